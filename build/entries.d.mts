@@ -1,0 +1,3 @@
+export declare const moduleEntries: string[];
+export declare const standaloneEntries: string[];
+export declare const allEntries: string[];

@@ -1,0 +1,65 @@
+// The JavaScript and CSS each module's entry page loads before its first screen's own code, gzip-compressed,
+// against the budget; each screen's own chunk beside it. Exits non-zero when a module is over budget.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
+
+const dist = resolve(import.meta.dirname, '../dist');
+const BUDGET_KB = { market_module: 60, inquiry_module: 55 };
+const SCREEN_LIMIT_KB = 40;
+
+const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8'));
+const gz = new Map();
+const gzipSize = (file) => {
+  if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(resolve(dist, file)), { level: 9 }).length);
+  return gz.get(file);
+};
+
+/** Every file a chunk loads statically: its own, its static imports' and all their CSS. */
+function closure(key, seen = new Set()) {
+  const chunk = manifest[key];
+  if (!chunk || seen.has(key)) return seen;
+  seen.add(key);
+  for (const dep of chunk.imports ?? []) closure(dep, seen);
+  return seen;
+}
+const filesOf = (keys) => {
+  const files = new Set();
+  for (const k of keys) {
+    const c = manifest[k];
+    if (!c) continue;
+    if (c.file.endsWith('.js') || c.file.endsWith('.css')) files.add(c.file);
+    for (const css of c.css ?? []) files.add(css);
+  }
+  return files;
+};
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+
+let failed = false;
+const rows = [];
+for (const [mod, budget] of Object.entries(BUDGET_KB)) {
+  const entryKey = `${mod}/index.html`;
+  const entryKeys = closure(entryKey);
+  const entryFiles = filesOf(entryKeys);
+  const total = [...entryFiles].reduce((s, f) => s + gzipSize(f), 0);
+  const over = total > budget * 1024;
+  failed ||= over;
+  rows.push([mod, 'entry', kb(total), `${budget}`, over ? 'OVER' : 'ok']);
+  for (const dyn of manifest[entryKey].dynamicImports ?? []) {
+    const own = filesOf([...closure(dyn)].filter((k) => !entryKeys.has(k)));
+    const size = [...own].reduce((s, f) => s + gzipSize(f), 0);
+    const name = dyn.replace(/^.*\/pages\//, 'pages/').replace(/\.(vue|ts)$/, '');
+    rows.push([mod, name, kb(size), `${SCREEN_LIMIT_KB}`, size > SCREEN_LIMIT_KB * 1024 ? 'large' : '']);
+  }
+}
+
+const head = ['module', 'chunk', 'gzip KB', 'limit KB', ''];
+const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+const line = (r) => r.map((c, i) => (i === 2 || i === 3 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
+console.log(line(head));
+console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+for (const r of rows) console.log(line(r));
+if (failed) {
+  console.error('\nA module entry is over its bundle budget.');
+  process.exit(1);
+}

@@ -1,0 +1,39 @@
+export interface ConfirmOptions {
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export type ShowModal = (o: { title: string; content: string; confirmText: string; cancelText: string }) => Promise<'confirm' | 'cancel'>;
+
+// The dialog code loads on first use, keeping it out of the module's entry.
+const defaultModal: ShowModal = async (o) => (await import('../../kit/feedback')).modal(o);
+
+/** Resolves true on confirm, rejects false on cancel, rejects with the kit's error when no dialog can be shown. */
+export function createConfirmAlert(showModal: ShowModal = defaultModal) {
+  return function $confirmAlert(options: ConfirmOptions = {}): Promise<true> {
+    const o = options ?? {};
+    const texts = {
+      title: o.title || '提示',
+      content: o.content || '',
+      confirmText: o.confirmText || '确定',
+      cancelText: o.cancelText || '取消',
+    };
+    return new Promise<true>((resolve, reject) => {
+      let shown: Promise<'confirm' | 'cancel'>;
+      try {
+        shown = showModal(texts);
+      } catch (err) {
+        reject(err);
+        return;
+      }
+      shown.then(
+        (answer) => (answer === 'confirm' ? resolve(true) : reject(false)),
+        (err: unknown) => reject(err),
+      );
+    });
+  };
+}
+
+export type ConfirmAlert = ReturnType<typeof createConfirmAlert>;

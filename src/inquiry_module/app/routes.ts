@@ -1,0 +1,44 @@
+import type { RouteDef } from '../../kit/framework';
+
+export const ROUTES = {
+  INDEX: '/',
+  ADVERTISEMENT: '/pages/singles/propertyAdvertisementPage',
+  TRANSACTION_INQUIRY: '/pages/singles/propertyTransactionInquiryPage',
+  BECOME_VIP: '/pages/singles/BecomeVipPage/BecomeVipPage',
+  UNEXIST_HOUSE: '/pages/module/property/transation/UnExistHouseDetailPage',
+  NO_PERMISSION: '/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage',
+} as const;
+
+export const PAGE_PATH = Object.freeze({ HOME: '/pages/index/index' });
+
+export const PAGES_PROPERTY = Object.freeze({
+  TRANSACTION_INQUIRY: ROUTES.TRANSACTION_INQUIRY,
+  INQUIRY_NO_PERMISSION: ROUTES.NO_PERMISSION,
+});
+
+export const PAGE_PATHS = Object.freeze({ common: PAGE_PATH, busi_property: PAGES_PROPERTY });
+
+export interface InquiryRouteMeta extends Record<string, unknown> {
+  id?: number;
+  isEntry?: boolean;
+  isQuit?: boolean;
+  navigationStyle: 'custom';
+  windowTop: 0;
+  maxWidth: 470;
+  titleNView?: false;
+}
+
+const meta = (extra: Partial<InquiryRouteMeta> = {}): InquiryRouteMeta => ({ navigationStyle: 'custom', windowTop: 0, maxWidth: 470, ...extra });
+
+// Screens whose code is not in this build yet fail to load, which shows the kit's error placeholder.
+const notBuilt = (name: string) => () => Promise.reject(new Error(`screen ${name} is not part of this build`));
+
+/** Rows 1–6 of the module, in order; the kit's own location screens are not part of this build. */
+export const routeTable: RouteDef[] = [
+  { path: ROUTES.INDEX, aliases: [PAGE_PATH.HOME], bundle: 'pages-index-index', load: () => import('../pages/index/index.vue'), meta: meta({ id: 1, isEntry: true, isQuit: true }) },
+  { path: ROUTES.ADVERTISEMENT, bundle: 'pages-singles-propertyAdvertisementPage', load: notBuilt('propertyAdvertisementPage'), meta: meta() },
+  { path: ROUTES.TRANSACTION_INQUIRY, bundle: 'pages-singles-propertyTransactionInquiryPage', load: notBuilt('propertyTransactionInquiryPage'), meta: meta() },
+  { path: ROUTES.BECOME_VIP, bundle: 'pages-singles-BecomeVipPage-BecomeVipPage', load: notBuilt('BecomeVipPage'), meta: meta({ titleNView: false }) },
+  { path: ROUTES.UNEXIST_HOUSE, bundle: 'pages-module-property-transation-UnExistHouseDetailPage', load: notBuilt('UnExistHouseDetailPage'), meta: meta({ titleNView: false }) },
+  { path: ROUTES.NO_PERMISSION, bundle: 'pages-singles-propertyTransaction-PropertyTransSearchNoPermissionPage', load: notBuilt('PropertyTransSearchNoPermissionPage'), meta: meta() },
+];

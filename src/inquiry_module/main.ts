@@ -1,0 +1,3 @@
+import { startInquiryModule } from './app/start';
+
+startInquiryModule();

@@ -1,0 +1,287 @@
+import { shallowReactive, type Component } from 'vue';
+import { EventChannel, type Listener } from './eventChannel';
+import { routeFromHash, splitRouteUrl, type RouteQuery } from './routeUrl';
+import { getSystemInfo, getWindowInfo, type SystemInfo, type WindowInfo } from './device';
+
+export type ScreenModule = { default?: Component } | Component;
+export type ScreenLoader = () => Promise<ScreenModule>;
+
+export interface RouteDef {
+  path: string;
+  aliases?: string[];
+  /** Name of the screen's code bundle, for diagnostics. */
+  bundle: string;
+  load: ScreenLoader;
+  meta?: Record<string, unknown>;
+}
+
+export type PageEvent = 'show' | 'hide';
+
+export interface PageEntry {
+  readonly id: number;
+  readonly route: string;
+  readonly query: RouteQuery;
+  /** route + "?" + query text, as it stands in the address fragment. */
+  readonly fullPath: string;
+  readonly def: RouteDef | undefined;
+  readonly eventChannel: EventChannel;
+  /** Lifecycle listeners of the mounted screen; see lifecycle.ts. */
+  readonly listeners: Record<PageEvent, Set<() => void>>;
+}
+
+export interface NavigateArgs {
+  url: string;
+  events?: Record<string, Listener>;
+  success?: (res: NavigateResult) => void;
+  fail?: (err: NavigateError) => void;
+  complete?: () => void;
+}
+
+export interface NavigateBackArgs {
+  delta?: number;
+  success?: (res: NavigateResult) => void;
+  complete?: () => void;
+}
+
+export interface NavigateResult {
+  errMsg: string;
+  eventChannel?: EventChannel;
+}
+
+export interface NavigateError {
+  errMsg: string;
+}
+
+export interface LaunchOptions {
+  path: string;
+  query: RouteQuery;
+}
+
+/** What the framework needs of the window; tests pass a fake. */
+export interface FrameworkWindow {
+  location: { hash: string; href: string };
+  history: {
+    state: unknown;
+    pushState(state: unknown, title: string, url?: string): void;
+    replaceState(state: unknown, title: string, url?: string): void;
+    go(delta: number): void;
+  };
+  document: { visibilityState?: string; addEventListener(t: string, fn: () => void): void; removeEventListener(t: string, fn: () => void): void };
+  addEventListener(type: string, fn: (ev: Event) => void): void;
+  removeEventListener(type: string, fn: (ev: Event) => void): void;
+}
+
+export interface FrameworkOptions {
+  routes: RouteDef[];
+  homeRoute: string;
+  win?: FrameworkWindow & Partial<Window>;
+}
+
+interface HistoryState {
+  kitDepth: number;
+}
+
+function depthOf(state: unknown): number | null {
+  const d = (state as HistoryState | null)?.kitDepth;
+  return typeof d === 'number' ? d : null;
+}
+
+/**
+ * The page framework of a module: a stack of screens whose top one is shown, mirrored into the address
+ * fragment so the device's back button pops it. Screens navigate through the returned object (never a
+ * destructured method), so that a wrapper installed on it applies to every navigation.
+ */
+export function createPageFramework(options: FrameworkOptions) {
+  const win = (options.win ?? window) as FrameworkWindow & Partial<Window>;
+  const pages = shallowReactive<PageEntry[]>([]);
+  const byPath = new Map<string, RouteDef>();
+  for (const def of options.routes) {
+    byPath.set(def.path, def);
+    for (const a of def.aliases ?? []) byPath.set(a, def);
+  }
+  let nextId = 1;
+  // Pops that we caused ourselves with history.go(); their popstate must not pop again.
+  let pendingReplace: string | null = null;
+  // The launch options are those of the address the page was opened at, known before anything starts.
+  const launchSplit = routeFromHash(win.location.hash) ?? splitRouteUrl(options.homeRoute);
+  const launch: LaunchOptions = { path: launchSplit.route, query: launchSplit.query };
+
+  function makeEntry(url: string, events?: Record<string, Listener>): PageEntry {
+    const split = splitRouteUrl(url);
+    const def = byPath.get(split.route);
+    return {
+      id: nextId++,
+      route: split.route,
+      query: split.query,
+      fullPath: split.search ? `${split.route}?${split.search}` : split.route,
+      def,
+      eventChannel: new EventChannel(events),
+      listeners: { show: new Set(), hide: new Set() },
+    };
+  }
+
+  function fire(entry: PageEntry | undefined, ev: PageEvent) {
+    if (!entry) return;
+    for (const fn of [...entry.listeners[ev]]) {
+      try {
+        fn();
+      } catch (err) {
+        console.error(`[kit] ${ev} hook of ${entry.route} failed:`, err);
+      }
+    }
+  }
+
+  const top = () => pages[pages.length - 1];
+
+  function writeHistory(mode: 'push' | 'replace') {
+    const entry = top();
+    if (!entry) return;
+    const state: HistoryState = { kitDepth: pages.length - 1 };
+    try {
+      if (mode === 'push') win.history.pushState(state, '', '#' + entry.fullPath);
+      else win.history.replaceState(state, '', '#' + entry.fullPath);
+    } catch (err) {
+      console.error('[kit] history update failed:', err);
+    }
+  }
+
+  function done<T extends NavigateResult>(args: { success?: (r: T) => void; complete?: () => void }, res: T): T {
+    try {
+      args.success?.(res);
+    } finally {
+      args.complete?.();
+    }
+    return res;
+  }
+
+  function push(url: string, events?: Record<string, Listener>) {
+    const prev = top();
+    const entry = makeEntry(url, events);
+    pages.push(entry);
+    fire(prev, 'hide');
+    writeHistory('push');
+    return entry;
+  }
+
+  const framework = {
+    pages: pages as readonly PageEntry[],
+
+    navigateTo(args: NavigateArgs): Promise<NavigateResult> {
+      const entry = push(args.url, args.events);
+      return Promise.resolve(done(args, { errMsg: 'navigateTo:ok', eventChannel: entry.eventChannel }));
+    },
+
+    redirectTo(args: NavigateArgs): Promise<NavigateResult> {
+      const entry = makeEntry(args.url, args.events);
+      if (pages.length) pages.splice(pages.length - 1, 1, entry);
+      else pages.push(entry);
+      writeHistory('replace');
+      return Promise.resolve(done(args, { errMsg: 'redirectTo:ok', eventChannel: entry.eventChannel }));
+    },
+
+    reLaunch(args: NavigateArgs): Promise<NavigateResult> {
+      const depth = pages.length - 1;
+      const entry = makeEntry(args.url, args.events);
+      pages.splice(0, pages.length, entry);
+      if (depth > 0) {
+        // Walk history back to the first entry, then write the new screen over it.
+        pendingReplace = entry.fullPath;
+        win.history.go(-depth);
+      } else {
+        writeHistory('replace');
+      }
+      return Promise.resolve(done(args, { errMsg: 'reLaunch:ok', eventChannel: entry.eventChannel }));
+    },
+
+    switchTab(args: NavigateArgs): Promise<NavigateResult> {
+      return framework.reLaunch(args);
+    },
+
+    navigateBack(args: NavigateBackArgs = {}): Promise<NavigateResult> {
+      const delta = Math.max(1, Math.floor(Number(args.delta) || 1));
+      if (pages.length <= 1) {
+        // The only screen: leave the page, as the web view's own back would.
+        win.history.go(-1);
+        return Promise.resolve(done(args, { errMsg: 'navigateBack:ok' }));
+      }
+      const n = Math.min(delta, pages.length - 1);
+      pages.splice(pages.length - n, n);
+      fire(top(), 'show');
+      win.history.go(-n);
+      return Promise.resolve(done(args, { errMsg: 'navigateBack:ok' }));
+    },
+
+    getCurrentPages(): PageEntry[] {
+      return [...pages];
+    },
+
+    getLaunchOptionsSync(): LaunchOptions {
+      return { path: launch.path, query: { ...launch.query } };
+    },
+
+    getWindowInfo(): WindowInfo {
+      return getWindowInfo(win as unknown as Window);
+    },
+
+    getSystemInfoSync(): SystemInfo {
+      return getSystemInfo(win as unknown as Window);
+    },
+
+    resolveRoute(route: string): RouteDef | undefined {
+      return byPath.get(route);
+    },
+
+    /** Opens the screen that the address fragment names (the home screen without one) and follows history. */
+    start(): () => void {
+      const url = launchSplit.search ? `${launchSplit.route}?${launchSplit.search}` : launchSplit.route;
+      pages.splice(0, pages.length, makeEntry(url));
+      writeHistory('replace');
+
+      const onPop = (ev: Event) => {
+        const state = (ev as PopStateEvent).state ?? win.history.state;
+        if (pendingReplace !== null) {
+          pendingReplace = null;
+          writeHistory('replace');
+          return;
+        }
+        const depth = depthOf(state);
+        if (depth === null) {
+          // A fragment written by someone else (the host, a link): open it as a new screen.
+          const hashed = routeFromHash(win.location.hash);
+          if (!hashed) return;
+          const prev = top();
+          pages.push(makeEntry(hashed.search ? `${hashed.route}?${hashed.search}` : hashed.route));
+          fire(prev, 'hide');
+          writeHistory('replace');
+          return;
+        }
+        if (depth < pages.length - 1) {
+          pages.splice(depth + 1);
+          fire(top(), 'show');
+        }
+      };
+      const onVisibility = () => {
+        fire(top(), win.document.visibilityState === 'hidden' ? 'hide' : 'show');
+      };
+      win.addEventListener('popstate', onPop);
+      win.document.addEventListener('visibilitychange', onVisibility);
+      return () => {
+        win.removeEventListener('popstate', onPop);
+        win.document.removeEventListener('visibilitychange', onVisibility);
+      };
+    },
+  };
+  return framework;
+}
+
+export type PageFramework = ReturnType<typeof createPageFramework>;
+
+/** The framework object of the running module, published where the session store looks for it. */
+export function publishFramework(fw: PageFramework, target: Record<string, unknown> = globalThis as never): void {
+  target.kit = fw;
+}
+
+export function frameworkGlobal(source: Record<string, unknown> = globalThis as never): Partial<PageFramework> | undefined {
+  const fw = source.kit;
+  return fw && typeof fw === 'object' ? (fw as Partial<PageFramework>) : undefined;
+}

@@ -1,0 +1,12 @@
+export { createPageFramework, publishFramework, frameworkGlobal } from './framework';
+export type { PageFramework, RouteDef, PageEntry, NavigateArgs, NavigateResult, LaunchOptions } from './framework';
+export { EventChannel } from './eventChannel';
+export { onLoad, onShow, onHide, onReady, onUnload, useOpenerEventChannel, usePageEntry, useFramework } from './lifecycle';
+export { withFetchLimit, BundleLoadError } from './screenLoader';
+export { getOsName, getWindowInfo, getSystemInfo } from './device';
+export type { OsName, WindowInfo, SystemInfo } from './device';
+export { detectEnv } from './hostEnv';
+export type { EnvKind } from './hostEnv';
+export { parseRouteQuery, splitRouteUrl } from './routeUrl';
+export type { RouteQuery } from './routeUrl';
+export { default as PageHost } from './PageHost.vue';

@@ -1,0 +1,76 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import type { RouteDef, ScreenLoader, ScreenModule } from './framework';
+import ScreenLoading from './ScreenLoading.vue';
+import ScreenError from './ScreenError.vue';
+
+export const LOADING_DELAY_MS = 200;
+export const LOADING_TIMEOUT_MS = 60_000;
+
+export type BundleFailure = 'timeout' | 'missing' | 'error';
+
+export class BundleLoadError extends Error {
+  constructor(
+    readonly bundle: string,
+    readonly reason: BundleFailure,
+    readonly address: string,
+    cause?: unknown,
+  ) {
+    super(`Loading screen bundle "${bundle}" failed (${reason}): ${address}`);
+    this.name = 'BundleLoadError';
+    if (cause !== undefined) (this as { cause?: unknown }).cause = cause;
+  }
+}
+
+function addressOf(err: unknown, fallback: string): string {
+  const m = /(https?:\/\/|file:\/\/)[^\s'"]+/.exec(String((err as Error)?.message ?? err));
+  return m ? m[0] : fallback;
+}
+
+function componentOf(mod: ScreenModule): Component | undefined {
+  if (!mod) return undefined;
+  if (typeof mod === 'object' && 'default' in mod) return (mod as { default?: Component }).default;
+  return mod as Component;
+}
+
+/**
+ * Wraps a screen's loader so that a hung fetch is abandoned after `limitMs` and every failure says which
+ * bundle failed, why and where from. The diagnostic goes to the console only.
+ */
+export function withFetchLimit(bundle: string, load: ScreenLoader, limitMs: number, baseUrl = ''): ScreenLoader {
+  const fallback = `${baseUrl}${bundle}`;
+  return () =>
+    new Promise<ScreenModule>((resolve, reject) => {
+      const fail = (err: BundleLoadError) => {
+        console.error('[kit]', err.message);
+        reject(err);
+      };
+      const timer = setTimeout(() => fail(new BundleLoadError(bundle, 'timeout', fallback)), limitMs);
+      load().then(
+        (mod) => {
+          clearTimeout(timer);
+          if (componentOf(mod)) resolve(mod);
+          else fail(new BundleLoadError(bundle, 'missing', fallback));
+        },
+        (err) => {
+          clearTimeout(timer);
+          fail(new BundleLoadError(bundle, 'error', addressOf(err, fallback), err));
+        },
+      );
+    });
+}
+
+/** The screen component of a route: fetched on first use, a placeholder while it loads or when it failed. */
+export function asyncScreen(def: RouteDef | undefined): Component {
+  const loader: ScreenLoader = def ? def.load : () => Promise.reject(new Error('no such screen'));
+  return defineAsyncComponent({
+    loader: async () => {
+      const comp = componentOf(await loader());
+      if (!comp) throw new BundleLoadError(def?.bundle ?? 'unknown', 'missing', def?.bundle ?? '');
+      return comp;
+    },
+    delay: LOADING_DELAY_MS,
+    timeout: LOADING_TIMEOUT_MS,
+    loadingComponent: ScreenLoading,
+    errorComponent: ScreenError,
+  });
+}

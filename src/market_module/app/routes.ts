@@ -1,0 +1,31 @@
+import type { RouteDef } from '../../kit/framework';
+
+export const ROUTES = {
+  HOME: '/pages/index/index',
+  VIP_UPGRADE: '/pages/VipUpgradePage/VipUpgradePage',
+  WEB_VIEW: '/pages/CommonWebView/CommonWebView',
+  NBH_MARKET: '/pages/neighborMarketPage/neighborMarketPage',
+  AD_SEARCH: '/pages/neightbor/adsearch/adNghSearchPage',
+} as const;
+
+export const busi_ngh = Object.freeze({ AD_SEARCH: ROUTES.AD_SEARCH });
+
+/** The route of every screen that other screens open, by group and key. */
+export const PAGE_PATH = Object.freeze({
+  common: Object.freeze({ HOME: ROUTES.HOME, WEB_VIEW: ROUTES.WEB_VIEW, NBH_MARKET: ROUTES.NBH_MARKET }),
+  busi_vip: Object.freeze({ UPGRADE_VIP: ROUTES.VIP_UPGRADE }),
+  busi_ngh,
+});
+
+export type PagePathTable = typeof PAGE_PATH;
+
+// Screens whose code is not in this build yet fail to load, which shows the kit's error placeholder.
+const notBuilt = (name: string) => () => Promise.reject(new Error(`screen ${name} is not part of this build`));
+
+export const routes: RouteDef[] = [
+  { path: ROUTES.HOME, bundle: 'index', load: () => import('../pages/index/index.vue') },
+  { path: ROUTES.VIP_UPGRADE, bundle: 'VipUpgradePage', load: notBuilt('VipUpgradePage') },
+  { path: ROUTES.WEB_VIEW, bundle: 'CommonWebView', load: () => import('../pages/CommonWebView/CommonWebView.vue') },
+  { path: ROUTES.NBH_MARKET, bundle: 'neighborMarketPage', load: notBuilt('neighborMarketPage') },
+  { path: ROUTES.AD_SEARCH, bundle: 'adNghSearchPage', load: notBuilt('adNghSearchPage') },
+];

@@ -1,0 +1,31 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { createPageFramework, publishFramework } from '../../kit/framework';
+import { installKit } from '../../kit/installKit';
+import { AppStatePlugin } from '../core/appState/plugin';
+import { PAGE_PATH, ROUTES, routes } from './routes';
+import { PAGE_BACKGROUND } from './config';
+
+export const SESSION_OPTIONS = {
+  prefix: 'app_',
+  tokenExpire: 7 * 24 * 60 * 60 * 1000,
+  aliasMap: { tk: 'token', did: 'deviceId' },
+  captureKeys: ['token', 'deviceId', 'userId', 'channel', 'from'],
+  injectKeys: ['token', 'deviceId', 'channel'],
+  enableAutoInject: true,
+  enableH5Sync: true,
+};
+
+export function startMarketModule(el: string | Element = '#app') {
+  // The framework object exists before the application, as a platform global would.
+  const framework = createPageFramework({ routes, homeRoute: ROUTES.HOME });
+  publishFramework(framework);
+
+  const app = createApp(App, { framework });
+  installKit(app, { background: PAGE_BACKGROUND });
+  app.use(AppStatePlugin, SESSION_OPTIONS);
+  app.config.globalProperties.$pagePath = PAGE_PATH;
+  framework.start();
+  app.mount(el);
+  return { app, framework };
+}

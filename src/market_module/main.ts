@@ -1,0 +1,3 @@
+import { startMarketModule } from './app/start';
+
+startMarketModule();

@@ -1,0 +1,40 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { allEntries } from './build/entries.mjs';
+import { dropVantIconFont, rpxUnit } from './build/vite-plugins.ts';
+
+const root = resolve(import.meta.dirname, 'src');
+
+export default defineConfig({
+  root,
+  base: './',
+  envDir: import.meta.dirname,
+  publicDir: false,
+  plugins: [
+    dropVantIconFont(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  css: { postcss: { plugins: [rpxUnit()] } },
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: ['chrome80'],
+    cssTarget: ['chrome80'],
+    manifest: true,
+    modulePreload: { polyfill: false },
+    assetsInlineLimit: 4096,
+    rollupOptions: {
+      input: Object.fromEntries(allEntries.map((e) => [e, resolve(root, e, 'index.html')])),
+      output: {
+        manualChunks(id: string) {
+          if (/node_modules[\\/](@vue|vue)[\\/]/.test(id)) return 'vue';
+          return undefined;
+        },
+      },
+    },
+  },
+});
