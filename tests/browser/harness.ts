@@ -1,0 +1,91 @@
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../../scripts/chromium-path.mjs';
+import { serveStatic, type StaticServer } from '../../dev/static-server.mjs';
+
+/** The built pages to test: dist/ unless DIST_DIR names another build. */
+export const distDir = resolve(import.meta.dirname, '../..', process.env.DIST_DIR ?? 'dist');
+
+export function serveDist(prefix = '/'): Promise<StaticServer> {
+  return serveStatic({ dir: distDir, prefix });
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: run scripts/ensure-chromium.mjs or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+export const HARMONY_UA =
+  'Mozilla/5.0 (Phone; OpenHarmony 4.1) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/114.0.0.0 Safari/537.36 ArkWeb/4.1.6.1 Mobile';
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors and unhandled rejections seen by the page. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export interface PhoneOptions {
+  userAgent?: string;
+  /** Script run before any of the page's own: installs host objects, fakes, recorders. */
+  init?: string | (() => void);
+}
+
+/** A fresh 375 × 812 touch page that records every uncaught error. */
+export async function phonePage(browser: Browser, options: PhoneOptions = {}): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: options.userAgent ?? ANDROID_UA,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (ev) => {
+      console.error('[unhandledrejection]', String((ev as PromiseRejectionEvent).reason));
+    });
+  });
+  if (options.init) await context.addInitScript(options.init);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err)));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && msg.text().startsWith('[unhandledrejection]')) errors.push(msg.text());
+  });
+  return { context, page, errors, close: () => context.close() };
+}
+
+/**
+ * Host objects that record every call into `window.__hostCalls` as [object, operation, ...args].
+ * `answers` gives the return value of an operation ("AndroidBridge.getToken" → text).
+ */
+export function recordingHost(objects: string[], answers: Record<string, unknown> = {}): string {
+  return `(() => {
+    const answers = ${JSON.stringify(answers)};
+    window.__hostCalls = [];
+    for (const name of ${JSON.stringify(objects)}) {
+      window[name] = new Proxy({}, {
+        get(_t, op) {
+          if (typeof op !== 'string') return undefined;
+          const key = name + '.' + op;
+          if (op === 'then' || op === 'toJSON') return undefined;
+          return (...args) => { window.__hostCalls.push([name, op, ...args]); return answers[key]; };
+        },
+        has() { return true; },
+      });
+    }
+  })();`;
+}
+
+export async function hostCalls(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as unknown as { __hostCalls: unknown[][] }).__hostCalls ?? []);
+}
