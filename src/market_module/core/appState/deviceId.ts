@@ -20,7 +20,8 @@ function hex(bytes: Uint8Array): string {
 /** A version-4 UUID: the platform's own, else built from random bytes with the version and variant bits set. */
 export function uuidV4(src: DeviceIdSources = {}): string {
   const c = globalThis.crypto as Crypto | undefined;
-  const randomUUID = src.randomUUID ?? (typeof c?.randomUUID === 'function' ? () => c.randomUUID() : undefined);
+  // A source given as undefined stands for a platform that lacks it.
+  const randomUUID = 'randomUUID' in src ? src.randomUUID : typeof c?.randomUUID === 'function' ? () => c.randomUUID() : undefined;
   if (randomUUID) {
     try {
       const id = randomUUID();
@@ -30,7 +31,8 @@ export function uuidV4(src: DeviceIdSources = {}): string {
     }
   }
   let bytes: Uint8Array = new Uint8Array(16);
-  const fill = src.getRandomValues ?? (typeof c?.getRandomValues === 'function' ? (b: Uint8Array<ArrayBuffer>) => c.getRandomValues(b) : undefined);
+  const fill =
+    'getRandomValues' in src ? src.getRandomValues : typeof c?.getRandomValues === 'function' ? (b: Uint8Array<ArrayBuffer>) => c.getRandomValues(b) : undefined;
   let filled = false;
   if (fill) {
     try {

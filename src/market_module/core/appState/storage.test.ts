@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest';
+import { chooseAdapter, MemoryStorageAdapter, PrefixedStore, SyncStorageAdapter, WebStorageAdapter } from './storage';
+
+function throwingStorage(): Storage {
+  const fail = () => {
+    throw new Error('QuotaExceededError');
+  };
+  return { getItem: fail, setItem: fail, removeItem: fail, clear: fail, key: fail, get length(): number { return fail(); } } as unknown as Storage;
+}
+
+describe('chooseAdapter', () => {
+  it('prefers the framework storage, then local storage, then memory', () => {
+    const fw = { getStorageSync: () => '', setStorageSync: () => undefined, removeStorageSync: () => undefined };
+    expect(chooseAdapter({ framework: fw, localStorage: () => localStorage })).toBeInstanceOf(SyncStorageAdapter);
+    expect(chooseAdapter({ framework: {}, localStorage: () => localStorage })).toBeInstanceOf(WebStorageAdapter);
+    expect(chooseAdapter({ localStorage: () => undefined })).toBeInstanceOf(MemoryStorageAdapter);
+    expect(
+      chooseAdapter({
+        localStorage: () => {
+          throw new Error('denied');
+        },
+      }),
+    ).toBeInstanceOf(MemoryStorageAdapter);
+  });
+});
+
+describe('adapters never let an error escape', () => {
+  it('web storage whose every call throws', () => {
+    const a = new WebStorageAdapter(throwingStorage());
+    expect(a.getItem('k')).toBeNull();
+    expect(() => a.setItem('k', 'v')).not.toThrow();
+    expect(() => a.removeItem('k')).not.toThrow();
+    expect(() => a.clear()).not.toThrow();
+    expect(a.keys()).toEqual([]);
+  });
+
+  it('framework storage: reads values of other types as JSON, logs write failures', () => {
+    const values: Record<string, unknown> = { obj: { a: 1 }, empty: '', text: 'x', num: 3 };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const a = new SyncStorageAdapter({
+      getStorageSync: (k) => values[k],
+      setStorageSync: () => {
+        throw new Error('full');
+      },
+      removeStorageSync: () => undefined,
+      getStorageInfoSync: () => {
+        throw new Error('no');
+      },
+    });
+    expect([a.getItem('obj'), a.getItem('empty'), a.getItem('text'), a.getItem('num'), a.getItem('none')]).toEqual(['{"a":1}', null, 'x', '3', null]);
+    a.setItem('k', 'v');
+    expect(error).toHaveBeenCalledWith('[Storage] setItem fail', 'k', expect.any(Error));
+    expect(a.keys()).toEqual([]);
+  });
+});
+
+describe('PrefixedStore', () => {
+  it('reads JSON, raw text and defaults, and writes JSON', () => {
+    const mem = new MemoryStorageAdapter();
+    const s = new PrefixedStore(mem, 'app_');
+    mem.setItem('app_raw', 'not json');
+    mem.setItem('app_empty', '');
+    s.set('obj', { a: [1] });
+    expect(s.get('obj')).toEqual({ a: [1] });
+    expect(mem.getItem('app_obj')).toBe('{"a":[1]}');
+    expect(s.get('raw')).toBe('not json');
+    expect(s.get('empty', 'dflt')).toBe('dflt');
+    expect(s.get('missing')).toBeUndefined();
+  });
+
+  it('logs and stores nothing for a value without a JSON form', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = new PrefixedStore(new MemoryStorageAdapter(), 'app_');
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    s.set('c', cyclic);
+    s.set('u', undefined);
+    expect(s.keys()).toEqual([]);
+    expect(error).toHaveBeenCalledWith('[Storage] serialize fail', 'c', expect.anything());
+  });
+
+  it('lists and clears only its own keys', () => {
+    const mem = new MemoryStorageAdapter();
+    mem.setItem('other', '1');
+    const s = new PrefixedStore(mem, 'app_');
+    s.set('a', 1);
+    s.set('b', 2);
+    expect(s.keys().sort()).toEqual(['a', 'b']);
+    s.clear();
+    expect(mem.keys()).toEqual(['other']);
+  });
+});
