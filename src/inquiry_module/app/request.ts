@@ -1,0 +1,118 @@
+import { config } from './config';
+import { ENV_TYPE, getBridgeHeaders, getEnv } from './env';
+
+/**
+ * Service requests of the inquiry module.
+ *
+ * Every request names the header sources it carries, in merge order (a later source wins a name clash):
+ *   - 'bridge'    the host's `getToken` headers, read anew for each request
+ *   - 'json'      Content-Type: application/json
+ *   - 'requestId' X-Request-ID with the request's UUID, left out in a plain browser
+ *
+ * Usage:
+ *   const res = await requestJson({
+ *     method: 'POST', path: '/api/v3/user/inspect/notice',
+ *     body: JSON.stringify({ yys: '3', cityCode: 'SHS' }),
+ *     headers: HEADER_ORDER.vipSheet, handOver: 'body',
+ *   });
+ *   if (res.ok) use(res.data);
+ *
+ * `handOver` gives the host (`AndroidBridge.savePostData`) the request id and the exact body or query text
+ * just before the request leaves. `requestJson` rejects on a network failure or a body that is not JSON;
+ * it does not look at the status itself (`ok`/`status` are there for callers that do).
+ * `deps` replaces fetch, the host window and the UUID source in tests.
+ */
+
+export type HeaderSource = 'bridge' | 'json' | 'requestId';
+
+export const HEADER_ORDER = Object.freeze({
+  dealList: Object.freeze(['bridge', 'json', 'requestId'] as const),
+  vipSheet: Object.freeze(['requestId', 'bridge', 'json'] as const),
+  bridgeOnly: Object.freeze(['bridge'] as const),
+  none: Object.freeze([] as const),
+});
+
+export type HostWindow = Record<string, unknown>;
+
+export interface RequestDeps {
+  fetch?: typeof fetch;
+  win?: HostWindow;
+  randomUUID?: () => string;
+  baseUrl?: string;
+}
+
+export interface InquiryRequest {
+  method: 'GET' | 'POST';
+  /** Begins with "/"; appended to the service origin. */
+  path: string;
+  /** Query text without the leading "?", sent exactly as given. */
+  query?: string;
+  /** Exact body text. */
+  body?: string;
+  headers: readonly HeaderSource[];
+  handOver?: 'body' | 'query';
+}
+
+export interface InquiryResponse {
+  ok: boolean;
+  status: number;
+  data: unknown;
+  requestId: string;
+}
+
+const defaultWin = (): HostWindow => globalThis as unknown as HostWindow;
+
+function uuidFromRandomBytes(): string {
+  const b = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(b);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A fresh version-4 UUID; `crypto.randomUUID` is missing outside secure contexts, so fall back to random bytes. */
+export function newRequestId(): string {
+  const c = globalThis.crypto as Crypto | undefined;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  return uuidFromRandomBytes();
+}
+
+/** The merged header set for the given sources, in order. */
+export function buildHeaders(order: readonly HeaderSource[], requestId: string, win: HostWindow = defaultWin()): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const source of order) {
+    if (source === 'bridge') {
+      for (const [name, value] of Object.entries(getBridgeHeaders(win))) headers[name] = String(value);
+    } else if (source === 'json') {
+      headers['Content-Type'] = 'application/json';
+    } else if (getEnv(win) !== ENV_TYPE.BROWSER) {
+      headers['X-Request-ID'] = requestId;
+    }
+  }
+  return headers;
+}
+
+/** Hands the request id and payload text to the host when it offers `savePostData`; never throws. */
+export function savePostData(requestId: string, text: string, win: HostWindow = defaultWin()): void {
+  try {
+    const bridge = win.AndroidBridge as { savePostData?: (id: string, text: string) => unknown } | undefined;
+    if (bridge && typeof bridge.savePostData === 'function') bridge.savePostData(requestId, text);
+  } catch (err) {
+    console.error('[request] savePostData failed:', err);
+  }
+}
+
+export async function requestJson(req: InquiryRequest, deps: RequestDeps = {}): Promise<InquiryResponse> {
+  const win = deps.win ?? defaultWin();
+  const doFetch = deps.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
+  const requestId = (deps.randomUUID ?? newRequestId)();
+  const headers = buildHeaders(req.headers, requestId, win);
+  const url = (deps.baseUrl ?? config.BASE_URL) + req.path + (req.query ? `?${req.query}` : '');
+  if (req.handOver) savePostData(requestId, (req.handOver === 'body' ? req.body : req.query) ?? '', win);
+  const init: RequestInit = { method: req.method, headers };
+  if (req.body !== undefined && req.method !== 'GET') init.body = req.body;
+  const res = await doFetch(url, init);
+  const text = await res.text();
+  return { ok: res.ok, status: res.status, data: JSON.parse(text) as unknown, requestId };
+}
