@@ -1,0 +1,91 @@
+export const DOT_INTERVAL_MS = 400;
+export const LEAVE_AFTER_MS = 1600;
+
+export const TITLE_TEXT = '房源页无法访问';
+export const COMMUNITY_STATUS = '正在跳转到小区主页';
+export const LIST_STATUS = '即将跳回列表';
+
+export type HostWindow = Record<string, unknown>;
+
+export interface RedirectTimers {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realTimers: RedirectTimers = {
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+export interface CommunityRef {
+  /** The launch id read as a number; anything unreadable is 0. */
+  id: number;
+  /** What the host is sent: the launch digits themselves, so that ids beyond double precision survive. */
+  text: string;
+}
+
+export function readCommunity(raw: unknown): CommunityRef {
+  const given = typeof raw === 'string' ? raw.trim() : '';
+  const n = Number(raw);
+  const id = Number.isFinite(n) ? n : 0;
+  const digits = /^\d+$/.test(given) ? given.replace(/^0+(?=\d)/, '') : '';
+  return { id, text: id > 0 && digits ? digits : String(id) };
+}
+
+export function statusText(communityId: number, dots: number): string {
+  return (communityId > 0 ? COMMUNITY_STATUS : LIST_STATUS) + '.'.repeat(dots);
+}
+
+export interface RedirectRun {
+  communityId: number;
+  onStatus(text: string): void;
+  /** Called once when the leave timer fires, after both timers are stopped. */
+  onLeave(): void;
+  timers?: RedirectTimers;
+}
+
+/** Runs the dot and leave timers; the returned function stops both. */
+export function runRedirect(run: RedirectRun): () => void {
+  const timers = run.timers ?? realTimers;
+  let dots = 0;
+  let stopped = false;
+  const dotTimer = timers.setInterval(() => {
+    dots = (dots + 1) % 4;
+    run.onStatus(statusText(run.communityId, dots));
+  }, DOT_INTERVAL_MS);
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    timers.clearInterval(dotTimer);
+    timers.clearTimeout(leaveTimer);
+  };
+  const leaveTimer = timers.setTimeout(() => {
+    stop();
+    run.onLeave();
+  }, LEAVE_AFTER_MS);
+  return stop;
+}
+
+export interface StackNavigator {
+  getCurrentPages(): readonly unknown[];
+  navigateBack(args?: { delta?: number }): unknown;
+}
+
+/** Pops this page, or steps back in the web view's history when it is the module's only page. */
+export function stepBack(framework: StackNavigator | undefined, history: Pick<History, 'back'>): void {
+  if (framework && framework.getCurrentPages().length > 1) framework.navigateBack({ delta: 1 });
+  else history.back();
+}
+
+export function sendJumpCommunity(text: string, win: HostWindow = globalThis as unknown as HostWindow): void {
+  try {
+    const bridge = win.AndroidBridge as { startAction?: (message: string) => unknown } | undefined;
+    if (bridge && typeof bridge.startAction === 'function') bridge.startAction(JSON.stringify({ action: 'jumpNGBDetail', id: text }));
+  } catch (err) {
+    console.error('[bridge] jumpNGBDetail failed:', err);
+  }
+}
