@@ -28,8 +28,11 @@ function addressOf(err: unknown, fallback: string): string {
 
 function componentOf(mod: ScreenModule): Component | undefined {
   if (!mod) return undefined;
-  if (typeof mod === 'object' && 'default' in mod) return (mod as { default?: Component }).default;
-  return mod as Component;
+  if (typeof mod === 'function') return mod as Component;
+  if (typeof mod !== 'object') return undefined;
+  if ('default' in mod) return (mod as { default?: Component }).default ?? undefined;
+  const c = mod as Record<string, unknown>;
+  return 'setup' in c || 'render' in c || 'template' in c ? (mod as Component) : undefined;
 }
 
 /**

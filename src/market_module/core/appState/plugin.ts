@@ -11,13 +11,17 @@ export interface AppStateMirror {
 /** The session state as an observable record that screens can bind to. */
 export const appStateMirror: AppStateMirror = reactive({ token: '', deviceId: '', isLogin: false, params: {} });
 
-export const APP_STATE_KEY: InjectionKey<AppStateManager> = Symbol.for('APP_STATE') as InjectionKey<AppStateManager>;
+/** Screens inject the store under this name. */
+export const APP_STATE_KEY = 'APP_STATE' as unknown as InjectionKey<AppStateManager>;
 
 let mirrored: AppStateManager | undefined;
 
 function follow(manager: AppStateManager, ev: ChangeEvent) {
-  if (ev.key === manager.tokenKey) appStateMirror.token = manager.getToken();
-  else if (ev.key === manager.loginKey) appStateMirror.isLogin = manager.isLogin;
+  if (ev.key === manager.tokenKey) {
+    appStateMirror.token = manager.getToken();
+    // A token alone can make the user logged in; no log-in event follows then, the state already being true.
+    appStateMirror.isLogin = manager.isLogin;
+  } else if (ev.key === manager.loginKey) appStateMirror.isLogin = manager.isLogin;
   else if (ev.key === manager.deviceIdKey) appStateMirror.deviceId = ev.value === undefined || ev.value === null ? '' : String(ev.value);
   else if (ev.value === undefined || ev.value === null) delete appStateMirror.params[ev.key];
   else appStateMirror.params[ev.key] = ev.value;

@@ -1,0 +1,220 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import { createPageFramework, type FrameworkWindow, type RouteDef } from './framework';
+import PageHost from './PageHost.vue';
+import { onHide, onLoad, onReady, onShow, onUnload, useOpenerEventChannel } from './lifecycle';
+
+/** A history that behaves like a browser's: entries, an index, async popstate on go(). */
+function fakeWindow(hash = '') {
+  const entries: { state: unknown; hash: string }[] = [{ state: null, hash }];
+  let index = 0;
+  const target = new EventTarget();
+  const doc = new EventTarget() as EventTarget & { visibilityState: string };
+  doc.visibilityState = 'visible';
+  const hashOf = (url?: string) => (url && url.includes('#') ? url.slice(url.indexOf('#')) : entries[index].hash);
+  const win: FrameworkWindow & { left: number; entries: typeof entries; index: () => number; flush(): Promise<void>; pending: number[] } = {
+    location: {
+      get hash() {
+        return entries[index].hash;
+      },
+      get href() {
+        return 'https://h.example/m/index.html' + entries[index].hash;
+      },
+    },
+    history: {
+      get state() {
+        return entries[index].state;
+      },
+      pushState(state, _t, url) {
+        entries.splice(index + 1);
+        entries.push({ state, hash: hashOf(url) });
+        index++;
+      },
+      replaceState(state, _t, url) {
+        entries[index] = { state, hash: hashOf(url) };
+      },
+      go(delta) {
+        win.pending.push(delta);
+      },
+    },
+    document: doc,
+    addEventListener: (t, fn) => target.addEventListener(t, fn),
+    removeEventListener: (t, fn) => target.removeEventListener(t, fn),
+    left: 0,
+    entries,
+    index: () => index,
+    pending: [],
+    async flush() {
+      while (win.pending.length) {
+        const delta = win.pending.shift()!;
+        const next = index + delta;
+        if (next < 0) {
+          win.left++;
+          continue;
+        }
+        index = Math.min(next, entries.length - 1);
+        const ev = new Event('popstate') as PopStateEvent;
+        Object.defineProperty(ev, 'state', { value: entries[index].state });
+        target.dispatchEvent(ev);
+      }
+      await nextTick();
+    },
+  };
+  return win;
+}
+
+const log: string[] = [];
+
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`));
+      onShow(() => log.push(`${name}:show`));
+      onReady(() => log.push(`${name}:ready`));
+      onHide(() => log.push(`${name}:hide`));
+      onUnload(() => log.push(`${name}:unload`));
+      const channel = useOpenerEventChannel();
+      return () => h('button', { class: `screen-${name}`, onClick: () => channel?.emit('picked', name) }, name);
+    },
+  });
+}
+
+const routes: RouteDef[] = [
+  { path: '/pages/a', bundle: 'a', load: async () => ({ default: screen('a') }) },
+  { path: '/pages/b', bundle: 'b', load: async () => ({ default: screen('b') }) },
+  { path: '/pages/c', bundle: 'c', load: async () => ({ default: screen('c') }) },
+];
+
+async function setup(hash = '') {
+  log.length = 0;
+  const win = fakeWindow(hash);
+  const fw = createPageFramework({ routes, homeRoute: '/pages/a', win: win as never });
+  const stop = fw.start();
+  const wrapper = mount(PageHost, { props: { framework: fw } });
+  await vi.dynamicImportSettled();
+  await flushAll();
+  return { win, fw, wrapper, stop };
+}
+
+async function flushAll() {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    await nextTick();
+  }
+}
+
+describe('page stack', () => {
+  it('opens the fragment route with its query as texts, or the home screen', async () => {
+    const a = await setup('#/pages/b?x=1&y=%E4%B8%AD');
+    expect(a.fw.pages.map((p) => p.route)).toEqual(['/pages/b']);
+    expect(log).toContain('b:load:{"x":"1","y":"中"}');
+    expect(a.fw.getLaunchOptionsSync()).toEqual({ path: '/pages/b', query: { x: '1', y: '中' } });
+    const b = await setup('');
+    expect(b.fw.pages.map((p) => p.route)).toEqual(['/pages/a']);
+    expect(b.win.location.hash).toBe('#/pages/a');
+  });
+
+  it('push hides the opener and keeps it alive; back unloads the top and shows the opener again', async () => {
+    const { fw, wrapper, win } = await setup('#/pages/a');
+    log.length = 0;
+    await fw.navigateTo({ url: '/pages/b?k=v' });
+    await flushAll();
+    expect(log).toEqual(['a:hide', 'b:load:{"k":"v"}', 'b:show', 'b:ready']);
+    expect(win.location.hash).toBe('#/pages/b?k=v');
+    expect(wrapper.findAll('.kit-page')).toHaveLength(2);
+    log.length = 0;
+    await fw.navigateBack();
+    await win.flush();
+    await flushAll();
+    expect(log).toEqual(['a:show', 'b:unload']);
+    expect(win.location.hash).toBe('#/pages/a');
+    expect(fw.pages).toHaveLength(1);
+  });
+
+  it('the device back button (history back) pops the stack', async () => {
+    const { fw, win } = await setup('#/pages/a');
+    await fw.navigateTo({ url: '/pages/b' });
+    await fw.navigateTo({ url: '/pages/c' });
+    await flushAll();
+    win.history.go(-2);
+    await win.flush();
+    await flushAll();
+    expect(fw.pages.map((p) => p.route)).toEqual(['/pages/a']);
+    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual(['b:unload', 'c:unload']);
+  });
+
+  it('back by N stops at the first screen; back from the only screen leaves the page', async () => {
+    const { fw, win } = await setup('#/pages/a');
+    await fw.navigateTo({ url: '/pages/b' });
+    await fw.navigateTo({ url: '/pages/c' });
+    await fw.navigateBack({ delta: 5 });
+    await win.flush();
+    expect(fw.pages.map((p) => p.route)).toEqual(['/pages/a']);
+    expect(win.left).toBe(0);
+    await fw.navigateBack();
+    await win.flush();
+    expect(win.left).toBe(1);
+    expect(fw.pages).toHaveLength(1);
+  });
+
+  it('redirect replaces the top; relaunch leaves one screen and one history entry in use', async () => {
+    const { fw, win } = await setup('#/pages/a');
+    await fw.navigateTo({ url: '/pages/b' });
+    await fw.redirectTo({ url: '/pages/c?r=1' });
+    expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/a', '/pages/c?r=1']);
+    expect(win.entries).toHaveLength(2);
+    await fw.reLaunch({ url: '/pages/b?z=2' });
+    await win.flush();
+    expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/b?z=2']);
+    expect(win.index()).toBe(0);
+    expect(win.location.hash).toBe('#/pages/b?z=2');
+    await fw.switchTab({ url: '/pages/c' });
+    await win.flush();
+    expect(fw.pages.map((p) => p.route)).toEqual(['/pages/c']);
+  });
+
+  it('the pushed screen reaches the opener through the event channel', async () => {
+    const { fw, wrapper } = await setup('#/pages/a');
+    const picked = vi.fn();
+    const res = await fw.navigateTo({ url: '/pages/b', events: { picked } });
+    await flushAll();
+    await wrapper.find('.screen-b').trigger('click');
+    expect(picked).toHaveBeenCalledWith('b');
+    expect(res.eventChannel).toBe(fw.pages[1].eventChannel);
+  });
+
+  it('hiding the web view page hides the top screen; showing it shows it again', async () => {
+    const { win } = await setup('#/pages/a');
+    log.length = 0;
+    const doc = win.document as unknown as EventTarget & { visibilityState: string };
+    doc.visibilityState = 'hidden';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    doc.visibilityState = 'visible';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(log).toEqual(['a:hide', 'a:show']);
+  });
+
+  it('a fragment written by someone else opens as a new screen', async () => {
+    const { fw, win } = await setup('#/pages/a');
+    win.entries.push({ state: null, hash: '#/pages/c?from=host' });
+    win.pending.push(1);
+    await win.flush();
+    expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/a', '/pages/c?from=host']);
+  });
+
+  it('an unknown route shows the error placeholder with a retry', async () => {
+    const { fw, wrapper } = await setup('#/pages/a');
+    await fw.navigateTo({ url: '/pages/nowhere' });
+    await flushAll();
+    expect(wrapper.find('[data-kit="error"]').exists()).toBe(true);
+    expect(wrapper.find('[data-kit="error"]').text()).toContain('重试');
+  });
+});
+
+describe('start-up survives odd fragments', () => {
+  it.each(['#', '#?', '#nope', '#/%E4%ZZ?a=%ZZ', '#/pages/a?' + 'x'.repeat(100_000), '#{"a":1}'])('%s', async (hash) => {
+    const { fw } = await setup(hash);
+    expect(fw.pages).toHaveLength(1);
+  });
+});

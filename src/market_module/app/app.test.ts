@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import NavBar from './NavBar.vue';
+import { handleNavBack } from './navBack';
+import { frameableUrl, webViewRoute } from '../pages/CommonWebView/frameable';
+import { parseRouteQuery } from '../../kit/routeUrl';
+import { PAGE_PATH, ROUTES, routes } from './routes';
+
+describe('NavBar back rule', () => {
+  const deps = (over: Partial<Parameters<typeof handleNavBack>[0]> = {}) => ({
+    stackSize: () => 1,
+    navigateBack: vi.fn(),
+    redirectHome: vi.fn(),
+    ...over,
+  });
+
+  it.each([
+    ['onBack wins whatever the stack', { onBack: vi.fn(), stackSize: () => 3 }, 'custom'],
+    ['more than one screen goes back', { stackSize: () => 2 }, 'back'],
+    ['the only screen with debug settings goes home', { debugSettings: () => ({ isDebug: true }) }, 'home'],
+    ['the only screen with isDebug "true" (text) does nothing', { debugSettings: () => ({ isDebug: 'true' }) }, 'none'],
+    ['the only screen without debug settings does nothing', {}, 'none'],
+    ['debug settings that throw do nothing', { debugSettings: () => { throw new Error('x'); } }, 'none'],
+  ])('%s', (_l, over, outcome) => {
+    const d = deps(over as never);
+    expect(handleNavBack(d)).toBe(outcome);
+    if (outcome === 'home') expect(d.redirectHome).toHaveBeenCalledWith(ROUTES.HOME);
+    if (outcome !== 'back') expect(d.navigateBack).not.toHaveBeenCalled();
+  });
+
+  it('draws nothing and takes no space when not visible', () => {
+    expect(mount(NavBar, { props: { visible: false } }).html()).toBe('<!--v-if-->');
+  });
+
+  it('fills its slots and shows the title text', () => {
+    const w = mount(NavBar, { props: { title: '标题' }, slots: { right: '<i class="r">R</i>' } });
+    expect(w.find('.nav-bar__title').text()).toBe('标题');
+    expect(w.find('.r').exists()).toBe(true);
+    expect(w.find('.nav-bar__left svg').exists()).toBe(true);
+  });
+});
+
+describe('CommonWebView address', () => {
+  it.each([
+    ['https://m.example.com/a?b=1#c', 'https://m.example.com/a?b=1#c'],
+    ['http://x.example/', 'http://x.example/'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,<b>x</b>', undefined],
+    ['file:///etc/passwd', undefined],
+    ['blob:https://x.example/1', undefined],
+    ['/relative/path', undefined],
+    ['', undefined],
+  ])('%s frames %s', (input, expected) => {
+    expect(frameableUrl(input, () => undefined)).toBe(expected);
+  });
+
+  it('carries an address with ?, & and # through the route query, apart from appended session keys', () => {
+    const address = 'https://m.example.com/blog?id=3&x=y#part';
+    const route = webViewRoute(PAGE_PATH.common.WEB_VIEW, address) + '&token=T&deviceId=D';
+    const query = parseRouteQuery(route.split('?').slice(1).join('?'));
+    expect(query.url).toBe(address);
+    expect(query.token).toBe('T');
+  });
+});
+
+describe('route table', () => {
+  it('holds the five routes letter for letter', () => {
+    expect(routes.map((r) => r.path)).toEqual([
+      '/pages/index/index',
+      '/pages/VipUpgradePage/VipUpgradePage',
+      '/pages/CommonWebView/CommonWebView',
+      '/pages/neighborMarketPage/neighborMarketPage',
+      '/pages/neightbor/adsearch/adNghSearchPage',
+    ]);
+    expect(PAGE_PATH.busi_ngh.AD_SEARCH).toBe('/pages/neightbor/adsearch/adNghSearchPage');
+  });
+});

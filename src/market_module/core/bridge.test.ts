@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { callHost, getEnv, hostHeaders, hostIsLogin, sendPlatformAction } from './bridge';
+
+const throwingHost = () =>
+  new Proxy(
+    {},
+    {
+      get() {
+        throw new Error('host fault');
+      },
+    },
+  );
+
+describe('hostHeaders', () => {
+  it.each([
+    ['a JSON record', '{"token":"t","uid":7}', { token: 't', uid: '7' }],
+    ['an empty text', '', {}],
+    ['non-JSON', 'abc', {}],
+    ['a JSON array', '[1,2]', {}],
+    ['a JSON number', '42', {}],
+    ['JSON null', 'null', {}],
+    ['null values left out', '{"a":null,"b":"x"}', { b: 'x' }],
+  ])('%s', (_l, text, expected) => {
+    expect(hostHeaders({ AndroidBridge: { getToken: () => text } })).toEqual(expected);
+  });
+
+  it.each([
+    ['no host', {}],
+    ['a getToken that throws', { AndroidBridge: { getToken: () => { throw new Error('x'); } } }],
+    ['a getToken that answers a number', { AndroidBridge: { getToken: () => 5 } }],
+    ['a host object whose every property throws', { AndroidBridge: throwingHost() }],
+  ])('gives no headers for %s', (_l, win) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(hostHeaders(win as never)).toEqual({});
+  });
+
+  it('asks HarmonyBridge when there is no AndroidBridge', () => {
+    expect(hostHeaders({ HarmonyBridge: { getToken: () => '{"h":"1"}' } })).toEqual({ h: '1' });
+  });
+});
+
+describe('callHost', () => {
+  it('calls with the object as receiver and skips what is missing', () => {
+    const obj = {
+      n: 2,
+      twice(this: { n: number }, x: number) {
+        return this.n * x;
+      },
+    };
+    expect(callHost('X', 'twice', [3], { X: obj })).toEqual({ called: true, value: 6 });
+    expect(callHost('X', 'missing', [], { X: obj })).toEqual({ called: false });
+    expect(callHost('Y', 'twice', [], { X: obj })).toEqual({ called: false });
+  });
+});
+
+describe('environment and platform send', () => {
+  it.each([
+    ['ArkWeb with harmonyBridge wins over AndroidBridge', 'Mozilla ARKWEB/4.1', { harmonyBridge: {}, AndroidBridge: {} }, 'harmony_app'],
+    ['arkweb without any bridge', 'arkweb', {}, 'browser'],
+    ['NativeBridge alone', 'Chrome', { NativeBridge: {} }, 'android_app'],
+    ['harmonyBridge without arkweb', 'Chrome', { harmonyBridge: {} }, 'browser'],
+  ])('%s', (_l, ua, objects, expected) => {
+    expect(getEnv({ navigator: { userAgent: ua }, ...objects })).toBe(expected);
+  });
+
+  it('sends by operating system and nothing elsewhere', () => {
+    const start = vi.fn();
+    const set = vi.fn();
+    const win = { AndroidBridge: { startAction: start }, HarmonyBridge: { setAction: set } };
+    expect(sendPlatformAction('{"action":"A"}', 'android', win)).toBe(true);
+    expect(sendPlatformAction('{"action":"H"}', 'harmony', win)).toBe(true);
+    expect(sendPlatformAction('{"action":"N"}', 'ios', win)).toBe(false);
+    expect(start).toHaveBeenCalledWith('{"action":"A"}');
+    expect(set).toHaveBeenCalledWith('{"action":"H"}');
+  });
+
+  it.each([
+    [true, true],
+    ['true', true],
+    ['false', false],
+    [1, false],
+    [undefined, false],
+  ])('isLogin answer %j reads as %s', (answer, expected) => {
+    expect(hostIsLogin(false, { AndroidBridge: { isLogin: () => answer } })).toBe(expected);
+  });
+});
