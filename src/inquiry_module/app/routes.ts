@@ -36,7 +36,7 @@ const notBuilt = (name: string) => () => Promise.reject(new Error(`screen ${name
 /** Rows 1–6 of the module, in order; the kit's own location screens are not part of this build. */
 export const routeTable: RouteDef[] = [
   { path: ROUTES.INDEX, aliases: [PAGE_PATH.HOME], bundle: 'pages-index-index', load: () => import('../pages/index/index.vue'), meta: meta({ id: 1, isEntry: true, isQuit: true }) },
-  { path: ROUTES.ADVERTISEMENT, bundle: 'pages-singles-propertyAdvertisementPage', load: notBuilt('propertyAdvertisementPage'), meta: meta() },
+  { path: ROUTES.ADVERTISEMENT, bundle: 'pages-singles-propertyAdvertisementPage', load: () => import('../pages/singles/propertyAdvertisementPage/propertyAdvertisementPage.vue'), meta: meta() },
   { path: ROUTES.TRANSACTION_INQUIRY, bundle: 'pages-singles-propertyTransactionInquiryPage', load: notBuilt('propertyTransactionInquiryPage'), meta: meta() },
   { path: ROUTES.BECOME_VIP, bundle: 'pages-singles-BecomeVipPage-BecomeVipPage', load: notBuilt('BecomeVipPage'), meta: meta({ titleNView: false }) },
   { path: ROUTES.UNEXIST_HOUSE, bundle: 'pages-module-property-transation-UnExistHouseDetailPage', load: () => import('../pages/module/property/transation/UnExistHouseDetailPage/UnExistHouseDetailPage.vue'), meta: meta({ titleNView: false }) },

@@ -1,0 +1,43 @@
+export type HostWindow = Record<string, unknown>;
+
+export interface Poster {
+  address: string;
+  /** Height of the image area in px; absent when the message keeps the earlier height. */
+  height?: number;
+}
+
+export type ImageState = 'waiting' | 'loading' | 'loaded' | 'failed';
+
+function asRecord(message: unknown): Record<string, unknown> | null {
+  let value = message;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/** A poster message from the host; null when it carries no usable address and must be ignored. */
+export function readPosterMessage(message: unknown): Poster | null {
+  const record = asRecord(message);
+  if (!record) return null;
+  const raw = record.pmPosterOss;
+  const address = typeof raw === 'string' ? raw.trim() : '';
+  if (!address) return null;
+  const h = record.pmPosterHeight;
+  const height = typeof h === 'number' || (typeof h === 'string' && h.trim() !== '') ? Number(h) : NaN;
+  return Number.isFinite(height) && height > 0 ? { address, height } : { address };
+}
+
+/** Tells the host to close the screen; without `Android` nothing happens. */
+export function sendClose(win: HostWindow = globalThis as unknown as HostWindow): void {
+  try {
+    const android = win.Android as { navi?: (message: string) => unknown } | undefined;
+    if (android && typeof android.navi === 'function') android.navi('close');
+  } catch (err) {
+    console.error('[bridge] Android.navi failed:', err);
+  }
+}
