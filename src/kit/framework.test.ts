@@ -212,6 +212,23 @@ describe('page stack', () => {
   });
 });
 
+describe('a screen whose code failed to load', () => {
+  it('can be tried again from the error placeholder', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: screen('flaky') });
+    const win = fakeWindow('#/pages/flaky');
+    const fw = createPageFramework({ routes: [...routes, { path: '/pages/flaky', bundle: 'flaky', load }], homeRoute: '/pages/a', win: win as never });
+    fw.start();
+    const wrapper = mount(PageHost, { props: { framework: fw } });
+    await flushAll();
+    await wrapper.find('[data-kit="error"] button').trigger('click');
+    await flushAll();
+    expect(wrapper.find('.screen-flaky').exists()).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('start-up survives odd fragments', () => {
   it.each(['#', '#?', '#nope', '#/%E4%ZZ?a=%ZZ', '#/pages/a?' + 'x'.repeat(100_000), '#{"a":1}'])('%s', async (hash) => {
     const { fw } = await setup(hash);

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium, phonePage, serveDist } from './harness';
+import type { StaticServer } from '../../dev/static-server.mjs';
+
+let browser: Browser;
+let server: StaticServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), serveDist('/')]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const brokenStorage = () => {
+  const fail = () => {
+    throw new DOMException('quota', 'QuotaExceededError');
+  };
+  for (const op of ['getItem', 'setItem', 'removeItem', 'clear', 'key'] as const) Storage.prototype[op] = fail as never;
+};
+
+const throwingHost = () => {
+  const hostile = new Proxy({}, { get: () => () => { throw new Error('host fault'); } });
+  Object.assign(window, { AndroidBridge: hostile, HarmonyBridge: hostile, NativeBridge: hostile });
+};
+
+const oddTokens = (answer: string) => `window.AndroidBridge = { getToken: () => ${answer}, getDeviceId: () => 'and-dev' };`;
+
+describe('the market module starts whatever it is given', () => {
+  it.each([
+    ['an empty fragment', '#', undefined],
+    ['a fragment that names no route', '#nothing-here', undefined],
+    ['malformed percent escapes', '#/pages/index/index?tk=%E4%ZZ&did=%', undefined],
+    ['a brace that is not JSON', '#/pages/index/index?{"tk":', undefined],
+    ['100 KB of launch text', '#/pages/index/index?tk=' + 'x'.repeat(100 * 1024), undefined],
+    ['a storage whose every call throws', '#/pages/index/index?tk=T&did=D', brokenStorage],
+    ['host objects whose every operation throws', '#/pages/index/index?tk=T', throwingHost],
+    ['getToken answering non-JSON', '', oddTokens("'not json'")],
+    ['getToken answering an array', '', oddTokens("'[1,2]'")],
+    ['getToken answering a number', '', oddTokens('42')],
+  ])('%s', async (_label, hash, init) => {
+    const p = await phonePage(browser, { init: init as (() => void) | string | undefined });
+    await p.page.goto(`${server.origin}/market_module/index.html${hash}`);
+    await p.page.getByText('欢迎来到栖木雀').waitFor();
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
+
+describe('the inquiry module starts whatever it is given', () => {
+  it.each([
+    ['an empty fragment', '#'],
+    ['a fragment that names no route', '#?x=%ZZ'],
+    ['100 KB of text', '#/' + 'y'.repeat(100 * 1024)],
+  ])('%s', async (_label, hash) => {
+    const p = await phonePage(browser, { init: throwingHost });
+    await p.page.goto(`${server.origin}/inquiry_module/index.html${hash}`);
+    await expect(p.page.locator('[data-kit="error"], .demo-index').first().waitFor()).resolves.toBeUndefined();
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
