@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { allEntries } from './build/entries.mjs';
 import { dropVantIconFont, rpxUnit } from './build/vite-plugins.ts';
+import { standaloneSettings } from './build/standalone-settings.ts';
 
 const root = resolve(import.meta.dirname, 'src');
 
@@ -15,6 +16,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     dropVantIconFont(),
+    standaloneSettings(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

@@ -11,6 +11,39 @@ interface ImportMetaEnv {
   readonly VITE_CAPTCHA_LOADER_URL?: string;
   readonly VITE_MARKET_RETURN_PAGE?: string;
   readonly VITE_EMBED_TAG?: string;
+  // Stand-alone pages (build/STANDALONE-SETTINGS.md): filled into their HTML at build time.
+  readonly VITE_OPERATOR_SITE?: string;
+  readonly VITE_OPERATOR_COMPANY?: string;
+  readonly VITE_OPERATOR_ADDRESS?: string;
+  readonly VITE_PRIVACY_POLICY_PATH?: string;
+  readonly VITE_LINK_BAIDU_MAP_SITE?: string;
+  readonly VITE_LINK_BAIDU_MAP_PRIVACY?: string;
+  readonly VITE_LINK_ALIYUN_SITE?: string;
+  readonly VITE_LINK_ALIYUN_PRIVACY?: string;
+  readonly VITE_LINK_QINIU_SITE?: string;
+  readonly VITE_LINK_QINIU_PRIVACY?: string;
+  readonly VITE_LINK_WECHAT_PAY_SITE?: string;
+  readonly VITE_LINK_WECHAT_PAY_PRIVACY?: string;
+  readonly VITE_LINK_ALIPAY_SITE?: string;
+  readonly VITE_LINK_ALIPAY_PRIVACY?: string;
+  readonly VITE_LINK_WEIBO_SITE?: string;
+  readonly VITE_LINK_WEIBO_PRIVACY?: string;
+  readonly VITE_LINK_WECHAT_OPEN_SITE?: string;
+  readonly VITE_LINK_WECHAT_OPEN_PRIVACY?: string;
+  readonly VITE_LINK_HUAWEI_HMS_SITE?: string;
+  readonly VITE_LINK_HUAWEI_HMS_PRIVACY?: string;
+  readonly VITE_LINK_TENCENT_MTA_SITE?: string;
+  readonly VITE_LINK_TENCENT_MTA_PRIVACY?: string;
+  readonly VITE_LINK_VIVO_PUSH_SITE?: string;
+  readonly VITE_LINK_VIVO_PUSH_PRIVACY?: string;
+  readonly VITE_LINK_OPPO_PUSH_SITE?: string;
+  readonly VITE_LINK_OPPO_PUSH_PRIVACY?: string;
+  readonly VITE_LINK_CHINA_TELECOM_SITE?: string;
+  readonly VITE_LINK_CHINA_TELECOM_PRIVACY?: string;
+  readonly VITE_LINK_CHINA_MOBILE_SITE?: string;
+  readonly VITE_LINK_CHINA_MOBILE_PRIVACY?: string;
+  readonly VITE_LINK_CHINA_UNICOM_SITE?: string;
+  readonly VITE_LINK_CHINA_UNICOM_PRIVACY?: string;
 }
 
 interface ImportMeta {

@@ -1,0 +1,4 @@
+import './panel.css';
+import { mountPanel } from './panel';
+
+mountPanel();

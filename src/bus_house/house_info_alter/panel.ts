@@ -1,0 +1,38 @@
+import { callHost, type HostWindow } from '../../market_module/core/bridge';
+import { PLACEHOLDERS, STATS_FIELDS, loadMessage, pageHeight, parseStats, type HouseStats } from './stats';
+
+type PanelWindow = Window & HostWindow & { setInfo?: (text: unknown) => void };
+
+function show(doc: Document, stats: HouseStats): void {
+  for (const f of STATS_FIELDS) {
+    const node = doc.querySelector(`[data-field="${f}"]`);
+    if (node) node.textContent = stats[f];
+  }
+}
+
+/** Wires the panel: the host's `setInfo`, the two taps and the one height report. Returns its teardown. */
+export function mountPanel(doc: Document = document, win: PanelWindow = window as unknown as PanelWindow): () => void {
+  const navi = (text: string) => callHost('Android', 'navi', [text], win);
+  show(doc, PLACEHOLDERS);
+
+  const setInfo = (text: unknown) => show(doc, parseStats(text));
+  win.setInfo = setInfo;
+
+  const onClose = () => navi('close');
+  const onPublished = () => navi('action_published');
+  const closeButton = doc.querySelector('.panel__close');
+  const link = doc.querySelector('.panel__link');
+  closeButton?.addEventListener('click', onClose);
+  link?.addEventListener('click', onPublished);
+
+  const report = () => navi(loadMessage(pageHeight(doc)));
+  if (doc.readyState === 'complete') report();
+  else win.addEventListener('load', report, { once: true });
+
+  return () => {
+    closeButton?.removeEventListener('click', onClose);
+    link?.removeEventListener('click', onPublished);
+    win.removeEventListener('load', report);
+    if (win.setInfo === setInfo) delete win.setInfo;
+  };
+}

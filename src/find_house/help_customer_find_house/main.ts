@@ -1,0 +1,4 @@
+import './form.css';
+import { mountForm } from './form';
+
+mountForm();
