@@ -40,5 +40,5 @@ export const routeTable: RouteDef[] = [
   { path: ROUTES.TRANSACTION_INQUIRY, bundle: 'pages-singles-propertyTransactionInquiryPage', load: notBuilt('propertyTransactionInquiryPage'), meta: meta() },
   { path: ROUTES.BECOME_VIP, bundle: 'pages-singles-BecomeVipPage-BecomeVipPage', load: notBuilt('BecomeVipPage'), meta: meta({ titleNView: false }) },
   { path: ROUTES.UNEXIST_HOUSE, bundle: 'pages-module-property-transation-UnExistHouseDetailPage', load: () => import('../pages/module/property/transation/UnExistHouseDetailPage/UnExistHouseDetailPage.vue'), meta: meta({ titleNView: false }) },
-  { path: ROUTES.NO_PERMISSION, bundle: 'pages-singles-propertyTransaction-PropertyTransSearchNoPermissionPage', load: notBuilt('PropertyTransSearchNoPermissionPage'), meta: meta() },
+  { path: ROUTES.NO_PERMISSION, bundle: 'pages-singles-propertyTransaction-PropertyTransSearchNoPermissionPage', load: () => import('../pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage.vue'), meta: meta() },
 ];

@@ -1,0 +1,80 @@
+import { PAGE_PATHS } from '../../../../app/routes';
+import { EVENTS } from '../../../../app/eventBus';
+
+export type HostWindow = Record<string, unknown>;
+export type BackResult = Record<string, string>;
+
+export const PLACEHOLDER_CARDS = 9;
+
+export interface LaunchState {
+  searchKeywords: string;
+  regionStr: string;
+}
+
+/** The search box text and the kept launch parameters; null when the launch names nothing. */
+export function readLaunch(query: Record<string, string>): LaunchState | null {
+  const name = query.name;
+  if (typeof name !== 'string' || name === '') return null;
+  return { searchKeywords: name, regionStr: JSON.stringify(query) };
+}
+
+export function backResult(regionStr: string): BackResult {
+  let kept: unknown;
+  try {
+    kept = JSON.parse(regionStr);
+  } catch {
+    kept = null;
+  }
+  const record: BackResult = {};
+  if (kept && typeof kept === 'object' && !Array.isArray(kept)) {
+    for (const [key, value] of Object.entries(kept as Record<string, unknown>)) record[key] = String(value ?? '');
+  }
+  record.fromPath = 'INQUIRY_NO_PERMISSION';
+  record.fromType = 'relaunch';
+  return record;
+}
+
+/** The inquiry screen's address; it carries the record only after a successful upgrade. */
+export function relaunchUrl(record: BackResult, upgraded: boolean): string {
+  const query = upgraded ? new URLSearchParams(record).toString() : '';
+  return `${PAGE_PATHS.busi_property.TRANSACTION_INQUIRY}?${query}`;
+}
+
+/**
+ * Whether the host's outcome means success. Truthy values count, except the texts a bridge may hand over for
+ * false ("false", "0", "null", "undefined"): taking those as success would hand over a selection the user
+ * has no right to.
+ */
+export function upgradeSucceeded(outcome: unknown): boolean {
+  if (typeof outcome === 'string') return !['', 'false', '0', 'null', 'undefined'].includes(outcome.trim().toLowerCase());
+  return Boolean(outcome);
+}
+
+export interface LeaveDeps {
+  framework: {
+    getCurrentPages(): readonly unknown[];
+    navigateBack(args?: { delta?: number }): unknown;
+    reLaunch(args: { url: string }): unknown;
+  };
+  bus: { emit(name: string, payload?: unknown): void };
+}
+
+/** Back to the inquiry screen below, or a fresh one when this screen is alone. */
+export function navigateBackOrOpenProperList(regionStr: string, upgraded: boolean, deps: LeaveDeps): void {
+  const record = backResult(regionStr);
+  if (deps.framework.getCurrentPages().length <= 1) {
+    deps.framework.reLaunch({ url: relaunchUrl(record, upgraded) });
+    return;
+  }
+  if (upgraded) deps.bus.emit(EVENTS.VIP_UPGRADE_SUCCESS, record);
+  deps.framework.navigateBack({ delta: 1 });
+}
+
+export function sendUpgradeVipLevel(win: HostWindow = globalThis as unknown as HostWindow): void {
+  try {
+    const bridge = win.AndroidBridge as { startAction?: (message: string) => unknown } | undefined;
+    if (bridge && typeof bridge.startAction === 'function') bridge.startAction(JSON.stringify({ action: 'upgradeVipLevel' }));
+  } catch (err) {
+    console.error('[bridge] upgradeVipLevel failed:', err);
+  }
+}
