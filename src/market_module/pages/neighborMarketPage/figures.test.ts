@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { averageListingPrice, averageSalesCycle, rateFigure, statisticsCard } from './figures';
+
+const info = (stats: Record<string, unknown>) => ({ communityMarktinfoReponse: stats });
+
+describe('rateFigure', () => {
+  it.each([
+    [0, '0%', 'neutral'],
+    [-1.234, '-1.23%↓', 'down'],
+    [2.5, '+2.5%↑', 'up'],
+    [2, '+2%↑', 'up'],
+    [1.5, '+1.5%↑', 'up'],
+    [0.004, '+0%↑', 'up'],
+    ['3.10', '+3.1%↑', 'up'],
+    [undefined, '--', 'neutral'],
+    [null, '--', 'neutral'],
+    ['', '--', 'neutral'],
+    ['  ', '--', 'neutral'],
+    ['NaN', '--', 'neutral'],
+    ['abc', '--', 'neutral'],
+    [true, '--', 'neutral'],
+    [Infinity, '--', 'neutral'],
+  ])('%j → %j (%s)', (value, text, cls) => expect(rateFigure(value)).toEqual({ text, cls }));
+});
+
+describe('averageListingPrice', () => {
+  it.each([
+    [undefined, '--'],
+    [{}, '--'],
+    [info({ listingAvgPriceText: '约6.81万/㎡', listingAvgPrice: 65234 }), '6.81'],
+    [info({ listingAvgPriceText: '暂无', listingAvgPrice: 65234 }), '6.52'],
+    [info({ listingAvgPrice: 65234 }), '6.52'],
+    [info({ listingAvgPrice: '65234' }), '6.52'],
+    [info({ listingAvgPriceText: '-0.5' }), '-0.5'],
+    [info({ listingAvgPrice: 'NaN' }), '--'],
+    [info({ listingAvgPrice: null }), '--'],
+  ])('%j → %j', (marketInfo, expected) => expect(averageListingPrice(marketInfo)).toBe(expected));
+});
+
+describe('averageSalesCycle', () => {
+  it.each([
+    [undefined, '--'],
+    [info({ avgSalesCycleText: '约45天', avgSalesCycle: 60 }), '45'],
+    [info({ avgSalesCycleText: '--', avgSalesCycle: 60.5 }), '60.5'],
+    [info({ avgSalesCycle: 'x' }), '--'],
+    [info({ avgSalesCycle: null }), '--'],
+  ])('%j → %j', (marketInfo, expected) => expect(averageSalesCycle(marketInfo)).toBe(expected));
+});
+
+describe('statisticsCard', () => {
+  it('drops the units of absent figures and reads every rate', () => {
+    const card = statisticsCard(info({ vsBlockRate: -3, avgBargainYearOnYear: 1.5 }));
+    expect(card.avgPrice).toEqual({ value: '--', unit: '' });
+    expect(card.salesCycle).toEqual({ value: '--', unit: '' });
+    expect(card.vsBlockRate).toEqual({ text: '-3%↓', cls: 'down' });
+    expect(card.avgBargainYearOnYear).toEqual({ text: '+1.5%↑', cls: 'up' });
+    expect(card.listingMonthOnMonth).toEqual({ text: '--', cls: 'neutral' });
+  });
+
+  it('shows the units beside present figures', () => {
+    const card = statisticsCard(info({ listingAvgPrice: 65234, avgSalesCycle: 45 }));
+    expect(card.avgPrice).toEqual({ value: '6.52', unit: '万/㎡' });
+    expect(card.salesCycle).toEqual({ value: '45', unit: '天' });
+  });
+});

@@ -1,0 +1,93 @@
+import { toBool } from './launch';
+import { bindWeChatMessage, loginMessage } from './hostMessages';
+
+export interface WxBindCheck {
+  success?: unknown;
+  bind?: unknown;
+  openid?: unknown;
+  account?: unknown;
+}
+
+export interface DialogAnswer {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface BindDialogOptions {
+  title: string;
+  content: string;
+  confirmText: string;
+  confirmColor: string;
+  cancelText: string;
+}
+
+/** What the guards need of the world outside; the screen passes the real ones. */
+export interface GuardEdges {
+  /** Platform send of an action message. */
+  send(message: string): void;
+  checkWxBind(): Promise<unknown>;
+  showDialog(options: BindDialogOptions): Promise<DialogAnswer>;
+}
+
+export interface GuardContext {
+  isLogin: unknown;
+  needLogin?: unknown;
+  returnPage: string;
+  isWxBindPhone?: unknown;
+  edges: GuardEdges;
+}
+
+export type Next = () => void | Promise<void>;
+export type Guard = (ctx: GuardContext, next: Next) => void | Promise<void>;
+
+/** Runs the steps left to right with one context; a step lets the action through by calling `next`. */
+export function chainGuards(...steps: Guard[]): (ctx: GuardContext) => Promise<void> {
+  return async (ctx) => {
+    const run = async (i: number): Promise<void> => {
+      const step = steps[i];
+      if (!step) return;
+      await step(ctx, () => run(i + 1));
+    };
+    await run(0);
+  };
+}
+
+export const loginAuth: Guard = (ctx, next) => {
+  if (toBool(ctx.isLogin, false)) return next();
+  ctx.edges.send(loginMessage(toBool(ctx.needLogin, false), ctx.returnPage));
+};
+
+const isOne = (v: unknown) => v === 1 || v === '1' || v === true;
+const notBlank = (v: unknown) => typeof v === 'string' && v.trim() !== '' && v.trim() !== 'null';
+
+export function wxBindState(data: unknown): { wechat: boolean; phone: boolean } {
+  const d = (data !== null && typeof data === 'object' ? data : {}) as WxBindCheck;
+  const ok = isOne(d.success) && isOne(d.bind);
+  return { wechat: ok && notBlank(d.openid), phone: ok && notBlank(d.account) };
+}
+
+export const WX_BIND_DIALOG: Readonly<BindDialogOptions> = Object.freeze({
+  title: '提示',
+  content: '手机号绑定微信后，即可立即查看历年价格曲线图',
+  confirmText: '立即绑定微信',
+  confirmColor: '#1A64F0',
+  cancelText: '取消',
+});
+
+export const wxBindPhoneAutho: Guard = async (ctx, next) => {
+  if (toBool(ctx.isWxBindPhone, false)) return next();
+  let state: { wechat: boolean; phone: boolean };
+  try {
+    state = wxBindState(await ctx.edges.checkWxBind());
+  } catch {
+    return; // a failed check stops the action quietly
+  }
+  if (state.wechat && state.phone) return next();
+  let answer: DialogAnswer;
+  try {
+    answer = await ctx.edges.showDialog({ ...WX_BIND_DIALOG });
+  } catch {
+    return;
+  }
+  if (answer?.confirm) ctx.edges.send(bindWeChatMessage());
+};

@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  dispatchMarketAction,
+  houseDetailMessage,
+  loginMessage,
+  navBackMessage,
+  nghDetailMessage,
+  priceTrendDetailMessage,
+  propertyInquiryMessage,
+  sendToPlatform,
+  toPascalCase,
+} from './hostMessages';
+
+describe('host messages keep their field order and the ids as held', () => {
+  it.each([
+    [navBackMessage(), '{"action":"NAV_BACK"}'],
+    [loginMessage(true, 'ngh_market_web'), '{"action":"ACT_LOGIN","login":true,"returnPage":"ngh_market_web"}'],
+    [nghDetailMessage('1001', '翠苑'), '{"id":"1001","name":"翠苑","action":"MARKET_JUMP_NGH_DETAIL"}'],
+    [houseDetailMessage(77, '<b>x</b>', 2), '{"id":77,"name":"<b>x</b>","busType":2,"action":"MARKET_JUMP_HOUSE_DETAIL"}'],
+    [priceTrendDetailMessage(5, '翠苑', '西湖'), '{"id":5,"name":"翠苑","address":"西湖","action":"MARKET_JUMP_PRICE_TREND_DETAIL"}'],
+  ])('%s', (message, expected) => expect(message).toBe(expected));
+
+  it('nests the inquiry record as JSON text', () => {
+    const message = propertyInquiryMessage('翠苑"1', '1001');
+    expect(message).toBe(
+      '{"data":"{\\"name\\":\\"翠苑\\\\\\"1\\",\\"relationId\\":\\"1001\\",\\"type\\":5,\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}',
+    );
+    expect(JSON.parse(JSON.parse(message).data)).toEqual({ name: '翠苑"1', relationId: '1001', type: 5, fromPath: 'NGH_MARK_DETIAL' });
+  });
+});
+
+describe('toPascalCase', () => {
+  it.each([
+    ['MARKET', 'Market'],
+    ['market_home', 'MarketHome'],
+    ['__a--b  c_', 'ABC'],
+    ['mIxEd-CASE', 'MixedCase'],
+    ['', ''],
+  ])('%j → %j', (input, expected) => expect(toPascalCase(input)).toBe(expected));
+});
+
+const recorder = () => {
+  const calls: string[] = [];
+  return { calls, obj: (tag: string) => ({ setAction: (m: string) => calls.push(`${tag}:${m}`) }) };
+};
+const quiet = () => ({ warn: vi.fn(), error: vi.fn() });
+
+describe('dispatchMarketAction', () => {
+  it('hands the message to the last registered MARKET_tmp_ object', () => {
+    const r = recorder();
+    const win = { MARKET_tmp_a: r.obj('a'), MARKET_tmp_b: r.obj('b'), AndroidMarket: r.obj('fallback') };
+    expect(dispatchMarketAction('m', ['MARKET_tmp_a', 7, 'OTHER_tmp_x', 'MARKET_tmp_b', null], win, quiet())).toBe('registered');
+    expect(r.calls).toEqual(['b:m']);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['without setAction', { MARKET_tmp_a: {} }],
+    ['throwing', { MARKET_tmp_a: { setAction: () => { throw new Error('host'); } } }],
+  ])('drops the message when the matching object is %s, even with AndroidMarket present', (_label, extra) => {
+    const r = recorder();
+    const log = quiet();
+    const win = { ...extra, AndroidMarket: r.obj('fallback') };
+    expect(dispatchMarketAction('m', ['MARKET_tmp_a'], win, log)).toBe('failed');
+    expect(r.calls).toEqual([]);
+    expect(log.warn.mock.calls.length + log.error.mock.calls.length).toBe(1);
+  });
+
+  it('falls back to AndroidMarket without a registered name, and logs when there is none', () => {
+    const r = recorder();
+    expect(dispatchMarketAction('m', [], { AndroidMarket: r.obj('fallback') }, quiet())).toBe('fallback');
+    expect(r.calls).toEqual(['fallback:m']);
+    const log = quiet();
+    expect(dispatchMarketAction('m', ['NOT_MARKET'], {}, log)).toBe('dropped');
+    expect(log.warn).toHaveBeenCalledWith(expect.stringContaining('no bridge available'), 'm');
+  });
+});
+
+describe('sendToPlatform', () => {
+  it.each([
+    ['android', 'AndroidBridge.startAction'],
+    ['harmony', 'HarmonyBridge.setAction'],
+    ['ios', undefined],
+  ] as const)('on %s sends through %s', (os, expected) => {
+    const calls: string[] = [];
+    const win = {
+      AndroidBridge: { startAction: (m: string) => calls.push(`AndroidBridge.startAction ${m}`) },
+      HarmonyBridge: { setAction: (m: string) => calls.push(`HarmonyBridge.setAction ${m}`) },
+    };
+    sendToPlatform('msg', os, win, quiet());
+    expect(calls).toEqual(expected ? [`${expected} msg`] : []);
+  });
+});

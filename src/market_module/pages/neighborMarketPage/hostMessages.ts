@@ -1,0 +1,101 @@
+import { hostObject, sendPlatformAction, type HostWindow } from '../../core/bridge';
+import type { OsName } from '../../../kit/device';
+
+/** Area kind of a community in the inquiry record. */
+const NEIGHBOR_TYPE = 5;
+export const INQUIRY_FROM_PATH = 'NGH_MARK_DETIAL';
+export const MARKET_GROUP = 'MARKET';
+
+// Field order is part of the contract with the host: every builder writes its fields in a fixed order.
+export const navBackMessage = () => JSON.stringify({ action: 'NAV_BACK' });
+
+export const loginMessage = (login: boolean, returnPage: string) => JSON.stringify({ action: 'ACT_LOGIN', login, returnPage });
+
+export const bindWeChatMessage = () => JSON.stringify({ action: 'bindWeChat' });
+
+export const nghDetailMessage = (id: unknown, name: unknown) => JSON.stringify({ id, name, action: 'MARKET_JUMP_NGH_DETAIL' });
+
+export const houseDetailMessage = (id: unknown, name: unknown, busType: unknown) =>
+  JSON.stringify({ id, name, busType, action: 'MARKET_JUMP_HOUSE_DETAIL' });
+
+export const propertyInquiryMessage = (name: unknown, relationId: unknown) =>
+  JSON.stringify({
+    data: JSON.stringify({ name, relationId, type: NEIGHBOR_TYPE, fromPath: INQUIRY_FROM_PATH }),
+    action: 'MARKET_JUMP_PROPERTY_INQUIRY',
+  });
+
+export const priceTrendDetailMessage = (id: unknown, name: unknown, address: unknown) =>
+  JSON.stringify({ id, name, address, action: 'MARKET_JUMP_PRICE_TREND_DETAIL' });
+
+/** "market_home-page x" → "MarketHomePageX". */
+export function toPascalCase(text: string): string {
+  return String(text)
+    .split(/[_\-\s]+/)
+    .filter((part) => part !== '')
+    .map((part) => part.charAt(0).toUpperCase() + part.slice(1).toLowerCase())
+    .join('');
+}
+
+export type DispatchOutcome = 'registered' | 'fallback' | 'failed' | 'dropped';
+
+interface Logger {
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+function setActionOf(name: string, win: HostWindow): { obj: Record<string, unknown>; fn: (m: string) => unknown } | undefined {
+  const obj = hostObject(name, win);
+  try {
+    const fn = obj?.setAction;
+    return obj && typeof fn === 'function' ? { obj, fn: fn as (m: string) => unknown } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function callSetAction(name: string, message: string, win: HostWindow, log: Logger): boolean {
+  const target = setActionOf(name, win);
+  if (!target) {
+    log.warn(`[bridge] ${name}.setAction is not available; message dropped`, message);
+    return false;
+  }
+  try {
+    target.fn.call(target.obj, message);
+    return true;
+  } catch (error) {
+    log.error(`[bridge] ${name}.setAction failed; message dropped`, error);
+    return false;
+  }
+}
+
+/**
+ * Hands a navigation message to the host object of the group: the last registered name that starts with
+ * "<group>_tmp_", else "Android<Group>". A registered object that fails is not replaced by the fallback,
+ * so a message never reaches two receivers.
+ */
+export function dispatchMarketAction(
+  message: string,
+  registeredNames: readonly unknown[],
+  win: HostWindow = globalThis as unknown as HostWindow,
+  log: Logger = console,
+  group: string = MARKET_GROUP,
+): DispatchOutcome {
+  const prefix = `${group}_tmp_`;
+  const candidates = registeredNames.filter((n): n is string => typeof n === 'string' && n.startsWith(prefix));
+  if (candidates.length > 0) {
+    return callSetAction(candidates[candidates.length - 1], message, win, log) ? 'registered' : 'failed';
+  }
+  const fallback = `Android${toPascalCase(group)}`;
+  if (setActionOf(fallback, win)) {
+    return callSetAction(fallback, message, win, log) ? 'fallback' : 'failed';
+  }
+  log.warn(`[bridge] no bridge available for ${group}; message dropped`, message);
+  return 'dropped';
+}
+
+/** Sends by the reported operating system; a message that finds no receiver is logged. */
+export function sendToPlatform(message: string, os: OsName, win: HostWindow = globalThis as unknown as HostWindow, log: Logger = console): boolean {
+  const sent = sendPlatformAction(message, os, win);
+  if (!sent) log.warn(`[bridge] no platform receiver on ${os}; message dropped`, message);
+  return sent;
+}
