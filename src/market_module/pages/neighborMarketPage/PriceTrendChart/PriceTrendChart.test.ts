@@ -1,0 +1,224 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import PriceTrendChart from './PriceTrendChart.vue';
+import type { ChartData } from './trend';
+import type { ChartEnv } from './env';
+
+/** A size observer the test drives by hand. */
+class FakeObserver {
+  static last: FakeObserver | undefined;
+  disconnected = false;
+  observed: Element[] = [];
+  constructor(public readonly callback: ResizeObserverCallback) {
+    FakeObserver.last = this;
+  }
+  observe(el: Element) {
+    this.observed.push(el);
+  }
+  unobserve() {}
+  disconnect() {
+    this.disconnected = true;
+  }
+  resize(width: number) {
+    this.callback([{ contentRect: { width } } as ResizeObserverEntry], this as unknown as ResizeObserver);
+  }
+}
+
+const env = (extra: ChartEnv = {}): ChartEnv => ({
+  ResizeObserver: FakeObserver as unknown as typeof ResizeObserver,
+  now: () => new Date(2024, 3, 10),
+  osName: 'android',
+  ...extra,
+});
+
+// Five recorded months and two forecast months on the default 350 px: points 55.83 px apart.
+const data: ChartData = {
+  months: ['2024.01', '2024.02', '2024.03', '2024.04', '2024.05', '2024.06', '2024.07'],
+  lines: [
+    { name: '阳光<b>苑</b>', prices: [60000, 61000, undefined, 62000, 63000, 64000, 65432] },
+    { name: '板块', prices: [50000, 51000, 52000, 53000, 54000, 55000, 56000] },
+    { name: '区域', prices: [40000, 40000, 40000, 40000, 40000, 40000, 40000] },
+  ],
+  forecastStartIndex: 5,
+};
+
+const xOf = (i: number) => 5 + (335 * i) / 6;
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+function mountChart(props: Record<string, unknown> = {}) {
+  let pathRenders = 0;
+  wrapper = mount(PriceTrendChart, {
+    props: { env: env(), ...props },
+    global: {
+      mixins: [
+        {
+          beforeUpdate(this: { $options: { __name?: string } }) {
+            if (this.$options.__name === 'TrendPaths') pathRenders += 1;
+          },
+        },
+      ],
+    },
+  });
+  return { w: wrapper, pathRenders: () => pathRenders };
+}
+
+const legendValues = (w: VueWrapper) => w.findAll('.trend-legend__value').map((e) => e.text());
+const legendDate = (w: VueWrapper) => w.findAll('.trend-legend__date div').map((e) => e.text()).join(' ');
+
+async function tap(w: VueWrapper, x: number) {
+  const svg = w.find('svg');
+  await svg.trigger('pointerdown', { clientX: x, clientY: 50 });
+  await svg.trigger('pointerup', { clientX: x, clientY: 50 });
+  await svg.trigger('pointerleave', { clientX: x, clientY: 50 });
+}
+
+describe('PriceTrendChart without data', () => {
+  it('draws only the empty scale and dashes in the legend', () => {
+    const { w } = mountChart();
+    expect(w.findAll('path')).toHaveLength(0);
+    expect(w.find('.trend-forecast').exists()).toBe(false);
+    expect(w.find('.trend-mask').exists()).toBe(false);
+    expect(w.findAll('.trend-axis__label')).toHaveLength(0);
+    expect(legendValues(w)).toEqual(['--', '--', '--']);
+    expect(legendDate(w)).toBe('--年 --月');
+    expect(w.findAll('.trend-ylabel').map((e) => e.text())).toEqual(['100000', '75000', '50000', '25000', '0']);
+    expect(w.findAll('.trend-grid')).toHaveLength(5);
+  });
+});
+
+describe('PriceTrendChart with data', () => {
+  it('draws the three paths, the striped forecast and the legend of the current month', () => {
+    const { w } = mountChart({ data, currentMonth: '2024.03' });
+    expect(w.findAll('path')).toHaveLength(3);
+    expect(w.findAll('path').map((p) => p.attributes('stroke'))).toEqual(['#e03131', '#1c7ed6', '#333']);
+    const rect = w.find('.trend-forecast');
+    expect(Number(rect.attributes('x'))).toBeCloseTo(xOf(5));
+    expect(rect.attributes('fill')).toMatch(/^url\(#trend-stripes-/);
+    // 2024.03 has no community price: the legend looks back to 2024.02.
+    expect(legendValues(w)).toEqual(['61,000', '51,000', '40,000']);
+    expect(legendDate(w)).toBe('2024年 02月');
+    // Names are text, never markup.
+    expect(w.find('.trend-legend__name').text()).toBe('阳光<b>苑</b>');
+    expect(w.find('.trend-legend b').exists()).toBe(false);
+  });
+
+  it('shows the present month when no current month is given', () => {
+    const { w } = mountChart({ data });
+    expect(legendDate(w)).toBe('2024年 04月');
+  });
+
+  it('selects a tapped point with its marks and tag, without redrawing the paths', async () => {
+    const { w, pathRenders } = mountChart({ data });
+    await tap(w, xOf(1));
+    const circle = w.find('.trend-marks circle');
+    expect(Number(circle.attributes('cx'))).toBeCloseTo(xOf(1));
+    expect(w.find('.trend-tag').text()).toBe('2024.02');
+    expect(legendDate(w)).toBe('2024年 02月');
+    await tap(w, xOf(3));
+    expect(w.find('.trend-tag').text()).toBe('2024.04');
+    expect(legendValues(w)).toEqual(['62,000', '53,000', '40,000']);
+    expect(pathRenders()).toBe(0);
+  });
+
+  it('marks a point without community price by its vertical line only', async () => {
+    const { w } = mountChart({ data });
+    await tap(w, xOf(2));
+    expect(w.findAll('.trend-marks line')).toHaveLength(1);
+    expect(w.find('.trend-marks circle').exists()).toBe(false);
+    expect(legendValues(w)[0]).toBe('--');
+  });
+
+  it('offers selectMonth and getSelectedMonth', async () => {
+    const { w } = mountChart({ data });
+    const api = w.vm as unknown as { selectMonth(l: string): void; getSelectedMonth(): string };
+    expect(api.getSelectedMonth()).toBe('');
+    api.selectMonth('2024.04');
+    await nextTick();
+    expect(api.getSelectedMonth()).toBe('2024.04');
+    api.selectMonth('2023.01');
+    expect(api.getSelectedMonth()).toBe('2024.01');
+  });
+
+  it('follows the area width and moves the selection with the new scale, and disconnects at teardown', async () => {
+    const { w, pathRenders } = mountChart({ data });
+    await tap(w, xOf(3));
+    expect(pathRenders()).toBe(0);
+    const observer = FakeObserver.last as FakeObserver;
+    expect(observer.observed).toEqual([w.find('.trend-area').element]);
+    observer.resize(200);
+    await nextTick();
+    expect(w.find('svg').attributes('viewBox')).toBe('0 0 200 150');
+    expect(Number(w.find('.trend-marks circle').attributes('cx'))).toBeCloseTo(5 + (185 * 3) / 6);
+    // A new scale does redraw the lines.
+    expect(pathRenders()).toBe(1);
+    observer.resize(0);
+    await nextTick();
+    expect(w.find('svg').attributes('viewBox')).toBe('0 0 200 150');
+    w.unmount();
+    wrapper = undefined;
+    expect(observer.disconnected).toBe(true);
+  });
+});
+
+describe('PriceTrendChart for a user who is not logged in', () => {
+  it('masks the forecast, swallows presses there and offers the log-in', async () => {
+    const clickAction = vi.fn();
+    const { w } = mountChart({ data, showForecast: false, clickAction });
+    const mask = w.find('.trend-mask');
+    expect(mask.exists()).toBe(true);
+    await mask.trigger('pointerdown', { clientX: xOf(6), clientY: 50 });
+    expect(w.find('.trend-marks').exists()).toBe(false);
+    await w.find('.trend-mask__login').trigger('click');
+    expect(clickAction).toHaveBeenCalledWith('login');
+    expect(w.find('.trend-mask__login').text()).toBe('去登录');
+  });
+
+  it('never selects a forecast month', async () => {
+    const { w } = mountChart({ data, showForecast: false });
+    await tap(w, xOf(6));
+    expect(w.find('.trend-tag').text()).toBe('2024.05');
+  });
+
+  it('moves a forecast selection back when the forecast becomes hidden', async () => {
+    const { w } = mountChart({ data, showForecast: true });
+    await tap(w, xOf(6));
+    expect(w.find('.trend-tag').text()).toBe('2024.07');
+    await w.setProps({ showForecast: false });
+    expect(w.find('.trend-tag').text()).toBe('2024.05');
+  });
+
+  it('masks the last three months when the trend has no forecast', () => {
+    const { w } = mountChart({ data: { ...data, forecastStartIndex: undefined }, showForecast: false });
+    expect(w.find('.trend-mask').attributes('style')).toContain(`left: ${(xOf(4) / 350) * 100}%`);
+  });
+});
+
+describe('the ten-year link', () => {
+  it.each([
+    ['android', true],
+    ['harmony', false],
+    ['unknown', false],
+  ] as const)('on %s is shown: %s', async (osName, shown) => {
+    const clickAction = vi.fn();
+    const { w } = mountChart({ data, clickAction, env: env({ osName }) });
+    const link = w.find('.trend-card__link');
+    expect(link.exists()).toBe(shown);
+    if (shown) {
+      await link.trigger('click');
+      expect(clickAction).toHaveBeenCalledWith('trendPrice');
+    }
+  });
+
+  it('does nothing without a click action', async () => {
+    const { w } = mountChart({ data });
+    await w.find('.trend-card__link').trigger('click');
+    await w.find('.trend-card__link').trigger('click');
+    expect(w.find('.trend-card__link').exists()).toBe(true);
+  });
+});

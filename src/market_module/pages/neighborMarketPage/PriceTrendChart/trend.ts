@@ -1,0 +1,77 @@
+/** The service's trend answer and the chart data made from it. */
+
+export interface TrendSeries {
+  type?: unknown;
+  name?: unknown;
+  data?: unknown;
+  dataForecast?: unknown;
+}
+
+export interface TrendAnswer {
+  categories?: unknown;
+  categories2?: unknown;
+  linedata?: unknown;
+}
+
+export interface ChartLine {
+  name: string;
+  /** One price per month in yuan per square metre, absent where the series has none. */
+  prices: (number | undefined)[];
+}
+
+export interface ChartData {
+  /** Recorded months followed by the forecast months, as "2024.03". */
+  months: string[];
+  /** Community, plate, district, in that order. */
+  lines: ChartLine[];
+  forecastStartIndex?: number;
+}
+
+export interface SeriesKind {
+  type: number;
+  name: string;
+  color: string;
+}
+
+export const SERIES_KINDS: readonly SeriesKind[] = [
+  { type: 5, name: '本小区', color: '#e03131' },
+  { type: 4, name: '廊下', color: '#1c7ed6' },
+  { type: 3, name: '金山', color: '#333' },
+];
+
+function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A price the chart can place: a finite number, or a text that writes one. */
+export function toPrice(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+function label(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+export function convertTrend(answer: unknown): ChartData | undefined {
+  if (answer === undefined || answer === null || typeof answer !== 'object') return undefined;
+  const a = answer as TrendAnswer;
+  const recorded = list(a.categories).map(label);
+  const forecast = list(a.categories2).map(label);
+  const months = [...recorded, ...forecast];
+  const r = recorded.length;
+  const series = list(a.linedata).filter((s): s is TrendSeries => s !== null && typeof s === 'object');
+  const lines = SERIES_KINDS.map((kind): ChartLine => {
+    const s = series.find((el) => el.type === kind.type);
+    const data = list(s?.data);
+    const ahead = list(s?.dataForecast);
+    const prices = months.map((_m, i) => toPrice(i < r ? data[i] : ahead[i - r]));
+    const name = s && typeof s.name === 'string' && s.name !== '' ? s.name : kind.name;
+    return { name, prices };
+  });
+  return forecast.length > 0 ? { months, lines, forecastStartIndex: r } : { months, lines };
+}

@@ -1,0 +1,67 @@
+import { ref, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue';
+import { ngh, type Id } from '../../../core/api';
+import { convertTrend, type ChartData } from './trend';
+
+export type TrendFetcher = (id: Id) => Promise<unknown>;
+
+const fetchFromService: TrendFetcher = (id) => ngh.api.getPriceTrend(id);
+
+export interface PriceTrend {
+  data: ShallowRef<ChartData | undefined>;
+  loading: Ref<boolean>;
+  /** Loads again for the current id. */
+  refetch(): Promise<void>;
+}
+
+const isEmptyId = (id: unknown) => id === undefined || id === null || id === '';
+const isZeroId = (id: unknown) => id === 0 || id === '0';
+
+/**
+ * The trend of the community named by `id`. Only the answer to the latest request is kept: a slow answer
+ * for a community the user has already left must not fill the chart under the new name.
+ */
+export function usePriceTrend(id: MaybeRefOrGetter<Id | null | undefined>, fetchTrend: TrendFetcher = fetchFromService): PriceTrend {
+  const data = shallowRef<ChartData | undefined>();
+  const loading = ref(false);
+  let latest = 0;
+
+  async function load(forId: Id): Promise<void> {
+    const mine = ++latest;
+    loading.value = true;
+    try {
+      const answer = await fetchTrend(forId);
+      if (mine === latest) data.value = convertTrend(answer);
+    } catch (err) {
+      if (mine !== latest) return;
+      data.value = undefined;
+      console.error('[trend] price trend failed:', err);
+    } finally {
+      if (mine === latest) loading.value = false;
+    }
+  }
+
+  watch(
+    () => toValue(id),
+    (now) => {
+      if (isZeroId(now)) {
+        latest += 1;
+        data.value = undefined;
+        loading.value = false;
+        return;
+      }
+      if (isEmptyId(now)) return;
+      data.value = undefined;
+      void load(now as Id);
+    },
+    { immediate: true },
+  );
+
+  return {
+    data,
+    loading,
+    refetch() {
+      const now = toValue(id);
+      return isEmptyId(now) || isZeroId(now) ? Promise.resolve() : load(now as Id);
+    },
+  };
+}
