@@ -1,0 +1,140 @@
+/** A host call or a callback, as the log shows it. */
+export interface LogEntry {
+  seq: number;
+  time: string;
+  /** "in": a page called a host object; "out": the host called a page's callback; "app": what the app did. */
+  direction: 'in' | 'out' | 'app';
+  frame: string;
+  /** object.operation, or the callback's name. */
+  name: string;
+  /** Every argument exactly as received: texts verbatim, anything else marked with its type. */
+  texts: string[];
+  pretty: string;
+  answer?: string;
+  note?: string;
+}
+
+export function argText(arg: unknown): string {
+  if (typeof arg === 'string') return arg;
+  if (arg === undefined) return '(undefined)';
+  if (typeof arg === 'function') return '(function)';
+  try {
+    return `(${typeof arg}) ${JSON.stringify(arg)}`;
+  } catch {
+    return `(${typeof arg}) ${String(arg)}`;
+  }
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+// A value that is itself JSON text of a record (the inquiry jump's `data`) is shown opened up.
+function openNested(value: unknown): unknown {
+  if (typeof value === 'string') {
+    const t = value.trim();
+    if (t.startsWith('{') || t.startsWith('[')) {
+      const p = parseJson(t);
+      if (p.ok && p.value !== null && typeof p.value === 'object') return { '(JSON text)': openNested(p.value) };
+    }
+    return value;
+  }
+  if (Array.isArray(value)) return value.map(openNested);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = openNested(v);
+    return out;
+  }
+  return value;
+}
+
+export function prettyArgs(args: unknown[]): string {
+  return args
+    .map((arg) => {
+      if (typeof arg === 'string') {
+        const p = parseJson(arg);
+        return p.ok ? JSON.stringify(openNested(p.value), null, 2) : arg;
+      }
+      try {
+        return JSON.stringify(openNested(arg), null, 2) ?? String(arg);
+      } catch {
+        return String(arg);
+      }
+    })
+    .join('\n');
+}
+
+/** The message a host call carries: its action name and record, when it is one. */
+export interface HostMessage {
+  action: string;
+  record: Record<string, unknown>;
+}
+
+function recordOf(arg: unknown): Record<string, unknown> | undefined {
+  let value = arg;
+  if (typeof arg === 'string') {
+    const p = parseJson(arg);
+    if (!p.ok) return undefined;
+    value = p.value;
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+const ACTION_OPS = new Set(['startAction', 'setAction']);
+
+/** Reads the action out of a call of a host object; undefined for calls that carry none (getToken, …). */
+export function messageOf(object: string, operation: string, args: unknown[]): HostMessage | undefined {
+  if (ACTION_OPS.has(operation)) {
+    const record = recordOf(args[0]);
+    if (record && typeof record.action === 'string') return { action: record.action, record };
+    return undefined;
+  }
+  if (object === 'Android' && operation === 'navi') {
+    if (typeof args[0] === 'string' && !args[0].trim().startsWith('{')) return { action: args[0], record: {} };
+    const record = recordOf(args[0]);
+    return record && typeof record.action === 'string' ? { action: record.action, record } : undefined;
+  }
+  if (object === 'Android' && operation === 'action') {
+    return { action: String(args[0] ?? ''), record: { text: args[1] } };
+  }
+  if (object === 'jsBridge') {
+    if (operation === 'getData') return { action: 'captchaResult', record: recordOf(args[0]) ?? {} };
+    return { action: operation, record: {} };
+  }
+  return undefined;
+}
+
+/** The back-result record of the inquiry jump, as launch parameters of the inquiry screen. */
+export function inquiryLaunchQuery(record: Record<string, unknown>): string {
+  const data = recordOf(record.data) ?? {};
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || v === null) continue;
+    params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v));
+  }
+  return params.toString();
+}
+
+/** What the app would open for a jump the simulator does not carry out itself. */
+export function nativeScreenOf(action: string): string | undefined {
+  const screens: Record<string, string> = {
+    MARKET_JUMP_NGH_DETAIL: 'community detail',
+    MARKET_JUMP_HOUSE_DETAIL: 'listing detail',
+    MARKET_JUMP_PRICE_TREND_DETAIL: 'ten-year price history',
+    jumpHouseDetail: 'listing detail',
+    jumpPriceTrend: 'price trend',
+    jumpNGBDetail: 'community page',
+    jumpFeeDesc: 'fee description',
+    action_published: 'landlord data back office',
+    service: 'customer service',
+    submit: 'buyer request sent to service staff',
+    load: 'statistics panel sized to its height',
+    captchaResult: 'captcha ticket check',
+    showClose: 'close button over the captcha page',
+  };
+  return screens[action];
+}

@@ -1,0 +1,62 @@
+import type { PageRef } from '../catalog';
+
+export type { PageRef };
+
+export interface Community {
+  id: number | string;
+  name: string;
+  address?: string;
+  districtName?: string;
+  plateName?: string;
+  districtId?: number | string;
+  plateId?: number | string;
+}
+
+export interface LaunchContext {
+  token: string;
+  deviceId: string;
+  loggedIn: boolean;
+  community?: Community;
+  simulatorOrigin: string;
+}
+
+export const INQUIRY_ROUTE = '/pages/singles/propertyTransactionInquiryPage';
+export const NBH_MARKET_ROUTE = '/pages/neighborMarketPage/neighborMarketPage';
+
+function query(pairs: [string, string | number | boolean | undefined][]): string {
+  const params = new URLSearchParams();
+  for (const [k, v] of pairs) if (v !== undefined && v !== '') params.append(k, String(v));
+  return params.toString();
+}
+
+/** Launch parameters the app would hand a page, as a query text the user can edit. */
+export function defaultLaunch(page: PageRef, ctx: LaunchContext): string {
+  const c = ctx.community;
+  if (page.kind === 'market') {
+    const session: [string, string][] = [
+      ['tk', ctx.token],
+      ['did', ctx.deviceId],
+    ];
+    if (page.route === NBH_MARKET_ROUTE) {
+      return query([['id', c?.id], ['ngh', c?.name], ['address', c?.address], ['login', ctx.loggedIn], ['collect', false], ...session]);
+    }
+    if (page.route.includes('/adsearch/')) return query([['keywords', ''], ...session]);
+    if (page.route.includes('CommonWebView')) return query([['url', `${ctx.simulatorOrigin}/__sim/poster.svg`], ...session]);
+    return query(session);
+  }
+  if (page.kind === 'inquiry') {
+    if (page.route.includes('NoPermission')) return query([['name', c?.name], ['relationId', c?.id], ['type', 5]]);
+    if (page.route.includes('UnExistHouseDetailPage')) return query([['id', c?.id ?? 0]]);
+    return '';
+  }
+  return '';
+}
+
+/** Address of a page under the simulator's /app/: a module's entry with the route and query in the fragment. */
+export function pageAddress(page: PageRef, launch: string): string {
+  const q = launch.trim().replace(/^[?#]/, '');
+  const base = `/app/${page.entry}`;
+  if (page.kind === 'standalone') return q ? `${base}?${q}` : base;
+  if (page.route === '/' && !q) return base;
+  return `${base}#${page.route}${q ? `?${q}` : ''}`;
+}
