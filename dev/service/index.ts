@@ -1,0 +1,192 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { registerAdmin } from './admin';
+import { envelopeOf, type ServiceContext } from './context';
+import { openDatabase } from './db';
+import { FAULT_HEADER, faultFor, type Fault, type FaultTable } from './faults';
+import { drawPicture, requestedSize, validImageKey } from './images';
+import { registerInquiry } from './inquiry';
+import { registerMarket } from './market';
+import { createUsers } from './users';
+import { createOrders, registerVip } from './vip';
+
+export interface ServiceOptions {
+  /** API port; 0 takes any free port. */
+  port?: number;
+  /** Image host port; 0 takes any free port. */
+  imagePort?: number;
+  host?: string;
+  /** Folder of the database. */
+  dataDir?: string;
+  /** Rebuild the database from the generator. */
+  reset?: boolean;
+  /** Clock in milliseconds. */
+  now?: () => number;
+  /** Receives one line per answered request. */
+  log?: (line: string) => void;
+}
+
+export interface RunningService {
+  origin: string;
+  imageOrigin: string;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PORT = 8710;
+export const DEFAULT_IMAGE_PORT = 8711;
+export const BODY_LIMIT = 1024 * 1024;
+
+function repoRoot(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return dir;
+}
+
+/** Delays that end early when the service closes, so a slow answer never holds up shutdown. */
+function createDelays() {
+  const pending = new Set<() => void>();
+  return {
+    wait(ms: number): Promise<void> {
+      return new Promise((done) => {
+        const finish = () => {
+          clearTimeout(timer);
+          pending.delete(finish);
+          done();
+        };
+        const timer = setTimeout(finish, ms);
+        pending.add(finish);
+      });
+    },
+    flush(): void {
+      for (const finish of [...pending]) finish();
+    },
+  };
+}
+
+const CORS = {
+  origin: '*',
+  methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+  // No allowedHeaders: the preflight allows the headers it is asked for, since the host's session
+  // headers are whatever fields its token record holds.
+  maxAge: 600,
+  strictPreflight: false,
+};
+
+function addPrivateNetworkAnswer(app: FastifyInstance): void {
+  // Chrome asks before a page from file:// or another address space calls 127.0.0.1.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-private-network'] === 'true') {
+      reply.header('Access-Control-Allow-Private-Network', 'true');
+    }
+  });
+}
+
+function addErrorAnswers(app: FastifyInstance): void {
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send({ code: 404, msg: '接口不存在', path: req.url.split('?')[0] });
+  });
+  app.setErrorHandler((err: { statusCode?: number; message?: string; code?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error(err);
+    const msg = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求体超过 1 MB'
+      : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? '不支持的 Content-Type'
+      : status === 400 ? `请求格式错误: ${err.message ?? ''}` : status === 500 ? '服务内部错误' : (err.message ?? '请求错误');
+    reply.code(status).send({ code: status, msg });
+  });
+}
+
+function addLog(app: FastifyInstance, log: ((line: string) => void) | undefined): void {
+  if (!log) return;
+  app.addHook('onResponse', async (req, reply) => {
+    log(`${req.method} ${req.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+}
+
+async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply, wait: (ms: number) => Promise<void>): Promise<void> {
+  switch (fault.mode) {
+    case 'slow':
+      await wait(fault.ms ?? 0);
+      return;
+    case '500':
+      await reply.code(500).send({ code: 500, msg: 'Internal Server Error' });
+      return;
+    case 'notjson':
+      await reply.code(200).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+      return;
+    case 'bizfail':
+      await reply.code(200).send(envelopeOf(req).fail(500, '服务繁忙，请稍后再试'));
+      return;
+    case 'drop':
+      reply.hijack();
+      req.raw.socket.destroy();
+      return;
+  }
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const now = options.now ?? Date.now;
+  const db = openDatabase(resolve(options.dataDir ?? join(repoRoot(), 'data')), options.reset ?? false);
+  const ctx: ServiceContext = { db, users: createUsers(db), now, startedAt: now() };
+  const orders = createOrders(ctx);
+  let faultTable: FaultTable = {};
+  const delays = createDelays();
+
+  const api = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
+  await api.register(cors, CORS);
+  addPrivateNetworkAnswer(api);
+  addErrorAnswers(api);
+  addLog(api, options.log);
+  api.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS') return;
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/__dev/')) return;
+    const h = req.headers[FAULT_HEADER];
+    const fault = faultFor(faultTable, path, Array.isArray(h) ? h[0] : h);
+    if (fault === undefined) return;
+    if (typeof fault === 'string') {
+      await reply.code(400).send({ code: 400, msg: fault });
+      return;
+    }
+    await applyFault(fault, req, reply, delays.wait);
+  });
+  registerMarket(api, ctx);
+  registerVip(api, ctx);
+  registerInquiry(api, ctx);
+  registerAdmin(api, ctx, orders, { get: () => faultTable, set: (t) => { faultTable = t; } });
+
+  const images = Fastify({ logger: false, forceCloseConnections: true });
+  await images.register(cors, CORS);
+  addErrorAnswers(images);
+  images.get('/*', (req, reply) => {
+    const [path, queryText = ''] = req.url.split('?', 2);
+    let key: string;
+    try {
+      key = decodeURIComponent(path.slice(1));
+    } catch {
+      key = '';
+    }
+    if (!validImageKey(key)) return reply.code(404).send({ code: 404, msg: '图片不存在' });
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(drawPicture(key, requestedSize(decodeURIComponent(queryText.replace(/%(?![0-9a-f]{2})/gi, '%25')))));
+  });
+
+  const close = async () => {
+    delays.flush();
+    await Promise.allSettled([api.close(), images.close()]);
+    db.close();
+  };
+  try {
+    const origin = await api.listen({ port: options.port ?? DEFAULT_PORT, host });
+    const imageOrigin = await images.listen({ port: options.imagePort ?? DEFAULT_IMAGE_PORT, host });
+    return { origin, imageOrigin, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
