@@ -1,0 +1,80 @@
+import { createApp, h, ref } from 'vue';
+import { installKit } from '../../../kit/installKit';
+import CommonMsgModal from './CommonMsgModal.vue';
+
+/**
+ * What the dialog shows. Every field is optional and defaults as on `common-msg-modal`:
+ * - `title` (no title row when empty), `content` (the text, shown as text);
+ * - `confirmText` "确认", `cancelText` "取消"; `showConfirm`, `showCancel` (both true; one button takes 80 % of the row);
+ * - `confirmColor` "#FFD100" (confirm ground), `cancelColor` "#666666" (cancel label);
+ * - `closeOnClickOverlay` true: an overlay tap answers as the cancel button.
+ */
+export interface MessageDialogOptions {
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+  showConfirm?: boolean;
+  showCancel?: boolean;
+  confirmColor?: string;
+  cancelColor?: string;
+  closeOnClickOverlay?: boolean;
+}
+
+export interface MessageDialogAnswer {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface MessageDialogEnv {
+  document?: Document;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+}
+
+/** Time the closing animation gets before the dialog's tree is taken away. */
+export const REMOVE_DELAY_MS = 300;
+
+/**
+ * Shows a message dialog outside the screen's tree and settles with the user's answer:
+ *   const { confirm } = await showMessageDialog({ title: '提示', content: '确定删除吗？' });
+ * The dialog hides at once and its container is removed 300 ms after the answer.
+ */
+export function showMessageDialog(options: MessageDialogOptions = {}, env: MessageDialogEnv = {}): Promise<MessageDialogAnswer> {
+  const doc = env.document ?? document;
+  const later = env.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+
+  return new Promise<MessageDialogAnswer>((resolve) => {
+    const container = doc.createElement('div');
+    container.className = 'common-msg-modal-root';
+    doc.body.appendChild(container);
+
+    const shown = ref(false);
+    let answered = false;
+
+    const answer = (confirm: boolean) => {
+      if (answered) return;
+      answered = true;
+      shown.value = false;
+      resolve({ confirm, cancel: !confirm });
+      later(() => {
+        app.unmount();
+        container.remove();
+      }, REMOVE_DELAY_MS);
+    };
+
+    const app = createApp({
+      render: () =>
+        h(CommonMsgModal, {
+          ...options,
+          asyncClose: false,
+          modelValue: shown.value,
+          onConfirm: () => answer(true),
+          onCancel: () => answer(false),
+          onClose: () => answer(false),
+        }),
+    });
+    installKit(app);
+    app.mount(container);
+    shown.value = true;
+  });
+}
