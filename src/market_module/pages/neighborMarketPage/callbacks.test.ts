@@ -30,11 +30,11 @@ describe('readHostObjectNames', () => {
 
 describe('askHostLogin', () => {
   it.each([
-    [{ AndroidBridge: { isLogin: () => ' TRUE ' } }, true],
-    [{ AndroidBridge: { isLogin: () => 'yes' } }, false],
-    [{ HarmonyBridge: { isLogin: () => true } }, true],
-    [{ AndroidBridge: { isLogin: () => false }, HarmonyBridge: { isLogin: () => true } }, false],
-    [{ AndroidBridge: { isLogin: () => { throw new Error('gone'); } } }, false],
+    [{ AndroidBridge: { isLogin: (): unknown => ' TRUE ' } }, true],
+    [{ AndroidBridge: { isLogin: (): unknown => 'yes' } }, false],
+    [{ HarmonyBridge: { isLogin: (): unknown => true } }, true],
+    [{ AndroidBridge: { isLogin: (): unknown => false }, HarmonyBridge: { isLogin: (): unknown => true } }, false],
+    [{ AndroidBridge: { isLogin: (): unknown => { throw new Error('gone'); } } }, false],
     [{}, false],
   ])('%#: %j', (win, expected) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -50,7 +50,7 @@ describe('askHostLogin', () => {
 
 describe('installHostCallbacks', () => {
   it('installs the three callbacks, and removal leaves registerHarmonyJsMethods in place', () => {
-    const win: Win = { AndroidBridge: { isLogin: () => 'true' } };
+    const win: Win = { AndroidBridge: { isLogin: (): unknown => 'true' } };
     const setLoggedIn = vi.fn();
     const setHostObjectNames = vi.fn();
     const remove = installHostCallbacks({ setLoggedIn, setHostObjectNames }, win);

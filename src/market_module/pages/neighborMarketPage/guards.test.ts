@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chainGuards, loginAuth, wxBindPhoneAutho, wxBindState, type GuardContext, type GuardEdges } from './guards';
+import { chainGuards, loginAuth, wxBindPhoneAutho, type GuardContext, type GuardEdges } from './guards';
 
 function context(over: Partial<GuardContext> = {}, edges: Partial<GuardEdges> = {}) {
   const sent: string[] = [];
@@ -52,19 +52,6 @@ describe('loginAuth', () => {
   });
 });
 
-describe('wxBindState', () => {
-  it.each([
-    [{ success: 1, bind: 1, openid: 'o', account: '138' }, true, true],
-    [{ success: '1', bind: true, openid: 'o', account: ' ' }, true, false],
-    [{ success: true, bind: 1, openid: 'null', account: '138' }, false, true],
-    [{ success: 1, bind: 0, openid: 'o', account: '138' }, false, false],
-    [{ success: 2, bind: 1, openid: 'o', account: '138' }, false, false],
-    [{ success: 1, bind: 1, openid: 5, account: '138' }, false, true],
-    [null, false, false],
-    ['junk', false, false],
-  ])('%j → wechat %j, phone %j', (data, wechat, phone) => expect(wxBindState(data)).toEqual({ wechat, phone }));
-});
-
 describe('wxBindPhoneAutho', () => {
   it('continues when both are bound, without a dialog', async () => {
     const { ctx } = context();
@@ -83,10 +70,12 @@ describe('wxBindPhoneAutho', () => {
   });
 
   it.each([
-    ['confirmed', { confirm: true, cancel: false }, ['{"action":"bindWeChat"}']],
-    ['cancelled', { confirm: false, cancel: true }, []],
-  ])('opens the binding dialog when not bound; %s', async (_label, answer, expected) => {
-    const { ctx, sent } = context({}, { checkWxBind: async () => ({ success: 1, bind: 0 }), showDialog: vi.fn(async () => answer) });
+    ['confirmed, nothing bound', { success: 1, bind: 0 }, { confirm: true, cancel: false }, ['{"action":"bindWeChat"}']],
+    ['cancelled, nothing bound', { success: 1, bind: 0 }, { confirm: false, cancel: true }, []],
+    ['confirmed, phone without WeChat', { success: 1, bind: 1, openid: 'null', account: '138' }, { confirm: true, cancel: false }, ['{"action":"bindWeChat"}']],
+    ['cancelled, WeChat without phone', { success: '1', bind: true, openid: 'o', account: ' ' }, { confirm: false, cancel: true }, []],
+  ])('opens the binding dialog when not both bound; %s', async (_label, check, answer, expected) => {
+    const { ctx, sent } = context({}, { checkWxBind: async () => check, showDialog: vi.fn(async () => answer) });
     const action = vi.fn();
     await chainGuards(wxBindPhoneAutho, action)(ctx);
     expect(ctx.edges.showDialog).toHaveBeenCalledWith({

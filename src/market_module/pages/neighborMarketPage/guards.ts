@@ -1,12 +1,6 @@
 import { toBool } from './launch';
 import { bindWeChatMessage, loginMessage } from './hostMessages';
-
-export interface WxBindCheck {
-  success?: unknown;
-  bind?: unknown;
-  openid?: unknown;
-  account?: unknown;
-}
+import { wechatBindState } from '../../core/api';
 
 export interface DialogAnswer {
   confirm: boolean;
@@ -57,15 +51,6 @@ export const loginAuth: Guard = (ctx, next) => {
   ctx.edges.send(loginMessage(toBool(ctx.needLogin, false), ctx.returnPage));
 };
 
-const isOne = (v: unknown) => v === 1 || v === '1' || v === true;
-const notBlank = (v: unknown) => typeof v === 'string' && v.trim() !== '' && v.trim() !== 'null';
-
-export function wxBindState(data: unknown): { wechat: boolean; phone: boolean } {
-  const d = (data !== null && typeof data === 'object' ? data : {}) as WxBindCheck;
-  const ok = isOne(d.success) && isOne(d.bind);
-  return { wechat: ok && notBlank(d.openid), phone: ok && notBlank(d.account) };
-}
-
 export const WX_BIND_DIALOG: Readonly<BindDialogOptions> = Object.freeze({
   title: '提示',
   content: '手机号绑定微信后，即可立即查看历年价格曲线图',
@@ -76,13 +61,13 @@ export const WX_BIND_DIALOG: Readonly<BindDialogOptions> = Object.freeze({
 
 export const wxBindPhoneAutho: Guard = async (ctx, next) => {
   if (toBool(ctx.isWxBindPhone, false)) return next();
-  let state: { wechat: boolean; phone: boolean };
+  let state: { wechatBound: boolean; phoneBound: boolean };
   try {
-    state = wxBindState(await ctx.edges.checkWxBind());
+    state = wechatBindState(await ctx.edges.checkWxBind());
   } catch {
     return; // a failed check stops the action quietly
   }
-  if (state.wechat && state.phone) return next();
+  if (state.wechatBound && state.phoneBound) return next();
   let answer: DialogAnswer;
   try {
     answer = await ctx.edges.showDialog({ ...WX_BIND_DIALOG });

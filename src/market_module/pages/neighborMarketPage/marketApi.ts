@@ -1,0 +1,39 @@
+import {
+  addFavorite,
+  checkWechatBind,
+  getMarketInfo,
+  getRentListings,
+  getSaleListings,
+  removeFavorite,
+  type Id,
+} from '../../core/api';
+
+/** The service calls of the market screen, as the screen uses them. */
+export interface FavouriteParams {
+  entityId: unknown;
+  orderType: unknown;
+  entityType: 0 | 1;
+}
+
+export interface MarketApi {
+  marketInfo(nbhId: unknown, statMonth: number): Promise<unknown>;
+  saleListings(mid: unknown): Promise<unknown>;
+  rentListings(mid: unknown): Promise<unknown>;
+  /** Resolves to the whole normalised result; the change counts when its `success` is true. */
+  favourite(add: boolean, params: FavouriteParams, options?: { log?: boolean }): Promise<{ success?: unknown } | undefined>;
+  wxBindCheck(): Promise<unknown>;
+}
+
+// Ids travel as the screen holds them; the endpoint functions type them as text or number.
+const asId = (v: unknown) => v as Id | undefined;
+
+export const serviceApi: MarketApi = {
+  marketInfo: (nbhId, statMonth) => getMarketInfo(asId(nbhId), statMonth),
+  saleListings: (mid) => getSaleListings(asId(mid)),
+  rentListings: (mid) => getRentListings(asId(mid)),
+  favourite: (add, params, options = {}) => {
+    const target = { entityId: asId(params.entityId), orderType: params.orderType as string | number | undefined, entityType: params.entityType, log: options.log };
+    return add ? addFavorite(target) : removeFavorite(target);
+  },
+  wxBindCheck: () => checkWechatBind(),
+};

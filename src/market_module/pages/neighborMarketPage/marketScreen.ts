@@ -1,0 +1,299 @@
+import { reactive, shallowRef, watch, type Ref } from 'vue';
+import type { HostWindow } from '../../core/bridge';
+import type { OsName } from '../../../kit/device';
+import { INITIAL_COMMUNITY, isCommunityId, readLaunchParams, type CommunityFields } from './launch';
+import { isValidStatMonth, monthFromPicker, type createStatMonthStore } from './statMonth';
+import { chainGuards, loginAuth, wxBindPhoneAutho, type BindDialogOptions, type DialogAnswer, type Guard, type GuardContext } from './guards';
+import {
+  dispatchMarketAction,
+  houseDetailMessage,
+  loginMessage,
+  navBackMessage,
+  nghDetailMessage,
+  priceTrendDetailMessage,
+  propertyInquiryMessage,
+  sendToPlatform,
+} from './hostMessages';
+import { installHostCallbacks } from './callbacks';
+import { favCountAfter, toCards, type ListingCard, type RentCard, type SaleCard, type Tab, type Thumbnail } from './listings';
+import { latestOnly } from './latest';
+import type { MarketApi } from './marketApi';
+
+export interface Logger {
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export interface ScreenDeps {
+  api: MarketApi;
+  statMonth: ReturnType<typeof createStatMonthStore>;
+  now: () => Date;
+  os: () => OsName;
+  returnPage: string;
+  thumb: Thumbnail;
+  showDialog: (options: BindDialogOptions) => Promise<DialogAnswer>;
+  stackSize: () => number;
+  navigateBack: () => void;
+  openSearch: (url: string, onResult: (payload: unknown) => void) => void;
+  searchRoute: string;
+  win: HostWindow;
+  log: Logger;
+}
+
+export interface ListingState {
+  activeTab: Tab;
+  loaded: Record<Tab, boolean>;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The search screen's answer: a JSON text (or record) whose `action` is "adNghSearch". */
+export function readSearchResult(payload: unknown): { id: unknown; name: unknown; address: unknown } | undefined {
+  let rec: unknown = payload;
+  if (typeof payload === 'string') {
+    try {
+      rec = JSON.parse(payload);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!isRecord(rec) || rec.action !== 'adNghSearch') return undefined;
+  return { id: rec.id, name: rec.name, address: rec.address };
+}
+
+const asText = (v: unknown, fallback: string) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback);
+
+/** State and operations of the community market screen; the component wires them to the page. */
+export function createMarketScreen(deps: ScreenDeps) {
+  const community = reactive<CommunityFields>({ ...INITIAL_COMMUNITY });
+  const marketInfo = shallowRef<unknown>(undefined);
+  const ui = reactive({ pickerShown: false, pickerMax: deps.now(), ngh_fav_laoding: false });
+  let hostObjectNames: unknown[] = [];
+  let displayed = false;
+  let removeCallbacks: (() => void) | undefined;
+
+  deps.statMonth.ensureDefault(deps.now());
+  const statMonth: Ref<number> = deps.statMonth.month;
+
+  const listing = reactive<ListingState>({ activeTab: 'sale', loaded: { sale: false, rent: false } });
+  const sale = shallowRef<SaleCard[]>([]);
+  const rent = shallowRef<RentCard[]>([]);
+  const lists = { sale, rent } as Record<Tab, Ref<ListingCard[]>>;
+
+  const statsRequests = latestOnly();
+  const tabRequests: Record<Tab, ReturnType<typeof latestOnly>> = { sale: latestOnly(), rent: latestOnly() };
+
+  const send = (message: string) => sendToPlatform(message, deps.os(), deps.win, deps.log);
+  const dispatch = (message: string) => dispatchMarketAction(message, hostObjectNames, deps.win, deps.log);
+
+  function guardContext(): GuardContext {
+    return {
+      isLogin: community.ngh_login,
+      needLogin: true,
+      returnPage: deps.returnPage,
+      edges: { send, checkWxBind: () => deps.api.wxBindCheck(), showDialog: deps.showDialog },
+    };
+  }
+
+  function guarded(steps: Guard[], action: () => void | Promise<void>): Promise<void> {
+    return chainGuards(...steps, () => action())(guardContext()).catch((err) => deps.log.error('[market] action failed:', err));
+  }
+
+  // Bumped when a tab's list is replaced by a new community's, so late favourite answers are dropped.
+  const generation: Record<Tab, number> = { sale: 0, rent: 0 };
+
+  async function loadStatistics(): Promise<void> {
+    const isLatest = statsRequests.begin();
+    try {
+      const result = await deps.api.marketInfo(community.ngh_id, statMonth.value);
+      if (isLatest() && isRecord(result)) marketInfo.value = result;
+    } catch {
+      // the card keeps what it showed
+    }
+  }
+
+  async function loadTab(tab: Tab, id: unknown): Promise<void> {
+    const isLatest = tabRequests[tab].begin();
+    try {
+      const answer = await (tab === 'sale' ? deps.api.saleListings(id) : deps.api.rentListings(id));
+      if (!isLatest()) return;
+      generation[tab]++;
+      lists[tab].value = toCards(tab, answer, deps.thumb);
+      listing.loaded[tab] = true;
+    } catch {
+      // the tab stays "loading"; a later community starts afresh
+    }
+  }
+
+  function loadListings(id: unknown): void {
+    for (const tab of ['sale', 'rent'] as const) {
+      generation[tab]++;
+      tabRequests[tab].cancel();
+      lists[tab].value = [];
+      listing.loaded[tab] = false;
+    }
+    if (!isCommunityId(id)) return;
+    void loadTab('sale', id);
+    void loadTab('rent', id);
+  }
+
+  watch(
+    () => community.ngh_id,
+    (id, old) => {
+      if (id === old) return;
+      if (displayed) void loadStatistics();
+      loadListings(id);
+    },
+    // at once, so the launch id starts its loads before the first display asks for the statistics
+    { flush: 'sync' },
+  );
+  watch(
+    statMonth,
+    (month) => {
+      if (isValidStatMonth(month, deps.now())) void loadStatistics();
+    },
+    { flush: 'sync' },
+  );
+
+  function replaceCard(tab: Tab, key: string, patch: Partial<ListingCard>): void {
+    const list = lists[tab].value;
+    const i = list.findIndex((c) => c.key === key);
+    if (i < 0) return;
+    const next = list.slice();
+    next[i] = { ...list[i], ...patch } as ListingCard;
+    lists[tab].value = next;
+  }
+
+  return {
+    community,
+    marketInfo,
+    statMonth,
+    ui,
+    listing,
+    sale,
+    rent,
+
+    applyLaunch(query: Record<string, unknown>) {
+      Object.assign(community, readLaunchParams(query, community));
+    },
+
+    /** First display: the statistics request and the host callbacks. */
+    firstDisplay() {
+      if (displayed) return;
+      displayed = true;
+      void loadStatistics();
+      removeCallbacks = installHostCallbacks(
+        {
+          setLoggedIn: (flag) => (community.ngh_login = flag),
+          setHostObjectNames: (names) => (hostObjectNames = names),
+        },
+        deps.win,
+      );
+    },
+
+    teardown() {
+      removeCallbacks?.();
+      removeCallbacks = undefined;
+      statsRequests.cancel();
+      tabRequests.sale.cancel();
+      tabRequests.rent.cancel();
+    },
+
+    hostObjectNames: () => hostObjectNames,
+
+    back() {
+      if (deps.stackSize() > 1) deps.navigateBack();
+      else send(navBackMessage());
+    },
+
+    toggleCommunityFav() {
+      return guarded([loginAuth], async () => {
+        if (ui.ngh_fav_laoding) return;
+        ui.ngh_fav_laoding = true;
+        const target = !community.ngh_collect;
+        try {
+          const res = await deps.api.favourite(target, { entityId: community.ngh_id, orderType: 0, entityType: 1 });
+          if (res?.success === true) community.ngh_collect = target;
+        } catch {
+          // the heart stays as it was
+        } finally {
+          ui.ngh_fav_laoding = false;
+        }
+      });
+    },
+
+    openCommunityDetail() {
+      return guarded([loginAuth], () => void dispatch(nghDetailMessage(community.ngh_id, community.ngh_name)));
+    },
+
+    openInquiry() {
+      return guarded([loginAuth], () => void dispatch(propertyInquiryMessage(community.ngh_name, community.ngh_id)));
+    },
+
+    changeCommunity() {
+      deps.openSearch(`${deps.searchRoute}?isNghModel=true&cgId=test`, (payload) => {
+        const result = readSearchResult(payload);
+        if (!result) return;
+        community.ngh_name = asText(result.name, INITIAL_COMMUNITY.ngh_name);
+        community.ngh_address = asText(result.address, INITIAL_COMMUNITY.ngh_address);
+        community.ngh_id = (typeof result.id === 'string' || typeof result.id === 'number' ? result.id : '') as CommunityFields['ngh_id'];
+      });
+    },
+
+    openPicker() {
+      ui.pickerMax = deps.now();
+      ui.pickerShown = true;
+    },
+
+    confirmMonth(text: unknown) {
+      const month = monthFromPicker(text);
+      if (month !== undefined) statMonth.value = month;
+    },
+
+    /** The chart's actions: its ten-year link and its log-in button. */
+    chartAction(name: unknown) {
+      if (name === 'trendPrice') {
+        return guarded([loginAuth, wxBindPhoneAutho], () =>
+          void dispatch(priceTrendDetailMessage(community.ngh_id, community.ngh_name, community.ngh_address)),
+        );
+      }
+      if (name === 'login') send(loginMessage(true, deps.returnPage));
+      return Promise.resolve();
+    },
+
+    switchTab(tab: Tab) {
+      if (listing.activeTab !== tab) listing.activeTab = tab;
+    },
+
+    openListing(card: ListingCard) {
+      return guarded([loginAuth], () => void dispatch(houseDetailMessage(card.id, card.title, card.busType)));
+    },
+
+    toggleListingFav(tab: Tab, card: ListingCard) {
+      return guarded([loginAuth], async () => {
+        const gen = generation[tab];
+        const current = lists[tab].value.find((c) => c.key === card.key);
+        if (!current || current.isSetFav) return;
+        const target = !current.isFavFlag;
+        replaceCard(tab, card.key, { isSetFav: true });
+        let changed = false;
+        try {
+          const res = await deps.api.favourite(target, { entityId: current.houseId, orderType: current.busType, entityType: 0 }, { log: true });
+          changed = res?.success === true;
+        } catch {
+          // heart and count stay
+        }
+        if (gen !== generation[tab]) return;
+        const now = lists[tab].value.find((c) => c.key === card.key);
+        if (!now) return;
+        replaceCard(
+          tab,
+          card.key,
+          changed ? { isSetFav: false, isFavFlag: target, favoriteCount: favCountAfter(now.favoriteCount, target) } : { isSetFav: false },
+        );
+      });
+    },
+  };
+}
+
+export type MarketScreen = ReturnType<typeof createMarketScreen>;
