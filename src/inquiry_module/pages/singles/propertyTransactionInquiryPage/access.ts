@@ -1,0 +1,170 @@
+import type { DialogTexts } from '../../../app/dialog/dialog';
+import { ROUTES } from '../../../app/routes';
+import { isCard, isValidOrderId, type CardRecord, type ListEntry } from './cards';
+import { actions, type HostPort } from './host';
+import type { RightsState } from './requests';
+import { selectFromCard, type NameTapType, type SelectionState } from './selection';
+import { isRecord, parseJsonRecord } from './values';
+
+export const RIGHTS_REREAD_MS = 3000;
+
+export interface HeldTap {
+  id: string;
+  index: number;
+  type: NameTapType;
+}
+
+export interface AccessState extends SelectionState, RightsState {
+  lastExecTime: number;
+  cachedNoPermissionSearch: HeldTap | null;
+  loginState: boolean;
+  activeDropdown: string;
+  listData: readonly ListEntry[];
+}
+
+export interface AccessDeps {
+  state: AccessState;
+  host: HostPort;
+  showDialog(texts: DialogTexts): Promise<true>;
+  navigateTo(url: string): void;
+  /** Reloads the list from its first page and scrolls it to the top. */
+  refreshAndTop(): void;
+  /** Starts the VIP level, WeChat bind and price-check permission requests without waiting. */
+  readRights(): void;
+  now(): number;
+}
+
+export const UPGRADE_DIALOG: DialogTexts = Object.freeze({
+  title: '',
+  content: '抱歉！你还不是栖木雀VIP用户，\n 无法使用查成交的完整功能。',
+  confirmText: '升级成VIP',
+  cancelText: '知道了',
+});
+
+export const BIND_DIALOG: DialogTexts = Object.freeze({
+  title: '温馨提示',
+  content: '完善微信授权，即可获取更丰富的卡片详情。',
+  confirmText: '去完善',
+  cancelText: '稍后再说',
+});
+
+export function unexistHouseUrl(nbhId: unknown): string {
+  return `${ROUTES.UNEXIST_HOUSE}?id=${encodeURIComponent(String(nbhId ?? ''))}`;
+}
+
+export function createAccessRules(deps: AccessDeps) {
+  const { state, host } = deps;
+  const unmasked = (card: CardRecord) => card.type === 'normal' && isValidOrderId(card.houseOrderId);
+  const entitled = () => state.isSupperPermission || state.isVip;
+
+  function reInitRequestState() {
+    const now = deps.now();
+    if (now - state.lastExecTime < RIGHTS_REREAD_MS) return;
+    state.lastExecTime = now;
+    deps.readRights();
+  }
+
+  function confirmUpgradeVip(type: '' | 'handleCardSearch') {
+    deps.showDialog(UPGRADE_DIALOG).then(
+      () => host.startAction(actions.upgradeVipLevel(type)),
+      () => {},
+    );
+  }
+
+  function alertBindWeChat() {
+    if (!state.isBindPhone) {
+      host.startAction(actions.bindPhone());
+      return;
+    }
+    deps.showDialog(BIND_DIALOG).then(
+      () => host.startAction(actions.bindWeChat()),
+      () => {},
+    );
+  }
+
+  function cardTap(card: CardRecord) {
+    if (unmasked(card)) {
+      host.startAction(actions.jumpHouseDetail(card.houseOrderId, card.communityName));
+      return;
+    }
+    if (host.isLogin(true) !== true) return;
+    if (!state.isBindWechat) return alertBindWeChat();
+    if (!entitled()) return confirmUpgradeVip('');
+    if (!isValidOrderId(card.houseOrderId)) deps.navigateTo(unexistHouseUrl(card.nbhId));
+  }
+
+  function trendTap(card: CardRecord) {
+    const send = () => host.startAction(actions.jumpPriceTrend(card.houseOrderId, card.nbhId, card.layout, card.communityName));
+    if (unmasked(card)) return void send();
+    if (host.isLogin(true) !== true) return;
+    if (!state.isSupperPermission) {
+      if (!state.isVip) confirmUpgradeVip('');
+      return;
+    }
+    send();
+  }
+
+  function searchTap() {
+    if (host.isLogin(true) !== true) return;
+    if (entitled()) host.startAction(actions.selectedNeighbor());
+    else confirmUpgradeVip('');
+  }
+
+  /** The checks before a filter opens; false ends the tap with every drop-down closed. */
+  function filterAllowed(): boolean {
+    if (host.isLogin(true) !== true) {
+      state.activeDropdown = '';
+      return false;
+    }
+    if (!entitled()) {
+      state.activeDropdown = '';
+      confirmUpgradeVip('');
+      return false;
+    }
+    return true;
+  }
+
+  function nameTap(type: NameTapType, index: number, card: CardRecord, refresh: boolean) {
+    const ctx = { login: state.loginState, isVip: state.isVip, isSupperPermission: state.isSupperPermission, id: card.generateId, index, type };
+    const asked = host.isLogin(false);
+    if (!(asked === null ? ctx.login : asked)) {
+      host.isLogin(true);
+      return;
+    }
+    if (!(ctx.isSupperPermission || ctx.isVip)) {
+      confirmUpgradeVip('handleCardSearch');
+      state.cachedNoPermissionSearch = { id: ctx.id, index: ctx.index, type: ctx.type };
+      return;
+    }
+    selectFromCard(state, type, card);
+    if (refresh) deps.refreshAndTop();
+    state.cachedNoPermissionSearch = null;
+  }
+
+  /** Runs a tap held for lack of rights again, when the host reports the upgrade's end. */
+  function resumeHeldTap(payload: unknown) {
+    const rec = typeof payload === 'string' ? parseJsonRecord(payload) : isRecord(payload) ? payload : null;
+    if (!rec || rec.type !== 'handleCardSearch') return;
+    const held = state.cachedNoPermissionSearch;
+    if (!held || !held.id) return;
+    state.cachedNoPermissionSearch = null;
+    const entry = state.listData[held.index];
+    if (entry && isCard(entry) && entry.generateId === held.id) nameTap(held.type, held.index, entry, false);
+  }
+
+  return {
+    reInitRequestState,
+    confirmUpgradeVip,
+    alertBindWeChat,
+    cardTap,
+    trendTap,
+    searchTap,
+    filterAllowed,
+    handleNeightborClick: (index: number, card: CardRecord, refresh = true) => nameTap('5', index, card, refresh),
+    handleDistrictClick: (index: number, card: CardRecord, refresh = true) => nameTap('3', index, card, refresh),
+    handlePlatClick: (index: number, card: CardRecord, refresh = true) => nameTap('4', index, card, refresh),
+    resumeHeldTap,
+  };
+}
+
+export type AccessRules = ReturnType<typeof createAccessRules>;

@@ -1,0 +1,155 @@
+import { isRecord, textOf, idOf, type Json } from './values';
+
+export type CardType = 'normal' | 'hidden';
+
+export interface CardRecord {
+  readonly type: CardType;
+  readonly nbhId: string | number;
+  readonly houseOrderId: string;
+  readonly generateId: string;
+  readonly communityName: string;
+  readonly layout: string;
+  readonly area: string;
+  readonly tags: string;
+  readonly districtCode: string;
+  readonly districtName: string;
+  readonly plateCode: string;
+  readonly plateName: string;
+  readonly dealDate: string;
+  readonly onlineDuration: string;
+  readonly price: string;
+  readonly unitPrice: string;
+  readonly bargainRate: string;
+  readonly bargainDirection: string;
+  readonly image: string;
+}
+
+export interface DividerEntry {
+  readonly type: 'divider';
+  readonly id: 'nearby-divider';
+}
+
+export type ListEntry = CardRecord | DividerEntry;
+
+export const DIVIDER: DividerEntry = Object.freeze({ type: 'divider', id: 'nearby-divider' });
+
+export const IMAGE_QUERY = '?imageMogr2/auto-orient/thumbnail/!360x360r/gravity/Center/crop/640x360/format/jpg';
+
+export function isCard(e: ListEntry): e is CardRecord {
+  return e.type !== 'divider';
+}
+
+export function isValidOrderId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '' && id !== '---';
+}
+
+/** What the user may see of an item at `position` of page `page`. */
+export interface Rights {
+  loggedIn: boolean;
+  isSupperPermission: boolean;
+  isBindWechat: boolean;
+}
+
+export function maskType(rights: Rights, page: number, position: number, orderId: unknown): CardType {
+  if (!rights.loggedIn) return 'hidden';
+  if (rights.isSupperPermission === true) return 'normal';
+  const limit = rights.isBindWechat === true ? 6 : 3;
+  return page === 0 && position < limit && isValidOrderId(orderId) ? 'normal' : 'hidden';
+}
+
+/** The items of a deal list answer: `data.list`, else `data` as a list, else `dataList`. */
+export function pickItems(answer: unknown): unknown[] {
+  if (!isRecord(answer)) return [];
+  const data = answer.data;
+  if (isRecord(data) && Array.isArray(data.list)) return data.list;
+  if (Array.isArray(data)) return data;
+  if (Array.isArray(answer.dataList)) return answer.dataList;
+  return [];
+}
+
+export function tagsText(labels: unknown): string {
+  if (Array.isArray(labels)) return labels.map(textOf).filter(Boolean).join(' ');
+  if (isRecord(labels)) return Object.values(labels).map(textOf).filter(Boolean).join(' ');
+  return textOf(labels);
+}
+
+function orDefault(v: unknown, fallback: string): string {
+  return textOf(v) || fallback;
+}
+
+function numberOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return NaN;
+}
+
+export function unitPriceText(v: unknown): string {
+  const n = numberOf(v);
+  return (Number.isFinite(n) ? n : 0).toFixed(2);
+}
+
+export function bargainRateText(v: unknown): string {
+  const n = numberOf(v);
+  return Number.isFinite(n) ? `${n.toFixed(1)}%` : '';
+}
+
+export function bargainDirection(v: unknown): string {
+  const n = numberOf(v);
+  if (n < 0) return '↓';
+  if (n > 0) return '↑';
+  return '';
+}
+
+function communityId(v: unknown): string | number {
+  const id = idOf(v);
+  return id === '' || id === 0 ? '0' : id;
+}
+
+export interface CardContext {
+  page: number;
+  position: number;
+  rights: Rights;
+  imageHost: string;
+  generateId: string;
+}
+
+export function toCard(item: unknown, ctx: CardContext): CardRecord {
+  const it: Json = isRecord(item) ? item : {};
+  const houseOrderId = textOf(it.houseOrderId);
+  const pic = textOf(it.pic);
+  return Object.freeze({
+    type: maskType(ctx.rights, ctx.page, ctx.position, houseOrderId),
+    nbhId: communityId(it.neighborhoodId),
+    houseOrderId,
+    generateId: ctx.generateId,
+    communityName: textOf(it.neighborhoodName),
+    layout: textOf(it.houseLayoutDisplayText),
+    area: `${textOf(it.area)}㎡`,
+    tags: tagsText(it.labels),
+    districtCode: textOf(it.districtCode),
+    districtName: textOf(it.districtName),
+    plateCode: textOf(it.plateCode),
+    plateName: textOf(it.plateName),
+    dealDate: orDefault(it.dealDateDisplayText, '--'),
+    onlineDuration: orDefault(it.dealCycleDisplayText, '--'),
+    price: textOf(it.dealPriceDisplayText),
+    unitPrice: unitPriceText(it.dealUnitPriceDisplayText),
+    bargainRate: bargainRateText(it.dealDiscountRateDisplayText),
+    bargainDirection: bargainDirection(it.dealDiscountRateDisplayText),
+    image: pic ? `${ctx.imageHost}/${pic}${IMAGE_QUERY}` : '',
+  });
+}
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+export function generateId(position: number, nowMs: number, random: () => number = Math.random): string {
+  let suffix = '';
+  for (let k = 0; k < 5; k++) suffix += BASE36[Math.floor(random() * 36) % 36];
+  return `item-${position}-${nowMs.toString(36)}-${suffix}`;
+}
+
+export function toCards(answer: unknown, page: number, rights: Rights, imageHost: string, nowMs: number, random: () => number = Math.random): CardRecord[] {
+  return pickItems(answer).map((item, position) =>
+    toCard(item, { page, position, rights, imageHost, generateId: generateId(position, nowMs, random) }),
+  );
+}

@@ -1,0 +1,156 @@
+import type { CardRecord } from './cards';
+import { idOf, isRecord, parseJsonRecord, textOf, type Json } from './values';
+
+/** The filter and search choices of the screen. */
+export interface SelectionState {
+  searchKeywords: string;
+  selectedNGH: string;
+  selectedRegion: string;
+  selectedRegionId: string | number;
+  selectedSubRegion: string;
+  selectedPlateId: string | number;
+  selectedLayout: string;
+  selectedProperty: string;
+}
+
+export const NO_LIMIT = '不限';
+export const LAYOUT_OPTIONS = Object.freeze([NO_LIMIT, '一室', '二室', '三室', '四室', '五室+']);
+export const PROPERTY_OPTIONS = Object.freeze([NO_LIMIT, '住宅', '非住宅']);
+const BEDROOMS: Record<string, number> = { 一室: 1, 二室: 2, 三室: 3, 四室: 4, '五室+': 5 };
+const USE_TYPES: Record<string, number> = { 住宅: 0, 非住宅: 1 };
+export const PAGE_SIZE = 10;
+
+export const BACK_RESULT_PATHS = Object.freeze(['INQUIRY_NO_PERMISSION', 'SELL_HOUSE_DETAIL', 'SELL_PRICE_GRAPHA_DETAILs', 'NGH_MARK_DETIAL']);
+
+export function clearDistrict(s: SelectionState): void {
+  s.selectedRegion = '';
+  s.selectedRegionId = '';
+}
+
+export function clearPlate(s: SelectionState): void {
+  s.selectedSubRegion = '';
+  s.selectedPlateId = '';
+}
+
+function ngh(areaId: unknown, areaName: unknown): string {
+  return JSON.stringify({ areaId, areaName });
+}
+
+/** The chosen community id: `areaId` of `selectedNGH`, '' when there is none usable. */
+export function chosenCommunityId(s: Pick<SelectionState, 'selectedNGH'>): string | number {
+  const rec = parseJsonRecord(s.selectedNGH);
+  if (!rec) return '';
+  const id = idOf(rec.areaId);
+  return id === 0 ? '' : id;
+}
+
+/** The nearby divider applies to a chosen community whose id is not 0 or below. */
+export function isNearbyCommunity(id: string | number): boolean {
+  return id !== '' && !(Number(id) <= 0);
+}
+
+export function buildParams(page: number, s: SelectionState): Json {
+  const nbhId = chosenCommunityId(s);
+  return {
+    page,
+    size: PAGE_SIZE,
+    nbhId,
+    districtId: s.selectedRegionId === undefined || s.selectedRegionId === null ? '' : s.selectedRegionId,
+    plateId: s.selectedPlateId === undefined || s.selectedPlateId === null ? '' : s.selectedPlateId,
+    bedroomNum: BEDROOMS[s.selectedLayout] ?? '',
+    useType: USE_TYPES[s.selectedProperty] ?? '',
+    nbhType: nbhId !== '' && Number(nbhId) > 0 ? 1 : '',
+  };
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
+/** Applies a back-result record; true when the list must refresh and scroll to the top. */
+export function parsePrePageBackResult(s: SelectionState, record: unknown): boolean {
+  if (!isRecord(record)) return false;
+  if (typeof record.fromPath !== 'string' || !BACK_RESULT_PATHS.includes(record.fromPath)) return false;
+  const relationId = idOf(record.relationId);
+  const name = textOf(record.name);
+  if (!present(relationId) || !present(name) || !present(record.type)) return false;
+  const type = typeof record.type === 'string' || typeof record.type === 'number' ? Number(record.type) : NaN;
+  if (type === 3) {
+    s.selectedRegion = name;
+    s.selectedRegionId = relationId;
+    clearPlate(s);
+    s.selectedNGH = '';
+  } else if (type === 4) {
+    s.selectedSubRegion = name;
+    s.selectedPlateId = relationId;
+    s.selectedNGH = '';
+  } else if (type === 5) {
+    clearDistrict(s);
+    clearPlate(s);
+    s.selectedNGH = ngh(relationId, name);
+  } else {
+    return false;
+  }
+  s.searchKeywords = name;
+  return true;
+}
+
+function asRecord(value: unknown): Json {
+  if (typeof value === 'string') return parseJsonRecord(value) ?? {};
+  return isRecord(value) ? value : {};
+}
+
+/** The host's community choice; true when the list must refresh and scroll to the top. */
+export function applySelectedNGH(s: SelectionState, value: unknown): boolean {
+  const rec = asRecord(value);
+  let text: string;
+  try {
+    text = JSON.stringify(rec);
+  } catch {
+    text = '{}';
+  }
+  s.selectedNGH = text;
+  const name = textOf(rec.areaName);
+  if (name) s.searchKeywords = name;
+  const id = rec.areaId;
+  const noCommunity = !present(id) || (typeof id !== 'string' && typeof id !== 'number') || Number(id) === 0 || Number(id) === -1 || (typeof id === 'string' && id.trim() === '');
+  return s.searchKeywords !== '' && !noCommunity;
+}
+
+export function clearSearch(s: SelectionState): void {
+  const old = s.searchKeywords;
+  s.searchKeywords = '';
+  s.selectedNGH = '';
+  if (s.selectedRegion.trim() !== '' && s.selectedRegion === old) clearDistrict(s);
+  if (s.selectedSubRegion !== '' && s.selectedSubRegion === old) clearPlate(s);
+}
+
+export type NameTapType = '3' | '4' | '5';
+
+/** The selection a granted name tap makes from its card. */
+export function selectFromCard(s: SelectionState, type: NameTapType, card: CardRecord): void {
+  if (type === '5') {
+    s.searchKeywords = card.communityName;
+    s.selectedNGH = ngh(card.nbhId, card.communityName);
+  } else if (type === '3') {
+    s.searchKeywords = card.districtName;
+    s.selectedRegion = card.districtName;
+    s.selectedRegionId = card.districtCode;
+  } else {
+    s.searchKeywords = card.plateName;
+    s.selectedSubRegion = card.plateName;
+    s.selectedPlateId = card.plateCode;
+  }
+}
+
+export function chooseOption(value: string): string {
+  return value === NO_LIMIT ? '' : value;
+}
+
+export function isOptionMarked(option: string, chosen: string): boolean {
+  return chosen ? option === chosen : option === NO_LIMIT;
+}
+
+export function regionLabel(s: SelectionState): string {
+  return s.selectedSubRegion || s.selectedRegion || '区域';
+}
