@@ -27,5 +27,5 @@ export const routes: RouteDef[] = [
   { path: ROUTES.VIP_UPGRADE, bundle: 'VipUpgradePage', load: notBuilt('VipUpgradePage') },
   { path: ROUTES.WEB_VIEW, bundle: 'CommonWebView', load: () => import('../pages/CommonWebView/CommonWebView.vue') },
   { path: ROUTES.NBH_MARKET, bundle: 'neighborMarketPage', load: notBuilt('neighborMarketPage') },
-  { path: ROUTES.AD_SEARCH, bundle: 'adNghSearchPage', load: notBuilt('adNghSearchPage') },
+  { path: ROUTES.AD_SEARCH, bundle: 'adNghSearchPage', load: () => import('../pages/neightbor/adsearch/adNghSearchPage.vue') },
 ];
