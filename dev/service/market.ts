@@ -104,7 +104,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
     metro: db.prepare(`SELECT id, name, lines AS address FROM metro_stations WHERE name LIKE ? ESCAPE '\\' OR lines LIKE ? ESCAPE '\\' ORDER BY id`),
     community: db.prepare(`SELECT c.id, c.name, c.address, d.name AS districtName, p.name AS plateName, c.district_code AS districtId,
       c.plate_code AS plateId FROM communities c JOIN districts d ON d.code = c.district_code JOIN plates p ON p.code = c.plate_code
-      WHERE c.name LIKE @k ESCAPE '\\' OR c.address LIKE @k ESCAPE '\\' OR p.name LIKE @k ESCAPE '\\'
+      WHERE c.name LIKE @k ESCAPE '\\' OR c.address LIKE @k ESCAPE '\\'
       ORDER BY (c.name LIKE @k ESCAPE '\\') DESC, c.id LIMIT @limit`),
   };
 
