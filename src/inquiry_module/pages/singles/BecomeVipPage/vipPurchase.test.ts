@@ -1,0 +1,154 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createPayHandler, type PurchaseChoice } from './vipPurchase';
+import { BASE, fakeHost, fakeService } from './testService';
+import type { VipPackage } from './vipPackages';
+
+const PKG: VipPackage = { id: 'SHS_C_G_0000002', name: '十次卡', price: 499, discount_price: 399, content: '{"number":10}', can_buy: 1 };
+const PAY_BODY = '{"code":200,"payInfo":{"orderStr":"a=1&b=2"}}';
+
+function setup(userInfo: unknown = '{"account":"13800138000"}', isDebug = false) {
+  const service = fakeService();
+  const host = fakeHost(userInfo);
+  let n = 0;
+  const alert = vi.fn();
+  const onPhoneBound = vi.fn();
+  const handler = createPayHandler({
+    request: { fetch: service.fetch, win: host.win, baseUrl: BASE, randomUUID: () => `uuid-${++n}` },
+    isDebug,
+    alert,
+    onPhoneBound,
+  });
+  const pay = (choice: Partial<PurchaseChoice> = {}) => handler.handlePay({ pkg: PKG, payMethod: 'alipay', isBindPhone: false, ...choice });
+  return { service, host, alert, onPhoneBound, handler, pay };
+}
+
+describe('purchase sequence', () => {
+  it.each([
+    ['alipay' as const, 'aliPay'],
+    ['wechat' as const, 'weixinPay'],
+  ])('with %s: order, pay parameters, then "pay" with its fields in order', async (payMethod, payType) => {
+    const s = setup();
+    s.service.answer('/api/v3/mall/buy', { body: '{"mallOrder":{"id":"MO-77"}}' });
+    s.service.answer('/api/v3/mall/pay', { body: PAY_BODY });
+    await expect(s.pay({ payMethod })).resolves.toBe('paid');
+
+    const query = `moId=MO-77&payType=${payType}&payMethod=APP&openId=%22%22`;
+    expect(s.service.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/v3/mall/buy?zp=0&cgId=SHS_C_G_0000002', `GET /api/v3/mall/pay?${query}`]);
+    // X-Request-ID first, then the bridge headers, then the content type.
+    expect(Object.entries(s.service.requests[1].headers)).toEqual([
+      ['X-Request-ID', 'uuid-2'],
+      ['Authorization', 'Bearer t'],
+      ['Content-Type', 'application/json'],
+    ]);
+    expect(s.host.calls.filter((c) => c[0] === 'savePostData')).toEqual([['savePostData', 'uuid-2', query]]);
+    const texts = s.host.calls.filter((c) => c[0] === 'startAction').map((c) => c[1]);
+    expect(texts).toEqual([
+      '{"action":"showLoading","message":"正在准备支付..."}',
+      '{"action":"hideLoading"}',
+      `{"action":"pay","data":${JSON.stringify(PAY_BODY)},"mallOrderId":"MO-77","payType":"${payType}","number":"10"}`,
+    ]);
+    expect(s.onPhoneBound).toHaveBeenCalled();
+  });
+
+  it('asks the service about binding when the host account is not a phone, and goes on when bound', async () => {
+    const s = setup('{"account":"wx_abc"}');
+    s.service.answer('/wechat/mp/bind/check', { body: '{"bind":true,"success":true}' });
+    s.service.answer('/api/v3/mall/buy', { body: '{"mallOrder":{"id":901}}' });
+    s.service.answer('/api/v3/mall/pay', { body: PAY_BODY });
+    await expect(s.pay()).resolves.toBe('paid');
+    const check = s.service.requests[0];
+    expect(check.url).toBe('/wechat/mp/bind/check');
+    expect(check.headers).toEqual({ Authorization: 'Bearer t' });
+    expect(s.host.actions().at(-1)).toMatchObject({ action: 'pay', mallOrderId: '901' });
+  });
+
+  it('skips the bind check when the phone is already known to be bound', async () => {
+    const s = setup('{}');
+    s.service.answer('/api/v3/mall/buy', { body: '{"mallOrder":{"id":"1"}}' });
+    s.service.answer('/api/v3/mall/pay', { body: PAY_BODY });
+    await s.pay({ isBindPhone: true });
+    expect(s.service.requests.map((r) => r.url.split('?')[0])).toEqual(['/api/v3/mall/buy', '/api/v3/mall/pay']);
+  });
+
+  type Row = [string, unknown, Record<string, import('./testService').Answer[]>, string, Record<string, string>[], string[]];
+  const rows: Row[] = [
+    ['user info not JSON', 'not json', {}, 'userInfoFailed', [{ action: 'toast', message: '检测用户状态失败，请稍后重试' }], []],
+    ['not bound', '{"account":"x"}', { '/wechat/mp/bind/check': [{ body: '{"bind":false,"success":true}' }] }, 'bindPhone', [{ action: 'bindPhone' }], ['/wechat/mp/bind/check']],
+    ['bound but not success', '{}', { '/wechat/mp/bind/check': [{ body: '{"bind":true,"success":false}' }] }, 'bindPhone', [{ action: 'bindPhone' }], ['/wechat/mp/bind/check']],
+    ['bind check as text "true"', '{}', { '/wechat/mp/bind/check': [{ body: '{"bind":"true","success":"true"}' }] }, 'bindPhone', [{ action: 'bindPhone' }], ['/wechat/mp/bind/check']],
+    ['bind check transport error', '{}', { '/wechat/mp/bind/check': ['network'] }, 'bindPhone', [{ action: 'bindPhone' }], ['/wechat/mp/bind/check']],
+    ['bind check not JSON', '{}', { '/wechat/mp/bind/check': [{ body: '<html>' }] }, 'bindPhone', [{ action: 'bindPhone' }], ['/wechat/mp/bind/check']],
+    ['order transport error', undefined, { '/api/v3/mall/buy': ['network'] }, 'orderFailed', [{ action: 'toast', message: '支付失败，请稍后重试' }], ['/api/v3/mall/buy']],
+    ['order not JSON', undefined, { '/api/v3/mall/buy': [{ body: 'oops' }] }, 'orderFailed', [{ action: 'toast', message: '支付失败，请稍后重试' }], ['/api/v3/mall/buy']],
+    ['order without id', undefined, { '/api/v3/mall/buy': [{ body: '{"mallOrder":{}}' }] }, 'orderFailed', [{ action: 'toast', message: '支付失败，请稍后重试' }], ['/api/v3/mall/buy']],
+    ['order with an id but a failing status', undefined, { '/api/v3/mall/buy': [{ status: 500, body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': [{ body: PAY_BODY }] }, 'paid', [], ['/api/v3/mall/buy', '/api/v3/mall/pay']],
+    ['pay transport error', undefined, { '/api/v3/mall/buy': [{ body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': ['network'] }, 'payFailed', [{ action: 'toast', message: '支付失败，请稍后重试' }], ['/api/v3/mall/buy', '/api/v3/mall/pay']],
+    ['pay status not OK', undefined, { '/api/v3/mall/buy': [{ body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': [{ status: 502, body: '{}' }] }, 'payFailed', [{ action: 'toast', message: '支付失败，请稍后重试' }], ['/api/v3/mall/buy', '/api/v3/mall/pay']],
+    ['pay not JSON', undefined, { '/api/v3/mall/buy': [{ body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': [{ body: 'gateway' }] }, 'payFailed', [{ action: 'toast', message: '支付失败，请稍后重试' }], ['/api/v3/mall/buy', '/api/v3/mall/pay']],
+  ];
+
+  it.each(rows)('%s', async (_label, userInfo, answers, end, after, paths) => {
+    const s = setup(userInfo ?? '{"account":"13800138000"}');
+    for (const [path, list] of Object.entries(answers)) s.service.answer(path, ...list);
+    await expect(s.pay()).resolves.toBe(end);
+    expect(s.service.requests.map((r) => r.url.split('?')[0])).toEqual(paths);
+    const actions = s.host.actions();
+    expect(actions[0]).toEqual({ action: 'showLoading', message: '正在准备支付...' });
+    expect(actions[1]).toEqual({ action: 'hideLoading' });
+    if (end !== 'paid') expect(actions.slice(2)).toEqual(after);
+    else expect(actions[2].action).toBe('pay');
+  });
+
+  it('without a selection alerts and toasts, and sends nothing to the service', async () => {
+    const s = setup();
+    await expect(s.pay({ pkg: undefined })).resolves.toBe('noSelection');
+    expect(s.alert).toHaveBeenCalledWith('请先选择一种VIP套餐');
+    expect(s.host.actions()).toEqual([{ action: 'toast', message: '请先选择一种VIP套餐' }]);
+    expect(s.service.requests).toEqual([]);
+  });
+
+  it('in a debug build first shows the choice', async () => {
+    const s = setup(undefined, true);
+    s.service.answer('/api/v3/mall/buy', 'network');
+    await s.pay({ payMethod: 'wechat' });
+    expect(s.alert).toHaveBeenCalledWith('选择了支付方式：微信，套餐：十次卡，金额：¥399');
+  });
+
+  it('sends "0" as the count of a package without one', async () => {
+    const s = setup();
+    s.service.answer('/api/v3/mall/buy', { body: '{"mallOrder":{"id":"5"}}' });
+    s.service.answer('/api/v3/mall/pay', { body: '{}' });
+    await s.pay({ pkg: { id: 'Y', name: '年卡', price: 99 } });
+    expect(s.host.actions().at(-1)).toMatchObject({ action: 'pay', number: '0' });
+  });
+
+  it('ignores taps while a purchase runs, and takes them again once it ended', async () => {
+    const s = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const slowFetch = s.service.fetch;
+    s.service.answer('/api/v3/mall/buy', { body: '{"mallOrder":{"id":"5"}}' });
+    s.service.answer('/api/v3/mall/pay', { body: PAY_BODY });
+    const handler = createPayHandler({
+      request: { fetch: (async (...a: Parameters<typeof fetch>) => (await gate, slowFetch(...a))) as typeof fetch, win: s.host.win, baseUrl: BASE },
+    });
+    const choice: PurchaseChoice = { pkg: PKG, payMethod: 'alipay', isBindPhone: true };
+    const first = handler.handlePay(choice);
+    expect(handler.running).toBe(true);
+    await expect(handler.handlePay(choice)).resolves.toBe('ignored');
+    release();
+    await expect(first).resolves.toBe('paid');
+    expect(s.service.requests.filter((r) => r.url.startsWith('/api/v3/mall/buy'))).toHaveLength(1);
+    expect(handler.running).toBe(false);
+    await expect(handler.handlePay(choice)).resolves.toBe('paid');
+    expect(s.service.requests.filter((r) => r.url.startsWith('/api/v3/mall/buy'))).toHaveLength(2);
+  });
+
+  it('encodes an order id that would add parameters to the pay query', async () => {
+    const s = setup();
+    s.service.answer('/api/v3/mall/buy', { body: '{"mallOrder":{"id":"5&payType=x"}}' });
+    s.service.answer('/api/v3/mall/pay', { body: PAY_BODY });
+    await s.pay();
+    expect(s.service.requests[1].url).toBe('/api/v3/mall/pay?moId=5%26payType%3Dx&payType=aliPay&payMethod=APP&openId=%22%22');
+  });
+});

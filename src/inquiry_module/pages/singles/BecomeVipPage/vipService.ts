@@ -1,0 +1,154 @@
+import { HEADER_ORDER, requestJson, type HostWindow, type RequestDeps } from '../../../app/request';
+import { selectDefaultCard, usablePackages, type PayType, type VipPackage } from './vipPackages';
+
+export type { HostWindow };
+
+export const NOTICE_BODY = JSON.stringify({ yys: '3', cityCode: 'SHS' });
+
+const defaultWin = (): HostWindow => globalThis as unknown as HostWindow;
+
+function record(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+// ---- host ----
+
+export type HostAction =
+  | { action: 'jumpFeeDesc' }
+  | { action: 'toast'; message: string }
+  | { action: 'showLoading'; message: string }
+  | { action: 'hideLoading' }
+  | { action: 'bindPhone' }
+  | { action: 'pay'; data: string; mallOrderId: string; payType: PayType; number: string }
+  | { action: 'finish' };
+
+/** One action message to `AndroidBridge.startAction`; without the object the message is dropped. */
+export function sendAction(message: HostAction, win: HostWindow = defaultWin()): void {
+  try {
+    const bridge = win.AndroidBridge as { startAction?: (text: string) => unknown } | undefined;
+    if (bridge && typeof bridge.startAction === 'function') bridge.startAction(JSON.stringify(message));
+  } catch (err) {
+    console.error(`[bridge] ${message.action} failed:`, err);
+  }
+}
+
+export type UserInfo = { ok: true; account: unknown } | { ok: false };
+
+/** The host's user record; nothing from the host reads as an empty record, unreadable text as a failure. */
+export function readUserInfo(win: HostWindow = defaultWin()): UserInfo {
+  let text: unknown;
+  try {
+    const bridge = win.AndroidBridge as { getUserInfo?: () => unknown } | undefined;
+    text = bridge && typeof bridge.getUserInfo === 'function' ? bridge.getUserInfo() : undefined;
+  } catch (err) {
+    console.error('[bridge] getUserInfo failed:', err);
+    return { ok: false };
+  }
+  if (text === undefined || text === null || text === '') return { ok: true, account: undefined };
+  if (typeof text !== 'string') return { ok: true, account: record(text)?.account };
+  try {
+    return { ok: true, account: record(JSON.parse(text))?.account };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export function hasBoundPhone(account: unknown): boolean {
+  return (typeof account === 'string' || typeof account === 'number') && String(account).length === 11;
+}
+
+// ---- service ----
+
+export interface NoticeAnswer {
+  /** Present when the answer had a `data` object: the paid state, undefined when the field is missing. */
+  paid?: { payType: unknown };
+  packages: VipPackage[];
+}
+
+/** The inspect notice; null when it failed in any way (transport, status, body). */
+export async function fetchInspectNotice(deps: RequestDeps = {}): Promise<NoticeAnswer | null> {
+  try {
+    const res = await requestJson(
+      { method: 'POST', path: '/api/v3/user/inspect/notice', body: NOTICE_BODY, headers: HEADER_ORDER.vipSheet, handOver: 'body' },
+      deps,
+    );
+    if (!res.ok) return null;
+    const data = record(record(res.data)?.data);
+    if (!data) return { packages: [] };
+    return { paid: { payType: data.paidUsers }, packages: usablePackages(data.cgList) };
+  } catch (err) {
+    console.error('[request] inspect notice failed:', err);
+    return null;
+  }
+}
+
+/** Bound only when the service says both `bind` and `success` are true; any failure counts as not bound. */
+export async function fetchBindCheck(deps: RequestDeps = {}): Promise<boolean> {
+  try {
+    const res = await requestJson({ method: 'GET', path: '/wechat/mp/bind/check', headers: HEADER_ORDER.bridgeOnly }, deps);
+    const body = record(res.data);
+    return body?.bind === true && body?.success === true;
+  } catch (err) {
+    console.error('[request] bind check failed:', err);
+    return false;
+  }
+}
+
+/** The new mall order's id as text, or null when the order was not created. */
+export async function createOrder(packageId: unknown, deps: RequestDeps = {}): Promise<string | null> {
+  const cgId = typeof packageId === 'string' || typeof packageId === 'number' ? String(packageId) : '';
+  try {
+    const res = await requestJson(
+      { method: 'GET', path: '/api/v3/mall/buy', query: new URLSearchParams([['zp', '0'], ['cgId', cgId]]).toString(), headers: HEADER_ORDER.vipSheet },
+      deps,
+    );
+    const id = record(record(res.data)?.mallOrder)?.id;
+    if (typeof id === 'string' && id !== '') return id;
+    if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+    return null;
+  } catch (err) {
+    console.error('[request] mall buy failed:', err);
+    return null;
+  }
+}
+
+export function payQuery(orderId: string, payType: PayType): string {
+  // Order ids are plain codes, for which encoding changes nothing; it keeps an odd id from adding parameters.
+  return `moId=${encodeURIComponent(orderId)}&payType=${payType}&payMethod=APP&openId=%22%22`;
+}
+
+/** The pay parameters body as JSON text, or null when the request failed. */
+export async function fetchPayParams(orderId: string, payType: PayType, deps: RequestDeps = {}): Promise<string | null> {
+  try {
+    const res = await requestJson(
+      { method: 'GET', path: '/api/v3/mall/pay', query: payQuery(orderId, payType), headers: HEADER_ORDER.vipSheet, handOver: 'query' },
+      deps,
+    );
+    return res.ok ? JSON.stringify(res.data) : null;
+  } catch (err) {
+    console.error('[request] mall pay failed:', err);
+    return null;
+  }
+}
+
+export interface SheetLists {
+  cardList: VipPackage[];
+  selectedCardIndex: number | null;
+  payType: unknown;
+}
+
+/** What the sheet shows after the inspect notice answered (null: it failed). */
+export function applyNotice(state: SheetLists, answer: NoticeAnswer | null, isDebug: boolean, defaults: () => VipPackage[]): SheetLists {
+  const next = { ...state };
+  if (answer?.paid) next.payType = answer.paid.payType;
+  if (answer && answer.packages.length) {
+    next.cardList = answer.packages;
+    if (next.selectedCardIndex === null || next.selectedCardIndex >= next.cardList.length) {
+      next.selectedCardIndex = selectDefaultCard(next.cardList, next.selectedCardIndex);
+    }
+  } else if (isDebug) {
+    next.cardList = defaults();
+    next.selectedCardIndex = selectDefaultCard(next.cardList, next.selectedCardIndex);
+  }
+  return next;
+}
