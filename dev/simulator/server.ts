@@ -127,6 +127,10 @@ export function startSimulator(options: SimulatorOptions): Promise<Simulator> {
       res.writeHead(302, { Location: '/__sim/' }).end();
       return;
     }
+    if (pathname === '/favicon.ico') {
+      res.writeHead(204).end();
+      return;
+    }
     if (pathname === '/__sim/config.json') {
       const config = {
         serviceOrigin: service.origin,

@@ -52,20 +52,24 @@ function openNested(value: unknown): unknown {
   return value;
 }
 
+/** The arguments that are records or lists (or JSON text of one), pretty-printed; "" when there are none. */
 export function prettyArgs(args: unknown[]): string {
-  return args
-    .map((arg) => {
-      if (typeof arg === 'string') {
-        const p = parseJson(arg);
-        return p.ok ? JSON.stringify(openNested(p.value), null, 2) : arg;
-      }
-      try {
-        return JSON.stringify(openNested(arg), null, 2) ?? String(arg);
-      } catch {
-        return String(arg);
-      }
-    })
-    .join('\n');
+  const out: string[] = [];
+  for (const arg of args) {
+    let value: unknown = arg;
+    if (typeof arg === 'string') {
+      const p = parseJson(arg);
+      if (!p.ok) continue;
+      value = p.value;
+    }
+    if (value === null || typeof value !== 'object') continue;
+    try {
+      out.push(JSON.stringify(openNested(value), null, 2));
+    } catch {
+      out.push(String(value));
+    }
+  }
+  return out.join('\n');
 }
 
 /** The message a host call carries: its action name and record, when it is one. */

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { defaultLaunch, pageAddress, type PageRef } from './pages';
+
+const market = (route: string): PageRef => ({ kind: 'market', entry: 'market_module/index.html', route, label: route });
+const inquiry = (route: string): PageRef => ({ kind: 'inquiry', entry: 'inquiry_module/index.html', route, label: route });
+const standalone: PageRef = { kind: 'standalone', entry: 'verify/index.html', route: '', label: 'verify' };
+
+describe('pageAddress', () => {
+  it.each([
+    [market('/pages/index/index'), 'tk=a', '/app/market_module/index.html#/pages/index/index?tk=a'],
+    [market('/pages/index/index'), '?tk=a', '/app/market_module/index.html#/pages/index/index?tk=a'],
+    [inquiry('/'), '', '/app/inquiry_module/index.html'],
+    [inquiry('/pages/singles/propertyTransactionInquiryPage'), '', '/app/inquiry_module/index.html#/pages/singles/propertyTransactionInquiryPage'],
+    [standalone, 'x=1', '/app/verify/index.html?x=1'],
+    [standalone, '  ', '/app/verify/index.html'],
+  ])('%j with "%s" opens %s', (page, launch, address) => {
+    expect(pageAddress(page, launch)).toBe(address);
+  });
+});
+
+describe('defaultLaunch', () => {
+  const ctx = { token: 'u-vip', deviceId: 'D', loggedIn: true, simulatorOrigin: 'http://s', community: { id: 10001, name: '小区 A', address: '路 1 号' } };
+
+  it('opens the market screen for a community with the session', () => {
+    const q = new URLSearchParams(defaultLaunch(market('/pages/neighborMarketPage/neighborMarketPage'), ctx));
+    expect(Object.fromEntries(q)).toEqual({ id: '10001', ngh: '小区 A', address: '路 1 号', login: 'true', collect: 'false', tk: 'u-vip', did: 'D' });
+  });
+
+  it('names the searched community for the no-permission screen', () => {
+    const route = '/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage';
+    expect(defaultLaunch(inquiry(route), ctx)).toBe(new URLSearchParams({ name: '小区 A', relationId: '10001', type: '5' }).toString());
+  });
+});
