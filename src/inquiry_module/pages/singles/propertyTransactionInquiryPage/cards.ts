@@ -116,7 +116,7 @@ export interface CardContext {
 export function toCard(item: unknown, ctx: CardContext): CardRecord {
   const it: Json = isRecord(item) ? item : {};
   const houseOrderId = textOf(it.houseOrderId);
-  const pic = textOf(it.pic);
+  const pic = typeof it.pic === 'string' ? it.pic : '';
   return Object.freeze({
     type: maskType(ctx.rights, ctx.page, ctx.position, houseOrderId),
     nbhId: communityId(it.neighborhoodId),

@@ -1,0 +1,175 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DIVIDER, toCard, type CardRecord, type ListEntry } from './cards';
+import { createPager, footerText, insertDivider, type PagerState } from './pager';
+
+const rights = { loggedIn: true, isSupperPermission: true, isBindWechat: true };
+function cards(tag: string, n: number, nbh: (i: number) => unknown = () => 1): CardRecord[] {
+  return Array.from({ length: n }, (_, i) =>
+    toCard({ neighborhoodId: nbh(i), houseOrderId: `${tag}${i}` }, { page: 0, position: i, rights, imageHost: '', generateId: `${tag}-${i}` }),
+  );
+}
+const ids = (l: readonly ListEntry[]) => l.map((e) => (e.type === 'divider' ? '|' : e.generateId));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
+  return { promise, resolve, reject };
+}
+
+function setup(chosen: string | number = '') {
+  const state: PagerState = { listData: [], page: 0, finished: false, hasSearched: false, loading: false, pullState: 0, pullDistance: 0 };
+  const asked: { page: number; d: ReturnType<typeof deferred<CardRecord[]>> }[] = [];
+  const fetchPage = vi.fn((page: number) => {
+    const d = deferred<CardRecord[]>();
+    asked.push({ page, d });
+    return d.promise;
+  });
+  const pager = createPager(state, { fetchPage, chosenCommunityId: () => chosen });
+  return { state, asked, pager };
+}
+
+describe('insertDivider', () => {
+  it('goes before the first card of another community, compared by value, once', () => {
+    const list = cards('a', 5, (i) => (i < 4 ? 12 : 15));
+    expect(ids(insertDivider(list, '12'))).toEqual(['a-0', 'a-1', 'a-2', 'a-3', '|', 'a-4']);
+    const withOne = insertDivider(list, 12);
+    expect(ids(insertDivider([...withOne, ...cards('b', 2, () => 99)], 12))).toEqual(['a-0', 'a-1', 'a-2', 'a-3', '|', 'a-4', 'b-0', 'b-1']);
+  });
+
+  it.each([
+    ['no community', ''],
+    ['community 0', 0],
+    ['community -1', '-1'],
+  ])('is left out for %s', (_n, chosen) => {
+    expect(insertDivider(cards('a', 3, (i) => i), chosen)).not.toContain(DIVIDER);
+  });
+
+  it('is left out when every card is of the chosen community', () => {
+    expect(insertDivider(cards('a', 3, () => 12), 12)).not.toContain(DIVIDER);
+  });
+});
+
+describe('footerText', () => {
+  it.each([
+    [{ loading: true, finished: true, page: 3 }, '加载更多房源中...'],
+    [{ loading: false, finished: true, page: 3 }, ' — 没有更多房源了 —'],
+    [{ loading: false, finished: false, page: 1 }, '上拉加载更多'],
+    [{ loading: false, finished: false, page: 0 }, ''],
+  ])('%o → %o', (s, text) => expect(footerText(s)).toBe(text));
+});
+
+describe('createPager', () => {
+  it('refreshes, pages on to the end and stops asking', async () => {
+    const { state, asked, pager } = setup();
+    const r = pager.refresh();
+    expect(state).toMatchObject({ loading: true, pullState: 2, pullDistance: 60, page: 0, hasSearched: false });
+    asked[0].d.resolve(cards('a', 10));
+    await r;
+    expect(state).toMatchObject({ loading: false, pullState: 0, pullDistance: 0, page: 1, hasSearched: true });
+    const m = pager.loadMore();
+    expect(asked[1].page).toBe(1);
+    void pager.loadMore();
+    expect(asked).toHaveLength(2);
+    asked[1].d.resolve(cards('b', 10));
+    await m;
+    expect(state.page).toBe(2);
+    expect(state.listData).toHaveLength(20);
+    const end = pager.loadMore();
+    asked[2].d.resolve([]);
+    await end;
+    expect(state).toMatchObject({ finished: true, page: 2, loading: false });
+    await pager.loadMore();
+    expect(asked).toHaveLength(3);
+  });
+
+  it('keeps page 0 after an empty first answer', async () => {
+    const { state, asked, pager } = setup();
+    const r = pager.refresh();
+    asked[0].d.resolve([]);
+    await r;
+    expect(state).toMatchObject({ page: 0, hasSearched: true, listData: [] });
+  });
+
+  it('keeps the shown list with its own paging state when a refresh fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { state, asked, pager } = setup();
+    const first = pager.refresh();
+    asked[0].d.resolve(cards('a', 10));
+    await first;
+    const more = pager.loadMore();
+    asked[1].d.resolve(cards('b', 10));
+    await more;
+    const failed = pager.refresh();
+    asked[2].d.reject(new Error('offline'));
+    await failed;
+    expect(state).toMatchObject({ page: 2, finished: false, hasSearched: true, loading: false, pullState: 0 });
+    expect(state.listData).toHaveLength(20);
+    const next = pager.loadMore();
+    expect(asked[3].page).toBe(2);
+    asked[3].d.resolve(cards('c', 10));
+    await next;
+    expect(ids(state.listData).slice(18)).toEqual(['b-8', 'b-9', 'c-0', 'c-1', 'c-2', 'c-3', 'c-4', 'c-5', 'c-6', 'c-7', 'c-8', 'c-9']);
+  });
+
+  it('applies only the latest refresh, whichever answer comes last', async () => {
+    const { state, asked, pager } = setup();
+    const older = pager.refresh();
+    const newer = pager.refresh();
+    asked[1].d.resolve(cards('new', 3));
+    await newer;
+    asked[0].d.resolve(cards('old', 10));
+    await older;
+    expect(ids(state.listData)).toEqual(['new-0', 'new-1', 'new-2']);
+    expect(state).toMatchObject({ page: 1, loading: false });
+  });
+
+  it('stays loading until the latest refresh ends', async () => {
+    const { state, asked, pager } = setup();
+    const older = pager.refresh();
+    void pager.refresh();
+    asked[0].d.resolve(cards('old', 10));
+    await older;
+    expect(state).toMatchObject({ loading: true, pullState: 2, listData: [] });
+  });
+
+  it('drops a further page asked for before a refresh started', async () => {
+    const { state, asked, pager } = setup();
+    const first = pager.refresh();
+    asked[0].d.resolve(cards('a', 10));
+    await first;
+    const more = pager.loadMore();
+    const again = pager.refresh();
+    asked[2].d.resolve(cards('n', 10));
+    await again;
+    asked[1].d.resolve(cards('stale', 10));
+    await more;
+    expect(ids(state.listData)).toEqual(ids(cards('n', 10)));
+    expect(state).toMatchObject({ page: 1, loading: false });
+  });
+
+  it('keeps the page on a failed further page, so the next scroll asks for it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { state, asked, pager } = setup();
+    const first = pager.refresh();
+    asked[0].d.resolve(cards('a', 10));
+    await first;
+    const more = pager.loadMore();
+    asked[1].d.reject(new Error('x'));
+    await more;
+    expect(state).toMatchObject({ page: 1, loading: false, finished: false });
+    void pager.loadMore();
+    expect(asked[2].page).toBe(1);
+  });
+
+  it('puts the nearby divider into a later page when the first had none', async () => {
+    const { state, asked, pager } = setup(12);
+    const first = pager.refresh();
+    asked[0].d.resolve(cards('a', 10, () => 12));
+    await first;
+    const more = pager.loadMore();
+    asked[1].d.resolve(cards('b', 10, (i) => (i < 2 ? 12 : 30)));
+    await more;
+    expect(ids(state.listData).indexOf('|')).toBe(12);
+  });
+});
