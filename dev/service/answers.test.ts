@@ -20,7 +20,7 @@ afterAll(async () => {
 
 /** What the market screens get: the normalised result, as the request client hands it on. */
 async function market(path: string, token?: string, pick?: string): Promise<ApiResult> {
-  const answer = await call(origin, path, { token, headers: { 'X-Embed-Request': 'market_module' } });
+  const answer = await call(origin, path, { token, headers: { 'X-Embed-Request': 'market_module', 'Content-Type': 'application/json' } });
   expect(answer.status).toBe(200);
   const r = normalizeResponse(answer.json, pick);
   return 'raw' in r ? (r as ApiResult) : { success: true, code: 0, msg: '', data: r.data, raw: answer.text };
@@ -209,7 +209,7 @@ describe('inquiry screens read', () => {
     expect(items.some((d) => !('pic' in d))).toBe(true);
   });
 
-  it.each([
+  it.each<[string | undefined, number, number[]]>([
     [undefined, 0, []],
     ['u-guest', 0, [0, 1, 2]],
     ['u-wechat', 0, [0, 1, 2, 3, 4, 5]],

@@ -90,7 +90,7 @@ function addErrorAnswers(app: FastifyInstance): void {
   });
   app.setErrorHandler((err: { statusCode?: number; message?: string; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) req.log.error(err);
+    if (status === 500) console.error(`[service] ${req.method} ${req.url}:`, err);
     const msg = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求体超过 1 MB'
       : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? '不支持的 Content-Type'
       : status === 400 ? `请求格式错误: ${err.message ?? ''}` : status === 500 ? '服务内部错误' : (err.message ?? '请求错误');
