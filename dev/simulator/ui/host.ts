@@ -136,6 +136,7 @@ export class HostSimulator implements SimulatorHost {
   private readonly registeredIn = new WeakSet<Window>();
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(readonly service = new ServiceClient()) {}
 
@@ -152,7 +153,7 @@ export class HostSimulator implements SimulatorHost {
     const answer = this.answer(view, operation, args);
     this.record('in', view, `${object}.${operation}`, args, answer === undefined ? undefined : argText(answer));
     const message = messageOf(object, operation, args);
-    if (message && view) queueMicrotask(() => void this.react(view, message));
+    if (message && view) this.later(() => void this.react(view, message));
     return answer;
   }
 
@@ -165,7 +166,7 @@ export class HostSimulator implements SimulatorHost {
         return DEVICE_ID;
       case 'isLogin': {
         const loggedIn = user.loggedIn === true;
-        if (!loggedIn && isTrue(args[0]) && view && this.state.reactions.ACT_LOGIN) queueMicrotask(() => void this.logIn(view));
+        if (!loggedIn && isTrue(args[0]) && view && this.state.reactions.ACT_LOGIN) this.later(() => void this.logIn(view));
         return loggedIn;
       }
       case 'getUserInfo':
@@ -173,6 +174,15 @@ export class HostSimulator implements SimulatorHost {
       default:
         return undefined;
     }
+  }
+
+  /** The app handles a message after the page's call has returned, as a real host does. */
+  private later(fn: () => void): void {
+    const t = setTimeout(() => {
+      this.pending.delete(t);
+      fn();
+    }, 0);
+    this.pending.add(t);
   }
 
   // ---- log ----
@@ -556,6 +566,8 @@ export class HostSimulator implements SimulatorHost {
   dispose(): void {
     if (this.toastTimer) clearTimeout(this.toastTimer);
     if (this.snackTimer) clearTimeout(this.snackTimer);
+    for (const t of this.pending) clearTimeout(t);
+    this.pending.clear();
     this.toastTimer = undefined;
     this.snackTimer = undefined;
   }
