@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { apiGet, apiRequest, ApiError, type RequestDeps } from './client';
+import { toast as kitToast } from '../../../kit/feedback';
+import { AppStateManager } from '../appState/AppStateManager';
+
+vi.mock('../../../kit/feedback', () => ({ toast: vi.fn() }));
 
 const ORIGIN = 'https://svc.test';
 
@@ -196,6 +200,13 @@ describe('failures', () => {
     expect(r.toasts).toEqual(['nope']);
   });
 
+  it('uses the toolkit toast by default', async () => {
+    const r = rig(() => json({ code: 3, msg: 'kit' }), { toast: undefined });
+    await expect(apiGet('/p', {}, {}, r.deps)).rejects.toThrow('kit');
+    expect(kitToast).toHaveBeenCalledWith('kit');
+    expect(r.alerts).toEqual([]);
+  });
+
   it('falls back to an alert where there is no toast facility, or the toast fails', async () => {
     const r = rig(() => json({ code: 9, msg: 'm' }), { toast: null });
     await expect(apiGet('/p', {}, {}, r.deps)).rejects.toThrow('m');
@@ -277,6 +288,17 @@ describe('logging', () => {
     expect(r.logs[0]).toContain('  ➡️ Body: {"a":[1]}\n');
     expect(r.logs[0]).toContain('  ➡️ Env: browser\n');
     expect(r.logs[0]).toMatch(/➡️ DeviceId: \(无\)\n {2}➡️ Token: \(无\)$/);
+  });
+
+  it('reads platform, device id and token from the session store by default', async () => {
+    AppStateManager.resetInstance(new AppStateManager());
+    const store = AppStateManager.instance;
+    store.setDeviceId('dev-from-store');
+    store.setToken('store-token-abcdefgh');
+    const r = rig(undefined, { session: undefined });
+    await apiGet('/p', {}, { log: true }, r.deps);
+    expect(r.logs[0]).toContain('  ➡️ Platform: unknown\n  ➡️ DeviceId: dev-from-store\n  ➡️ Token: store-...efgh');
+    AppStateManager.resetInstance();
   });
 
   it('writes the failure response block, then the exception block to the error console', async () => {
