@@ -26,6 +26,6 @@ export const routes: RouteDef[] = [
   { path: ROUTES.HOME, bundle: 'index', load: () => import('../pages/index/index.vue') },
   { path: ROUTES.VIP_UPGRADE, bundle: 'VipUpgradePage', load: notBuilt('VipUpgradePage') },
   { path: ROUTES.WEB_VIEW, bundle: 'CommonWebView', load: () => import('../pages/CommonWebView/CommonWebView.vue') },
-  { path: ROUTES.NBH_MARKET, bundle: 'neighborMarketPage', load: notBuilt('neighborMarketPage') },
+  { path: ROUTES.NBH_MARKET, bundle: 'neighborMarketPage', load: () => import('../pages/neighborMarketPage/neighborMarketPage.vue') },
   { path: ROUTES.AD_SEARCH, bundle: 'adNghSearchPage', load: () => import('../pages/neightbor/adsearch/adNghSearchPage.vue') },
 ];

@@ -1,0 +1,295 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
+import type { StaticServer } from '../../dev/static-server.mjs';
+import { defaultStatMonth } from '../../src/market_module/pages/neighborMarketPage/statMonth';
+
+const API = 'https://api.example.com';
+const SCREEN = '/pages/neighborMarketPage/neighborMarketPage';
+const ok = (data: unknown) => ({ code: 0, msg: 'ok', data });
+// listing searches carry their records beside the code, not under data
+const list = (records: unknown[]) => ({ code: 0, msg: 'ok', dataList: records });
+
+const STATS = ok({
+  communityMarktinfoReponse: {
+    listingAvgPriceText: '6.81万/㎡',
+    listingAvgPrice: 68100,
+    avgSalesCycleText: '约45天',
+    avgSalesCycle: 45,
+    vsBlockRate: 2.5,
+    listingMonthOnMonth: -1.234,
+    listingYearOnYear: 0,
+    avgBargainRate: 3.1,
+    avgBargainMonthOnMonth: 0.004,
+    avgBargainYearOnYear: -0.5,
+  },
+});
+
+function trend(name: string) {
+  const categories = Array.from({ length: 24 }, (_, i) => `${2023 + Math.floor(i / 12)}.${String((i % 12) + 1).padStart(2, '0')}`);
+  const series = (type: number, label: string, base: number) => ({
+    type,
+    name: label,
+    data: categories.map((_, i) => Math.round(base + 1200 * Math.sin(i / 4) + i * 40)),
+    dataForecast: [base + 900, base + 1000, base + 1100],
+  });
+  return ok({
+    categories,
+    categories2: ['2025.01', '2025.02', '2025.03'],
+    linedata: [series(5, name, 68000), series(4, '文三板块', 62000), series(3, '西湖区', 58000)],
+  });
+}
+
+function saleRecord(i: number, extra: Record<string, unknown> = {}) {
+  return {
+    id: `s${i}`,
+    house_id: 9000 + i,
+    business_type: 1,
+    main_img: '',
+    total_price: 320 + i * 15.4,
+    average_price: 6.52 + i / 100,
+    neighborhood_name: i % 2 ? '翠苑一区 南北通透三房' : '翠苑一区',
+    bedroom_num: 3,
+    parlor_num: 2,
+    toilet_num: 1,
+    total_area: 89.4 + i,
+    district_name: '西湖',
+    plate_name: '文三',
+    metro_numbers: i % 3 ? 2 : '',
+    recommend_label: i === 0 ? 1 : 0,
+    favorites_num: i * 3,
+    collect_status: i === 1 ? 1 : 0,
+    ...extra,
+  };
+}
+
+function rentRecord(i: number) {
+  return {
+    id: `r${i}`,
+    house_id: 7000 + i,
+    business_type: 2,
+    total_price: 4500 + i * 100,
+    neighborhood_name: '翠苑一区',
+    bedroom_num: 1,
+    parlor_num: 1,
+    toilet_num: 1,
+    total_area: 45.5,
+    district_name: '西湖',
+    plate_name: '文三',
+    metro_numbers: '2号线,4号线',
+    rent_type: i % 2,
+    favorites_num: i,
+    tag0_text: '近地铁',
+    tag1_text: i % 2 ? '' : '精装修',
+    tag2_text: '随时看房',
+  };
+}
+
+type Answer = { status?: number; body: unknown; delayMs?: number };
+type Answers = Record<string, (url: URL) => Answer | Promise<Answer>>;
+
+const fullAnswers = (overrides: Answers = {}): Answers => ({
+  '/api/v3/basic_data/market/info': () => ({ body: STATS }),
+  '/api/v3/basic_data/pricetrend': () => ({ body: trend('翠苑一区') }),
+  '/api/v3/search/map_houses': () => ({ body: list([0, 1, 2].map((i) => saleRecord(i))) }),
+  '/api/v3/rent/house/search/map_houses': () => ({ body: list([0, 1].map(rentRecord)) }),
+  '/wechat/mp/bind/check': () => ({ body: ok({ success: 1, bind: 0, openid: '', account: '' }) }),
+  '/api/v3/user/favorite/add': () => ({ body: ok(null) }),
+  '/api/v3/user/favorite/remove': () => ({ body: ok(null) }),
+  ...overrides,
+});
+
+const emptyAnswers = (): Answers => ({
+  '/api/v3/basic_data/market/info': () => ({ body: ok({}) }),
+  '/api/v3/basic_data/pricetrend': () => ({ body: ok({ categories: [], categories2: [], linedata: [] }) }),
+  '/api/v3/search/map_houses': () => ({ body: list([]) }),
+  '/api/v3/rent/house/search/map_houses': () => ({ body: list([]) }),
+});
+
+/** Answers the service's requests from `answers` and records every request's address and headers. */
+async function routeService(page: Page, answers: Answers) {
+  const requests: { url: URL; headers: Record<string, string> }[] = [];
+  await page.route(`${API}/**`, async (route: Route) => {
+    const req = route.request();
+    if (req.method() === 'OPTIONS') {
+      return route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' } });
+    }
+    const url = new URL(req.url());
+    requests.push({ url, headers: req.headers() });
+    const make = answers[url.pathname];
+    const answer = make ? await make(url) : { status: 404, body: { code: 404, msg: 'not found' } };
+    if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+    await route.fulfill({
+      status: answer.status ?? 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify(answer.body),
+    });
+  });
+  return requests;
+}
+
+const requestsTo = (requests: { url: URL }[], path: string) => requests.filter((r) => r.url.pathname === path).map((r) => r.url);
+
+let browser: Browser;
+let server: StaticServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), serveDist('/')]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface OpenOptions {
+  query?: Record<string, string>;
+  answers?: Answers;
+  hostObjects?: string[];
+  hostAnswers?: Record<string, unknown>;
+}
+
+async function openScreen(opts: OpenOptions = {}): Promise<PhonePage & { requests: { url: URL; headers: Record<string, string> }[] }> {
+  const p = await phonePage(browser, { init: recordingHost(opts.hostObjects ?? ['AndroidBridge', 'AndroidMarket'], opts.hostAnswers ?? {}) });
+  const requests = await routeService(p.page, opts.answers ?? fullAnswers());
+  const query = new URLSearchParams(
+    opts.query ?? { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'false', collect: 'false', tk: 'tok-road-1' },
+  );
+  await p.page.goto(`${server.origin}/market_module/index.html#${SCREEN}?${query.toString()}`);
+  await p.page.locator('.ngh-market').waitFor();
+  return { ...p, requests };
+}
+
+const LOGIN_MESSAGE = '{"action":"ACT_LOGIN","login":true,"returnPage":"ngh_market_web"}';
+const INQUIRY_MESSAGE =
+  '{"data":"{\\"name\\":\\"翠苑一区\\",\\"relationId\\":\\"1001\\",\\"type\\":5,\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}';
+
+describe('the road of one request', () => {
+  it('opens at the market route, asks the statistics for the community and month, and shows the figures', async () => {
+    const p = await openScreen();
+    await p.page.getByText('6.81', { exact: true }).waitFor();
+
+    const token = JSON.parse((await p.page.evaluate(() => localStorage.getItem('app_token'))) ?? 'null') as { value: string };
+    expect(token.value).toBe('tok-road-1');
+
+    const stats = requestsTo(p.requests, '/api/v3/basic_data/market/info');
+    expect(stats).toHaveLength(1);
+    expect(stats[0].search).toBe(`?nbhId=1001&statMonth=${defaultStatMonth(new Date())}`);
+    const statsHeaders = p.requests.find((r) => r.url.pathname === '/api/v3/basic_data/market/info')!.headers;
+    expect(statsHeaders['x-request-id']).toMatch(/\S/);
+
+    const card = p.page.locator('.stats-card');
+    await expect(card.locator('[data-col="listing"] .stats-card__main').innerText()).resolves.toBe('6.81万/㎡');
+    await expect(card.locator('[data-col="deal"] .stats-card__main').innerText()).resolves.toBe('45天');
+    await expect(card.locator('.stats-card__rate').allInnerTexts()).resolves.toEqual(['+2.5%↑', '-1.23%↓', '0%', '+3.1%↑', '+0%↑', '-0.5%↓']);
+    await expect(p.page.locator('.ngh-market__name').innerText()).resolves.toBe('翠苑一区 ›');
+
+    // the trend and both lists start on the community id
+    await p.page.locator('.listing-card').first().waitFor();
+    expect(requestsTo(p.requests, '/api/v3/basic_data/pricetrend').map((u) => u.searchParams.get('relationId'))).toEqual(['1001']);
+    expect(requestsTo(p.requests, '/api/v3/search/map_houses')[0].search).toBe('?mid=1001&page=0&size=50&hs=1&q=2&mt=5');
+    expect(requestsTo(p.requests, '/api/v3/rent/house/search/map_houses')[0].search).toBe('?mid=1001&page=0&size=50&hs=1&q=2&mt=5');
+    await p.page.screenshot({ path: '/tmp/market-logged-out-full.png', fullPage: true });
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('logged out, "查成交›" asks the host to log in and sends nothing else', async () => {
+    const p = await openScreen();
+    await p.page.getByText('查成交›', { exact: true }).click();
+    await p.page.waitForFunction(() => (window as unknown as { __hostCalls: unknown[][] }).__hostCalls.some((c) => c[1] === 'startAction'));
+    const calls = (await hostCalls(p.page)).filter((c) => c[1] === 'startAction' || c[1] === 'setAction');
+    expect(calls).toEqual([['AndroidBridge', 'startAction', LOGIN_MESSAGE]]);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('logged in, "查成交›" and the banner hand the inquiry record to the market host object', async () => {
+    const p = await openScreen({ query: { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'true', tk: 't' } });
+    await p.page.locator('.stats-card__value').first().waitFor();
+    await p.page.getByText('查成交›', { exact: true }).click();
+    await p.page.locator('.ngh-market__banner').click();
+    const calls = (await hostCalls(p.page)).filter((c) => c[1] === 'startAction' || c[1] === 'setAction');
+    expect(calls).toEqual([
+      ['AndroidMarket', 'setAction', INQUIRY_MESSAGE],
+      ['AndroidMarket', 'setAction', INQUIRY_MESSAGE],
+    ]);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('a registered MARKET_tmp_ object takes the messages once the host names it', async () => {
+    const p = await openScreen({
+      query: { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'true' },
+      hostObjects: ['AndroidBridge', 'AndroidMarket', 'MARKET_tmp_web1'],
+    });
+    await p.page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).registerHarmonyJsMethods === 'function');
+    await p.page.evaluate(() => (window as unknown as { registerHarmonyJsMethods(t: string): void }).registerHarmonyJsMethods('["MARKET_tmp_web1"]'));
+    await p.page.locator('.ngh-market__name').click();
+    const calls = (await hostCalls(p.page)).filter((c) => c[1] === 'setAction');
+    expect(calls).toEqual([['MARKET_tmp_web1', 'setAction', '{"id":"1001","name":"翠苑一区","action":"MARKET_JUMP_NGH_DETAIL"}']]);
+    await p.close();
+  });
+});
+
+describe('change of community', () => {
+  it('picking another community in the search reloads statistics, trend and lists for it', async () => {
+    const answers = fullAnswers({
+      '/api/v3/landmark/search': () => ({ body: ok([{ id: 2002, name: '新城花园', address: '滨江区-长河', type: 1 }]) }),
+      '/api/v3/search/map_houses': (url) => ({
+        body: list(url.searchParams.get('mid') === '2002' ? [saleRecord(5, { neighborhood_name: '新城花园' })] : [0, 1, 2].map((i) => saleRecord(i))),
+      }),
+    });
+    const p = await openScreen({ answers });
+    await p.page.locator('.listing-card').first().waitFor();
+    await p.page.getByText('更换小区›', { exact: true }).click();
+    await p.page.waitForFunction(() => location.hash.startsWith('#/pages/neightbor/adsearch/adNghSearchPage'));
+    expect(await p.page.evaluate(() => location.hash)).toContain('isNghModel=true');
+    expect(await p.page.evaluate(() => location.hash)).toContain('cgId=test');
+    await p.page.locator('.ad-search__input').fill('新城');
+    await p.page.getByText('新城花园').first().click();
+    await p.page.waitForFunction(() => location.hash.startsWith(`#/pages/neighborMarketPage/neighborMarketPage`));
+    await expect(p.page.locator('.ngh-market__name').innerText()).resolves.toBe('新城花园 ›');
+    await expect(p.page.locator('.ngh-market__address').innerText()).resolves.toBe('滨江区-长河');
+    await p.page.locator('.listing-card__title', { hasText: '新城花园' }).waitFor();
+
+    const ids = (path: string, param: string) => requestsTo(p.requests, path).map((u) => u.searchParams.get(param));
+    expect(ids('/api/v3/basic_data/market/info', 'nbhId')).toEqual(['1001', '2002']);
+    expect(ids('/api/v3/basic_data/pricetrend', 'relationId')).toEqual(['1001', '2002']);
+    expect(ids('/api/v3/search/map_houses', 'mid')).toEqual(['1001', '2002']);
+    expect(ids('/api/v3/rent/house/search/map_houses', 'mid')).toEqual(['1001', '2002']);
+    await expect(p.page.locator('.listing-card').count()).resolves.toBe(1);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
+
+describe('WeChat binding dialog', () => {
+  const open = () =>
+    openScreen({ query: { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'true' } });
+
+  it('an overlay tap answers as cancel: nothing is sent and the dialog leaves no container', async () => {
+    const p = await open();
+    await p.page.getByText('查看小区10年挂牌价及历史成交价').click();
+    await p.page.getByText('手机号绑定微信后，即可立即查看历年价格曲线图').waitFor();
+    await p.page.screenshot({ path: '/tmp/market-bind-dialog.png' });
+    // a tap near the top of the screen lands on the dimming layer, not the box
+    await p.page.touchscreen.tap(187, 120);
+    await p.page.waitForFunction(() => document.querySelectorAll('.common-msg-modal-root').length === 0);
+    const sent = (await hostCalls(p.page)).filter((c) => c[1] === 'startAction' || c[1] === 'setAction');
+    expect(sent).toEqual([]);
+    expect(requestsTo(p.requests, '/wechat/mp/bind/check')).toHaveLength(1);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('confirming asks the host to bind WeChat', async () => {
+    const p = await open();
+    await p.page.getByText('查看小区10年挂牌价及历史成交价').click();
+    await p.page.getByText('立即绑定微信').click();
+    await p.page.waitForFunction(() => document.querySelectorAll('.common-msg-modal-root').length === 0);
+    const sent = (await hostCalls(p.page)).filter((c) => c[1] === 'startAction' || c[1] === 'setAction');
+    expect(sent).toEqual([['AndroidBridge', 'startAction', '{"action":"bindWeChat"}']]);
+    await p.close();
+  });
+});
