@@ -135,7 +135,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   let faultTable: FaultTable = {};
   const delays = createDelays();
 
-  const api = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
+  const api = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
   await api.register(cors, CORS);
   addPrivateNetworkAnswer(api);
   addErrorAnswers(api);
@@ -158,7 +158,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerInquiry(api, ctx);
   registerAdmin(api, ctx, orders, { get: () => faultTable, set: (t) => { faultTable = t; } });
 
-  const images = Fastify({ logger: false, forceCloseConnections: true });
+  const images = Fastify({ logger: false });
   await images.register(cors, CORS);
   addErrorAnswers(images);
   images.get('/*', (req, reply) => {
