@@ -1,10 +1,20 @@
+import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium-path.mjs';
 import { serveStatic, type StaticServer } from '../../dev/static-server.mjs';
 
+const repo = resolve(import.meta.dirname, '../..');
+
+function newestBuild(name: string): string {
+  // Vite resolves a relative --outDir against its root, src/; a relative DIST_DIR may mean either place.
+  const candidates = [resolve(repo, name), resolve(repo, 'src', name)].filter((d) => existsSync(resolve(d, 'market_module/index.html')));
+  if (!candidates.length) return resolve(repo, name);
+  return candidates.sort((a, b) => statSync(resolve(b, 'market_module/index.html')).mtimeMs - statSync(resolve(a, 'market_module/index.html')).mtimeMs)[0];
+}
+
 /** The built pages to test: dist/ unless DIST_DIR names another build. */
-export const distDir = resolve(import.meta.dirname, '../..', process.env.DIST_DIR ?? 'dist');
+export const distDir = process.env.DIST_DIR ? newestBuild(process.env.DIST_DIR) : resolve(repo, 'dist');
 
 export function serveDist(prefix = '/'): Promise<StaticServer> {
   return serveStatic({ dir: distDir, prefix });
