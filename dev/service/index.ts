@@ -136,7 +136,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const delays = createDelays();
 
   const api = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
+  // JSON sent as text/plain (a request without preflight) is read as JSON too.
+  api.addContentTypeParser('text/plain', { parseAs: 'string' }, api.getDefaultJsonParser('error', 'error'));
   await api.register(cors, CORS);
+  api.addHook('onSend', async (req, reply) => {
+    const id = req.headers['x-request-id'];
+    if (typeof id === 'string' && id.length <= 100) reply.header('X-Request-ID', id);
+  });
   addPrivateNetworkAnswer(api);
   addErrorAnswers(api);
   addLog(api, options.log);

@@ -203,6 +203,13 @@ describe('bad requests', () => {
     await stillServing();
   });
 
+  it('JSON sent as text/plain is read as JSON; the request id comes back', async () => {
+    const r = await call(origin, '/__dev/users/u-plain', { method: 'PUT', body: '{"vipLevel":3}', headers: { 'Content-Type': 'text/plain;charset=UTF-8', 'X-Request-ID': 'abc-123' } });
+    expect(r.json).toMatchObject({ token: 'u-plain', vipLevel: 3 });
+    expect(r.headers.get('x-request-id')).toBe('abc-123');
+    expect((await call(origin, '/__dev/users/u-plain', { method: 'PUT', body: '{nope', headers: { 'Content-Type': 'text/plain' } })).status).toBe(400);
+  });
+
   it('a wrong content type is refused with JSON', async () => {
     const r = await call(origin, '/api/v3/house/transaction/price/list_v1', { body: '<xml/>', headers: { 'Content-Type': 'application/xml' } });
     expect(r.status).toBe(415);
