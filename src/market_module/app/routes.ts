@@ -19,12 +19,9 @@ export const PAGE_PATH = Object.freeze({
 
 export type PagePathTable = typeof PAGE_PATH;
 
-// Screens whose code is not in this build yet fail to load, which shows the kit's error placeholder.
-const notBuilt = (name: string) => () => Promise.reject(new Error(`screen ${name} is not part of this build`));
-
 export const routes: RouteDef[] = [
   { path: ROUTES.HOME, bundle: 'index', load: () => import('../pages/index/index.vue') },
-  { path: ROUTES.VIP_UPGRADE, bundle: 'VipUpgradePage', load: notBuilt('VipUpgradePage') },
+  { path: ROUTES.VIP_UPGRADE, bundle: 'VipUpgradePage', load: () => import('../pages/VipUpgradePage/VipUpgradePage.vue') },
   { path: ROUTES.WEB_VIEW, bundle: 'CommonWebView', load: () => import('../pages/CommonWebView/CommonWebView.vue') },
   { path: ROUTES.NBH_MARKET, bundle: 'neighborMarketPage', load: () => import('../pages/neighborMarketPage/neighborMarketPage.vue') },
   { path: ROUTES.AD_SEARCH, bundle: 'adNghSearchPage', load: () => import('../pages/neightbor/adsearch/adNghSearchPage.vue') },

@@ -1,0 +1,162 @@
+import { toChinese } from './ChineseNumeral';
+
+export interface VipPackage {
+  id?: unknown;
+  name?: unknown;
+  content?: unknown;
+  price?: unknown;
+  discount_price?: unknown;
+  discount_percentage?: unknown;
+  discount_end_time?: unknown;
+  can_buy?: unknown;
+  sales_volume?: unknown;
+  refund_volume?: unknown;
+}
+
+export interface InspectNotice {
+  surplusNumber?: unknown;
+  usedNumber?: unknown;
+  credit_volume?: unknown;
+  paidUsers?: unknown;
+  cgList?: unknown;
+}
+
+export const BENEFITS_TEXT =
+  '栖木雀VIP用户权益：小区成交价查询、赠送十次线下带看服务、平台内部房源查询、免票参加线下密讲/房产沙龙、专业房产交易员及律师咨询等。(点击查看详情)';
+export const MEMBER_TEXT =
+  '你已是栖木雀VIP用户，享有10次免费带看服务，并尊享VIP服务（开放内部房源查询、小区成交价查询、免票参加线下密讲/房产沙龙、专业房产交易员及律师咨询等）。VIP费用之外的单次带看服务费用不能抵扣栖木雀服务费，且不能退款。若买家单方面取消预约，仍计次数；非买家原因取消，则不计入。';
+export const CREDIT_EXPLANATION = [
+  '通过支付宝的芝麻信用验证后，即可获得栖木雀平台更多的免费看房服务次数。',
+  '栖木雀提供带看房的试用服务体验，支付押金可另获十次看房，并尊享',
+];
+
+/** A price or count as a number; none when unset or unreadable. */
+function amountOf(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+const wholeYuan = (n: number) => String(Math.trunc(n));
+
+export function cardAmount(p: VipPackage): string {
+  const discount = amountOf(p.discount_price);
+  if (discount !== undefined && discount !== 0) return wholeYuan(discount);
+  const price = amountOf(p.price);
+  return price !== undefined ? wholeYuan(price) : '0';
+}
+
+export function listPrice(p: VipPackage): string {
+  const discount = amountOf(p.discount_price);
+  const price = amountOf(p.price);
+  if (discount === undefined || discount === 0 || price === undefined || !(discount < price)) return '';
+  return `原价:${wholeYuan(price)}元`;
+}
+
+export function discountTag(p: VipPackage): string {
+  const pct = p.discount_percentage;
+  if (pct === undefined || pct === null || pct === '' || amountOf(pct) === 0) return '';
+  if (typeof pct !== 'number' && typeof pct !== 'string') return '';
+  return `限时特惠${pct}折`;
+}
+
+/** Milliseconds since the epoch of a date-time text ("2026-12-31 23:59:59", ISO, or a number); none when unreadable. */
+export function parseDateTime(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || !value.trim()) return undefined;
+  const text = value.trim();
+  const local = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
+  if (local) {
+    const [, y, mo, d, h = '0', mi = '0', s = '0'] = local;
+    const t = new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime();
+    return Number.isFinite(t) ? t : undefined;
+  }
+  const t = Date.parse(text);
+  return Number.isFinite(t) ? t : undefined;
+}
+
+export function countdown(endTime: unknown, now: number): string {
+  const end = parseDateTime(endTime);
+  if (end === undefined) return '';
+  const r = end - now;
+  if (!(r > 0)) return '';
+  const h = Math.floor(r / 3_600_000);
+  const m = Math.floor((r % 3_600_000) / 60_000);
+  if (h > 24) return `${Math.floor(h / 24)}天${h % 24}小时后结束`;
+  return `${h}小时${m}分钟后结束`;
+}
+
+/** The package's number of viewing services in Chinese numerals, from `content`, else its name; "" when none. */
+export function serviceCount(p: VipPackage, log: (msg: string, err: unknown) => void = (m, e) => console.warn(m, e)): string {
+  if (p.content !== undefined && p.content !== null && p.content !== '') {
+    try {
+      const content: unknown = typeof p.content === 'string' ? JSON.parse(p.content) : p.content;
+      if (content && typeof content === 'object') {
+        const c = content as { number?: unknown; count?: unknown };
+        const value = c.number !== undefined && c.number !== null ? c.number : c.count;
+        const n = amountOf(value);
+        if (n !== undefined && n > 0) return toChinese(n);
+      }
+    } catch (err) {
+      log('解析content失败', err);
+    }
+  }
+  const m = typeof p.name === 'string' ? /(\d+)次/.exec(p.name) : null;
+  return m ? toChinese(m[1]) : '';
+}
+
+export function cardDescription(count: string): string {
+  return count ? `${count}次带看服务+VIP权益` : '带看服务+VIP权益';
+}
+
+export interface CardFigures {
+  key: string;
+  amount: string;
+  description: string;
+  listPrice: string;
+  discountTag: string;
+  countdown: string;
+  selectable: boolean;
+}
+
+export function cardFigures(p: VipPackage, index: number, now: number): CardFigures {
+  const id = p.id;
+  return {
+    key: id === undefined || id === null || id === '' ? `#${index}` : `${typeof id}:${String(id)}:${index}`,
+    amount: cardAmount(p),
+    description: cardDescription(serviceCount(p)),
+    listPrice: listPrice(p),
+    discountTag: discountTag(p),
+    countdown: countdown(p.discount_end_time, now),
+    selectable: p.can_buy === 1,
+  };
+}
+
+export function packagesOf(notice: InspectNotice): VipPackage[] {
+  const list = notice.cgList;
+  return Array.isArray(list) ? list.filter((p): p is VipPackage => !!p && typeof p === 'object' && !Array.isArray(p)) : [];
+}
+
+export function topText(notice: InspectNotice): string {
+  return notice.paidUsers === 0 ? BENEFITS_TEXT : MEMBER_TEXT;
+}
+
+/** A count line's value: the service's figure as text, or the placeholder when it gave none. */
+export function countText(value: unknown, previous: string): string {
+  if (value === undefined || value === null || value === '') return previous;
+  if (typeof value === 'number' || typeof value === 'string') return String(value);
+  return previous;
+}
+
+function total(packages: VipPackage[], field: 'sales_volume' | 'refund_volume'): string {
+  const sum = packages.reduce((s, p) => s + (amountOf(p[field]) ?? 0), 0);
+  return packages.length && sum > 0 ? String(sum) : '0';
+}
+
+export function buttonTexts(creditSelected: boolean, creditCount: string, packages: VipPackage[]): { main: string; subtitle: string } {
+  if (creditSelected) return { main: '申请芝麻信用验证', subtitle: `近7天${creditCount}人申请验证成功` };
+  return {
+    main: '立即支付成为栖木雀VIP',
+    subtitle: `近7天${total(packages, 'sales_volume')}人支付，${total(packages, 'refund_volume')}人成功退款/抵扣服务费`,
+  };
+}
