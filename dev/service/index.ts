@@ -105,24 +105,25 @@ function addLog(app: FastifyInstance, log: ((line: string) => void) | undefined)
   });
 }
 
-async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply, wait: (ms: number) => Promise<void>): Promise<void> {
+/** Carries out a fault; true when it answered (or dropped) the request itself. */
+async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply, wait: (ms: number) => Promise<void>): Promise<boolean> {
   switch (fault.mode) {
     case 'slow':
       await wait(fault.ms ?? 0);
-      return;
+      return false;
     case '500':
-      await reply.code(500).send({ code: 500, msg: 'Internal Server Error' });
-      return;
+      reply.code(500).send({ code: 500, msg: 'Internal Server Error' });
+      return true;
     case 'notjson':
-      await reply.code(200).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
-      return;
+      reply.code(200).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+      return true;
     case 'bizfail':
-      await reply.code(200).send(envelopeOf(req).fail(500, '服务繁忙，请稍后再试'));
-      return;
+      reply.code(200).send(envelopeOf(req).fail(500, '服务繁忙，请稍后再试'));
+      return true;
     case 'drop':
       reply.hijack();
       req.raw.socket.destroy();
-      return;
+      return true;
   }
 }
 
@@ -153,11 +154,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const h = req.headers[FAULT_HEADER];
     const fault = faultFor(faultTable, path, Array.isArray(h) ? h[0] : h);
     if (fault === undefined) return;
-    if (typeof fault === 'string') {
-      await reply.code(400).send({ code: 400, msg: fault });
-      return;
-    }
-    await applyFault(fault, req, reply, delays.wait);
+    if (typeof fault === 'string') return reply.code(400).send({ code: 400, msg: fault });
+    // An async hook that has answered hands the reply back so that the route does not run as well.
+    if (await applyFault(fault, req, reply, delays.wait)) return reply;
   });
   registerMarket(api, ctx);
   registerVip(api, ctx);

@@ -88,6 +88,12 @@ describe('faults by request header', () => {
     expect(permission.json.data).not.toBe(true);
   });
 
+  it.each(['500', 'notjson', 'bizfail', 'drop'])('a request answered by the fault %s does nothing else', async (fault) => {
+    const add = call(origin, '/api/v3/user/favorite/add?entityId=10003&orderType=0&entityType=1', { token: 'u-phone', headers: { 'X-Dev-Fault': fault } });
+    await add.catch(() => undefined);
+    expect((await call(origin, '/__dev/users/u-phone')).json.favorites).toEqual([]);
+  });
+
   it('drop closes the connection without an answer', async () => {
     await expect(call(origin, INFO, { headers: { 'X-Dev-Fault': 'drop' } })).rejects.toThrow();
     await stillServing();
