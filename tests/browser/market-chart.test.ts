@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { HARMONY_UA, launchChromium, phonePage } from './harness';
+import { HARMONY_UA, hostCalls, launchChromium, phonePage, recordingHost, serveDist } from './harness';
 import { serveStatic, type StaticServer } from '../../dev/static-server.mjs';
 
 /*
@@ -69,6 +69,7 @@ function trendAnswer(base = 60000) {
 
 let browser: Browser;
 let server: StaticServer;
+let dist: StaticServer;
 
 beforeAll(async () => {
   rmSync(entryDir, { recursive: true, force: true });
@@ -84,11 +85,12 @@ beforeAll(async () => {
     plugins: [vue()],
     build: { outDir, emptyOutDir: true, target: ['chrome80'], cssTarget: ['chrome80'], modulePreload: { polyfill: false } },
   });
-  [browser, server] = await Promise.all([launchChromium(), serveStatic({ dir: outDir, prefix: '/' })]);
+  [browser, server, dist] = await Promise.all([launchChromium(), serveStatic({ dir: outDir, prefix: '/' }), serveDist('/')]);
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  await dist?.close();
 });
 
 /** Answers the trend request; ids listed in `hold` wait until released. */
@@ -267,6 +269,65 @@ describe('price-trend chart in Chromium with touch input', () => {
       .poll(async () => Number(await p.page.locator('.trend-marks circle').getAttribute('cx')))
       .toBeCloseTo(5 + ((box.width - 15) * 24) / 50, 1);
     expect(await selected(p.page)).toBe('2023.01');
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
+
+describe('price-trend chart on the community market screen', () => {
+  const SCREEN = '/pages/neighborMarketPage/neighborMarketPage';
+
+  async function openScreen(login: boolean) {
+    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge']) });
+    await p.page.route(`${API}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      const body =
+        url.pathname === '/api/v3/basic_data/pricetrend'
+          ? trendAnswer()
+          : url.pathname.endsWith('map_houses')
+            ? { code: 0, msg: 'ok', dataList: [] }
+            : { code: 0, msg: 'ok', data: {} };
+      await route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(body) });
+    });
+    await p.page.goto(`${dist.origin}/market_module/index.html#${SCREEN}?id=1001&ngh=${encodeURIComponent('阳光苑')}&address=a&login=${login}&tk=t1`);
+    await p.page.locator('.trend-drawing path').first().waitFor();
+    await p.page.locator('.trend-card').scrollIntoViewIfNeeded();
+    return p;
+  }
+
+  it('keeps a tapped point selected and ends a drag with none', async () => {
+    const p = await openScreen(true);
+    const box = await drawingBox(p.page);
+    const y = box.top + 70;
+    const cdp = await p.context.newCDPSession(p.page);
+    await touch(cdp, 'touchStart', pointX(box, 20), y);
+    await touch(cdp, 'touchEnd');
+    await p.page.locator('.trend-tag').waitFor();
+    expect(await p.page.locator('.trend-tag').textContent()).toBe('2022.09');
+    await p.page.locator('.trend-card').screenshot({ path: '/tmp/market-chart-on-screen.png' });
+
+    await touch(cdp, 'touchStart', pointX(box, 5), y);
+    for (const i of [9, 13, 17]) await touch(cdp, 'touchMove', pointX(box, i), y);
+    await expect.poll(() => p.page.locator('.trend-tag').textContent()).toBe('2022.06');
+    await touch(cdp, 'touchEnd');
+    await expect.poll(() => p.page.locator('.trend-tag').count()).toBe(0);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('logged out, the mask swallows touches and its button asks the host to log in', async () => {
+    const p = await openScreen(false);
+    const mask = p.page.locator('.trend-mask');
+    await mask.waitFor();
+    const maskBox = await mask.boundingBox();
+    const cdp = await p.context.newCDPSession(p.page);
+    await touch(cdp, 'touchStart', (maskBox?.x ?? 0) + 3, (maskBox?.y ?? 0) + 10);
+    await touch(cdp, 'touchEnd');
+    expect(await p.page.locator('.trend-marks').count()).toBe(0);
+    await p.page.locator('.trend-mask__login').tap();
+    await expect
+      .poll(async () => (await hostCalls(p.page)).filter((c) => c[1] === 'startAction').map((c) => JSON.parse(String(c[2])).action))
+      .toEqual(['ACT_LOGIN']);
     expect(p.errors).toEqual([]);
     await p.close();
   });
