@@ -45,7 +45,7 @@ function saleRecord(i: number, extra: Record<string, unknown> = {}) {
     id: `s${i}`,
     house_id: 9000 + i,
     business_type: 1,
-    main_img: '',
+    main_img: i % 4 === 3 ? '' : `house/${i}.jpg`,
     total_price: 320 + i * 15.4,
     average_price: 6.52 + i / 100,
     neighborhood_name: i % 2 ? '翠苑一区 南北通透三房' : '翠苑一区',
@@ -68,6 +68,7 @@ function rentRecord(i: number) {
     id: `r${i}`,
     house_id: 7000 + i,
     business_type: 2,
+    main_img: `rent/${i}.jpg`,
     total_price: 4500 + i * 100,
     neighborhood_name: '翠苑一区',
     bedroom_num: 1,
@@ -83,6 +84,17 @@ function rentRecord(i: number) {
     tag1_text: i % 2 ? '' : '精装修',
     tag2_text: '随时看房',
   };
+}
+
+/** A stand-in listing photo: sky, a block of flats and a lawn, tinted by the address. */
+function housePicture(url: string): string {
+  const hue = [...url].reduce((h, c) => (h + c.charCodeAt(0)) % 360, 0);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="1080" viewBox="0 0 720 1080">
+    <rect width="720" height="1080" fill="hsl(${hue},45%,78%)"/>
+    <rect y="760" width="720" height="320" fill="hsl(110,30%,55%)"/>
+    <rect x="160" y="300" width="400" height="500" fill="hsl(${(hue + 40) % 360},25%,88%)"/>
+    ${Array.from({ length: 12 }, (_, i) => `<rect x="${200 + (i % 4) * 85}" y="${340 + Math.floor(i / 4) * 130}" width="55" height="80" fill="hsl(210,35%,60%)"/>`).join('')}
+  </svg>`;
 }
 
 type Answer = { status?: number; body: unknown; delayMs?: number };
@@ -129,6 +141,9 @@ async function routeService(page: Page, answers: Answers) {
   return requests;
 }
 
+/** Waits until no transition or animation runs, so a picture shows the settled screen. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
 const requestsTo = (requests: { url: URL }[], path: string) => requests.filter((r) => r.url.pathname === path).map((r) => r.url);
 
 let browser: Browser;
@@ -152,6 +167,7 @@ interface OpenOptions {
 async function openScreen(opts: OpenOptions = {}): Promise<PhonePage & { requests: { url: URL; headers: Record<string, string> }[] }> {
   const p = await phonePage(browser, { init: recordingHost(opts.hostObjects ?? ['AndroidBridge', 'AndroidMarket'], opts.hostAnswers ?? {}) });
   const requests = await routeService(p.page, opts.answers ?? fullAnswers());
+  await p.page.route('https://img.example.com/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: housePicture(route.request().url()) }));
   const query = new URLSearchParams(
     opts.query ?? { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'false', collect: 'false', tk: 'tok-road-1' },
   );
@@ -272,6 +288,7 @@ describe('WeChat binding dialog', () => {
     const p = await open();
     await p.page.getByText('查看小区10年挂牌价及历史成交价').click();
     await p.page.getByText('手机号绑定微信后，即可立即查看历年价格曲线图').waitFor();
+    await settled(p.page);
     await p.page.screenshot({ path: '/tmp/market-bind-dialog.png' });
     // a tap near the top of the screen lands on the dimming layer, not the box
     await p.page.touchscreen.tap(187, 120);
@@ -290,6 +307,112 @@ describe('WeChat binding dialog', () => {
     await p.page.waitForFunction(() => document.querySelectorAll('.common-msg-modal-root').length === 0);
     const sent = (await hostCalls(p.page)).filter((c) => c[1] === 'startAction' || c[1] === 'setAction');
     expect(sent).toEqual([['AndroidBridge', 'startAction', '{"action":"bindWeChat"}']]);
+    await p.close();
+  });
+});
+
+/** The whole screen in one picture: the page scrolls inside the screen, so the viewport grows to fit. */
+async function shootWhole(page: Page, path: string) {
+  const height = await page.evaluate(() => document.querySelector('.kit-page')?.scrollHeight ?? 812);
+  await page.setViewportSize({ width: 375, height: Math.max(812, Math.min(height, 4000)) });
+  await page.screenshot({ path });
+  await page.setViewportSize({ width: 375, height: 812 });
+}
+
+/** Elements of the screen that reach past the 375 px width. */
+const overflowing = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('.ngh-market *')]
+      .filter((el) => el.getBoundingClientRect().right > 375.5 && el.getClientRects().length > 0)
+      .filter((el) => !el.closest('.listing-card__shade') || el.getBoundingClientRect().width > 0)
+      .map((el) => el.className),
+  );
+
+describe('look at 375 × 812', () => {
+  it.each([
+    ['logged-out-full', 'false', fullAnswers],
+    ['logged-in-full', 'true', fullAnswers],
+    ['logged-out-empty', 'false', emptyAnswers],
+    ['logged-in-empty', 'true', emptyAnswers],
+  ] as const)('%s: nothing reaches past the screen edge', async (name, login, answers) => {
+    const p = await openScreen({ query: { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login }, answers: answers() });
+    await p.page.locator(name.endsWith('empty') ? '.listings__note' : '.listing-card').first().waitFor();
+    await settled(p.page);
+    expect(await overflowing(p.page)).toEqual([]);
+    if (name.endsWith('empty')) {
+      await expect(p.page.locator('.listings__note').innerText()).resolves.toBe('--暂无数据--');
+      await expect(p.page.locator('.stats-card__value').allInnerTexts()).resolves.toEqual(['--', '--']);
+    }
+    await shootWhole(p.page, `/tmp/market-${name}.png`);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
+
+describe('listing tabs and the month picker', () => {
+  it('switches to the rent cards and opens the month sheet at the shown month', async () => {
+    const p = await openScreen({ query: { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'true' } });
+    await p.page.locator('.listing-card').first().waitFor();
+    await p.page.locator('[data-tab="rent"]').click();
+    await p.page.locator('.listing-card--rent').first().waitFor();
+    await expect(p.page.locator('.listing-card--rent .listing-card__facts').allInnerTexts()).resolves.toEqual(['整租 1室1厅1卫(46㎡)', '非整租 1室1厅1卫(46㎡)']);
+    await expect(p.page.locator('.listing-card--rent .listing-card__price').first().innerText()).resolves.toBe('4500/月');
+    await expect(p.page.locator('.listing-card--rent').first().locator('.listing-card__tag').allInnerTexts()).resolves.toEqual(['近地铁', '精装修', '随时看房']);
+    await p.page.locator('.listings').scrollIntoViewIfNeeded();
+    await settled(p.page);
+    await p.page.screenshot({ path: '/tmp/market-rent-tab.png' });
+
+    await p.page.locator('.listing-card--rent .listing-card__frame').first().click();
+    const sent = (await hostCalls(p.page)).filter((c) => c[1] === 'setAction');
+    expect(sent).toEqual([['AndroidMarket', 'setAction', '{"id":"r0","name":"翠苑一区","busType":2,"action":"MARKET_JUMP_HOUSE_DETAIL"}']]);
+
+    await p.page.locator('.stats-card__month').click();
+    await p.page.getByText('选择时间').waitFor();
+    await settled(p.page);
+    await p.page.screenshot({ path: '/tmp/market-month-picker.png' });
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
+
+describe('bad input', () => {
+  it('draws 5000 listings a window at a time, names with markup as text, and survives odd host calls', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      saleRecord(i, { neighborhood_name: i === 0 ? '<img src=x onerror="window.__pwned=1">翠苑' : `翠苑${i}`, total_price: i === 1 ? 'NaN' : 1e9 }),
+    );
+    const answers = fullAnswers({
+      '/api/v3/search/map_houses': () => ({ body: list(many) }),
+      '/api/v3/basic_data/market/info': () => ({ body: ok({ communityMarktinfoReponse: { listingAvgPrice: 'NaN', vsBlockRate: null, avgSalesCycle: -3 } }) }),
+    });
+    const p = await openScreen({ answers, query: { id: '1001', ngh: '<b>翠苑</b><script>window.__pwned=2</script>', login: 'true' } });
+    await p.page.locator('.listing-card').first().waitFor();
+    await expect(p.page.locator('.listings__tab--active').innerText()).resolves.toBe('在售房源5000');
+    const drawn = await p.page.locator('.listing-card').count();
+    expect(drawn).toBeLessThan(100);
+    await expect(p.page.locator('.listing-card__title').first().innerText()).resolves.toBe('<img src=x onerror="window.__pwned=1">翠苑');
+    await expect(p.page.locator('.ngh-market__name').innerText()).resolves.toBe('<b>翠苑</b><script>window.__pwned=2</script> ›');
+    await expect(p.page.locator('.listing-card__price').nth(1).innerText()).resolves.toBe('--万');
+
+    // scrolling to the end draws more, in the answer's order
+    await p.page.evaluate(() => {
+      const s = document.querySelector('.kit-page')!;
+      s.scrollTop = s.scrollHeight;
+    });
+    await p.page.waitForFunction((n) => document.querySelectorAll('.listing-card').length > n, drawn);
+    const titles = await p.page.locator('.listing-card__title').allInnerTexts();
+    expect(titles.slice(1, 4)).toEqual(['翠苑1', '翠苑2', '翠苑3']);
+
+    await p.page.evaluate(() => {
+      const w = window as unknown as Record<string, (a?: unknown) => unknown>;
+      for (const arg of ['not json', 42, null, [1, 2], '{"action":"action-login","value":"action-l-om"}', undefined]) {
+        w.setAction(arg);
+        w.registerHarmonyJsMethods(arg);
+      }
+      w.onPageShow();
+    });
+    expect(await p.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await expect(p.page.locator('[data-col="deal"] .stats-card__main').innerText()).resolves.toBe('-3天');
+    expect(p.errors).toEqual([]);
     await p.close();
   });
 });
