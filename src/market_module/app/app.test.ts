@@ -7,16 +7,17 @@ import { parseRouteQuery } from '../../kit/routeUrl';
 import { PAGE_PATH, ROUTES, routes } from './routes';
 
 describe('NavBar back rule', () => {
-  const deps = (over: Partial<Parameters<typeof handleNavBack>[0]> = {}) => ({
-    stackSize: () => 1,
+  type Deps = Parameters<typeof handleNavBack>[0];
+  const deps = (over: Partial<Deps> = {}): Deps & { navigateBack: ReturnType<typeof vi.fn>; redirectHome: ReturnType<typeof vi.fn> } => ({
+    stackSize: (): number => 1,
     navigateBack: vi.fn(),
     redirectHome: vi.fn(),
     ...over,
   });
 
   it.each([
-    ['onBack wins whatever the stack', { onBack: vi.fn(), stackSize: () => 3 }, 'custom'],
-    ['more than one screen goes back', { stackSize: () => 2 }, 'back'],
+    ['onBack wins whatever the stack', { onBack: vi.fn(), stackSize: (): number => 3 }, 'custom'],
+    ['more than one screen goes back', { stackSize: (): number => 2 }, 'back'],
     ['the only screen with debug settings goes home', { debugSettings: () => ({ isDebug: true }) }, 'home'],
     ['the only screen with isDebug "true" (text) does nothing', { debugSettings: () => ({ isDebug: 'true' }) }, 'none'],
     ['the only screen without debug settings does nothing', {}, 'none'],
