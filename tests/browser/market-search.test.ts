@@ -136,6 +136,28 @@ describe('community search, opened from the module index', () => {
     await p.close();
   });
 
+  it('shows 搜索中… until the answer arrives or 800 ms have passed', async () => {
+    const p = await phonePage(browser);
+    await p.page.clock.install();
+    const { release } = await routeSearch(p.page, { 阳: [{ id: 1, name: '阳光苑', type: 5 }] }, ['阳', '阳光']);
+    await p.page.goto(`${server.origin}/market_module/index.html#${SEARCH_ROUTE}`);
+    const input = p.page.locator('.ad-search__input');
+    await input.fill('阳');
+    await p.page.getByText('搜索中…').waitFor();
+    release('阳');
+    await p.page.locator('.ad-search__result').waitFor();
+    await input.fill('阳光');
+    await p.page.getByText('搜索中…').waitFor();
+    await p.page.clock.runFor(800);
+    // The old rows show again until the new text's answer comes.
+    await p.page.getByText('搜索中…').waitFor({ state: 'detached' });
+    expect(await rows(p.page)).toEqual(['阳光苑']);
+    release('阳光');
+    await p.page.getByText('暂无结果').waitFor();
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
   it('goes back on 取消 without handing anything over', async () => {
     const p = await phonePage(browser);
     const logs: string[] = [];

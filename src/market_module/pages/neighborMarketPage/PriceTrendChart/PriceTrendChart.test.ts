@@ -215,10 +215,13 @@ describe('the ten-year link', () => {
     }
   });
 
-  it('does nothing without a click action', async () => {
-    const { w } = mountChart({ data });
+  it('does nothing, and reports nothing, without a click action', async () => {
+    const error = vi.spyOn(console, 'error');
+    const warn = vi.spyOn(console, 'warn');
+    const { w } = mountChart({ data, showForecast: false });
     await w.find('.trend-card__link').trigger('click');
-    await w.find('.trend-card__link').trigger('click');
-    expect(w.find('.trend-card__link').exists()).toBe(true);
+    await w.find('.trend-mask__login').trigger('click');
+    expect(error).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
   });
 });
