@@ -40,13 +40,15 @@ export function dealPage(page: number, count = 10, over: (n: number) => DealItem
 export interface HostProfile {
   login?: boolean;
   account?: string;
+  /** Raw user information text, in place of one made from `account`. */
+  userInfo?: string;
   token?: string;
 }
 
 export function hostScript(p: HostProfile = {}): string {
   return recordingHost(['AndroidBridge'], {
     'AndroidBridge.isLogin': p.login ?? true,
-    'AndroidBridge.getUserInfo': JSON.stringify({ account: p.account ?? '' }),
+    'AndroidBridge.getUserInfo': p.userInfo ?? JSON.stringify({ account: p.account ?? '' }),
     'AndroidBridge.getToken': p.token ?? '{"Authorization":"Bearer tok"}',
   });
 }
@@ -72,7 +74,7 @@ export interface ServiceRoutes {
  */
 export async function routeService(
   page: Page,
-  opts: { rights?: Rights; list?: (body: Record<string, unknown>) => unknown; regions?: unknown; holdList?: (body: Record<string, unknown>) => Promise<void> } = {},
+  opts: { rights?: Rights; list?: (body: Record<string, unknown>) => unknown; regions?: unknown; holdList?: (body: Record<string, unknown>) => Promise<void>; waitRights?: boolean } = {},
 ): Promise<ServiceRoutes> {
   const bodies: Record<string, unknown>[] = [];
   const headers: ServiceRoutes['headers'] = [];
@@ -98,7 +100,7 @@ export async function routeService(
     if (path === '/api/v3/house/transaction/price/list_v1') {
       const body = JSON.parse(req.postData() ?? '{}') as Record<string, unknown>;
       bodies.push(body);
-      await rightsAnswered;
+      if (opts.waitRights !== false) await rightsAnswered;
       await opts.holdList?.(body);
       const answer = (opts.list ?? ((b) => ({ data: { list: dealPage(Number(b.page)) } })))(body);
       if (answer === null) return route.abort('failed');

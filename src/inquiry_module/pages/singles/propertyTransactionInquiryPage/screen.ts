@@ -117,7 +117,7 @@ export const HOST_CALLBACKS = ['doRefresh', 'getSelectedNGH', 'setSelectedNGH', 
 /** The transaction inquiry screen's state and operations, apart from the view. */
 export function createPropertyList(list: Ref<HTMLElement | null | undefined>, deps: ScreenDeps = {}) {
   const win = deps.win ?? (globalThis as unknown as HostWindow);
-  const now = deps.now ?? Date.now;
+  const now = deps.now ?? (() => Date.now());
   const host = deps.host ?? createHostPort(win);
   const bus = deps.bus ?? EventBus;
   const requestDeps = { win, fetch: deps.fetch, baseUrl: config.BASE_URL };

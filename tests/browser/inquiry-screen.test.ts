@@ -1,0 +1,370 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { hostCalls, launchChromium, phonePage, serveDist, type PhonePage } from './harness';
+import type { StaticServer } from '../../dev/static-server.mjs';
+import { INQUIRY, dealItem, dealPage, hostScript, routeService, startActions, type HostProfile, type Rights } from './inquiry-fixtures';
+
+let browser: Browser;
+let server: StaticServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), serveDist('/')]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const BOUND = { success: true, bind: true, openid: 'o-1' };
+
+async function open(profile: HostProfile, query = '', opts: Parameters<typeof routeService>[1] = {}) {
+  const p = await phonePage(browser, { init: hostScript(profile) });
+  const service = await routeService(p.page, opts);
+  await p.page.goto(server.origin + INQUIRY + query);
+  return { ...p, service };
+}
+
+const hiddenFlags = (page: Page) => page.locator('.deal-card').evaluateAll((els) => els.map((e) => e.classList.contains('deal-card--hidden')));
+
+async function scrollToEnd(page: Page) {
+  await page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+async function done(p: PhonePage) {
+  expect(p.errors).toEqual([]);
+  await p.close();
+}
+
+describe('masking of the deal cards', () => {
+  // Position 1 of page 0 has no valid order id, so only positions with one unmask.
+  const list = (b: Record<string, unknown>) => ({ data: { list: dealPage(Number(b.page), 10, (n) => (n === 1 ? { houseOrderId: '---' } : {})) } });
+  const visible = (...positions: number[]) => Array.from({ length: 10 }, (_, i) => !positions.includes(i));
+
+  it.each([
+    ['logged out, even with every right', { login: false, account: '13800000000' }, { permission: true, vipLevel: 2, bind: BOUND }, visible()],
+    ['logged in without permission or binding', { login: true }, {}, visible(0, 2)],
+    ['logged in with the WeChat binding', { login: true, account: '13800000000' }, { bind: BOUND }, visible(0, 2, 3, 4, 5)],
+    ['with the price-check permission', { login: true }, { permission: true }, visible(0, 1, 2, 3, 4, 5, 6, 7, 8, 9)],
+  ] as [string, HostProfile, Rights, boolean[]][])('%s', async (_n, profile, rights, page0) => {
+    const p = await open(profile, '', { rights, list });
+    await p.page.locator('.deal-card').nth(9).waitFor();
+    expect(await hiddenFlags(p.page)).toEqual(page0);
+    const first = p.page.locator('.deal-card').first();
+    const shownPrice = page0[0] ? '????万' : '300万';
+    await expect(first.locator('.deal-card__price').textContent()).resolves.toBe(shownPrice);
+    // A masked card does not carry its figures in the page.
+    const masked = await p.page.locator('.deal-card--hidden').allTextContents();
+    expect(masked.join('')).not.toMatch(/30[0-9]万|5\.10万/);
+
+    await scrollToEnd(p.page);
+    await p.page.locator('.deal-card').nth(19).waitFor();
+    const page1 = (await hiddenFlags(p.page)).slice(10);
+    expect(page1).toEqual(Array(10).fill(!rights.permission || profile.login === false));
+    await done(p);
+  });
+});
+
+describe('paging', () => {
+  it('pages to the end with the footer texts', async () => {
+    const p = await open({ login: true }, '', { list: (b) => ({ data: { list: Number(b.page) < 2 ? dealPage(Number(b.page)) : [] } }) });
+    const footer = p.page.locator('.ptl__footer');
+    await p.page.locator('.deal-card').nth(9).waitFor();
+    await expect(footer.textContent()).resolves.toBe('上拉加载更多');
+    await scrollToEnd(p.page);
+    await p.page.locator('.deal-card').nth(19).waitFor();
+    await scrollToEnd(p.page);
+    await p.page.waitForFunction(() => document.querySelector('.ptl__footer')?.textContent === ' — 没有更多房源了 —');
+    await scrollToEnd(p.page);
+    await p.page.waitForTimeout(100);
+    expect(p.service.bodies.map((b) => b.page)).toEqual([0, 1, 2]);
+    expect(await p.page.locator('.deal-card').count()).toBe(20);
+    expect(await p.page.locator('.ptl__empty').count()).toBe(0);
+    await done(p);
+  });
+
+  it('shows the empty notice without a footer for an answer of no deals', async () => {
+    const p = await open({ login: true }, '', { list: () => ({ data: { list: [] } }) });
+    await p.page.locator('.ptl__empty').waitFor();
+    await expect(p.page.locator('.ptl__empty').textContent()).resolves.toBe(' 暂无符合条件的成交房源信息 ');
+    expect(await p.page.locator('.ptl__footer').count()).toBe(0);
+    await done(p);
+  });
+});
+
+describe('a community from the launch parameters', () => {
+  it('selects it, sends its code as text and puts the nearby divider after its own deals', async () => {
+    const query = '?fromPath=SELL_HOUSE_DETAIL&relationId=12&name=%E9%87%91%E8%8C%82%E5%BA%9C&type=5';
+    const p = await open({ login: true }, query, {
+      list: (b) => ({ data: { list: Number(b.page) === 0 ? dealPage(0, 10, (n) => ({ neighborhoodId: n < 4 ? 12 : 15 })) : dealPage(Number(b.page)) } }),
+    });
+    await p.page.locator('.ptl__divider').waitFor();
+    await expect(p.page.locator('.ptl__field').textContent()).resolves.toBe('金茂府');
+    const order = await p.page.locator('.ptl__inner > .deal-card, .ptl__inner > .ptl__divider').evaluateAll((els) => els.map((e) => (e.classList.contains('ptl__divider') ? '|' : '.')));
+    expect(order.join('')).toBe('....|......');
+    await expect(p.page.locator('.ptl__divider').textContent()).resolves.toBe('周边成交房源');
+    expect(p.service.bodies[0]).toEqual({ page: 0, size: 10, nbhId: '12', districtId: '', plateId: '', bedroomNum: '', useType: '', nbhType: 1 });
+    await scrollToEnd(p.page);
+    await p.page.locator('.deal-card').nth(19).waitFor();
+    expect(await p.page.locator('.ptl__divider').count()).toBe(1);
+    await done(p);
+  });
+});
+
+describe('pull to refresh', () => {
+  async function pull(page: Page, travel: number) {
+    const cdp = await page.context().newCDPSession(page);
+    const x = 180;
+    const y = 300;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let d = 20; d <= travel; d += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+    // Touch moves reach the page with the next frames.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const label = await page.locator('.ptl__indicator').textContent();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    return label;
+  }
+
+  it('refreshes after a pull past the threshold and not after a short one', async () => {
+    const p = await open({ login: true });
+    await p.page.locator('.deal-card').nth(9).waitFor();
+    expect(p.service.bodies).toHaveLength(1);
+    expect(await pull(p.page, 140)).toBe('↓ 下拉刷新');
+    await p.page.waitForTimeout(150);
+    expect(p.service.bodies).toHaveLength(1);
+    expect(await pull(p.page, 160)).toBe('↓ 释放刷新');
+    await expect.poll(() => p.service.bodies.length).toBe(2);
+    expect(p.service.bodies[1]).toMatchObject({ page: 0 });
+    await p.page.waitForFunction(() => document.querySelector('.ptl__indicator')?.getAttribute('data-state') === '0');
+    await done(p);
+  });
+});
+
+describe('a district tap held for lack of rights', () => {
+  it('is resumed by doRefresh with handleCardSearch once the user is VIP', async () => {
+    const rights: Rights = { vipLevel: 0 };
+    const p = await open({ login: true }, '', { rights });
+    await p.page.locator('.deal-card').nth(9).waitFor();
+    await p.page.locator('.deal-card__district').first().tap();
+    await p.page.locator('.inquiry-dialog').waitFor();
+    await expect(p.page.locator('.inquiry-dialog__content').innerText()).resolves.toBe('抱歉！你还不是栖木雀VIP用户，\n 无法使用查成交的完整功能。');
+    await p.page.locator('.inquiry-dialog__btn--confirm').tap();
+    expect((await hostCalls(p.page)).filter((c) => c[1] === 'startAction').map((c) => c[2])).toEqual(['{"action":"upgradeVipLevel","type":"handleCardSearch"}']);
+    expect(await p.page.locator('.ptl__field').textContent()).toBe('输入小区名查询成交房价');
+
+    // The host reports the upgrade: it brings the screen back and then asks for the refresh.
+    rights.vipLevel = 1;
+    await p.page.evaluate(() => {
+      const real = Date.now;
+      Date.now = () => real() + 5000;
+    });
+    const vipAnswers = () => p.service.headers.filter((h) => h.path === '/api/v3/user/vip_level').length;
+    await p.page.evaluate(() => (window as unknown as { onResume: () => void }).onResume());
+    await expect.poll(vipAnswers).toBe(2);
+    await p.page.waitForTimeout(50);
+    const before = p.service.bodies.length;
+    await p.page.evaluate(() => (window as unknown as { doRefresh: (p: unknown) => void }).doRefresh({ type: 'handleCardSearch' }));
+    await expect.poll(() => p.service.bodies.length).toBe(before + 1);
+    await p.page.waitForTimeout(150);
+    expect(p.service.bodies.length).toBe(before + 1);
+    expect(p.service.bodies.at(-1)).toMatchObject({ page: 0, districtId: 'D1' });
+    await expect(p.page.locator('.ptl__field').textContent()).resolves.toBe('浦东');
+    await expect(p.page.locator('.ptl__filter-label').first().textContent()).resolves.toBe('浦东');
+    await done(p);
+  });
+
+  it('reads the rights only once for two onResume calls close together', async () => {
+    const p = await open({ login: true });
+    await p.page.locator('.deal-card').first().waitFor();
+    await p.page.evaluate(() => {
+      const w = window as unknown as { onResume: () => void };
+      w.onResume();
+      w.onResume();
+    });
+    await p.page.waitForTimeout(100);
+    expect(p.service.headers.filter((h) => h.path === '/api/v3/user/vip_level')).toHaveLength(1);
+    await done(p);
+  });
+});
+
+describe('host actions', () => {
+  const texts = async (page: Page) => (await hostCalls(page)).filter((c) => c[0] === 'AndroidBridge' && c[1] === 'startAction').map((c) => c[2]);
+
+  it('sends the house detail and price trend of an unmasked card, every value as text', async () => {
+    const p = await open({ login: true });
+    await p.page.locator('.deal-card').first().waitFor();
+    await p.page.locator('.deal-card__tags').first().tap();
+    await p.page.locator('.deal-card__trend').first().tap();
+    expect(await texts(p.page)).toEqual([
+      '{"action":"jumpHouseDetail","id":"HO0","name":"小区0"}',
+      '{"action":"jumpPriceTrend","id":"HO0","nghbId":"100","room":"2室1厅","name":"小区0"}',
+    ]);
+    await done(p);
+  });
+
+  it('asks for the phone binding, then for the WeChat binding, then for the upgrade', async () => {
+    const noPhone = await open({ login: true });
+    await noPhone.page.locator('.deal-card').nth(5).tap();
+    expect(await texts(noPhone.page)).toEqual(['{"action":"bindPhone"}']);
+    expect(await noPhone.page.locator('.inquiry-dialog').count()).toBe(0);
+    await done(noPhone);
+
+    const phone = await open({ login: true, account: '13800000000' });
+    await phone.page.locator('.deal-card').nth(5).tap();
+    await phone.page.locator('.inquiry-dialog').waitFor();
+    await expect(phone.page.locator('.inquiry-dialog__title').textContent()).resolves.toBe('温馨提示');
+    await expect(phone.page.locator('.inquiry-dialog__btn').allTextContents()).resolves.toEqual(['稍后再说', '去完善']);
+    await phone.page.locator('.inquiry-dialog__btn--confirm').tap();
+    expect(await texts(phone.page)).toEqual(['{"action":"bindWeChat"}']);
+    await done(phone);
+
+    const bound = await open({ login: true, account: '13800000000' }, '', { rights: { bind: BOUND } });
+    await bound.page.locator('.deal-card').nth(9).tap();
+    await bound.page.locator('.inquiry-dialog').waitFor();
+    expect(await bound.page.locator('.inquiry-dialog__title').count()).toBe(0);
+    await bound.page.locator('.inquiry-dialog__btn--confirm').tap();
+    await bound.page.locator('.ptl__search').tap();
+    await bound.page.locator('.inquiry-dialog__btn--cancel').tap();
+    expect(await texts(bound.page)).toEqual(['{"action":"upgradeVipLevel","type":""}']);
+    await done(bound);
+  });
+
+  it('asks the host for the community search with the rights', async () => {
+    const p = await open({ login: true }, '', { rights: { vipLevel: 1 } });
+    await p.page.locator('.deal-card').first().waitFor();
+    await p.page.locator('.ptl__search').tap();
+    expect(await texts(p.page)).toEqual(['{"action":"selectedNeighbor"}']);
+    await done(p);
+  });
+
+  it('opens the listing-unavailable screen for a card without an order id', async () => {
+    const p = await open({ login: true, account: '13800000000' }, '', {
+      rights: { permission: true, bind: BOUND },
+      list: () => ({ data: { list: [dealItem(7, { houseOrderId: '---', neighborhoodId: 4711 })] } }),
+    });
+    await p.page.locator('.deal-card').first().tap();
+    await p.page.waitForFunction(() => location.hash.startsWith('#/pages/module/property/transation/UnExistHouseDetailPage'));
+    expect(await p.page.evaluate(() => location.hash)).toBe('#/pages/module/property/transation/UnExistHouseDetailPage?id=4711');
+    expect(await startActions(p.page)).toEqual([]);
+    await done(p);
+  });
+});
+
+describe('requests', () => {
+  it('carries the request id and the host headers by the header convention', async () => {
+    const p = await open({ login: true, token: '{"Authorization":"Bearer tok","X-Request-ID":"host-id"}' }, '', { rights: { vipLevel: 1 } });
+    await p.page.locator('.deal-card').first().waitFor();
+    const list = p.service.headers.find((h) => h.path.endsWith('/list_v1'))!.headers;
+    expect(list['x-request-id']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect([list.authorization, list['content-type']]).toEqual(['Bearer tok', 'application/json']);
+    const saved = (await hostCalls(p.page)).filter((c) => c[1] === 'savePostData');
+    expect(saved).toEqual([['AndroidBridge', 'savePostData', list['x-request-id'], JSON.stringify(p.service.bodies[0])]]);
+    const vip = p.service.headers.find((h) => h.path === '/api/v3/user/vip_level')!.headers;
+    expect([vip.authorization, vip['x-request-id'], vip['content-type']]).toEqual(['Bearer tok', 'host-id', undefined]);
+
+    await p.page.locator('.ptl__filter').first().tap();
+    await p.page.locator('.ptl__dropdown').waitFor();
+    const regions = p.service.headers.find((h) => h.path === '/api/v3/landmark/by_search_options')!.headers;
+    expect(regions.authorization).toBeUndefined();
+    await done(p);
+  });
+});
+
+describe('filters', () => {
+  const regions = {
+    data: {
+      districtList: [
+        { name: '浦东', code: 'D1', plateList: [{ name: '张江', code: 'P1' }, { name: '陆家嘴', code: 'P2' }] },
+        { name: '徐汇', code: 'D2', plateList: ['徐家汇'] },
+      ],
+    },
+  };
+
+  it('opens the region drop-down under its item and filters by district and plate', async () => {
+    const p = await open({ login: true }, '', { rights: { vipLevel: 1 }, regions });
+    await p.page.locator('.deal-card').first().waitFor();
+    const item = await p.page.locator('.ptl__filter').first().boundingBox();
+    await p.page.locator('.ptl__filter').first().tap();
+    const drop = p.page.locator('.ptl__dropdown');
+    await p.page.waitForFunction(() => (document.querySelector('.ptl__dropdown') as HTMLElement | null)?.style.width);
+    const box = await drop.boundingBox();
+    expect(box).toMatchObject({ x: item!.x, y: item!.y + item!.height, width: Math.max(2.5 * item!.width, 280) });
+    await expect(p.page.locator('.ptl__column--left .ptl__option').allTextContents()).resolves.toEqual(['不限', '浦东', '徐汇']);
+    await p.page.locator('.ptl__column--left .ptl__option', { hasText: '浦东' }).tap();
+    await expect(p.page.locator('.ptl__column--right .ptl__option').allTextContents()).resolves.toEqual(['张江', '陆家嘴']);
+    await p.page.locator('.ptl__column--right .ptl__option', { hasText: '陆家嘴' }).tap();
+    await expect.poll(() => p.service.bodies.length).toBe(3);
+    expect(p.service.bodies.slice(1).map((b) => [b.districtId, b.plateId])).toEqual([['D1', ''], ['D1', 'P2']]);
+    expect(await drop.count()).toBe(0);
+    await expect(p.page.locator('.ptl__filter-label').first().textContent()).resolves.toBe('陆家嘴');
+
+    await p.page.locator('.ptl__filter').nth(1).tap();
+    await p.page.locator('.ptl__option', { hasText: '三室' }).tap();
+    await expect.poll(() => p.service.bodies.length).toBe(4);
+    expect(p.service.bodies[3]).toMatchObject({ bedroomNum: 3, useType: '' });
+    await done(p);
+  });
+
+  it('shows the upgrade dialog in place of a drop-down without rights', async () => {
+    const p = await open({ login: true });
+    await p.page.locator('.deal-card').first().waitFor();
+    await p.page.locator('.ptl__filter').nth(2).tap();
+    await p.page.locator('.inquiry-dialog').waitFor();
+    expect(await p.page.locator('.ptl__dropdown').count()).toBe(0);
+    await done(p);
+  });
+});
+
+describe('scroll offset', () => {
+  it('is saved on hide and restored on show', async () => {
+    const p = await open({ login: true });
+    await p.page.locator('.deal-card').nth(9).waitFor();
+    await p.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, 300));
+    await p.page.waitForFunction(() => document.querySelector('.ptl__list')!.scrollTop === 300);
+    // Scroll events are dispatched with the next frame.
+    await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await p.page.evaluate(() => (window as unknown as { kit: { navigateTo: (a: { url: string }) => void } }).kit.navigateTo({ url: '/pages/index/index' }));
+    await p.page.getByText('欢迎来到栖木雀').waitFor();
+    expect(await p.page.evaluate(() => localStorage.getItem('list_scroll_top'))).toBe('300');
+    await p.page.evaluate(() => localStorage.setItem('list_scroll_top', '420'));
+    await p.page.goBack();
+    await p.page.waitForFunction(() => document.querySelector('.ptl__list')?.scrollTop === 420);
+    await done(p);
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['no data', { code: 0 }],
+    ['data as text', { data: 'oops' }],
+    ['data as a number', { data: 3 }],
+    ['items of every odd kind', { data: { list: [null, 7, 'x', [], { labels: { a: '近地铁' }, area: {}, neighborhoodId: [] }, { labels: '满二' }] } }],
+  ])('survives a list answer with %s', async (_n, answer) => {
+    const p = await phonePage(browser, { init: hostScript({ login: true }) });
+    await routeService(p.page, { list: () => answer, regions: { data: { districtList: [{ name: 1 }, { name: '' }, { name: 'a' }, { name: 'a' }] } } });
+    await p.page.goto(server.origin + INQUIRY);
+    await p.page.waitForFunction(() => document.querySelector('.ptl__empty') || document.querySelector('.deal-card'));
+    await p.page.evaluate(() => {
+      const w = window as unknown as Record<string, (v?: unknown) => unknown>;
+      for (const v of ['not json', '[1]', 5, null, undefined, '{"areaId":null}']) {
+        w.setSelectedNGH(v);
+        w.doRefresh(v);
+      }
+      w.onResume();
+      w.getSelectedNGH();
+    });
+    await p.page.waitForTimeout(200);
+    await done(p);
+  });
+
+  it('survives user information that is not JSON and a broken list request', async () => {
+    const p = await phonePage(browser, { init: hostScript({ login: true, userInfo: '{oops' }) });
+    const service = await routeService(p.page, { list: () => null, waitRights: false });
+    await p.page.goto(server.origin + INQUIRY);
+    await expect.poll(() => service.bodies.length).toBe(1);
+    await expect.poll(() => p.page.locator('.ptl__indicator').getAttribute('data-state')).toBe('0');
+    expect(await p.page.locator('.ptl__empty').count()).toBe(0);
+    expect(service.headers.some((h) => h.path === '/wechat/mp/bind/check')).toBe(false);
+    await done(p);
+  });
+});
