@@ -61,9 +61,19 @@ describe('image host', () => {
     expect(r.text).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`));
   });
 
-  it('answers a key that is no image key with 404 JSON', async () => {
-    const r = await call(service.imageOrigin, '/bad%20key.jpg');
-    expect(r.status).toBe(404);
-    expect(r.json.code).toBe(404);
+  it.each([
+    ['/bad%20key.jpg', 404],
+    ['/', 404],
+    ['/%E0%A4.jpg', 400],
+  ])('answers %s, which is no image key, with %i JSON', async (path, status) => {
+    const r = await call(service.imageOrigin, path);
+    expect(r.status).toBe(status);
+    expect(r.json.code).toBe(status);
+  });
+
+  it('draws at the default size when the query cannot be read', async () => {
+    const r = await call(service.imageOrigin, '/deal/7.jpg?imageMogr2/crop/%E0%A4');
+    expect(r.status).toBe(200);
+    expect(r.text).toContain('width="640" height="480"');
   });
 });

@@ -75,6 +75,14 @@ const CORS = {
   strictPreflight: false,
 };
 
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return '';
+  }
+}
+
 function addPrivateNetworkAnswer(app: FastifyInstance): void {
   // Chrome asks before a page from file:// or another address space calls 127.0.0.1.
   app.addHook('onSend', async (req, reply) => {
@@ -168,23 +176,22 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   addErrorAnswers(images);
   images.get('/*', (req, reply) => {
     const [path, queryText = ''] = req.url.split('?', 2);
-    let key: string;
-    try {
-      key = decodeURIComponent(path.slice(1));
-    } catch {
-      key = '';
-    }
+    const key = safeDecode(path.slice(1));
     if (!validImageKey(key)) return reply.code(404).send({ code: 404, msg: '图片不存在' });
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(drawPicture(key, requestedSize(decodeURIComponent(queryText.replace(/%(?![0-9a-f]{2})/gi, '%25')))));
+      .send(drawPicture(key, requestedSize(safeDecode(queryText))));
   });
 
-  const close = async () => {
-    delays.flush();
-    await Promise.allSettled([api.close(), images.close()]);
-    db.close();
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      delays.flush();
+      await Promise.allSettled([api.close(), images.close()]);
+      db.close();
+    })();
+    return closing;
   };
   try {
     const origin = await api.listen({ port: options.port ?? DEFAULT_PORT, host });
