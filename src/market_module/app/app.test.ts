@@ -8,12 +8,12 @@ import { PAGE_PATH, ROUTES, routes } from './routes';
 
 describe('NavBar back rule', () => {
   type Deps = Parameters<typeof handleNavBack>[0];
-  const deps = (over: Partial<Deps> = {}): Deps & { navigateBack: ReturnType<typeof vi.fn>; redirectHome: ReturnType<typeof vi.fn> } => ({
-    stackSize: (): number => 1,
-    navigateBack: vi.fn(),
-    redirectHome: vi.fn(),
-    ...over,
-  });
+  const deps = (over: Partial<Deps> = {}) => {
+    const navigateBack = vi.fn<() => void>();
+    const redirectHome = vi.fn<(url: string) => void>();
+    const d: Deps = { stackSize: () => 1, navigateBack, redirectHome, ...over };
+    return { d, navigateBack, redirectHome };
+  };
 
   it.each([
     ['onBack wins whatever the stack', { onBack: vi.fn(), stackSize: (): number => 3 }, 'custom'],
@@ -23,10 +23,10 @@ describe('NavBar back rule', () => {
     ['the only screen without debug settings does nothing', {}, 'none'],
     ['debug settings that throw do nothing', { debugSettings: () => { throw new Error('x'); } }, 'none'],
   ])('%s', (_l, over, outcome) => {
-    const d = deps(over as never);
+    const { d, navigateBack, redirectHome } = deps(over as Partial<Deps>);
     expect(handleNavBack(d)).toBe(outcome);
-    if (outcome === 'home') expect(d.redirectHome).toHaveBeenCalledWith(ROUTES.HOME);
-    if (outcome !== 'back') expect(d.navigateBack).not.toHaveBeenCalled();
+    if (outcome === 'home') expect(redirectHome).toHaveBeenCalledWith(ROUTES.HOME);
+    if (outcome !== 'back') expect(navigateBack).not.toHaveBeenCalled();
   });
 
   it('draws nothing and takes no space when not visible', () => {
