@@ -75,6 +75,12 @@ const CORS = {
   strictPreflight: false,
 };
 
+/** Errors found before routing (an address that cannot be decoded) answer in our JSON form too. */
+function badUrlAnswer(err: { statusCode?: number }, _req: FastifyRequest, reply: FastifyReply): void {
+  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  reply.code(status).send({ code: status, msg: '请求地址无法解析' });
+}
+
 function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text);
@@ -144,7 +150,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   let faultTable: FaultTable = {};
   const delays = createDelays();
 
-  const api = Fastify({ bodyLimit: BODY_LIMIT, logger: false });
+  const api = Fastify({ bodyLimit: BODY_LIMIT, logger: false, frameworkErrors: badUrlAnswer });
   // JSON sent as text/plain (a request without preflight) is read as JSON too.
   api.addContentTypeParser('text/plain', { parseAs: 'string' }, api.getDefaultJsonParser('error', 'error'));
   await api.register(cors, CORS);
@@ -171,7 +177,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerInquiry(api, ctx);
   registerAdmin(api, ctx, orders, { get: () => faultTable, set: (t) => { faultTable = t; } });
 
-  const images = Fastify({ logger: false });
+  const images = Fastify({ logger: false, frameworkErrors: badUrlAnswer });
   await images.register(cors, CORS);
   addErrorAnswers(images);
   images.get('/*', (req, reply) => {

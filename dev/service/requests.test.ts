@@ -164,6 +164,7 @@ function chunked(path: string, bytes: number): Promise<number> {
 
 describe('bad requests', () => {
   it('an unknown path gets 404 with a JSON error', async () => {
+    expect((await call(origin, '/api/v3/%E0%A4')).json).toEqual({ code: 400, msg: '请求地址无法解析' });
     for (const path of ['/nope', '/api/v3/unknown', '/__dev/nothing']) {
       const r = await call(origin, path);
       expect(r.status).toBe(404);
