@@ -37,7 +37,7 @@ export type ReactionKey =
 export const REACTIONS: { key: ReactionKey; label: string }[] = [
   { key: 'ACT_LOGIN', label: 'ACT_LOGIN / isLogin(true): log in, then onPageShow' },
   { key: 'selectedNeighbor', label: 'selectedNeighbor: community picker → setSelectedNGH' },
-  { key: 'upgradeVipLevel', label: 'upgradeVipLevel: make VIP → onUpgradeResult(true), doRefresh' },
+  { key: 'upgradeVipLevel', label: 'upgradeVipLevel: upgrade step → VIP, onUpgradeResult(true), onResume, doRefresh' },
   { key: 'bindPhone', label: 'bindPhone: bind a phone' },
   { key: 'bindWeChat', label: 'bindWeChat: bind WeChat' },
   { key: 'pay', label: 'pay: payment step, order paid' },
@@ -63,7 +63,7 @@ export interface WebView {
 
 export interface PaymentStep {
   viewId: number;
-  action: 'pay' | 'preH5PayCheck';
+  action: 'pay' | 'preH5PayCheck' | 'upgradeVipLevel';
   record: Record<string, unknown>;
 }
 
@@ -446,7 +446,10 @@ export class HostSimulator implements SimulatorHost {
         }
         return;
       case 'upgradeVipLevel':
-        if (on.upgradeVipLevel) await this.upgrade(view);
+        if (on.upgradeVipLevel) {
+          this.state.payment = { viewId: view.id, action: a, record: msg.record };
+          this.notice('The app shows its VIP upgrade', view);
+        }
         return;
       case 'bindPhone':
       case 'bindWeChat':
@@ -511,10 +514,13 @@ export class HostSimulator implements SimulatorHost {
     this.callIfInstalled(view, 'onResume');
   }
 
-  private async upgrade(view: WebView): Promise<void> {
+  private async upgrade(view: WebView | undefined): Promise<void> {
     await this.updateProfile({ vip: true });
     this.notice(`The app made ${this.state.profile.token} a VIP`, view);
+    if (!view) return;
     this.callIfInstalled(view, 'onUpgradeResult', 'true', 'json');
+    // Back from the app's upgrade screen: the page re-reads its rights, then reloads for the held tap.
+    this.callIfInstalled(view, 'onResume');
     this.callIfInstalled(view, 'doRefresh', JSON.stringify({ type: 'handleCardSearch' }), 'json');
   }
 
@@ -541,6 +547,10 @@ export class HostSimulator implements SimulatorHost {
     this.state.payment = undefined;
     if (!step) return;
     const view = this.state.stack.find((v) => v.id === step.viewId);
+    if (step.action === 'upgradeVipLevel') {
+      await this.upgrade(view);
+      return;
+    }
     const token = this.state.profile.token;
     try {
       if (step.action === 'preH5PayCheck' && String(step.record.type) === '2') {
@@ -559,8 +569,16 @@ export class HostSimulator implements SimulatorHost {
   }
 
   cancelPayment(): void {
-    if (this.state.payment) this.notice('Payment cancelled by the user');
+    const step = this.state.payment;
     this.state.payment = undefined;
+    if (!step) return;
+    const view = this.state.stack.find((v) => v.id === step.viewId);
+    if (step.action === 'upgradeVipLevel') {
+      this.notice('The user left the VIP upgrade', view);
+      if (view) this.callIfInstalled(view, 'onUpgradeResult', 'false', 'json');
+      return;
+    }
+    this.notice('Payment cancelled by the user', view);
   }
 
   dispose(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultLaunch, pageAddress, type PageRef } from './pages';
+import { defaultLaunch, encodeQuery, pageAddress, type PageRef } from './pages';
 
 const market = (route: string): PageRef => ({ kind: 'market', entry: 'market_module/index.html', route, label: route });
 const inquiry = (route: string): PageRef => ({ kind: 'inquiry', entry: 'inquiry_module/index.html', route, label: route });
@@ -13,6 +13,7 @@ describe('pageAddress', () => {
     [inquiry('/pages/singles/propertyTransactionInquiryPage'), '', '/app/inquiry_module/index.html#/pages/singles/propertyTransactionInquiryPage'],
     [standalone, 'x=1', '/app/verify/index.html?x=1'],
     [standalone, '  ', '/app/verify/index.html'],
+    [standalone, 'ngh=滨江 家园&a=100%&b=%E7%94%B2&flag', '/app/verify/index.html?ngh=%E6%BB%A8%E6%B1%9F%20%E5%AE%B6%E5%9B%AD&a=100%25&b=%E7%94%B2&flag'],
   ])('%j with "%s" opens %s', (page, launch, address) => {
     expect(pageAddress(page, launch)).toBe(address);
   });
@@ -22,12 +23,19 @@ describe('defaultLaunch', () => {
   const ctx = { token: 'u-vip', deviceId: 'D', loggedIn: true, simulatorOrigin: 'http://s', community: { id: 10001, name: '小区 A', address: '路 1 号' } };
 
   it('opens the market screen for a community with the session', () => {
-    const q = new URLSearchParams(defaultLaunch(market('/pages/neighborMarketPage/neighborMarketPage'), ctx));
+    const text = defaultLaunch(market('/pages/neighborMarketPage/neighborMarketPage'), ctx);
+    expect(text).toContain('ngh=小区 A&');
+    const q = new URLSearchParams(encodeQuery(text));
     expect(Object.fromEntries(q)).toEqual({ id: '10001', ngh: '小区 A', address: '路 1 号', login: 'true', collect: 'false', tk: 'u-vip', did: 'D' });
   });
 
   it('names the searched community for the no-permission screen', () => {
     const route = '/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage';
-    expect(defaultLaunch(inquiry(route), ctx)).toBe(new URLSearchParams({ name: '小区 A', relationId: '10001', type: '5' }).toString());
+    expect(defaultLaunch(inquiry(route), ctx)).toBe('name=小区 A&relationId=10001&type=5');
+  });
+
+  it('escapes the characters that would split a value', () => {
+    const text = defaultLaunch(market('/pages/neighborMarketPage/neighborMarketPage'), { ...ctx, community: { id: 1, name: 'A&B=C#D+E%' } });
+    expect(new URLSearchParams(encodeQuery(text)).get('ngh')).toBe('A&B=C#D+E%');
   });
 });

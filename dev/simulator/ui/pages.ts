@@ -23,10 +23,36 @@ export interface LaunchContext {
 export const INQUIRY_ROUTE = '/pages/singles/propertyTransactionInquiryPage';
 export const NBH_MARKET_ROUTE = '/pages/neighborMarketPage/neighborMarketPage';
 
+// Only the characters that would change how the text splits are escaped, so the user reads and edits names as they are.
+const escapeSeparators = (t: string) => t.replace(/[%&=#+]/g, (c) => encodeURIComponent(c));
+
 function query(pairs: [string, string | number | boolean | undefined][]): string {
-  const params = new URLSearchParams();
-  for (const [k, v] of pairs) if (v !== undefined && v !== '') params.append(k, String(v));
-  return params.toString();
+  return pairs
+    .filter(([, v]) => v !== undefined && v !== '')
+    .map(([k, v]) => `${escapeSeparators(k)}=${escapeSeparators(String(v))}`)
+    .join('&');
+}
+
+function decodePart(t: string): string {
+  try {
+    return decodeURIComponent(t);
+  } catch {
+    return t;
+  }
+}
+
+/** A query text as typed (escaped or not) written out fully escaped; a "%" that starts no escape stays a "%". */
+export function encodeQuery(text: string): string {
+  return text
+    .split('&')
+    .filter((piece) => piece !== '')
+    .map((piece) => {
+      const eq = piece.indexOf('=');
+      const k = eq < 0 ? piece : piece.slice(0, eq);
+      const v = eq < 0 ? undefined : piece.slice(eq + 1);
+      return encodeURIComponent(decodePart(k)) + (v === undefined ? '' : `=${encodeURIComponent(decodePart(v))}`);
+    })
+    .join('&');
 }
 
 /** Launch parameters the app would hand a page, as a query text the user can edit. */
@@ -54,7 +80,7 @@ export function defaultLaunch(page: PageRef, ctx: LaunchContext): string {
 
 /** Address of a page under the simulator's /app/: a module's entry with the route and query in the fragment. */
 export function pageAddress(page: PageRef, launch: string): string {
-  const q = launch.trim().replace(/^[?#]/, '');
+  const q = encodeQuery(launch.trim().replace(/^[?#]/, ''));
   const base = `/app/${page.entry}`;
   if (page.kind === 'standalone') return q ? `${base}?${q}` : base;
   if (page.route === '/' && !q) return base;
