@@ -101,7 +101,9 @@ describe('admin API', () => {
     expect((await call(s.origin, '/api/v3/house/transaction/price/check_permission', { token: 'u-sim' })).json.data).toBe(true);
     await call(s.origin, '/__dev/users/u-sim', { method: 'PUT', body: { loggedIn: false } });
     expect((await call(s.origin, '/api/v3/house/transaction/price/check_permission', { token: 'u-sim' })).json.data).not.toBe(true);
-    expect((await call(s.origin, '/__dev/users/u-sim')).json.vipLevel).toBe(1);
+    const record = (await call(s.origin, '/__dev/users/u-sim')).json;
+    expect(record.vipLevel).toBe(1);
+    expect((await call(s.origin, '/__dev/users/u-sim', { method: 'PUT', body: { ...record, viewLimit: 4 } })).json.viewLimit).toBe(4);
     expect((await call(s.origin, '/__dev/users', {})).json.map((u: { token: string }) => u.token)).toEqual(['u-guest', 'u-phone', 'u-wechat', 'u-vip', 'u-sim']);
   });
 
@@ -111,6 +113,7 @@ describe('admin API', () => {
     [{ paid: 'yes' }],
     [{ openid: 'has space' }],
     [{ role: 'admin' }],
+    [{ token: 'u-vip' }],
   ])('refuses the change %j and keeps the user as it was', async (change) => {
     const r = await call(s.origin, '/__dev/users/u-phone', { method: 'PUT', body: change });
     expect(r.status).toBe(400);

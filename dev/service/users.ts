@@ -91,6 +91,9 @@ export function applyUserChange(token: string, current: UserRecord | undefined, 
     } else if (key === 'account') {
       if (typeof v !== 'string' || !(v === '' || /^\d{11}$/.test(v))) return 'account 须是 11 位手机号或空文本';
       next.account = v;
+    } else if (key === 'token' || key === 'favorites') {
+      // Read-only fields of a record sent back whole; a different token would rename the user.
+      if (key === 'token' && v !== token) return 'token 与地址中的不一致';
     } else if (key === 'openid') {
       if (typeof v !== 'string' || v.length > 64 || /[^\x21-\x7e]/.test(v)) return 'openid 须是不含空白的文本或空文本';
       next.openid = v;
