@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
+import { HARMONY_UA, hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { defaultStatMonth } from '../../src/market_module/pages/neighborMarketPage/statMonth';
 
@@ -217,6 +217,25 @@ describe('the road of one request', () => {
     const calls = (await hostCalls(p.page)).filter((c) => c[1] === 'startAction' || c[1] === 'setAction');
     expect(calls).toEqual([['AndroidBridge', 'startAction', LOGIN_MESSAGE]]);
     expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('on HarmonyOS the log-in request goes to HarmonyBridge.setAction', async () => {
+    const p = await phonePage(browser, { userAgent: HARMONY_UA, init: recordingHost(['HarmonyBridge', 'harmonyBridge']) });
+    await routeService(p.page, fullAnswers());
+    await p.page.goto(`${server.origin}/market_module/index.html#${SCREEN}?id=1001&ngh=x&login=false`);
+    await p.page.getByText('查成交›', { exact: true }).click();
+    const sent = (await hostCalls(p.page)).filter((c) => c[1] === 'startAction' || c[1] === 'setAction');
+    expect(sent).toEqual([['HarmonyBridge', 'setAction', LOGIN_MESSAGE]]);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('the back arrow of the only screen asks the host to close it', async () => {
+    const p = await openScreen();
+    await p.page.getByRole('button', { name: '返回' }).click();
+    const sent = (await hostCalls(p.page)).filter((c) => c[1] === 'startAction' || c[1] === 'setAction');
+    expect(sent).toEqual([['AndroidBridge', 'startAction', '{"action":"NAV_BACK"}']]);
     await p.close();
   });
 
