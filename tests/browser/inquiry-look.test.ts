@@ -34,4 +34,49 @@ describe('transaction inquiry screen at 375 × 812', () => {
     expect(p.errors).toEqual([]);
     await p.close();
   });
+
+  it('draws the region drop-down and the upgrade dialog over the list', async () => {
+    const p = await phonePage(browser, { init: hostScript({ login: true }) });
+    const rights = { vipLevel: 1 };
+    await routeService(p.page, {
+      rights,
+      regions: { data: { districtList: [{ name: '浦东', code: 'D1', plateList: ['张江', '陆家嘴', '金桥'] }, { name: '徐汇', code: 'D2' }] } },
+    });
+    await p.page.goto(server.origin + INQUIRY + '?fromPath=NGH_MARK_DETIAL&relationId=101&name=%E5%B0%8F%E5%8C%BA1&type=5');
+    await p.page.locator('.ptl__divider').waitFor();
+    if (shot) await p.page.screenshot({ path: `${shot}/inquiry-divider.png` });
+    await p.page.locator('.ptl__filter').first().tap();
+    await p.page.locator('.ptl__column--left .ptl__option', { hasText: '浦东' }).tap();
+    await p.page.locator('.ptl__column--right').waitFor();
+    if (shot) await p.page.screenshot({ path: `${shot}/inquiry-region.png` });
+    const drop = await p.page.locator('.ptl__dropdown').boundingBox();
+    expect(drop!.height).toBeLessThanOrEqual(280);
+    await p.page.locator('.ptl__mask').tap({ position: { x: 20, y: 700 } });
+    expect(await p.page.locator('.ptl__dropdown').count()).toBe(0);
+    await p.page.evaluate(() => (window as unknown as { setSelectedNGH: (v: string) => void }).setSelectedNGH('{"areaId":-1,"areaName":"一个很长很长的小区名字用来看截断效果的小区"}'));
+    await p.page.locator('.deal-card__trend').nth(5).tap();
+    if (shot) await p.page.screenshot({ path: `${shot}/inquiry-trend-vip.png` });
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('shows the spinner while the list loads and the upgrade dialog centred', async () => {
+    const p = await phonePage(browser, { init: hostScript({ login: true, account: '13800000000' }) });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await routeService(p.page, { rights: { bind: { success: true, bind: true, openid: 'o' } }, holdList: () => held });
+    await p.page.goto(server.origin + INQUIRY);
+    await p.page.locator('.ptl__indicator .kit-spinner').waitFor();
+    await expect(p.page.locator('.ptl__indicator').textContent()).resolves.toBe(' 加载中... ');
+    await expect(p.page.locator('.ptl__footer').textContent()).resolves.toBe('加载更多房源中...');
+    if (shot) await p.page.screenshot({ path: `${shot}/inquiry-loading.png` });
+    release();
+    await p.page.locator('.deal-card').nth(9).tap();
+    await p.page.locator('.inquiry-dialog').waitFor();
+    if (shot) await p.page.screenshot({ path: `${shot}/inquiry-dialog.png` });
+    const box = await p.page.locator('.inquiry-dialog__box').boundingBox();
+    expect(Math.abs(box!.x + box!.width / 2 - 375 / 2)).toBeLessThan(1);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
 });

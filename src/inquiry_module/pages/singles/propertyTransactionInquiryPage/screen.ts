@@ -268,6 +268,7 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
       state.activeDropdown = '';
       return;
     }
+    state.dropdownStyle = null;
     state.activeDropdown = kind;
     if (kind === 'region') {
       if (!state.regionDataLoaded) await loadRegions();

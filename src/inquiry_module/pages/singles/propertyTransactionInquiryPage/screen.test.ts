@@ -1,0 +1,91 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
+import { Bus, EVENTS } from '../../../app/eventBus';
+import type { HostPort } from './host';
+import { createPropertyList, type ScreenDeps } from './screen';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(over: Partial<ScreenDeps> = {}, regionAnswers: (() => Response)[] = []) {
+  const calls: string[] = [];
+  const bodies: Record<string, unknown>[] = [];
+  const fetch = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+    const path = String(url).replace(/^https?:\/\/[^/]+/, '');
+    calls.push(path);
+    if (path.endsWith('/list_v1')) {
+      bodies.push(JSON.parse(String(init?.body)) as Record<string, unknown>);
+      return new Response(JSON.stringify({ data: { list: [{ neighborhoodId: 1, houseOrderId: 'A' }] } }));
+    }
+    if (path.endsWith('/by_search_options')) return (regionAnswers.shift() ?? (() => new Response('{}')))();
+    return new Response('{"data":{"vip_level":1}}');
+  });
+  const host: HostPort = { isLogin: () => true, startAction: () => true, getUserInfo: () => null };
+  const win: Record<string, unknown> = {};
+  const bus = new Bus();
+  const screen = createPropertyList(ref(null), { fetch, host, win, bus, storage: undefined, now: () => 1_000_000, showDialog: () => new Promise(() => {}), viewportWidth: () => 375, ...over });
+  return { screen, calls, bodies, win, bus };
+}
+
+describe('createPropertyList', () => {
+  it('applies the launch parameters, hears the upgrade event until teardown and reads the rights once', async () => {
+    const s = setup();
+    s.screen.load({ fromPath: 'INQUIRY_NO_PERMISSION', relationId: 'D9', name: '闵行', type: '3', fromType: 'relaunch' });
+    await flush();
+    expect(s.screen.state).toMatchObject({ selectedRegion: '闵行', selectedRegionId: 'D9', searchKeywords: '闵行' });
+    expect(s.bodies[0]).toMatchObject({ districtId: 'D9' });
+    expect(s.calls.filter((c) => c === '/api/v3/user/vip_level')).toHaveLength(1);
+    s.bus.emit(EVENTS.VIP_UPGRADE_SUCCESS, { fromPath: 'INQUIRY_NO_PERMISSION', relationId: 'P3', name: '莘庄', type: 4 });
+    expect(s.screen.state).toMatchObject({ selectedSubRegion: '莘庄', selectedPlateId: 'P3', selectedRegion: '闵行' });
+    s.screen.teardown();
+    s.bus.emit(EVENTS.VIP_UPGRADE_SUCCESS, { fromPath: 'INQUIRY_NO_PERMISSION', relationId: 'X', name: '别处', type: 3 });
+    expect(s.screen.state.selectedRegion).toBe('闵行');
+  });
+
+  it('asks for the region options once, and again after a failure', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const good = () => new Response(JSON.stringify({ data: { districtList: [{ name: '浦东', code: 'D1', plateList: ['张江'] }] } }));
+    const s = setup({}, [() => new Response('<html>'), good]);
+    s.screen.state.isVip = true;
+    const item = { getBoundingClientRect: () => ({ left: 0, right: 125, bottom: 100, width: 125 }) } as Element;
+    await s.screen.filterTap('region', item);
+    expect(s.screen.state).toMatchObject({ activeDropdown: 'region', regionOptions: ['不限'], hoveredRegion: '不限', regionDataLoaded: false });
+    await s.screen.filterTap('region', item);
+    expect(s.screen.state.activeDropdown).toBe('');
+    await s.screen.filterTap('region', item);
+    expect(s.screen.state).toMatchObject({ regionOptions: ['不限', '浦东'], regionDataLoaded: true, dropdownStyle: { left: 0, top: 100, width: 312.5 } });
+    await s.screen.filterTap('layout', item);
+    await s.screen.filterTap('region', item);
+    expect(s.calls.filter((c) => c.endsWith('/by_search_options'))).toHaveLength(2);
+  });
+
+  it('chooses a district, then a plate, clearing the plate on every district tap', async () => {
+    const s = setup();
+    const st = s.screen.state;
+    st.regionIdMap = new Map([['浦东', 'D1']]);
+    st.plateIdMap = new Map([['张江', 'P1']]);
+    st.activeDropdown = 'region';
+    s.screen.hoverRegion('浦东');
+    expect(st).toMatchObject({ hoveredRegion: '浦东', selectedRegion: '浦东', selectedRegionId: 'D1', activeDropdown: 'region' });
+    s.screen.choosePlate('张江');
+    expect(st).toMatchObject({ selectedSubRegion: '张江', selectedPlateId: 'P1', activeDropdown: '' });
+    s.screen.hoverRegion('不限');
+    expect(st).toMatchObject({ selectedRegion: '', selectedRegionId: '', selectedSubRegion: '', selectedPlateId: '' });
+    s.screen.hoverRegion('无名');
+    expect(st.selectedRegionId).toBe('');
+    s.screen.chooseLayout('不限');
+    s.screen.chooseProperty('非住宅');
+    await flush();
+    expect(s.bodies.at(-1)).toMatchObject({ districtId: '', bedroomNum: '', useType: 1 });
+  });
+
+  it('removes only its own host callbacks', () => {
+    const s = setup();
+    s.screen.firstDisplay();
+    expect(typeof s.win.doRefresh).toBe('function');
+    const other = () => {};
+    s.win.onResume = other;
+    s.screen.teardown();
+    expect(s.win.doRefresh).toBeUndefined();
+    expect(s.win.onResume).toBe(other);
+  });
+});
