@@ -67,13 +67,14 @@ describe('PropertyList', () => {
   });
 
   it('appends a page without drawing the cards already shown again', async () => {
-    const original = (DealCard as { render?: (...a: unknown[]) => unknown }).render;
+    const card = DealCard as unknown as { render: (...a: unknown[]) => unknown };
+    const original = card.render;
     expect(typeof original).toBe('function');
     const renders = new Map<string, number>();
-    const spy = vi.spyOn(DealCard as { render: (...a: unknown[]) => unknown }, 'render').mockImplementation(function (this: unknown, ...args: unknown[]) {
+    const spy = vi.spyOn(card, 'render').mockImplementation(function (this: unknown, ...args: unknown[]) {
       const ctx = args[0] as { card: { generateId: string } };
       renders.set(ctx.card.generateId, (renders.get(ctx.card.generateId) ?? 0) + 1);
-      return original!.apply(this, args);
+      return original.apply(this, args);
     });
     const wrapper = mount(PropertyList, { attachTo: document.body });
     await flushPromises();
