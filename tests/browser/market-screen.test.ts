@@ -411,6 +411,8 @@ describe('bad input', () => {
     await expect(p.page.locator('.listing-card__title').first().innerText()).resolves.toBe('<img src=x onerror="window.__pwned=1">翠苑');
     await expect(p.page.locator('.ngh-market__name').innerText()).resolves.toBe('<b>翠苑</b><script>window.__pwned=2</script> ›');
     await expect(p.page.locator('.listing-card__price').nth(1).innerText()).resolves.toBe('--万');
+    expect(await overflowing(p.page)).toEqual([]);
+    await p.page.screenshot({ path: '/tmp/market-bad-input.png' });
 
     // scrolling to the end draws more, in the answer's order
     await p.page.evaluate(() => {

@@ -199,8 +199,6 @@ export function createMarketScreen(deps: ScreenDeps) {
       tabRequests.rent.cancel();
     },
 
-    hostObjectNames: () => hostObjectNames,
-
     back() {
       if (deps.stackSize() > 1) deps.navigateBack();
       else send(navBackMessage());
