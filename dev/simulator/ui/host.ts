@@ -554,16 +554,16 @@ export class HostSimulator implements SimulatorHost {
     const token = this.state.profile.token;
     try {
       if (step.action === 'preH5PayCheck' && String(step.record.type) === '2') {
-        this.notice('Zhima Credit verification passed');
+        this.notice('Zhima Credit verification passed', view);
       } else {
         const orderId = step.action === 'pay' ? String(step.record.mallOrderId ?? '') : await this.service.buy(token, String(step.record.cgId ?? ''));
         if (!orderId) throw new Error('the message names no order');
         await this.service.orderPaid(orderId);
-        this.notice(`Order ${orderId} paid`);
+        this.notice(`Order ${orderId} paid`, view);
       }
       await this.loadUser();
     } catch (e) {
-      this.notice(`Payment failed: ${String(e)}`);
+      this.notice(`Payment failed: ${String(e)}`, view);
     }
     if (view) this.callIfInstalled(view, 'onResume');
   }
