@@ -299,6 +299,43 @@ describe('change of community', () => {
   });
 });
 
+describe('answers that arrive late', () => {
+  it('an older community\'s statistics and listings, answered last, do not replace the new ones', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const held = (make: (url: URL) => Answer) => async (url: URL) => {
+      if (url.searchParams.get('nbhId') === '1001' || url.searchParams.get('mid') === '1001') await gate;
+      return make(url);
+    };
+    const statsFor = (cycle: number) => ok({ communityMarktinfoReponse: { avgSalesCycle: cycle } });
+    const answers = fullAnswers({
+      '/api/v3/landmark/search': () => ({ body: ok([{ id: 2002, name: '新城花园', address: '滨江区-长河', type: 1 }]) }),
+      '/api/v3/basic_data/market/info': held((url) => ({ body: statsFor(url.searchParams.get('nbhId') === '1001' ? 99 : 30) })),
+      '/api/v3/search/map_houses': held((url) => ({ body: list([saleRecord(0, { neighborhood_name: url.searchParams.get('mid') === '1001' ? '旧小区' : '新城花园' })]) })),
+    });
+    const p = await openScreen({ answers });
+    await p.page.getByText('更换小区›', { exact: true }).click();
+    await p.page.locator('.ad-search__input').fill('新城');
+    await p.page.getByText('新城花园').first().click();
+    await p.page.locator('.listing-card__title', { hasText: '新城花园' }).waitFor();
+    await expect(p.page.locator('[data-col="deal"] .stats-card__main').innerText()).resolves.toBe('30天');
+
+    const late = Promise.all([
+      p.page.waitForResponse((r) => r.url().includes('market/info') && r.url().includes('nbhId=1001')),
+      p.page.waitForResponse((r) => r.url().includes('/api/v3/search/map_houses') && r.url().includes('mid=1001')),
+    ]);
+    release();
+    await late;
+    // let the page handle both answers before looking
+    await p.page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    await settled(p.page);
+    await expect(p.page.locator('[data-col="deal"] .stats-card__main').innerText()).resolves.toBe('30天');
+    await expect(p.page.locator('.listing-card__title').allInnerTexts()).resolves.toEqual(['新城花园']);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
+
 describe('WeChat binding dialog', () => {
   const open = () =>
     openScreen({ query: { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'true' } });
