@@ -315,6 +315,28 @@ describe('filters', () => {
   });
 });
 
+describe('coming back from the no-permission screen', () => {
+  it('applies the upgraded selection, reloads and starts at the top', async () => {
+    const p = await open({ login: true });
+    await p.page.locator('.deal-card').nth(9).waitFor();
+    await p.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, 400));
+    await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const noPermission = '/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage';
+    await p.page.evaluate((url) => (window as unknown as { kit: { navigateTo: (a: { url: string }) => void } }).kit.navigateTo({ url }), `${noPermission}?name=%E5%BE%90%E6%B1%87&relationId=D2&type=3`);
+    await p.page.waitForFunction(() => typeof (window as unknown as { onUpgradeResult?: unknown }).onUpgradeResult === 'function');
+    const before = p.service.bodies.length;
+    await p.page.evaluate(() => (window as unknown as { onUpgradeResult: (ok: boolean) => void }).onUpgradeResult(true));
+    await p.page.waitForFunction(() => location.hash.startsWith('#/pages/singles/propertyTransactionInquiryPage'));
+    await expect.poll(() => p.service.bodies.length).toBe(before + 1);
+    expect(p.service.bodies.at(-1)).toMatchObject({ page: 0, districtId: 'D2', plateId: '', nbhId: '' });
+    await expect(p.page.locator('.ptl__field').textContent()).resolves.toBe('徐汇');
+    await p.page.locator('.deal-card').nth(9).waitFor();
+    await p.page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
+    expect(await p.page.locator('.ptl__list').evaluate((el) => el.scrollTop)).toBe(0);
+    await done(p);
+  });
+});
+
 describe('scroll offset', () => {
   it('is saved on hide and restored on show', async () => {
     const p = await open({ login: true });

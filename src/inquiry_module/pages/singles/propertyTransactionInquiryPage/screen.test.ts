@@ -88,4 +88,21 @@ describe('createPropertyList', () => {
     expect(s.win.doRefresh).toBeUndefined();
     expect(s.win.onResume).toBe(other);
   });
+
+  it('comes back at the top when the upgrade event replaced the list while covered', async () => {
+    const stored = new Map<string, string>();
+    const storage = { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v) };
+    const s = setup({ storage });
+    s.screen.load({});
+    s.screen.state.currentScrollTop = 800;
+    s.screen.hide();
+    expect(stored.get('list_scroll_top')).toBe('800');
+    s.bus.emit(EVENTS.VIP_UPGRADE_SUCCESS, { fromPath: 'INQUIRY_NO_PERMISSION', relationId: '5', name: '小区', type: '5' });
+    expect(stored.get('list_scroll_top')).toBe('0');
+    await flush();
+    s.screen.state.currentScrollTop = 300;
+    s.screen.hide();
+    s.screen.show();
+    expect(stored.get('list_scroll_top')).toBe('300');
+  });
 });

@@ -124,9 +124,13 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
   const storage = deps.storage ?? safeLocalStorage();
   const state = createScreenState();
   let pendingScrollTop = 0;
+  let hidden = false;
 
   function scrollToTop() {
     pendingScrollTop = 0;
+    state.currentScrollTop = 0;
+    // A list replaced while covered (the upgrade event) must not come back at the old list's offset.
+    if (hidden) saveScrollTop(storage, 0);
     const el = list.value;
     if (!el) return;
     if (typeof el.scrollTo === 'function') el.scrollTo({ top: 0, behavior: 'smooth' });
@@ -223,6 +227,7 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
   }
 
   function hide() {
+    hidden = true;
     saveScrollTop(storage, state.currentScrollTop);
   }
 
@@ -235,6 +240,7 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
   }
 
   function show() {
+    hidden = false;
     const top = readScrollTop(storage);
     pendingScrollTop = top;
     nextTick(() => {
