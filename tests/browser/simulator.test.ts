@@ -89,7 +89,7 @@ describe('host simulator', () => {
     const first = page.locator('[data-test="log-entry"]').filter({ has: page.locator('[data-test="log-name"]') }).first();
     await expect.poll(() => first.locator('[data-test="log-name"]').textContent()).toBe('AndroidMarket.setAction');
     await expect.poll(() => first.locator('[data-test="log-raw"]').textContent()).toBe(text);
-    await expect.poll(() => page.locator('[data-test="snackbar"]').textContent()).toContain('community detail');
+    await expect.poll(() => page.locator('[data-test="snackbar"]').textContent()).toContain('The app would open the community detail');
   });
 
   it('writes a profile change to the service user and the host answers follow it', async () => {

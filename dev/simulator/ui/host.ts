@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { FrameHost, FrameSetup, SimulatorHost } from '../host/protocol';
 import { REGISTERED_OPS } from '../host/protocol';
-import { argText, inquiryLaunchQuery, messageOf, nativeScreenOf, prettyArgs, type HostMessage, type LogEntry } from './messages';
+import { appWouldDo, argText, inquiryLaunchQuery, messageOf, prettyArgs, type HostMessage, type LogEntry } from './messages';
 import { INQUIRY_ROUTE, type Community } from './pages';
 import {
   defaultObjects,
@@ -103,7 +103,7 @@ function isTrue(v: unknown): boolean {
 function fieldsText(record: Record<string, unknown>): string {
   return Object.entries(record)
     .filter(([k]) => k !== 'action')
-    .map(([k, v]) => `${k}=${typeof v === 'string' ? v : JSON.stringify(v)}`)
+    .map(([k, v]) => `${k}=${(typeof v === 'string' ? v : JSON.stringify(v)).replace(/\s+/g, ' ')}`)
     .join(', ');
 }
 
@@ -489,9 +489,9 @@ export class HostSimulator implements SimulatorHost {
         return;
       default: {
         if (!on.jumps) return;
-        const screen = nativeScreenOf(a);
+        const deed = appWouldDo(a);
         const fields = fieldsText(msg.record);
-        this.notice(`${screen ? `The app would open the ${screen}` : 'The app receives'} (${a}${fields ? `: ${fields}` : ''})`, view);
+        this.notice(`${deed ? `The app would ${deed}` : 'The app receives'} (${a}${fields ? `: ${fields}` : ''})`, view);
       }
     }
   }

@@ -123,22 +123,22 @@ export function inquiryLaunchQuery(record: Record<string, unknown>): string {
   return params.toString();
 }
 
-/** What the app would open for a jump the simulator does not carry out itself. */
-export function nativeScreenOf(action: string): string | undefined {
-  const screens: Record<string, string> = {
-    MARKET_JUMP_NGH_DETAIL: 'community detail',
-    MARKET_JUMP_HOUSE_DETAIL: 'listing detail',
-    MARKET_JUMP_PRICE_TREND_DETAIL: 'ten-year price history',
-    jumpHouseDetail: 'listing detail',
-    jumpPriceTrend: 'price trend',
-    jumpNGBDetail: 'community page',
-    jumpFeeDesc: 'fee description',
-    action_published: 'landlord data back office',
-    service: 'customer service',
-    submit: 'buyer request sent to service staff',
-    load: 'statistics panel sized to its height',
-    captchaResult: 'captcha ticket check',
-    showClose: 'close button over the captcha page',
+/** What the app would do with a message that the simulator does not carry out itself. */
+export function appWouldDo(action: string): string | undefined {
+  const deeds: Record<string, string> = {
+    MARKET_JUMP_NGH_DETAIL: 'open the community detail',
+    MARKET_JUMP_HOUSE_DETAIL: 'open the listing detail',
+    MARKET_JUMP_PRICE_TREND_DETAIL: 'open the ten-year price history',
+    jumpHouseDetail: 'open the listing detail',
+    jumpPriceTrend: 'open the price trend',
+    jumpNGBDetail: 'open the community page',
+    jumpFeeDesc: 'open the fee description',
+    action_published: 'open the landlord data back office',
+    service: 'open customer service',
+    submit: 'pass the buyer request to the service staff',
+    load: 'size the statistics panel to the reported height',
+    captchaResult: 'check the captcha ticket with the service',
+    showClose: 'show a close button over the captcha page',
   };
-  return screens[action];
+  return deeds[action];
 }
