@@ -44,18 +44,21 @@ for (const [mod, budget] of Object.entries(BUDGET_KB)) {
   const total = [...entryFiles].reduce((s, f) => s + gzipSize(f), 0);
   const over = total > budget * 1024;
   failed ||= over;
-  rows.push([mod, 'entry', kb(total), `${budget}`, over ? 'OVER' : 'ok']);
+  rows.push([mod, 'entry', kb(total), '', `${budget}`, over ? 'OVER' : 'ok']);
   for (const dyn of manifest[entryKey].dynamicImports ?? []) {
-    const own = filesOf([...closure(dyn)].filter((k) => !entryKeys.has(k)));
-    const size = [...own].reduce((s, f) => s + gzipSize(f), 0);
-    const name = dyn.replace(/^.*\/pages\//, 'pages/').replace(/\.(vue|ts)$/, '');
-    rows.push([mod, name, kb(size), `${SCREEN_LIMIT_KB}`, size > SCREEN_LIMIT_KB * 1024 ? 'large' : '']);
+    if (!dyn.includes('/pages/')) continue;
+    const sum = (files) => [...files].reduce((s, f) => s + gzipSize(f), 0);
+    const own = sum(filesOf([dyn]));
+    const firstOpen = sum(filesOf([...closure(dyn)].filter((k) => !entryKeys.has(k))));
+    const name = dyn.split('/').pop().replace(/\.(vue|ts)$/, '');
+    rows.push([mod, name, kb(own), kb(firstOpen), `${SCREEN_LIMIT_KB}`, own > SCREEN_LIMIT_KB * 1024 ? 'large' : '']);
   }
 }
 
-const head = ['module', 'chunk', 'gzip KB', 'limit KB', ''];
+// "own" is the screen's chunk with its CSS; "first open" adds the shared chunks it loads that the entry did not.
+const head = ['module', 'chunk', 'own KB', 'first open KB', 'limit KB', ''];
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-const line = (r) => r.map((c, i) => (i === 2 || i === 3 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
+const line = (r) => r.map((c, i) => (i >= 2 && i <= 4 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
 console.log(line(head));
 console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 for (const r of rows) console.log(line(r));
