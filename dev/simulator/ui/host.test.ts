@@ -1,0 +1,220 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HostSimulator, type WebView } from './host';
+import type { ServiceClient } from './service';
+import type { ServiceUser } from './profile';
+
+type PageWin = Record<string, unknown> & { JSON: JSON; location: { href: string; reload(): void } };
+
+function fakeService(user: ServiceUser = { token: 'u-guest', loggedIn: false, account: '', openid: '', vipLevel: 0, priceCheck: false }) {
+  const state = { ...user };
+  const calls: string[] = [];
+  const service = {
+    users: async () => [state],
+    user: async () => ({ ...state }),
+    putUser: vi.fn(async (_t: string, patch: ServiceUser) => {
+      Object.assign(state, patch);
+      return { ...state };
+    }),
+    communities: async () => [{ id: 10001, name: '滨江家园', address: '黄浦区河南南路2425弄' }],
+    orderPaid: vi.fn(async (id: string) => {
+      calls.push(`paid ${id}`);
+      return {};
+    }),
+    buy: vi.fn(async (_t: string, cgId: string) => {
+      calls.push(`buy ${cgId}`);
+      return 'MO-1';
+    }),
+  };
+  return { service: service as unknown as ServiceClient & typeof service, state, calls };
+}
+
+/** A framed page: a window with the callbacks it installed, recording what the host called. */
+function framed(sim: HostSimulator, src = '/app/market_module/index.html') {
+  sim.open(src, 'page', sim.state.stack.length > 0);
+  const view = sim.state.stack[sim.state.stack.length - 1] as WebView;
+  const got: [string, unknown][] = [];
+  const win: PageWin = { JSON, location: { href: `http://sim${src}`, reload: () => undefined } };
+  for (const name of ['onPageShow', 'onResume', 'doRefresh', 'onUpgradeResult', 'setSelectedNGH', 'getSelectedNGH']) {
+    win[name] = (arg: unknown) => {
+      got.push([name, arg]);
+      return name === 'getSelectedNGH' ? '滨江' : undefined;
+    };
+  }
+  sim.bindFrame(view.id, { contentWindow: win } as unknown as HTMLIFrameElement);
+  return { view, win: win as unknown as Window, got };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+let sim: HostSimulator | undefined;
+afterEach(() => sim?.dispose());
+
+describe('host objects answer from the profile', () => {
+  it('answers the session operations and logs each call with its exact text', async () => {
+    const { service } = fakeService({ token: 'u-phone', loggedIn: true, account: '13800138001' });
+    sim = new HostSimulator(service);
+    sim.state.profile.token = 'u-phone';
+    await sim.loadUser();
+    const { win } = framed(sim);
+    expect(sim.call(win, 'AndroidBridge', 'getToken', [])).toBe('{"token":"u-phone"}');
+    expect(sim.call(win, 'AndroidBridge', 'isLogin', [false])).toBe(true);
+    expect(JSON.parse(String(sim.call(win, 'AndroidBridge', 'getUserInfo', []))).account).toBe('13800138001');
+    sim.call(win, 'AndroidBridge', 'startAction', ['{"b":1,"action":"jumpFeeDesc"}']);
+    const [last] = sim.state.log;
+    expect(last).toMatchObject({ direction: 'in', name: 'AndroidBridge.startAction', texts: ['{"b":1,"action":"jumpFeeDesc"}'] });
+    expect(sim.state.log.map((e) => e.name).slice(0, 4)).toEqual(['AndroidBridge.startAction', 'AndroidBridge.getUserInfo', 'AndroidBridge.isLogin', 'AndroidBridge.getToken']);
+  });
+});
+
+describe('reactions', () => {
+  it('logs the user in on ACT_LOGIN and tells the page', async () => {
+    const { service, state } = fakeService();
+    sim = new HostSimulator(service);
+    await sim.loadUser();
+    const { win, got } = framed(sim);
+    sim.call(win, 'AndroidBridge', 'startAction', ['{"action":"ACT_LOGIN","login":true,"returnPage":"x"}']);
+    expect(got).toEqual([]);
+    await settle();
+    expect(state.loggedIn).toBe(true);
+    expect(got.map(([n]) => n)).toEqual(['onPageShow', 'onResume']);
+    expect(sim.call(win, 'AndroidBridge', 'isLogin', [false])).toBe(true);
+  });
+
+  it('starts the log-in when isLogin(true) finds the user logged out', async () => {
+    const { service, state } = fakeService();
+    sim = new HostSimulator(service);
+    await sim.loadUser();
+    const { win } = framed(sim);
+    expect(sim.call(win, 'AndroidBridge', 'isLogin', [true])).toBe(false);
+    await settle();
+    expect(state.loggedIn).toBe(true);
+  });
+
+  it('upgrades after the app step: VIP, then onUpgradeResult(true), onResume and doRefresh for the held tap', async () => {
+    const { service, state } = fakeService({ token: 'u-guest', loggedIn: true, vipLevel: 0 });
+    sim = new HostSimulator(service);
+    await sim.loadUser();
+    const { win, got } = framed(sim, '/app/inquiry_module/index.html');
+    sim.call(win, 'AndroidBridge', 'startAction', ['{"action":"upgradeVipLevel","type":"handleCardSearch"}']);
+    await settle();
+    expect(sim.state.payment?.action).toBe('upgradeVipLevel');
+    expect(state.vipLevel).toBe(0);
+    await sim.confirmPayment();
+    expect(state.vipLevel).toBe(1);
+    expect(got).toEqual([
+      ['onUpgradeResult', true],
+      ['onResume', undefined],
+      ['doRefresh', { type: 'handleCardSearch' }],
+    ]);
+  });
+
+  it('reports a cancelled upgrade as false', async () => {
+    const { service, state } = fakeService({ token: 'u-guest', loggedIn: true, vipLevel: 0 });
+    sim = new HostSimulator(service);
+    const { win, got } = framed(sim);
+    sim.call(win, 'AndroidBridge', 'startAction', ['{"action":"upgradeVipLevel"}']);
+    await settle();
+    sim.cancelPayment();
+    expect(got).toEqual([['onUpgradeResult', false]]);
+    expect(state.vipLevel).toBe(0);
+  });
+
+  it.each([
+    ['pay', '{"action":"pay","data":"{}","mallOrderId":"MO-9","payType":"aliPay","number":"10"}', ['paid MO-9']],
+    ['preH5PayCheck', '{"action":"preH5PayCheck","type":"0","cgId":"SHS_C_G_1","numb":"十","credit_order":""}', ['buy SHS_C_G_1', 'paid MO-1']],
+    ['a credit check (no order to pay)', '{"action":"preH5PayCheck","type":"2","cgId":"SHS_C_G_1","numb":"十","credit_order":"o"}', []],
+  ])('%s: after the user confirms the payment step the service gets %j', async (_l, text, expected) => {
+    const { service, calls } = fakeService({ token: 'u-guest', loggedIn: true });
+    sim = new HostSimulator(service);
+    const { win } = framed(sim);
+    sim.call(win, 'UPGRADE', 'startAction', [text]);
+    await settle();
+    expect(calls).toEqual([]);
+    await sim.confirmPayment();
+    expect(calls).toEqual(expected);
+  });
+
+  it('picks a community and hands it to setSelectedNGH as JSON text', async () => {
+    const { service } = fakeService({ token: 'u-guest', loggedIn: true });
+    sim = new HostSimulator(service);
+    const { win, got } = framed(sim);
+    sim.call(win, 'AndroidBridge', 'startAction', ['{"action":"selectedNeighbor"}']);
+    await settle();
+    expect(sim.state.picker).toBeDefined();
+    await sim.choose({ id: 10008, name: '康乐花园' });
+    expect(got).toEqual([['setSelectedNGH', '{"areaId":10008,"areaName":"康乐花园"}']]);
+  });
+
+  it.each(['finish', 'NAV_BACK', 'close'])('closes the web view on %s and resumes the one below', async (action) => {
+    const { service } = fakeService({ token: 'u-guest', loggedIn: true });
+    sim = new HostSimulator(service);
+    const below = framed(sim);
+    const top = framed(sim);
+    sim.call(top.win, 'AndroidBridge', 'startAction', [JSON.stringify({ action })]);
+    await settle();
+    expect(sim.state.stack.map((v) => v.id)).toEqual([below.view.id]);
+    expect(below.got.map(([n]) => n)).toEqual(['onResume', 'onPageShow']);
+  });
+
+  it('opens the inquiry screen over the market screen with the record as launch parameters', async () => {
+    const { service } = fakeService({ token: 'u-guest', loggedIn: true });
+    sim = new HostSimulator(service);
+    const { win } = framed(sim);
+    const data = JSON.stringify({ name: '滨江家园', relationId: '10001', type: 5, fromPath: 'NGH_MARK_DETIAL' });
+    sim.call(win, 'AndroidMarket', 'setAction', [JSON.stringify({ data, action: 'MARKET_JUMP_PROPERTY_INQUIRY' })]);
+    await settle();
+    expect(sim.state.stack).toHaveLength(2);
+    const src = sim.state.stack[1].src;
+    expect(src.startsWith('/app/inquiry_module/index.html#/pages/singles/propertyTransactionInquiryPage?')).toBe(true);
+    expect(Object.fromEntries(new URLSearchParams(src.split('?')[1]))).toEqual({ name: '滨江家园', relationId: '10001', type: '5', fromPath: 'NGH_MARK_DETIAL' });
+  });
+
+  it('does nothing for a reaction that is switched off', async () => {
+    const { service, state } = fakeService();
+    sim = new HostSimulator(service);
+    await sim.loadUser();
+    sim.state.reactions.ACT_LOGIN = false;
+    sim.state.reactions.NAV_BACK = false;
+    const { win, got } = framed(sim);
+    sim.call(win, 'AndroidBridge', 'startAction', ['{"action":"ACT_LOGIN","login":true}']);
+    sim.call(win, 'AndroidBridge', 'startAction', ['{"action":"NAV_BACK"}']);
+    await settle();
+    expect(state.loggedIn).toBe(false);
+    expect(got).toEqual([]);
+    expect(sim.state.stack).toHaveLength(1);
+  });
+});
+
+describe('callbacks', () => {
+  it('passes the payload as text, as a value built in the page, or not at all, and returns the answer', () => {
+    sim = new HostSimulator(fakeService().service);
+    const { view, got } = framed(sim);
+    expect(sim.callPage(view, 'getSelectedNGH', '', 'none')).toEqual({ called: true, answer: '滨江' });
+    sim.callPage(view, 'setSelectedNGH', '{"areaId":1}', 'text');
+    sim.callPage(view, 'doRefresh', '{"type":"handleCardSearch"}', 'json');
+    expect(got.slice(1)).toEqual([
+      ['setSelectedNGH', '{"areaId":1}'],
+      ['doRefresh', { type: 'handleCardSearch' }],
+    ]);
+  });
+
+  it('says so when the page has not installed the callback or the payload is not JSON', () => {
+    sim = new HostSimulator(fakeService().service);
+    const { view } = framed(sim);
+    expect(sim.callPage(view, 'setInfo', '{}', 'text')).toMatchObject({ called: false, error: 'not installed by the page' });
+    expect(sim.callPage(view, 'doRefresh', '{oops', 'json').called).toBe(false);
+  });
+
+  it('injects the names it registers before handing them over', () => {
+    sim = new HostSimulator(fakeService().service);
+    const { view, win } = framed(sim);
+    const defined: string[] = [];
+    (win as unknown as PageWin).__simFrame = { define: (name: string) => defined.push(name) };
+    (win as unknown as PageWin).registerHarmonyJsMethods = () => undefined;
+    sim.callPage(view, 'registerHarmonyJsMethods', '["MARKET_tmp_2","not a name"]', 'text');
+    expect(defined).toEqual(['MARKET_tmp_2']);
+    expect(sim.state.registered).toContain('MARKET_tmp_2');
+  });
+});
