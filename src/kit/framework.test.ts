@@ -203,12 +203,14 @@ describe('page stack', () => {
     expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/a', '/pages/c?from=host']);
   });
 
-  it('an unknown route shows the error placeholder with a retry', async () => {
+  it('an unknown route shows the error placeholder with a way back and no retry', async () => {
     const { fw, wrapper } = await setup('#/pages/a');
     await fw.navigateTo({ url: '/pages/nowhere' });
     await flushAll();
-    expect(wrapper.find('[data-kit="error"]').exists()).toBe(true);
-    expect(wrapper.find('[data-kit="error"]').text()).toContain('重试');
+    const placeholder = wrapper.find('[data-kit="error"]');
+    expect(placeholder.text()).toContain('页面不存在');
+    expect(placeholder.text()).not.toContain('重试');
+    expect(placeholder.text()).toContain('返回');
   });
 });
 
