@@ -68,6 +68,21 @@ describe('host objects answer from the profile', () => {
   });
 });
 
+describe('frame set-up', () => {
+  it.each([
+    ['android', ['AndroidBridge', 'UPGRADE', 'Android', 'jsBridge', 'NativeBridge', 'AndroidMarket', 'MARKET_tmp_sim'], /Android/],
+    ['harmony', ['HarmonyBridge', 'harmonyBridge', 'AndroidBridge', 'UPGRADE', 'Android', 'jsBridge', 'MARKET_tmp_sim'], /ArkWeb/],
+    ['browser', [], /^$/],
+  ] as const)('gives a %s page its objects and agent', (platform, objects, ua) => {
+    sim = new HostSimulator(fakeService().service);
+    sim.setPlatform(platform);
+    const { win } = framed(sim);
+    const setup = sim.attach(win);
+    expect(Object.keys(setup.objects)).toEqual(objects);
+    expect(setup.userAgent).toMatch(ua);
+  });
+});
+
 describe('reactions', () => {
   it('logs the user in on ACT_LOGIN and tells the page', async () => {
     const { service, state } = fakeService();

@@ -145,7 +145,10 @@ export class HostSimulator implements SimulatorHost {
   attach(win: Window): FrameSetup {
     const view = this.viewOf(win);
     if (view) view.installed = [];
-    return { userAgent: userAgentFor(this.state.profile.platform), objects: objectTable(this.state.objects, this.state.registered) };
+    const { platform } = this.state.profile;
+    // A plain browser has no app around it, so nothing the app registers either.
+    const registered = platform === 'browser' ? [] : this.state.registered;
+    return { userAgent: userAgentFor(platform), objects: objectTable(this.state.objects, registered) };
   }
 
   call(win: Window, object: string, operation: string, args: unknown[]): unknown {
