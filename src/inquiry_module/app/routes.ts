@@ -30,9 +30,6 @@ export interface InquiryRouteMeta extends Record<string, unknown> {
 
 const meta = (extra: Partial<InquiryRouteMeta> = {}): InquiryRouteMeta => ({ navigationStyle: 'custom', windowTop: 0, maxWidth: 470, ...extra });
 
-// Screens whose code is not in this build yet fail to load, which shows the kit's error placeholder.
-const notBuilt = (name: string) => () => Promise.reject(new Error(`screen ${name} is not part of this build`));
-
 /** Rows 1–6 of the module, in order; the kit's own location screens are not part of this build. */
 export const routeTable: RouteDef[] = [
   { path: ROUTES.INDEX, aliases: [PAGE_PATH.HOME], bundle: 'pages-index-index', load: () => import('../pages/index/index.vue'), meta: meta({ id: 1, isEntry: true, isQuit: true }) },
