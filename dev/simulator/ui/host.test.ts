@@ -33,7 +33,7 @@ function framed(sim: HostSimulator, src = '/app/market_module/index.html') {
   sim.open(src, 'page', sim.state.stack.length > 0);
   const view = sim.state.stack[sim.state.stack.length - 1] as WebView;
   const got: [string, unknown][] = [];
-  const win: PageWin = { JSON, location: { href: `http://sim${src}`, reload: () => undefined } };
+  const win: PageWin = { JSON, document: {}, location: { href: `http://sim${src}`, reload: () => undefined } };
   for (const name of ['onPageShow', 'onResume', 'doRefresh', 'onUpgradeResult', 'setSelectedNGH', 'getSelectedNGH']) {
     win[name] = (arg: unknown) => {
       got.push([name, arg]);
@@ -199,6 +199,33 @@ describe('reactions', () => {
     expect(state.loggedIn).toBe(false);
     expect(got).toEqual([]);
     expect(sim.state.stack).toHaveLength(1);
+  });
+});
+
+describe('HarmonyOS registration', () => {
+  it('hands the registered names once per page document', () => {
+    sim = new HostSimulator(fakeService().service);
+    sim.setPlatform('harmony');
+    const { win, view } = framed(sim);
+    const w = win as unknown as PageWin;
+    const got: unknown[] = [];
+    w.registerHarmonyJsMethods = (names: unknown) => got.push(names);
+    sim.refreshViews();
+    sim.refreshViews();
+    expect(got).toEqual(['["MARKET_tmp_sim"]']);
+    expect(view.installed).toContain('registerHarmonyJsMethods');
+    w.document = {};
+    sim.refreshViews();
+    expect(got).toHaveLength(2);
+  });
+
+  it('leaves an Android page alone', () => {
+    sim = new HostSimulator(fakeService().service);
+    const { win } = framed(sim);
+    const got: unknown[] = [];
+    (win as unknown as PageWin).registerHarmonyJsMethods = (names: unknown) => got.push(names);
+    sim.refreshViews();
+    expect(got).toEqual([]);
   });
 });
 

@@ -133,7 +133,8 @@ export class HostSimulator implements SimulatorHost {
   private seq = 0;
   private viewSeq = 0;
   private readonly frames = new Map<number, HTMLIFrameElement>();
-  private readonly registeredIn = new WeakSet<Window>();
+  // Per document: a reload keeps the frame's window object but brings a new page to register with.
+  private readonly registeredIn = new WeakSet<Document>();
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
@@ -304,9 +305,9 @@ export class HostSimulator implements SimulatorHost {
           this.state.profile.platform === 'harmony' &&
           this.state.reactions.registerOnHarmony &&
           installed.includes('registerHarmonyJsMethods') &&
-          !this.registeredIn.has(win)
+          !this.registeredIn.has(win.document)
         ) {
-          this.registeredIn.add(win);
+          this.registeredIn.add(win.document);
           this.callPage(view, 'registerHarmonyJsMethods', JSON.stringify(this.state.registered), 'text');
         }
       } catch {
