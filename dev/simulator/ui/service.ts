@@ -3,6 +3,16 @@ import type { Community } from './pages';
 
 type Fetch = typeof fetch;
 
+export type FaultMode = 'slow' | '500' | 'notjson' | 'bizfail' | 'drop';
+
+export interface Fault {
+  mode: FaultMode;
+  ms?: number;
+}
+
+/** Faults the service plays, by API path or "*" for every path. */
+export type FaultTable = Record<string, Fault>;
+
 /** The stand-in service's admin API, reached through the simulator server's /__service/ pass-through. */
 export class ServiceClient {
   constructor(
@@ -12,7 +22,16 @@ export class ServiceClient {
 
   private async json<T>(path: string, init?: RequestInit): Promise<T> {
     const res = await this.fetchFn(this.base + path, init);
-    if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${path}: HTTP ${res.status}`);
+    if (!res.ok) {
+      let detail = '';
+      try {
+        const body = (await res.json()) as Record<string, unknown>;
+        detail = String(body.msg ?? body.message ?? body.error ?? '');
+      } catch {
+        // no readable reason
+      }
+      throw new Error(`${init?.method ?? 'GET'} ${path}: HTTP ${res.status}${detail ? ` ${detail}` : ''}`);
+    }
     return (await res.json()) as T;
   }
 
@@ -37,6 +56,18 @@ export class ServiceClient {
   communities(q: string, limit = 20): Promise<Community[]> {
     const params = new URLSearchParams({ q, limit: String(limit) });
     return this.json<Community[]>(`/__dev/communities?${params.toString()}`);
+  }
+
+  faults(): Promise<FaultTable> {
+    return this.json<FaultTable>('/__dev/faults');
+  }
+
+  putFaults(table: FaultTable): Promise<FaultTable> {
+    return this.json<FaultTable>('/__dev/faults', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(table) });
+  }
+
+  clearFaults(): Promise<FaultTable> {
+    return this.json<FaultTable>('/__dev/faults', { method: 'DELETE' });
   }
 
   orderPaid(id: string): Promise<unknown> {
