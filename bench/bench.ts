@@ -1,0 +1,199 @@
+/*
+ * npm run bench [-- --loads 7 --events 200 --only "market,inquiry" --no-build]
+ *
+ * Builds every page once (plus the baseline page) into .tmp/bench-dist, serves it on 127.0.0.1 and
+ * measures it in headless Chromium with the CPU throttled 4×, service answers served at once from
+ * fixtures. Prints one table and writes bench/results.json. It reports; it never fails: the exit code
+ * is 0 whatever happens, and whatever was not measured says why.
+ */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { serveStatic, type StaticServer } from '../dev/static-server.mjs';
+import { DEFAULTS, flag, origin } from '../src/kit/buildSettings';
+import { CPU_THROTTLING, VIEWPORT, launch, type Origins } from './browser';
+import { buildForBench } from './build';
+import { measureChart, measureInquiryAppends, measureSearch, type InteractionContext, type InteractionResult } from './interactions';
+import { measurePage, withRatios, type LoadContext, type PageResult } from './loads';
+import { BASELINE, PAGES } from './pages';
+import { table, type TableRow } from './stats';
+
+interface Options {
+  loads: number;
+  events: number;
+  only: string[];
+  build: boolean;
+}
+
+function options(argv: string[]): Options {
+  const value = (name: string) => {
+    const i = argv.indexOf(name);
+    return i >= 0 ? argv[i + 1] : undefined;
+  };
+  const count = (name: string, fallback: number) => {
+    const n = Number(value(name));
+    return Number.isInteger(n) && n > 0 ? n : fallback;
+  };
+  return {
+    loads: count('--loads', 7),
+    events: count('--events', 200),
+    only: (value('--only') ?? '')
+      .split(',')
+      .map((s) => s.trim().toLowerCase())
+      .filter(Boolean),
+    build: !argv.includes('--no-build'),
+  };
+}
+
+function repoRoot(): string {
+  let dir = process.cwd();
+  while (!existsSync(resolve(dir, 'vite.config.ts')) || !existsSync(resolve(dir, 'bench'))) {
+    const up = dirname(dir);
+    if (up === dir) throw new Error('run it from the project: no vite.config.ts with a bench/ folder above the working directory');
+    dir = up;
+  }
+  return dir;
+}
+
+function serviceOrigins(): Origins {
+  const env = process.env;
+  const service = [origin(env.VITE_SERVICE_ORIGIN, DEFAULTS.serviceOrigin)];
+  if (flag(env.VITE_IS_DEBUG)) service.push(origin(env.VITE_TEST_ORIGIN, DEFAULTS.testOrigin));
+  return { service, image: origin(env.VITE_IMAGE_HOST, DEFAULTS.imageHost) };
+}
+
+/** The built captcha page names its loader in the one classic script tag of its head. */
+function captchaLoaderUrl(outDir: string, pageUrl: string): string | undefined {
+  try {
+    const html = readFileSync(resolve(outDir, 'verify/index.html'), 'utf8');
+    const src = /<script src="([^"]+)"><\/script>/.exec(html)?.[1];
+    return src ? new URL(src, pageUrl).href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const fmt = (v: number | null | undefined, digits = 0) => (v === null || v === undefined ? '–' : v.toFixed(digits));
+const times = (v: number | null) => (v === null ? '' : `×${v.toFixed(2)}`);
+
+function printTable(pages: PageResult[], interactions: InteractionResult[]): string {
+  const rows: TableRow[] = [
+    ['cold load (median)', 'FCP ms', '×base', 'data ms', '×base', 'heap MB', '×base', 'KB', '×base', 'loads'],
+    'rule',
+  ];
+  for (const r of pages) {
+    if (!r.available) {
+      rows.push([r.name, 'not available']);
+      continue;
+    }
+    const m = r.median;
+    rows.push([
+      r.name,
+      fmt(m.fcpMs),
+      times(r.ratio.fcpMs),
+      fmt(m.shownMs),
+      times(r.ratio.shownMs),
+      fmt(m.heapBytes === null ? null : m.heapBytes / 1048576, 2),
+      times(r.ratio.heapBytes),
+      fmt(m.bytes === null ? null : m.bytes / 1024, 1),
+      times(r.ratio.bytes),
+      String(r.loads),
+    ]);
+  }
+  rows.push('rule', ['interaction (in the page)', 'median ms', 'p90 ms', 'to request', 'request', 'after answer', '', '', '', 'events'], 'rule');
+  for (const r of interactions) {
+    if (!r.available) {
+      rows.push([r.name, 'not available']);
+      continue;
+    }
+    const phase = (k: string) => (r.phasesMedianMs ? fmt(r.phasesMedianMs[k], 2) : '');
+    rows.push([r.name, fmt(r.medianMs, 2), fmt(r.p90Ms, 2), phase('toRequest'), phase('request'), phase('afterAnswer'), '', '', '', String(r.events)]);
+  }
+  const notes = [
+    ...pages.filter((r) => !r.available).map((r) => `${r.name}: not available, ${r.reason}`),
+    ...pages.filter((r) => r.errors.length).map((r) => `${r.name}: uncaught errors on load: ${r.errors.slice(0, 3).join(' | ')}`),
+    ...interactions.filter((r) => !r.available).map((r) => `${r.name}: not available, ${r.reason}`),
+    ...interactions.filter((r) => r.note).map((r) => `${r.name}: ${r.note}`),
+  ];
+  return [table(rows), ...(notes.length ? ['', ...notes] : [])].join('\n');
+}
+
+async function main() {
+  const opts = options(process.argv.slice(2));
+  const repo = repoRoot();
+  const outDir = resolve(repo, '.tmp/bench-dist');
+  const resultsFile = resolve(repo, 'bench/results.json');
+  const wanted = (name: string) => opts.only.length === 0 || opts.only.some((o) => name.toLowerCase().includes(o));
+
+  if (opts.build) {
+    console.log(`building into ${outDir} …`);
+    await buildForBench(repo, outDir);
+  } else if (!existsSync(resolve(outDir, 'index.html')) && !existsSync(resolve(outDir, 'market_module/index.html'))) {
+    throw new Error(`--no-build, but there is no build in ${outDir}`);
+  }
+
+  let server: StaticServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    [server, browser] = await Promise.all([serveStatic({ dir: outDir, prefix: '/' }), launch()]);
+    const chromium = browser.version();
+    const origins = serviceOrigins();
+    const timeoutMs = 20_000;
+    const loadCtx: LoadContext = {
+      browser,
+      origin: server.origin,
+      origins,
+      captchaLoaderUrl: captchaLoaderUrl(outDir, `${server.origin}/verify/index.html`),
+      timeoutMs,
+    };
+    console.log(`Chromium ${chromium}, CPU throttled ${CPU_THROTTLING}×, ${opts.loads} cold loads a page, ${opts.events} events an interaction`);
+
+    const base = await measurePage(loadCtx, BASELINE, opts.loads);
+    console.log(`  baseline: ${base.available ? `${fmt(base.median.shownMs)} ms` : `not available, ${base.reason}`}`);
+    const pages: PageResult[] = [base];
+    for (const c of PAGES.filter((c) => wanted(c.name))) {
+      const r = withRatios(await measurePage(loadCtx, c, opts.loads), base);
+      console.log(`  ${c.name}: ${r.available ? `${fmt(r.median.shownMs)} ms` : `not available, ${r.reason}`}`);
+      pages.push(r);
+    }
+
+    const ictx: InteractionContext = { browser, origin: server.origin, origins, events: opts.events, timeoutMs };
+    const interactions: InteractionResult[] = [];
+    const step = async (name: string, run: () => Promise<InteractionResult | InteractionResult[]>) => {
+      if (!wanted(name)) return;
+      const got = await run();
+      for (const r of Array.isArray(got) ? got : [got]) {
+        console.log(`  ${r.name}: ${r.available ? `${fmt(r.medianMs, 2)} ms` : `not available, ${r.reason}`}`);
+        interactions.push(r);
+      }
+    };
+    await step('chart', () => measureChart(ictx));
+    await step('inquiry list', () => measureInquiryAppends(ictx));
+    await step('advanced search', () => measureSearch(ictx));
+
+    console.log(`\n${printTable(pages, interactions)}\n`);
+    const results = {
+      date: new Date().toISOString(),
+      chromium,
+      throttling: { cpuRate: CPU_THROTTLING, method: 'Emulation.setCPUThrottlingRate', network: 'none; service answers and pictures served at once from fixtures' },
+      viewport: { ...VIEWPORT, deviceScaleFactor: 2, mobile: true },
+      loadsPerPage: opts.loads,
+      eventsPerInteraction: opts.events,
+      units: { time: 'ms since navigation start (loads), ms per event (interactions)', heap: 'bytes used after a full collection', bytes: 'encoded bytes of every response of the load' },
+      pages,
+      interactions,
+    };
+    writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
+    console.log(`results written to ${resultsFile}`);
+  } finally {
+    await browser?.close().catch(() => {});
+    await server?.close().catch(() => {});
+  }
+}
+
+try {
+  await main();
+} catch (err) {
+  console.error(`bench: not measured: ${err instanceof Error ? err.message : String(err)}`);
+}
+process.exitCode = 0;

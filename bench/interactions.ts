@@ -1,0 +1,301 @@
+import type { Browser, Page } from 'playwright-core';
+import { openBenchPage, type BenchPage, type Origins } from './browser';
+import { TREND_MONTHS, firstResultName, inquiryAnswers, marketAnswers, searchAnswers, type Answers } from './fixtures';
+import { INQUIRY_HOST, INQUIRY_PATH, MARKET_HOST, MARKET_SCREEN_PATH, SEARCH_PATH } from './pages';
+import { median, percentile } from './stats';
+
+export interface InteractionResult {
+  name: string;
+  /** What the figure spans. */
+  measures: string;
+  available: boolean;
+  reason?: string;
+  events: number;
+  medianMs: number | null;
+  p90Ms: number | null;
+  /**
+   * Where the figure includes a request, the medians of its parts (ms): from the start to the request
+   * (`toRequest`, and for a scroll `toScrollEvent`), the request itself, and after its answer arrived.
+   */
+  phasesMedianMs?: Record<string, number | null>;
+  /** Something in the page did not behave as the figure assumes; the figure is still given. */
+  note?: string;
+}
+
+export interface InteractionContext {
+  browser: Browser;
+  origin: string;
+  origins: Origins;
+  events: number;
+  timeoutMs: number;
+}
+
+interface Timed {
+  times: number[];
+  phases?: Record<string, number[]>;
+  note?: string;
+}
+
+function summary(name: string, measures: string, t: Timed): InteractionResult {
+  return {
+    name,
+    measures,
+    available: true,
+    events: t.times.length,
+    medianMs: median(t.times),
+    p90Ms: percentile(t.times, 0.9),
+    ...(t.phases ? { phasesMedianMs: Object.fromEntries(Object.entries(t.phases).map(([k, v]) => [k, median(v)])) } : {}),
+    ...(t.note ? { note: t.note } : {}),
+  };
+}
+
+const missing = (name: string, measures: string, reason: string): InteractionResult => ({
+  name,
+  measures,
+  available: false,
+  reason,
+  events: 0,
+  medianMs: null,
+  p90Ms: null,
+});
+
+const firstLine = (err: unknown) => String(err instanceof Error ? err.message : err).split('\n')[0];
+
+async function open(ctx: InteractionContext, path: string, answers: Answers, host: string | undefined, ready: string): Promise<BenchPage> {
+  const p = await openBenchPage(ctx.browser, { origins: ctx.origins, buildOrigin: ctx.origin, answers, init: host ? [host] : [] });
+  try {
+    await p.page.goto(ctx.origin + path, { waitUntil: 'load', timeout: ctx.timeoutMs });
+    await p.page.waitForFunction((sel) => document.querySelector(sel) !== null || document.querySelector('[data-kit="error"]') !== null, ready, { timeout: ctx.timeoutMs });
+    if (await p.page.locator('[data-kit="error"]').count()) throw new Error('its screen code did not load (the kit shows its error placeholder)');
+    return p;
+  } catch (err) {
+    await p.close();
+    throw new Error(`${firstLine(err).replace(/^page\.waitForFunction: Timeout.*/, `${ready} did not appear within ${ctx.timeoutMs / 1000} s`)}`);
+  }
+}
+
+/**
+ * Pointer moves on the trend drawing, each dispatched in the page and timed until Vue has drawn its
+ * answer (the microtasks after the event); a frame passes between moves, as between real ones.
+ */
+async function chartMoves(page: Page, events: number): Promise<{ change: Timed; same: Timed }> {
+  return page.evaluate(
+    async ({ events, months }) => {
+      const svg = document.querySelector('.trend-drawing') as SVGSVGElement;
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const box = svg.getBoundingClientRect();
+      // Points sit between a 5 px left and a 10 px right padding of the drawing.
+      const x = (i: number) => box.left + 5 + ((box.width - 15) * i) / (months - 1);
+      const y = box.top + 60;
+      const fire = (type: string, cx: number, cy: number) =>
+        svg.dispatchEvent(new PointerEvent(type, { clientX: cx, clientY: cy, pointerId: 7, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true }));
+      const tag = () => document.querySelector('.trend-tag')?.textContent ?? '';
+
+      async function run(label: string, xs: [number, number], expectChange: boolean) {
+        fire('pointerdown', x(3), y);
+        await frame();
+        // Past the move threshold first, so every timed move is a drag.
+        fire('pointermove', xs[1], y + 12);
+        await frame();
+        const times: number[] = [];
+        let changes = 0;
+        for (let k = 0; k < events; k++) {
+          const before = tag();
+          const t0 = performance.now();
+          fire('pointermove', xs[k % 2], y + 12);
+          await Promise.resolve();
+          await Promise.resolve();
+          const t1 = performance.now();
+          performance.measure(label, { start: t0, end: t1 });
+          times.push(t1 - t0);
+          if (tag() !== before) changes += 1;
+          await frame();
+        }
+        fire('pointerup', xs[(events - 1) % 2], y + 12);
+        await frame();
+        const note = expectChange
+          ? changes === events
+            ? undefined
+            : `only ${changes} of ${events} moves changed the selected point`
+          : changes === 0
+            ? undefined
+            : `${changes} of ${events} moves changed the selected point`;
+        return { times, note };
+      }
+
+      const change = await run('chart move, new point', [x(10), x(11)], true);
+      const same = await run('chart move, same point', [x(10) - 1, x(10) + 1], false);
+      return { change, same };
+    },
+    { events, months: TREND_MONTHS + 3 },
+  );
+}
+
+export async function measureChart(ctx: InteractionContext): Promise<InteractionResult[]> {
+  const CHANGE = 'chart: move to another point';
+  const SAME = 'chart: move within the same point';
+  const measures = 'script time of one pointermove on the trend drawing, until Vue has patched';
+  let p: BenchPage | undefined;
+  try {
+    p = await open(ctx, MARKET_SCREEN_PATH, marketAnswers, MARKET_HOST, '.trend-drawing path');
+    await p.page.locator('.trend-card').scrollIntoViewIfNeeded();
+    const { change, same } = await chartMoves(p.page, ctx.events);
+    return [summary(CHANGE, measures, change), summary(SAME, measures, same)];
+  } catch (err) {
+    const reason = `the market screen's chart is not available: ${firstLine(err)}`;
+    return [missing(CHANGE, measures, reason), missing(SAME, measures, reason)];
+  } finally {
+    await p?.close();
+  }
+}
+
+/**
+ * With `shown` cards in the list: scroll to its end and time until the next page's 10 cards are in the
+ * DOM; then `doRefresh` brings the list back to `shown` cards for the next round.
+ */
+async function appendRounds(page: Page, shown: number, events: number, timeoutMs: number): Promise<Timed> {
+  return page.evaluate(
+    async ({ shown, events, timeoutMs }) => {
+      const list = document.querySelector('.ptl__list') as HTMLElement;
+      const inner = document.querySelector('.ptl__inner') as HTMLElement;
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const cards = () => inner.querySelectorAll(':scope > .deal-card').length;
+      // The indicator and the footer are the only other children: counting children costs nothing.
+      const others = inner.childElementCount - cards();
+      const until = (cond: () => boolean, what: string) =>
+        new Promise<number>((resolve, reject) => {
+          if (cond()) return resolve(performance.now());
+          const observer = new MutationObserver(() => {
+            if (!cond()) return;
+            observer.disconnect();
+            clearTimeout(timer);
+            resolve(performance.now());
+          });
+          observer.observe(inner, { childList: true, subtree: true, characterData: true });
+          const timer = setTimeout(() => {
+            observer.disconnect();
+            reject(new Error(`${what} did not happen within ${timeoutMs / 1000} s`));
+          }, timeoutMs);
+        });
+      const footer = () => inner.querySelector('.ptl__footer')?.textContent ?? '';
+      const refresh = (window as unknown as { doRefresh?: (p?: unknown) => void }).doRefresh;
+      if (typeof refresh !== 'function') throw new Error('the screen installs no doRefresh');
+      const times: number[] = [];
+      const phases = { toScrollEvent: [] as number[], toRequest: [] as number[], request: [] as number[], afterAnswer: [] as number[] };
+      for (let k = 0; k < events; k++) {
+        performance.clearResourceTimings();
+        const children = inner.childElementCount;
+        let scrolledAt = NaN;
+        list.addEventListener('scroll', () => (scrolledAt = performance.now()), { once: true, passive: true });
+        const t0 = performance.now();
+        list.scrollTop = list.scrollHeight;
+        const t1 = await until(() => inner.childElementCount >= children + 10, 'the append');
+        performance.measure(`inquiry append at ${shown}`, { start: t0, end: t1 });
+        times.push(t1 - t0);
+        phases.toScrollEvent.push(scrolledAt - t0);
+        const answer = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/price/list_v1'))
+          .pop() as PerformanceResourceTiming | undefined;
+        if (answer) {
+          phases.toRequest.push(answer.startTime - t0);
+          phases.request.push(answer.responseEnd - answer.startTime);
+          phases.afterAnswer.push(t1 - answer.responseEnd);
+        }
+        await frame();
+        refresh();
+        await until(() => inner.childElementCount === shown + others && footer() === '上拉加载更多', 'the refresh');
+        list.scrollTop = 0;
+        await frame();
+        await frame();
+      }
+      return { times, phases };
+    },
+    { shown, events, timeoutMs },
+  );
+}
+
+export async function measureInquiryAppends(ctx: InteractionContext, sizes = [10, 100, 500]): Promise<InteractionResult[]> {
+  const measures = 'scroll to the end → the next page of 10 cards in the DOM (request answered at once)';
+  const out: InteractionResult[] = [];
+  for (const shown of sizes) {
+    const name = `inquiry list: append 10 at ${shown} cards`;
+    let p: BenchPage | undefined;
+    try {
+      p = await open(ctx, INQUIRY_PATH, inquiryAnswers(shown), INQUIRY_HOST, '.deal-card');
+      await p.page.waitForFunction((n) => document.querySelectorAll('.ptl__inner > .deal-card').length >= n, shown, { timeout: ctx.timeoutMs });
+      await p.page.waitForFunction(() => document.querySelector('.ptl__footer')?.textContent === '上拉加载更多', null, { timeout: ctx.timeoutMs });
+      out.push(summary(name, measures, await appendRounds(p.page, shown, ctx.events, ctx.timeoutMs)));
+    } catch (err) {
+      out.push(missing(name, measures, `the inquiry screen's list is not available: ${firstLine(err)}`));
+    } finally {
+      await p?.close();
+    }
+  }
+  return out;
+}
+
+/** One input event per round with a new text; timed until its answer's first row is drawn. */
+async function keystrokes(page: Page, events: number, timeoutMs: number): Promise<Timed> {
+  const names = Array.from({ length: events }, (_v, k) => `翠苑${k}`);
+  return page.evaluate(
+    async ({ names, expected, timeoutMs }) => {
+      const input = document.querySelector('.ad-search__input') as HTMLInputElement;
+      const body = document.querySelector('.ad-search__body') as HTMLElement;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const firstRow = () => body.querySelector('.ad-search__result .ad-search__ellipsis')?.textContent ?? '';
+      const times: number[] = [];
+      const phases = { toRequest: [] as number[], request: [] as number[], afterAnswer: [] as number[] };
+      for (let k = 0; k < names.length; k++) {
+        performance.clearResourceTimings();
+        const want = expected[k];
+        const t0 = performance.now();
+        setValue.call(input, names[k]);
+        input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: names[k].slice(-1) }));
+        const t1 = await new Promise<number>((resolve, reject) => {
+          if (firstRow() === want) return resolve(performance.now());
+          const observer = new MutationObserver(() => {
+            if (firstRow() !== want) return;
+            observer.disconnect();
+            clearTimeout(timer);
+            resolve(performance.now());
+          });
+          observer.observe(body, { childList: true, subtree: true, characterData: true });
+          const timer = setTimeout(() => {
+            observer.disconnect();
+            reject(new Error(`the results of "${names[k]}" were not drawn within ${timeoutMs / 1000} s`));
+          }, timeoutMs);
+        });
+        performance.measure('search keystroke', { start: t0, end: t1 });
+        times.push(t1 - t0);
+        const answer = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/landmark/search'))
+          .pop() as PerformanceResourceTiming | undefined;
+        if (answer) {
+          phases.toRequest.push(answer.startTime - t0);
+          phases.request.push(answer.responseEnd - answer.startTime);
+          phases.afterAnswer.push(t1 - answer.responseEnd);
+        }
+        await frame();
+      }
+      return { times, phases };
+    },
+    { names, expected: names.map(firstResultName), timeoutMs },
+  );
+}
+
+export async function measureSearch(ctx: InteractionContext): Promise<InteractionResult> {
+  const name = 'advanced search: keystroke → results';
+  const measures = 'input event → the first row of its 30 results drawn (request answered at once)';
+  let p: BenchPage | undefined;
+  try {
+    p = await open(ctx, SEARCH_PATH, searchAnswers, undefined, '.ad-search__input');
+    return summary(name, measures, await keystrokes(p.page, ctx.events, ctx.timeoutMs));
+  } catch (err) {
+    return missing(name, measures, `the search screen is not available: ${firstLine(err)}`);
+  } finally {
+    await p?.close();
+  }
+}

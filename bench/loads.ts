@@ -1,0 +1,160 @@
+import type { Browser } from 'playwright-core';
+import { heapAfterGc, openBenchPage, type Origins } from './browser';
+import { CAPTCHA_LOADER, type PageCase } from './pages';
+import { median } from './stats';
+
+export interface LoadSample {
+  fcpMs: number | null;
+  shownMs: number;
+  heapBytes: number;
+  bytes: number;
+  buildBytes: number;
+}
+
+export interface Figures {
+  fcpMs: number | null;
+  shownMs: number | null;
+  heapBytes: number | null;
+  bytes: number | null;
+}
+
+export interface PageResult {
+  name: string;
+  path: string;
+  marker: string;
+  available: boolean;
+  /** Why the page was not measured. */
+  reason?: string;
+  loads: number;
+  median: Figures & { buildBytes: number | null };
+  ratio: Figures;
+  samples: LoadSample[];
+  /** Uncaught errors seen on any load. */
+  errors: string[];
+}
+
+export interface LoadContext {
+  browser: Browser;
+  origin: string;
+  origins: Origins;
+  captchaLoaderUrl?: string;
+  timeoutMs: number;
+}
+
+/** Writes the moment `expr` first holds into `window.__benchShownAt` (ms since navigation start). */
+export function shownWatcher(expr: string): string {
+  return `(() => {
+    const shown = () => { try { return !!(${expr}); } catch { return false; } };
+    window.__benchShownAt = undefined;
+    let observer;
+    const mark = () => {
+      if (window.__benchShownAt !== undefined || !shown()) return;
+      window.__benchShownAt = performance.now();
+      if (observer) observer.disconnect();
+    };
+    observer = new MutationObserver(mark);
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    const frame = () => { mark(); if (window.__benchShownAt === undefined) requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
+  })();`;
+}
+
+class NotShown extends Error {}
+
+async function coldLoad(ctx: LoadContext, c: PageCase): Promise<{ sample: LoadSample; errors: string[] }> {
+  const scripts = c.captchaLoader && ctx.captchaLoaderUrl ? { [ctx.captchaLoaderUrl]: CAPTCHA_LOADER } : undefined;
+  const p = await openBenchPage(ctx.browser, {
+    origins: ctx.origins,
+    buildOrigin: ctx.origin,
+    answers: c.answers,
+    init: [...(c.host ? [c.host] : []), shownWatcher(c.shown)],
+    scripts,
+  });
+  try {
+    const response = await p.page.goto(ctx.origin + c.path, { waitUntil: 'load', timeout: ctx.timeoutMs });
+    if (!response || !response.ok()) throw new NotShown(`the page answered ${response?.status() ?? 'nothing'}`);
+    const outcome = await p.page
+      .waitForFunction(
+        () => {
+          const w = window as unknown as { __benchShownAt?: number };
+          if (w.__benchShownAt !== undefined) return 'shown';
+          return document.querySelector('[data-kit="error"]') ? 'error' : false;
+        },
+        null,
+        { timeout: ctx.timeoutMs, polling: 100 },
+      )
+      .then((h) => h.jsonValue())
+      .catch(() => 'timeout');
+    if (outcome === 'error') throw new NotShown('its screen code did not load (the kit shows its error placeholder)');
+    if (outcome !== 'shown') throw new NotShown(`its marker (${c.marker}) did not appear within ${ctx.timeoutMs / 1000} s`);
+    // Pictures and late requests still count towards the bytes of the load.
+    await p.page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
+    const times = await p.page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      shown: (window as unknown as { __benchShownAt: number }).__benchShownAt,
+    }));
+    const heapBytes = await heapAfterGc(p.cdp);
+    return {
+      sample: {
+        fcpMs: times.fcp,
+        shownMs: times.shown,
+        heapBytes,
+        bytes: p.transfer.build + p.transfer.other,
+        buildBytes: p.transfer.build,
+      },
+      errors: p.errors,
+    };
+  } finally {
+    await p.close();
+  }
+}
+
+const nums = (xs: (number | null)[]) => xs.filter((x): x is number => typeof x === 'number' && Number.isFinite(x));
+const ratioOf = (a: number | null, b: number | null) => (a === null || b === null || b === 0 ? null : a / b);
+
+/** `loads` cold loads of one page; the first failure ends it as not available. */
+export async function measurePage(ctx: LoadContext, c: PageCase, loads: number): Promise<PageResult> {
+  const samples: LoadSample[] = [];
+  const errors = new Set<string>();
+  const result = (extra: Partial<PageResult>): PageResult => {
+    const m = (pick: (s: LoadSample) => number | null) => median(nums(samples.map(pick)));
+    return {
+      name: c.name,
+      path: c.path,
+      marker: c.marker,
+      available: true,
+      loads: samples.length,
+      median: { fcpMs: m((s) => s.fcpMs), shownMs: m((s) => s.shownMs), heapBytes: m((s) => s.heapBytes), bytes: m((s) => s.bytes), buildBytes: m((s) => s.buildBytes) },
+      ratio: { fcpMs: null, shownMs: null, heapBytes: null, bytes: null },
+      samples,
+      errors: [...errors],
+      ...extra,
+    };
+  };
+  for (let i = 0; i < loads; i++) {
+    try {
+      const { sample, errors: seen } = await coldLoad(ctx, c);
+      samples.push(sample);
+      for (const e of seen) errors.add(e);
+    } catch (err) {
+      const reason = err instanceof NotShown ? err.message : `the load failed: ${String(err instanceof Error ? err.message : err).split('\n')[0]}`;
+      samples.length = 0;
+      return result({ available: false, reason });
+    }
+  }
+  return result({});
+}
+
+/** Each figure of `r` divided by the baseline's. */
+export function withRatios(r: PageResult, base: PageResult): PageResult {
+  if (!r.available || !base.available) return r;
+  return {
+    ...r,
+    ratio: {
+      fcpMs: ratioOf(r.median.fcpMs, base.median.fcpMs),
+      shownMs: ratioOf(r.median.shownMs, base.median.shownMs),
+      heapBytes: ratioOf(r.median.heapBytes, base.median.heapBytes),
+      bytes: ratioOf(r.median.bytes, base.median.bytes),
+    },
+  };
+}

@@ -1,0 +1,153 @@
+import { PANEL_STATS, becomeVipAnswers, inquiryAnswers, marketAnswers, searchAnswers, vipUpgradeAnswers, type Answers } from './fixtures';
+import { BASELINE_DIR } from './build';
+
+/** One page measured on cold loads. */
+export interface PageCase {
+  name: string;
+  /** Address below the server's origin. */
+  path: string;
+  /** Script run before the page's own: host objects and their answers. */
+  host?: string;
+  answers?: Answers;
+  /** A page expression that turns true once the screen's data is drawn. */
+  shown: string;
+  /** The same in words, for the report. */
+  marker: string;
+  /** The captcha page fetches its loader from another origin; it is answered with a stand-in widget. */
+  captchaLoader?: boolean;
+}
+
+/**
+ * Host objects that answer `answers["Object.operation"]` and otherwise nothing; `after` runs for each
+ * call as (object, operation, args).
+ */
+export function hostObjects(objects: string[], answers: Record<string, unknown> = {}, after = ''): string {
+  return `(() => {
+    const answers = ${JSON.stringify(answers)};
+    const after = ${after || '() => {}'};
+    for (const name of ${JSON.stringify(objects)}) {
+      window[name] = new Proxy({}, {
+        get(_t, op) {
+          if (typeof op !== 'string' || op === 'then' || op === 'toJSON') return undefined;
+          return (...args) => { try { after(name, op, args); } catch {} return answers[name + '.' + op]; };
+        },
+        has() { return true; },
+      });
+    }
+  })();`;
+}
+
+const MARKET = '/market_module/index.html#';
+const INQUIRY = '/inquiry_module/index.html#';
+const q = (params: Record<string, string>) => new URLSearchParams(params).toString();
+const has = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
+const count = (selector: string) => `document.querySelectorAll(${JSON.stringify(selector)}).length`;
+const textOf = (selector: string) => `(${has(selector)}?.textContent ?? '')`;
+
+const inquiryHost = hostObjects(['AndroidBridge'], {
+  'AndroidBridge.isLogin': true,
+  'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800000000' }),
+  'AndroidBridge.getToken': '{"Authorization":"Bearer bench"}',
+});
+
+export const MARKET_SCREEN_PATH = `${MARKET}/pages/neighborMarketPage/neighborMarketPage?${q({ id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'true', collect: 'false', tk: 'tok-bench' })}`;
+export const MARKET_HOST = hostObjects(['AndroidBridge', 'AndroidMarket'], { 'AndroidBridge.isLogin': true });
+export const SEARCH_PATH = `${MARKET}/pages/neightbor/adsearch/adNghSearchPage`;
+export const INQUIRY_PATH = `${INQUIRY}/pages/singles/propertyTransactionInquiryPage`;
+export const INQUIRY_HOST = inquiryHost;
+
+export const BASELINE: PageCase = {
+  name: 'baseline',
+  path: `/${BASELINE_DIR}/index.html`,
+  shown: has('.baseline-line'),
+  marker: 'its one line of text',
+};
+
+export const PAGES: PageCase[] = [
+  {
+    name: 'market screen',
+    path: MARKET_SCREEN_PATH,
+    host: MARKET_HOST,
+    answers: marketAnswers,
+    shown: `${textOf('.stats-card [data-col="listing"] .stats-card__main')}.includes('6.81') && ${has('.trend-drawing path')} && ${has('.listing-card')}`,
+    marker: 'listing price 6.81 in the statistics card, a trend line and a sale listing card',
+  },
+  {
+    name: 'market search',
+    path: `${SEARCH_PATH}?${q({ keywords: '翠苑' })}`,
+    answers: searchAnswers,
+    shown: has('.ad-search__result'),
+    marker: 'a result row for the launch keywords',
+  },
+  {
+    name: 'VIP upgrade sheet',
+    path: `${MARKET}/pages/VipUpgradePage/VipUpgradePage?${q({ tk: 'tok-bench', did: 'dev-bench', channel: 'c1' })}`,
+    host: hostObjects(['UPGRADE', 'AndroidBridge']),
+    answers: vipUpgradeAnswers,
+    shown: `${has('[data-testid="package-card"]')} && ${textOf('[data-testid="vip-sheet"]')}.includes('可用带看服务次数:3次')`,
+    marker: 'the count 3 and a package card',
+  },
+  {
+    name: 'inquiry screen',
+    path: INQUIRY_PATH,
+    host: inquiryHost,
+    answers: inquiryAnswers(10),
+    shown: `${count('.deal-card')} >= 10`,
+    marker: 'the ten deal cards of the first page',
+  },
+  {
+    name: 'become-VIP sheet',
+    path: `${INQUIRY}/pages/singles/BecomeVipPage/BecomeVipPage`,
+    host: inquiryHost,
+    answers: becomeVipAnswers,
+    shown: `${count('.vip-card__amount')} >= 2`,
+    marker: 'both package cards with their prices',
+  },
+  {
+    name: 'statistics panel',
+    path: '/bus_house/house_info_alter/index.html',
+    // The app answers the panel's load report with the figures, as it does in the web view.
+    host: hostObjects(['Android'], {}, `(name, op, args) => {
+      if (name !== 'Android' || op !== 'navi' || !String(args[0]).includes('"load"')) return;
+      setTimeout(() => window.setInfo && window.setInfo(${JSON.stringify(JSON.stringify(PANEL_STATS))}), 0);
+    }`),
+    shown: `${textOf('[data-field="browserNum"]')} === ${JSON.stringify(PANEL_STATS.browserNum)}`,
+    marker: 'the figures handed over by setInfo',
+  },
+  {
+    name: 'buyer request form',
+    path: '/find_house/help_customer_find_house/index.html',
+    host: hostObjects(['Android']),
+    shown: `${has('[name="phone"]')} && document.readyState !== 'loading'`,
+    marker: 'the phone field of a parsed form',
+  },
+  {
+    name: 'captcha page',
+    path: '/verify/index.html',
+    host: hostObjects(['jsBridge']),
+    captchaLoader: true,
+    shown: `document.documentElement.dataset.captcha === 'shown'`,
+    marker: 'the widget shown (stand-in loader)',
+  },
+  {
+    name: 'load failure page',
+    path: '/load_failure/index.html',
+    shown: `document.body && document.body.textContent.includes('加载失败')`,
+    marker: 'its message',
+  },
+  {
+    name: 'privacy summary',
+    path: '/private_protocol_brief_info/index.html',
+    shown: `${count('h2')} >= 8`,
+    marker: 'the eighth section heading',
+  },
+  {
+    name: 'sharing list',
+    path: '/third_company_share_brief/index.html',
+    shown: `${count('.entry')} >= 12 && ${has('.notice')}`,
+    marker: 'the twelve entries and the note',
+  },
+];
+
+/** Stands in for the captcha service's loader: the widget only records that it was shown. */
+export const CAPTCHA_LOADER = `window.TencentCaptcha = function () { this.show = function () { document.documentElement.dataset.captcha = 'shown'; }; this.destroy = function () {}; };`;
