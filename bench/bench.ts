@@ -100,14 +100,14 @@ function printTable(pages: PageResult[], interactions: InteractionResult[]): str
       String(r.loads),
     ]);
   }
-  rows.push('rule', ['interaction (in the page)', 'median ms', 'p90 ms', 'to request', 'request', 'after answer', '', '', '', 'events'], 'rule');
+  rows.push('rule', ['interaction (in the page)', 'median ms', 'p90 ms', 'to request', 'request', 'after answer', 'DOM changes', '', '', 'events'], 'rule');
   for (const r of interactions) {
     if (!r.available) {
       rows.push([r.name, 'not available']);
       continue;
     }
     const phase = (k: string) => (r.phasesMedianMs ? fmt(r.phasesMedianMs[k], 2) : '');
-    rows.push([r.name, fmt(r.medianMs, 2), fmt(r.p90Ms, 2), phase('toRequest'), phase('request'), phase('afterAnswer'), '', '', '', String(r.events)]);
+    rows.push([r.name, fmt(r.medianMs, 2), fmt(r.p90Ms, 2), phase('toRequest'), phase('request'), phase('afterAnswer'), r.domMutationsPerEvent === undefined ? '' : fmt(r.domMutationsPerEvent, 1), '', '', String(r.events)]);
   }
   const notes = [
     ...pages.filter((r) => !r.available).map((r) => `${r.name}: not available, ${r.reason}`),

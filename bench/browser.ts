@@ -48,7 +48,7 @@ export interface PageSetup {
   scripts?: Record<string, string>;
 }
 
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' };
+const CORS = { 'access-control-allow-origin': '*', 'timing-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' };
 
 async function answerService(route: Route, answers: Answers) {
   const req = route.request();

@@ -18,6 +18,8 @@ export interface InteractionResult {
    * (`toRequest`, and for a scroll `toScrollEvent`), the request itself, and after its answer arrived.
    */
   phasesMedianMs?: Record<string, number | null>;
+  /** DOM mutation records per event, where counted: a move that changes nothing should cause none. */
+  domMutationsPerEvent?: number;
   /** Something in the page did not behave as the figure assumes; the figure is still given. */
   note?: string;
 }
@@ -33,6 +35,7 @@ export interface InteractionContext {
 interface Timed {
   times: number[];
   phases?: Record<string, number[]>;
+  mutations?: number;
   note?: string;
 }
 
@@ -45,6 +48,7 @@ function summary(name: string, measures: string, t: Timed): InteractionResult {
     medianMs: median(t.times),
     p90Ms: percentile(t.times, 0.9),
     ...(t.phases ? { phasesMedianMs: Object.fromEntries(Object.entries(t.phases).map(([k, v]) => [k, median(v)])) } : {}),
+    ...(t.mutations !== undefined && t.times.length ? { domMutationsPerEvent: t.mutations / t.times.length } : {}),
     ...(t.note ? { note: t.note } : {}),
   };
 }
@@ -70,7 +74,8 @@ async function open(ctx: InteractionContext, path: string, answers: Answers, hos
     return p;
   } catch (err) {
     await p.close();
-    throw new Error(`${firstLine(err).replace(/^page\.waitForFunction: Timeout.*/, `${ready} did not appear within ${ctx.timeoutMs / 1000} s`)}`);
+    const why = firstLine(err).replace(/^page\.waitForFunction: Timeout.*/, `${ready} did not appear within ${ctx.timeoutMs / 1000} s`);
+    throw new Error(why, { cause: err });
   }
 }
 
@@ -99,6 +104,9 @@ async function chartMoves(page: Page, events: number): Promise<{ change: Timed; 
         await frame();
         const times: number[] = [];
         let changes = 0;
+        let mutations = 0;
+        const observer = new MutationObserver((records) => (mutations += records.length));
+        observer.observe(svg.closest('.trend-card') ?? svg, { subtree: true, childList: true, attributes: true, characterData: true });
         for (let k = 0; k < events; k++) {
           const before = tag();
           const t0 = performance.now();
@@ -111,6 +119,8 @@ async function chartMoves(page: Page, events: number): Promise<{ change: Timed; 
           if (tag() !== before) changes += 1;
           await frame();
         }
+        observer.takeRecords().forEach(() => (mutations += 1));
+        observer.disconnect();
         fire('pointerup', xs[(events - 1) % 2], y + 12);
         await frame();
         const note = expectChange
@@ -120,7 +130,7 @@ async function chartMoves(page: Page, events: number): Promise<{ change: Timed; 
           : changes === 0
             ? undefined
             : `${changes} of ${events} moves changed the selected point`;
-        return { times, note };
+        return { times, mutations, note };
       }
 
       const change = await run('chart move, new point', [x(10), x(11)], true);
