@@ -30,6 +30,16 @@ describe('building', () => {
       '{"data":"{\\"name\\":\\"A\\",\\"relationId\\":9,\\"type\\":5,\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}',
     ],
   ])('writes fields in contract order: %s', (text, expected) => expect(text).toBe(expected));
+
+  it('refuses, when type-checked, what the validator refuses at run time', () => {
+    // @ts-expect-error a number where the contract wants text
+    const numberId = messageText(JUMP_NGB_DETAIL, { id: 7 });
+    // @ts-expect-error a value outside the set
+    const badType = messageText(PRE_H5_PAY_CHECK, { type: '3', cgId: '', numb: '0', credit_order: '' });
+    // @ts-expect-error a field missing
+    const missing = messageText(PAY, { data: '{}', mallOrderId: '1', payType: 'aliPay' });
+    for (const text of [numberId, badType, missing]) expect(checkMessage('AndroidBridge', 'startAction', text).ok).toBe(false);
+  });
 });
 
 describe('checkMessage refuses what the contract does not describe exactly', () => {

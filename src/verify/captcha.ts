@@ -1,5 +1,7 @@
 import { callHost, type HostWindow } from '../market_module/core/bridge';
 import { DEFAULTS, text } from '../kit/buildSettings';
+import { CAPTCHA_RESULT } from '../hostContract/pages';
+import { messageText } from '../hostContract/message';
 
 export const CAPTCHA_APP_ID = text(import.meta.env.VITE_CAPTCHA_APP_ID, DEFAULTS.captchaAppId);
 
@@ -31,7 +33,7 @@ const asText = (v: unknown): string => (typeof v === 'string' ? v : '');
 export function hostStepFor(result: unknown): HostStep {
   const ret = field(result, 'ret');
   if (ret === 0) {
-    return { op: 'getData', text: JSON.stringify({ randstr: asText(field(result, 'randstr')), ticket: asText(field(result, 'ticket')) }) };
+    return { op: 'getData', text: messageText(CAPTCHA_RESULT, { randstr: asText(field(result, 'randstr')), ticket: asText(field(result, 'ticket')) }) };
   }
   if (ret === 2) return { op: 'close' };
   return { op: 'none' };

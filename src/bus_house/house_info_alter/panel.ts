@@ -1,3 +1,5 @@
+import { messageText } from '../../hostContract/message';
+import { NAVI_ACTION_PUBLISHED, NAVI_CLOSE } from '../../hostContract/pages';
 import { callHost, type HostWindow } from '../../market_module/core/bridge';
 import { PLACEHOLDERS, STATS_FIELDS, loadMessage, pageHeight, parseStats, type HouseStats } from './stats';
 
@@ -18,8 +20,8 @@ export function mountPanel(doc: Document = document, win: PanelWindow = window a
   const setInfo = (text: unknown) => show(doc, parseStats(text));
   win.setInfo = setInfo;
 
-  const onClose = () => navi('close');
-  const onPublished = () => navi('action_published');
+  const onClose = () => navi(messageText(NAVI_CLOSE, {}));
+  const onPublished = () => navi(messageText(NAVI_ACTION_PUBLISHED, {}));
   const closeButton = doc.querySelector('.panel__close');
   const link = doc.querySelector('.panel__link');
   closeButton?.addEventListener('click', onClose);

@@ -1,3 +1,5 @@
+import { messageText } from '../../hostContract/message';
+import { NAVI_LOAD } from '../../hostContract/pages';
 /** One statistics record from the host; every field is a finished display value. */
 export interface HouseStats {
   time: string;
@@ -50,5 +52,5 @@ export function pageHeight(doc: Document): number {
 }
 
 export function loadMessage(height: number): string {
-  return JSON.stringify({ action: 'load', height });
+  return messageText(NAVI_LOAD, { height });
 }

@@ -1,3 +1,5 @@
+import { ACTION_SERVICE, ACTION_SUBMIT } from '../../hostContract/pages';
+import { messageText } from '../../hostContract/message';
 import { callHost, type HostWindow } from '../../market_module/core/bridge';
 import { LAYOUTS, PURPOSES, choiceOf, phoneFieldText, phoneProblem, requestText, type Choice } from './request';
 
@@ -81,7 +83,7 @@ export function mountForm(doc: Document = document, win: FormWindow = window as 
     }
   });
 
-  listen(service, 'click', () => callHost('Android', 'action', ['service', ''], win));
+  listen(service, 'click', () => callHost('Android', 'action', [ACTION_SERVICE.name, messageText(ACTION_SERVICE, {})], win));
 
   listen(form, 'submit', (ev) => {
     ev.preventDefault();
@@ -101,7 +103,7 @@ export function mountForm(doc: Document = document, win: FormWindow = window as 
       phone: phone.value,
       note: field(doc, 'note').value,
     });
-    callHost('Android', 'action', ['submit', text], win);
+    callHost('Android', 'action', [ACTION_SUBMIT.name, text], win);
   });
 
   const setPhone = (value: unknown) => {

@@ -1,3 +1,5 @@
+import { ACTION_SUBMIT } from '../../hostContract/pages';
+import { messageText } from '../../hostContract/message';
 export const LAYOUTS = ['不限', '1室户', '2室户', '3室户', '4室户', '5室或以上'];
 export const PURPOSES = ['自住', '投资', '子女教育', '其他'];
 
@@ -66,7 +68,7 @@ export function buildRequest(v: FormValues): BuyerRequest {
 }
 
 export function requestText(v: FormValues): string {
-  return JSON.stringify(buildRequest(v), null, 2);
+  return messageText(ACTION_SUBMIT, buildRequest(v));
 }
 
 /** What `setPhone` puts into the phone field: text as given, a number as its digits, anything else clears it. */

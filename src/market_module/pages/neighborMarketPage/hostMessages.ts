@@ -1,31 +1,26 @@
 import { hostObject, sendPlatformAction, type HostWindow } from '../../core/bridge';
 import type { OsName } from '../../../kit/device';
+import { ACT_LOGIN, MARKET_BIND_WECHAT, MARKET_JUMP_HOUSE_DETAIL, MARKET_JUMP_NGH_DETAIL, MARKET_JUMP_PRICE_TREND_DETAIL, MARKET_JUMP_PROPERTY_INQUIRY, NAV_BACK } from '../../../hostContract/market';
+import { messageText } from '../../../hostContract/message';
 
-/** Area kind of a community in the inquiry record. */
-const NEIGHBOR_TYPE = 5;
-export const INQUIRY_FROM_PATH = 'NGH_MARK_DETIAL';
 export const MARKET_GROUP = 'MARKET';
 
-// Field order is part of the contract with the host: every builder writes its fields in a fixed order.
-export const navBackMessage = () => JSON.stringify({ action: 'NAV_BACK' });
+export const navBackMessage = () => messageText(NAV_BACK, {});
 
-export const loginMessage = (login: boolean, returnPage: string) => JSON.stringify({ action: 'ACT_LOGIN', login, returnPage });
+export const loginMessage = (login: boolean, returnPage: string) => messageText(ACT_LOGIN, { login, returnPage });
 
-export const bindWeChatMessage = () => JSON.stringify({ action: 'bindWeChat' });
+export const bindWeChatMessage = () => messageText(MARKET_BIND_WECHAT, {});
 
-export const nghDetailMessage = (id: unknown, name: unknown) => JSON.stringify({ id, name, action: 'MARKET_JUMP_NGH_DETAIL' });
+export const nghDetailMessage = (id: unknown, name: string) => messageText(MARKET_JUMP_NGH_DETAIL, { id, name });
 
-export const houseDetailMessage = (id: unknown, name: unknown, busType: unknown) =>
-  JSON.stringify({ id, name, busType, action: 'MARKET_JUMP_HOUSE_DETAIL' });
+export const houseDetailMessage = (id: unknown, name: string, busType: unknown) =>
+  messageText(MARKET_JUMP_HOUSE_DETAIL, { id, name, busType });
 
-export const propertyInquiryMessage = (name: unknown, relationId: unknown) =>
-  JSON.stringify({
-    data: JSON.stringify({ name, relationId, type: NEIGHBOR_TYPE, fromPath: INQUIRY_FROM_PATH }),
-    action: 'MARKET_JUMP_PROPERTY_INQUIRY',
-  });
+export const propertyInquiryMessage = (name: string, relationId: unknown) =>
+  messageText(MARKET_JUMP_PROPERTY_INQUIRY, { data: { name, relationId } });
 
-export const priceTrendDetailMessage = (id: unknown, name: unknown, address: unknown) =>
-  JSON.stringify({ id, name, address, action: 'MARKET_JUMP_PRICE_TREND_DETAIL' });
+export const priceTrendDetailMessage = (id: unknown, name: string, address: string) =>
+  messageText(MARKET_JUMP_PRICE_TREND_DETAIL, { id, name, address });
 
 /** "market_home-page x" → "MarketHomePageX". */
 export function toPascalCase(text: string): string {

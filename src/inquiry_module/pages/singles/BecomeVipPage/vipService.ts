@@ -1,5 +1,7 @@
 import { HEADER_ORDER, requestJson, type HostWindow, type RequestDeps } from '../../../app/request';
 import { selectDefaultCard, usablePackages, type PayType, type VipPackage } from './vipPackages';
+import { BECOME_VIP_BIND_PHONE, FINISH, HIDE_LOADING, JUMP_FEE_DESC, PAY, SHOW_LOADING, TOAST } from '../../../../hostContract/becomeVip';
+import { messageText } from '../../../../hostContract/message';
 
 export type { HostWindow };
 
@@ -22,11 +24,23 @@ export type HostAction =
   | { action: 'pay'; data: string; mallOrderId: string; payType: PayType; number: string }
   | { action: 'finish' };
 
+export function actionText(message: HostAction): string {
+  switch (message.action) {
+    case 'jumpFeeDesc': return messageText(JUMP_FEE_DESC, {});
+    case 'toast': return messageText(TOAST, message);
+    case 'showLoading': return messageText(SHOW_LOADING, {});
+    case 'hideLoading': return messageText(HIDE_LOADING, {});
+    case 'bindPhone': return messageText(BECOME_VIP_BIND_PHONE, {});
+    case 'pay': return messageText(PAY, message);
+    case 'finish': return messageText(FINISH, {});
+  }
+}
+
 /** One action message to `AndroidBridge.startAction`; without the object the message is dropped. */
 export function sendAction(message: HostAction, win: HostWindow = defaultWin()): void {
   try {
     const bridge = win.AndroidBridge as { startAction?: (text: string) => unknown } | undefined;
-    if (bridge && typeof bridge.startAction === 'function') bridge.startAction(JSON.stringify(message));
+    if (bridge && typeof bridge.startAction === 'function') bridge.startAction(actionText(message));
   } catch (err) {
     console.error(`[bridge] ${message.action} failed:`, err);
   }

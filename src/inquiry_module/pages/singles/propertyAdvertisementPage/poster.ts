@@ -1,3 +1,5 @@
+import { messageText } from '../../../../hostContract/message';
+import { NAVI_CLOSE } from '../../../../hostContract/pages';
 export type HostWindow = Record<string, unknown>;
 
 export interface Poster {
@@ -36,7 +38,7 @@ export function readPosterMessage(message: unknown): Poster | null {
 export function sendClose(win: HostWindow = globalThis as unknown as HostWindow): void {
   try {
     const android = win.Android as { navi?: (message: string) => unknown } | undefined;
-    if (android && typeof android.navi === 'function') android.navi('close');
+    if (android && typeof android.navi === 'function') android.navi(messageText(NAVI_CLOSE, {}));
   } catch (err) {
     console.error('[bridge] Android.navi failed:', err);
   }

@@ -1,5 +1,7 @@
 import { PAGE_PATHS } from '../../../../app/routes';
 import { EVENTS } from '../../../../app/eventBus';
+import { messageText } from '../../../../../hostContract/message';
+import { NO_PERMISSION_UPGRADE_VIP_LEVEL } from '../../../../../hostContract/sideScreens';
 
 export type HostWindow = Record<string, unknown>;
 export type BackResult = Record<string, string>;
@@ -73,7 +75,7 @@ export function navigateBackOrOpenProperList(regionStr: string, upgraded: boolea
 export function sendUpgradeVipLevel(win: HostWindow = globalThis as unknown as HostWindow): void {
   try {
     const bridge = win.AndroidBridge as { startAction?: (message: string) => unknown } | undefined;
-    if (bridge && typeof bridge.startAction === 'function') bridge.startAction(JSON.stringify({ action: 'upgradeVipLevel' }));
+    if (bridge && typeof bridge.startAction === 'function') bridge.startAction(messageText(NO_PERMISSION_UPGRADE_VIP_LEVEL, {}));
   } catch (err) {
     console.error('[bridge] upgradeVipLevel failed:', err);
   }

@@ -1,3 +1,6 @@
+import { JUMP_NGB_DETAIL } from '../../../../../../hostContract/sideScreens';
+import { messageText } from '../../../../../../hostContract/message';
+
 export const DOT_INTERVAL_MS = 400;
 export const LEAVE_AFTER_MS = 1600;
 
@@ -84,7 +87,7 @@ export function stepBack(framework: StackNavigator | undefined, history: Pick<Hi
 export function sendJumpCommunity(text: string, win: HostWindow = globalThis as unknown as HostWindow): void {
   try {
     const bridge = win.AndroidBridge as { startAction?: (message: string) => unknown } | undefined;
-    if (bridge && typeof bridge.startAction === 'function') bridge.startAction(JSON.stringify({ action: 'jumpNGBDetail', id: text }));
+    if (bridge && typeof bridge.startAction === 'function') bridge.startAction(messageText(JUMP_NGB_DETAIL, { id: text }));
   } catch (err) {
     console.error('[bridge] jumpNGBDetail failed:', err);
   }
