@@ -1,0 +1,673 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
+import type { StaticServer } from '../../dev/static-server.mjs';
+import { eventually, frames, until } from './fixtures/wait';
+import { forwardToStandIn, requestsTo, startStandIn, type FaultName, type FaultRule, type Forwarding, type SeenRequest, type StandIn } from './fixtures/standin';
+
+// Every screen that talks to the service, with each endpoint it calls switched in turn to each fault of the
+// stand-in: the screen must end in the state its failure rules name and record no uncaught error.
+
+let browser: Browser;
+let server: StaticServer;
+let standIn: StandIn;
+
+beforeAll(async () => {
+  [browser, server, standIn] = await Promise.all([launchChromium(), serveDist('/'), startStandIn()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await standIn?.close();
+});
+
+const MARKET = '/market_module/index.html#';
+const INQUIRY_ENTRY = '/inquiry_module/index.html#';
+const NGH = { id: '10001', name: '滨江家园', address: '黄浦区河南南路2425弄' };
+
+const P = {
+  info: '/api/v3/basic_data/market/info',
+  trend: '/api/v3/basic_data/pricetrend',
+  sale: '/api/v3/search/map_houses',
+  rent: '/api/v3/rent/house/search/map_houses',
+  favAdd: '/api/v3/user/favorite/add',
+  favRemove: '/api/v3/user/favorite/remove',
+  wxBind: '/wechat/mp/bind/check',
+  landmark: '/api/v3/landmark/search',
+  notice: '/api/v3/user/inspect/notice',
+  creditCheck: '/api/v3/alipay_credit_order/check_condition',
+  creditCreate: '/api/v3/alipay_credit_order/create',
+  buy: '/api/v3/mall/buy',
+  pay: '/api/v3/mall/pay',
+  deals: '/api/v3/house/transaction/price/list_v1',
+  regions: '/api/v3/landmark/by_search_options',
+  vipLevel: '/api/v3/user/vip_level',
+  permission: '/api/v3/house/transaction/price/check_permission',
+} as const;
+
+interface Session extends PhonePage {
+  f: Forwarding;
+  token: string;
+  fault: FaultName;
+}
+
+let users = 0;
+/** A user of its own for each case: favourites and orders of one case never meet another's. */
+async function freshUser(extra: Record<string, unknown> = {}): Promise<string> {
+  const token = `u-fault-${++users}`;
+  await standIn.putUser(token, { loggedIn: true, account: '13800138000', openid: 'o-fault', vipLevel: 2, priceCheck: true, paid: true, ...extra });
+  return token;
+}
+
+
+/** Waits until the n-th request to `path` (from 1) has had its answer, then lets the page draw it. */
+async function answered(s: Session, path: string, n = 1, also?: (r: SeenRequest) => boolean) {
+  await eventually(() => s.f.answered.filter((r) => r.url.pathname === path && (!also || also(r))).length, (v) => expect(v).toBeGreaterThanOrEqual(n));
+  await frames(s.page);
+}
+
+async function seen(s: Session, path: string, n = 1) {
+  await eventually(() => requestsTo(s.f, path).length, (v) => expect(v).toBeGreaterThanOrEqual(n));
+}
+
+/** The pending state was seen while the answer was indeed still on its way. */
+function stillPending(s: Session, path: string) {
+  expect(s.f.answered.filter((r) => r.url.pathname === path)).toHaveLength(0);
+}
+
+const text = (page: Page, selector: string) => page.locator(selector).allTextContents();
+
+async function startActions(page: Page, object = 'AndroidBridge'): Promise<Record<string, unknown>[]> {
+  return (await hostCalls(page)).filter((c) => c[0] === object && (c[1] === 'startAction' || c[1] === 'setAction')).map((c) => JSON.parse(String(c[2])) as Record<string, unknown>);
+}
+
+// ---------------------------------------------------------------- community market screen
+
+async function openMarket(rules: FaultRule[], fault: FaultName, opts: { collect?: boolean } = {}): Promise<Session> {
+  const token = await freshUser();
+  const p = await phonePage(browser, { init: recordingHost(['AndroidBridge', 'AndroidMarket'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true }) });
+  const f = await forwardToStandIn(p.page, standIn, rules);
+  const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: 'true', collect: String(opts.collect ?? false), tk: token });
+  await p.page.goto(`${server.origin}${MARKET}/pages/neighborMarketPage/neighborMarketPage?${query.toString()}`);
+  await p.page.locator('.ngh-market').waitFor();
+  return { ...p, f, token, fault };
+}
+
+const statsMain = (page: Page) => text(page, '.stats-card__main');
+const listingNote = (page: Page) => page.locator('.listings__note').textContent();
+const heart = (page: Page, state: 'active' | 'busy') => page.locator(`.ngh-market__fav .fav-heart--${state}`).count();
+const TEN_YEAR = '查看小区10年挂牌价及历史成交价';
+
+const market = {
+  async statsDashes(s: Session) {
+    await answered(s, P.info);
+    expect(await statsMain(s.page)).toEqual(['--', '--']);
+  },
+  async statsPendingThenShown(s: Session) {
+    await seen(s, P.info);
+    expect(await statsMain(s.page)).toEqual(['--', '--']);
+    stillPending(s, P.info);
+    await answered(s, P.info);
+    expect((await statsMain(s.page)).join(' ')).toMatch(/\d/);
+  },
+  /** Figures of the first community stay when the next community's statistics fail. */
+  async statsKept(s: Session) {
+    await answered(s, P.info);
+    const before = await statsMain(s.page);
+    expect(before.join(' ')).toMatch(/\d/);
+    await s.page.getByText('更换小区›', { exact: true }).click();
+    await s.page.locator('.ad-search__input').fill('绿洲公寓');
+    await s.page.locator('.ad-search__result', { hasText: '绿洲公寓' }).first().click();
+    await s.page.locator('.ngh-market__name', { hasText: '绿洲公寓' }).waitFor();
+    await answered(s, P.info, 1, (r) => r.url.searchParams.get('nbhId') !== NGH.id);
+    expect(await statsMain(s.page)).toEqual(before);
+  },
+  async chartEmpty(s: Session) {
+    await answered(s, P.trend);
+    expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
+    expect(await text(s.page, '.trend-legend__value')).toEqual(['--', '--', '--']);
+  },
+  async chartPendingThenDrawn(s: Session) {
+    await seen(s, P.trend);
+    expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
+    stillPending(s, P.trend);
+    await answered(s, P.trend);
+    expect(await s.page.locator('.trend-drawing path').count()).toBeGreaterThan(0);
+  },
+  async saleLoading(s: Session) {
+    await answered(s, P.sale);
+    expect(await listingNote(s.page)).toBe(' 加载中... ');
+    expect(await s.page.locator('.listing-card').count()).toBe(0);
+  },
+  async salePendingThenCards(s: Session) {
+    await seen(s, P.sale);
+    expect(await listingNote(s.page)).toBe(' 加载中... ');
+    stillPending(s, P.sale);
+    await answered(s, P.sale);
+    expect(await s.page.locator('.listing-card--sale').count()).toBeGreaterThan(0);
+  },
+  async rentLoading(s: Session) {
+    await answered(s, P.rent);
+    await answered(s, P.sale);
+    await s.page.locator('[data-tab="rent"]').click();
+    expect(await listingNote(s.page)).toBe(' 加载中... ');
+    await s.page.locator('[data-tab="sale"]').click();
+    expect(await s.page.locator('.listing-card--sale').count()).toBeGreaterThan(0);
+  },
+  async heartKept(s: Session) {
+    await answered(s, P.info);
+    const was = await heart(s.page, 'active');
+    await s.page.locator('.ngh-market__fav').click();
+    await answered(s, was ? P.favRemove : P.favAdd);
+    expect(await heart(s.page, 'active')).toBe(was);
+    expect(await heart(s.page, 'busy')).toBe(0);
+  },
+  async heartBusyThenSet(s: Session) {
+    await s.page.locator('.ngh-market__fav').click();
+    await seen(s, P.favAdd);
+    expect(await heart(s.page, 'busy')).toBe(1);
+    stillPending(s, P.favAdd);
+    // a second tap while the first is under way sends nothing
+    await s.page.locator('.ngh-market__fav').click();
+    await answered(s, P.favAdd);
+    expect(await heart(s.page, 'active')).toBe(1);
+    expect(await heart(s.page, 'busy')).toBe(0);
+    expect(requestsTo(s.f, P.favAdd)).toHaveLength(1);
+  },
+  async bindStops(s: Session) {
+    await s.page.getByText(TEN_YEAR).click();
+    await answered(s, P.wxBind);
+    expect(await s.page.getByText('手机号绑定微信后，即可立即查看历年价格曲线图').count()).toBe(0);
+    expect(await startActions(s.page, 'AndroidMarket')).toEqual([]);
+    expect(await startActions(s.page, 'AndroidBridge')).toEqual([]);
+  },
+  async bindPendingThenSent(s: Session) {
+    await s.page.getByText(TEN_YEAR).click();
+    await seen(s, P.wxBind);
+    expect(await startActions(s.page, 'AndroidMarket')).toEqual([]);
+    stillPending(s, P.wxBind);
+    await answered(s, P.wxBind);
+    await eventually(() => startActions(s.page, 'AndroidMarket'), (v) => expect(v).toEqual([{ id: NGH.id, name: NGH.name, address: NGH.address, action: 'MARKET_JUMP_PRICE_TREND_DETAIL' }]));
+  },
+};
+
+// ---------------------------------------------------------------- community advanced search
+
+async function openSearch(rules: FaultRule[], fault: FaultName): Promise<Session> {
+  const p = await phonePage(browser);
+  const f = await forwardToStandIn(p.page, standIn, rules);
+  await p.page.goto(`${server.origin}${MARKET}/pages/neightbor/adsearch/adNghSearchPage?isNghModel=true`);
+  await p.page.locator('.ad-search__input').waitFor();
+  return { ...p, f, token: '', fault };
+}
+
+const resultNames = (page: Page) => text(page, '.ad-search__result .ad-search__name');
+const searching = (page: Page) => page.getByText('搜索中…').count();
+
+async function standInNames(key: string): Promise<string[]> {
+  const r = await fetch(`${standIn.service.origin}${P.landmark}?page=0&size=30&types=5&searchKey=${encodeURIComponent(key)}`);
+  return ((await r.json()) as { data: { name: string }[] }).data.map((x) => x.name);
+}
+
+const FIRST_KEY = '滨江';
+const NEXT_KEY = '滨江家';
+const onlyNext = (r: SeenRequest) => r.url.searchParams.get('searchKey') === NEXT_KEY;
+
+const search = {
+  async nothingFound(s: Session) {
+    await s.page.locator('.ad-search__input').fill(NEXT_KEY);
+    await answered(s, P.landmark);
+    await eventually(() => searching(s.page), (v) => expect(v).toBe(0));
+    expect(await s.page.getByText('暂无结果').count()).toBe(1);
+  },
+  async previousKept(s: Session) {
+    const input = s.page.locator('.ad-search__input');
+    await input.fill(FIRST_KEY);
+    await s.page.locator('.ad-search__result').first().waitFor();
+    const before = await resultNames(s.page);
+    await input.fill(NEXT_KEY);
+    await answered(s, P.landmark, 1, onlyNext);
+    await eventually(() => searching(s.page), (v) => expect(v).toBe(0));
+    expect(await resultNames(s.page)).toEqual(before);
+  },
+  async indicatorEndsThenResults(s: Session) {
+    const input = s.page.locator('.ad-search__input');
+    await input.fill(FIRST_KEY);
+    await s.page.locator('.ad-search__result').first().waitFor();
+    const before = await resultNames(s.page);
+    const after = await standInNames(NEXT_KEY);
+    expect(after).not.toEqual(before);
+    await input.fill(NEXT_KEY);
+    // the indicator ends with its timer while the answer is still on its way
+    await eventually(() => searching(s.page), (v) => expect(v).toBe(0));
+    expect(s.f.answered.filter(onlyNext)).toHaveLength(0);
+    expect(await resultNames(s.page)).toEqual(before);
+    await answered(s, P.landmark, 1, onlyNext);
+    expect(await resultNames(s.page)).toEqual(after);
+  },
+};
+
+// ---------------------------------------------------------------- VIP upgrade sheet (market module)
+
+async function openUpgrade(rules: FaultRule[], fault: FaultName): Promise<Session> {
+  const token = await freshUser({ creditEligible: true });
+  const p = await phonePage(browser, { init: recordingHost(['UPGRADE', 'AndroidBridge'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'UPGRADE.getToken': JSON.stringify({ token }) }) });
+  const f = await forwardToStandIn(p.page, standIn, rules);
+  await p.page.goto(`${server.origin}${MARKET}/pages/VipUpgradePage/VipUpgradePage?tk=${token}`);
+  await p.page.getByTestId('vip-sheet').waitFor();
+  return { ...p, f, token, fault };
+}
+
+const BUSY = '服务繁忙，请稍后再试';
+const countsLine = (page: Page) => page.locator('.vip-sheet__counts').innerText();
+
+async function payWithCredit(s: Session): Promise<Record<string, unknown>[]> {
+  await s.page.getByTestId('credit-card').click();
+  await s.page.getByTestId('alipay').click();
+  await s.page.getByTestId('pay').click();
+  return startActions(s.page, 'UPGRADE');
+}
+
+const upgrade = {
+  async noticeFailedQuietly(s: Session) {
+    await answered(s, P.notice);
+    expect(await countsLine(s.page)).toContain('可用带看服务次数:--次');
+    expect(await s.page.getByText('暂无可用套餐，请稍后再试').count()).toBe(1);
+    expect(await s.page.getByText('加载中...').count()).toBe(0);
+    expect(await s.page.getByText(BUSY).count()).toBe(0);
+  },
+  async noticeFailedWithToast(s: Session) {
+    await answered(s, P.notice);
+    await s.page.getByText(BUSY).waitFor();
+    expect(await countsLine(s.page)).toContain('可用带看服务次数:--次');
+    expect(await s.page.getByText('暂无可用套餐，请稍后再试').count()).toBe(1);
+  },
+  async noticePendingThenShown(s: Session) {
+    await seen(s, P.notice);
+    expect(await s.page.getByText('加载中...').count()).toBe(1);
+    expect(await countsLine(s.page)).toContain('可用带看服务次数:--次');
+    stillPending(s, P.notice);
+    await answered(s, P.notice);
+    expect(await countsLine(s.page)).toMatch(/可用带看服务次数:\d+次/);
+    expect(await s.page.getByTestId('package-card').count()).toBeGreaterThan(0);
+    expect(await s.page.getByText('加载中...').count()).toBe(0);
+  },
+  async creditHidden(s: Session) {
+    await answered(s, P.creditCheck);
+    await answered(s, P.notice);
+    expect(await s.page.getByTestId('credit-card').count()).toBe(0);
+    expect(await s.page.getByText(BUSY).count()).toBe(0);
+  },
+  async creditPendingThenOffered(s: Session) {
+    await seen(s, P.creditCheck);
+    await answered(s, P.notice);
+    expect(await s.page.getByTestId('credit-card').count()).toBe(0);
+    stillPending(s, P.creditCheck);
+    await answered(s, P.creditCheck);
+    expect(await s.page.getByTestId('credit-card').count()).toBe(1);
+  },
+  async creditOrderEmpty(s: Session) {
+    await answered(s, P.creditCreate);
+    await s.page.getByTestId('credit-card').waitFor();
+    const sent = await payWithCredit(s);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ action: 'preH5PayCheck', type: '2', credit_order: '' });
+    expect(await s.page.getByText(BUSY).count()).toBe(0);
+  },
+  async creditOrderLate(s: Session) {
+    await s.page.getByTestId('credit-card').waitFor();
+    expect(s.f.answered.filter((r) => r.url.pathname === P.creditCreate)).toHaveLength(0);
+    const early = await payWithCredit(s);
+    expect(early[0]).toMatchObject({ type: '2', credit_order: '' });
+    await answered(s, P.creditCreate);
+    await s.page.getByTestId('pay').click();
+    const sent = await startActions(s.page, 'UPGRADE');
+    expect(sent).toHaveLength(2);
+    expect(String(sent[1].credit_order)).not.toBe('');
+  },
+};
+
+// ---------------------------------------------------------------- become-VIP sheet (inquiry module)
+
+const PHONE_USER = JSON.stringify({ account: '13800138000' });
+
+async function openBecomeVip(rules: FaultRule[], fault: FaultName, userInfo = PHONE_USER): Promise<Session> {
+  const token = await freshUser({ vipLevel: 0, priceCheck: false, paid: false });
+  const p = await phonePage(browser, { init: recordingHost(['AndroidBridge'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.getUserInfo': userInfo }) });
+  p.page.on('dialog', (d) => void d.dismiss());
+  const f = await forwardToStandIn(p.page, standIn, rules);
+  await p.page.goto(`${server.origin}${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`);
+  await p.page.locator('.vip-popup').waitFor();
+  return { ...p, f, token, fault };
+}
+
+const actionNames = async (page: Page) => (await startActions(page)).map((a) => (a.action === 'toast' ? `toast:${String(a.message)}` : String(a.action)));
+const PAY_FAILED = 'toast:支付失败，请稍后重试';
+
+async function tapPay(s: Session) {
+  await s.page.locator('.vip-card').first().waitFor();
+  await s.page.locator('.vip-popup__pay').click();
+}
+
+async function sequenceEnds(s: Session, last: string) {
+  await eventually(() => actionNames(s.page), (v) => expect(v).toContain(last));
+}
+
+const becomeVip = {
+  async noPackages(s: Session) {
+    await answered(s, P.notice);
+    expect(await text(s.page, '.vip-popup__placeholder')).toEqual(['暂无可用套餐，请稍后再试']);
+    expect(await s.page.locator('.vip-card').count()).toBe(0);
+    expect(await actionNames(s.page)).toEqual([]);
+  },
+  async noticePendingThenCards(s: Session) {
+    await seen(s, P.notice);
+    expect(await text(s.page, '.vip-popup__placeholder')).toEqual(['加载中...']);
+    stillPending(s, P.notice);
+    await answered(s, P.notice);
+    expect(await s.page.locator('.vip-card').count()).toBeGreaterThan(0);
+    expect(await s.page.locator('.vip-popup__placeholder').count()).toBe(0);
+  },
+  async asksToBindPhone(s: Session) {
+    await tapPay(s);
+    await sequenceEnds(s, 'bindPhone');
+    expect(await actionNames(s.page)).toEqual(['showLoading', 'hideLoading', 'bindPhone']);
+    expect(requestsTo(s.f, P.buy)).toHaveLength(0);
+  },
+  async orderFailed(s: Session) {
+    await tapPay(s);
+    await sequenceEnds(s, PAY_FAILED);
+    expect(await actionNames(s.page)).toEqual(['showLoading', 'hideLoading', PAY_FAILED]);
+    expect(requestsTo(s.f, P.pay)).toHaveLength(0);
+  },
+  async payFailed(s: Session) {
+    await tapPay(s);
+    await sequenceEnds(s, PAY_FAILED);
+    expect(await actionNames(s.page)).toEqual(['showLoading', 'hideLoading', PAY_FAILED]);
+    expect(requestsTo(s.f, P.buy)).toHaveLength(1);
+  },
+  /** The pay parameters are not looked into: an answer that is JSON with status OK goes to the host as it came. */
+  async payPassedOn(s: Session) {
+    await tapPay(s);
+    await sequenceEnds(s, 'pay');
+    expect(await actionNames(s.page)).toEqual(['showLoading', 'hideLoading', 'pay']);
+    const pay = (await startActions(s.page)).find((a) => a.action === 'pay')!;
+    expect(JSON.parse(String(pay.data))).toMatchObject({ msg: BUSY });
+  },
+  /** While the slow step runs the host shows its loading; when it answers the sequence goes on to "pay". */
+  async loadingThenPay(s: Session, path: string) {
+    await tapPay(s);
+    await seen(s, path);
+    expect(await actionNames(s.page)).toEqual(['showLoading']);
+    stillPending(s, path);
+    await sequenceEnds(s, 'pay');
+    expect(await actionNames(s.page)).toEqual(['showLoading', 'hideLoading', 'pay']);
+  },
+};
+
+// ---------------------------------------------------------------- transaction inquiry screen
+
+const RIGHTS = [P.vipLevel, P.permission, P.wxBind];
+
+async function openInquiry(rules: FaultRule[], fault: FaultName, user: Record<string, unknown> = {}): Promise<Session> {
+  const token = await freshUser(user);
+  const p = await phonePage(browser, {
+    init: recordingHost(['AndroidBridge'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true, 'AndroidBridge.getUserInfo': PHONE_USER }),
+  });
+  const f = await forwardToStandIn(p.page, standIn, rules);
+  // The first page waits for the rights, so that its masking does not depend on which answer comes first.
+  const gate = f.hold((r) => r.url.pathname === P.deals);
+  void until(() => RIGHTS.every((path) => f.answered.some((r) => r.url.pathname === path)), 15_000).then(gate.release);
+  await p.page.goto(`${server.origin}${INQUIRY_ENTRY}/pages/singles/propertyTransactionInquiryPage`);
+  await p.page.locator('.ptl__list').waitFor();
+  return { ...p, f, token, fault };
+}
+
+const indicator = async (page: Page) => ((await page.locator('.ptl__indicator').textContent()) ?? '').trim();
+const hiddenFlags = (page: Page) => page.locator('.deal-card').evaluateAll((els) => els.map((e) => e.classList.contains('deal-card--hidden')));
+const IDLE = '↓ 下拉刷新';
+const LOADING = '加载中...';
+const firstPage = (r: SeenRequest) => (JSON.parse(r.body ?? '{}') as { page?: number }).page === 0;
+const laterPage = (r: SeenRequest) => !firstPage(r);
+
+async function cardsShown(s: Session) {
+  await s.page.locator('.deal-card').nth(9).waitFor({ timeout: 15_000 });
+}
+
+const regionColumn = async (page: Page) => (await text(page, '.ptl__column--left .ptl__option')).map((t) => t.trim());
+
+const inquiry = {
+  async listFailedQuietly(s: Session) {
+    await answered(s, P.deals);
+    expect(await s.page.locator('.deal-card').count()).toBe(0);
+    expect(await s.page.locator('.ptl__empty').count()).toBe(0);
+    expect(await indicator(s.page)).toBe(IDLE);
+    expect(await s.page.locator('.ptl__footer').count()).toBe(0);
+  },
+  async emptyNotice(s: Session) {
+    await answered(s, P.deals);
+    expect(await text(s.page, '.ptl__empty')).toEqual([' 暂无符合条件的成交房源信息 ']);
+    expect(await s.page.locator('.deal-card').count()).toBe(0);
+    expect(await indicator(s.page)).toBe(IDLE);
+  },
+  async loadingThenCards(s: Session) {
+    await answered(s, P.vipLevel);
+    await seen(s, P.deals);
+    expect(await indicator(s.page)).toBe(LOADING);
+    stillPending(s, P.deals);
+    await answered(s, P.deals);
+    expect(await s.page.locator('.deal-card').count()).toBe(10);
+    expect(await indicator(s.page)).toBe(IDLE);
+  },
+  async furtherPageAskedAgain(s: Session) {
+    await cardsShown(s);
+    const scrollToEnd = () => s.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await scrollToEnd();
+    await answered(s, P.deals, 1, laterPage);
+    expect(await s.page.locator('.deal-card').count()).toBe(10);
+    expect(await text(s.page, '.ptl__footer')).toEqual(['上拉加载更多']);
+    await s.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, 0));
+    await scrollToEnd();
+    await answered(s, P.deals, 2, laterPage);
+    expect(requestsTo(s.f, P.deals).filter(laterPage).map((r) => (JSON.parse(r.body ?? '{}') as { page: number }).page)).toEqual([1, 1]);
+  },
+  async regionsOnlyAny(s: Session) {
+    await cardsShown(s);
+    await s.page.locator('.ptl__filter').first().click();
+    await answered(s, P.regions);
+    expect(await regionColumn(s.page)).toEqual(['不限']);
+  },
+  async regionsTriedAgain(s: Session) {
+    await inquiry.regionsOnlyAny(s);
+    await s.page.locator('.ptl__mask').click({ position: { x: 10, y: 700 } });
+    await eventually(() => s.page.locator('.ptl__dropdown').count(), (v) => expect(v).toBe(0));
+    await s.page.locator('.ptl__filter').first().click();
+    await answered(s, P.regions, 2);
+    expect(requestsTo(s.f, P.regions)).toHaveLength(2);
+  },
+  /** A VIP without the price-check permission whose level could not be read is asked to upgrade. */
+  async filterAsksUpgrade(s: Session) {
+    await cardsShown(s);
+    await s.page.locator('.ptl__filter').first().click();
+    await s.page.getByText('抱歉！你还不是栖木雀VIP用户，').waitFor();
+    expect(await s.page.locator('.ptl__dropdown').count()).toBe(0);
+  },
+  /** Without a readable WeChat binding a masked card asks to complete it. */
+  async bindingPrompt(s: Session) {
+    await cardsShown(s);
+    expect((await hiddenFlags(s.page))[9]).toBe(true);
+    await s.page.locator('.deal-card').nth(9).locator('.deal-card__unit').click();
+    await s.page.getByText('完善微信授权，即可获取更丰富的卡片详情。').waitFor();
+    expect(await startActions(s.page)).toEqual([]);
+  },
+  async permissionNotGranted(s: Session) {
+    await cardsShown(s);
+    // without the price-check permission only the first positions of page 0 may show their figures
+    expect((await hiddenFlags(s.page)).slice(6)).toEqual([true, true, true, true]);
+  },
+};
+
+// ---------------------------------------------------------------- advertisement poster and captcha loader (fixture answers)
+
+const POSTER_URL = 'https://img.example.com/poster.svg';
+const POSTER = '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1500"><rect width="750" height="1500" fill="#2d6cdf"/></svg>';
+
+/** The fault, answered by the test itself, for a resource that the stand-in does not serve. */
+async function answerFaulted(route: import('playwright-core').Route, fault: FaultName, ok: { contentType: string; body: string }) {
+  if (fault === 'drop') return route.abort('connectionfailed');
+  if (fault === '500') return route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500}' });
+  if (fault === 'notjson') return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' });
+  if (fault === 'slow') await new Promise((r) => setTimeout(r, 5000));
+  return route.fulfill({ status: 200, ...ok });
+}
+
+async function openAd(fault: FaultName): Promise<Session> {
+  const p = await phonePage(browser, { init: recordingHost(['Android', 'AndroidBridge']) });
+  const asked: SeenRequest[] = [];
+  const done: SeenRequest[] = [];
+  await p.page.route(`${POSTER_URL}*`, async (route) => {
+    const req: SeenRequest = { method: 'GET', url: new URL(route.request().url()), body: null, fault };
+    asked.push(req);
+    await answerFaulted(route, fault, { contentType: 'image/svg+xml', body: POSTER });
+    done.push(req);
+  });
+  await p.page.goto(`${server.origin}${INQUIRY_ENTRY}/pages/singles/propertyAdvertisementPage`);
+  await p.page.waitForFunction(() => typeof (window as unknown as { msgFromApp?: unknown }).msgFromApp === 'function');
+  await p.page.evaluate((u) => (window as unknown as { msgFromApp(m: string): void }).msgFromApp(JSON.stringify({ pmPosterOss: u })), POSTER_URL);
+  return { ...p, f: { seen: asked, answered: done, hold: () => ({ release: () => undefined }) }, token: '', fault };
+}
+
+const poster = {
+  async failedText(s: Session) {
+    await s.page.getByText('图片加载失败').waitFor();
+    expect(await s.page.locator('.ad-page__image--shown').count()).toBe(0);
+    expect((await hostCalls(s.page)).filter((c) => c[0] === 'Android')).toEqual([]);
+  },
+  async spinnerThenImage(s: Session) {
+    await eventually(() => s.f.seen.length, (v) => expect(v).toBe(1));
+    expect(await s.page.locator('.ad-page__spinner').count()).toBe(1);
+    expect(s.f.answered).toHaveLength(0);
+    await s.page.locator('.ad-page__image--shown').waitFor({ timeout: 15_000 });
+    expect(await s.page.locator('.ad-page__spinner').count()).toBe(0);
+  },
+};
+
+const LOADER = 'https://turing.captcha.qcloud.com/TCaptcha.js';
+const WIDGET = 'window.TencentCaptcha = function () { window.__made = (window.__made || 0) + 1; this.show = function () {}; };';
+
+async function openCaptcha(fault: FaultName): Promise<Session> {
+  const p = await phonePage(browser, { init: recordingHost(['jsBridge']) });
+  const asked: SeenRequest[] = [];
+  const done: SeenRequest[] = [];
+  await p.page.route(`${LOADER}*`, async (route) => {
+    const req: SeenRequest = { method: 'GET', url: new URL(route.request().url()), body: null, fault };
+    asked.push(req);
+    await answerFaulted(route, fault, { contentType: 'text/javascript', body: WIDGET });
+    done.push(req);
+  });
+  await p.page.goto(`${server.origin}/verify/index.html`, { waitUntil: 'commit' });
+  return { ...p, f: { seen: asked, answered: done, hold: () => ({ release: () => undefined }) }, token: '', fault };
+}
+
+const captcha = {
+  async closeMark(s: Session) {
+    await s.page.waitForLoadState('load');
+    expect(await hostCalls(s.page)).toEqual([['jsBridge', 'showClose']]);
+  },
+  async waitsThenWidget(s: Session) {
+    await eventually(() => s.f.seen.length, (v) => expect(v).toBe(1));
+    expect(await hostCalls(s.page)).toEqual([]);
+    expect(s.f.answered).toHaveLength(0);
+    await s.page.waitForLoadState('load', { timeout: 15_000 });
+    expect(await s.page.evaluate(() => (window as unknown as { __made?: number }).__made)).toBe(1);
+    expect(await hostCalls(s.page)).toEqual([]);
+  },
+};
+
+// ---------------------------------------------------------------- the table
+
+type Opener = (rules: FaultRule[], fault: FaultName) => Promise<Session>;
+type Check = (s: Session) => Promise<void>;
+interface Row {
+  screen: string;
+  endpoint: string;
+  fault: FaultName;
+  state: string;
+  open: Opener;
+  when?: FaultRule['when'];
+  check: Check;
+}
+
+const FAILURES: FaultName[] = ['500', 'notjson', 'bizfail', 'drop'];
+const row = (screen: string, open: Opener, endpoint: string, faults: FaultName[], state: string, check: Check, when?: FaultRule['when']): Row[] =>
+  faults.map((fault) => ({ screen, endpoint, fault, state, open, check, when }));
+
+const marketOpen: Opener = (rules, fault) => openMarket(rules, fault);
+const marketFavourite: Opener = (rules, fault) => openMarket(rules, fault, { collect: rules[0]?.path === P.favRemove });
+const becomeVipUnbound: Opener = (rules, fault) => openBecomeVip(rules, fault, JSON.stringify({ account: '' }));
+const noPriceCheck: Opener = (rules, fault) => openInquiry(rules, fault, { priceCheck: false });
+const adOpen: Opener = (_rules, fault) => openAd(fault);
+const captchaOpen: Opener = (_rules, fault) => openCaptcha(fault);
+
+const TABLE: Row[] = [
+  ...row('market screen', marketOpen, P.info, FAILURES, 'statistics "--"', market.statsDashes),
+  ...row('market screen', marketOpen, P.info, ['slow'], 'statistics "--", then the figures', market.statsPendingThenShown),
+  ...row('market screen', marketOpen, `${P.info} (next community)`, FAILURES, 'figures kept', market.statsKept, (r) => r.url.searchParams.get('nbhId') !== NGH.id),
+  ...row('market screen', marketOpen, P.trend, FAILURES, 'chart empty, legend "--"', market.chartEmpty),
+  ...row('market screen', marketOpen, P.trend, ['slow'], 'chart empty, then drawn', market.chartPendingThenDrawn),
+  ...row('market screen', marketOpen, P.sale, FAILURES, 'sale tab " 加载中... "', market.saleLoading),
+  ...row('market screen', marketOpen, P.sale, ['slow'], 'sale tab " 加载中... ", then cards', market.salePendingThenCards),
+  ...row('market screen', marketOpen, P.rent, FAILURES, 'rent tab " 加载中... ", sale cards shown', market.rentLoading),
+  ...row('market screen', marketFavourite, P.favAdd, FAILURES, 'heart unchanged, not busy', market.heartKept),
+  ...row('market screen', marketFavourite, P.favAdd, ['slow'], 'heart busy, then set', market.heartBusyThenSet),
+  ...row('market screen', marketFavourite, P.favRemove, FAILURES, 'heart unchanged, not busy', market.heartKept),
+  ...row('market screen', marketOpen, P.wxBind, FAILURES, 'ten-year link stops, nothing shown', market.bindStops),
+  ...row('market screen', marketOpen, P.wxBind, ['slow'], 'nothing sent, then the jump', market.bindPendingThenSent),
+  ...row('advanced search', openSearch, P.landmark, FAILURES, '"暂无结果"', search.nothingFound),
+  ...row('advanced search', openSearch, `${P.landmark} (second text)`, FAILURES, 'previous results kept', search.previousKept, onlyNext),
+  ...row('advanced search', openSearch, `${P.landmark} (second text)`, ['slow'], '"搜索中…" ends with its timer, then results', search.indicatorEndsThenResults, onlyNext),
+  ...row('VIP upgrade sheet', openUpgrade, P.notice, ['500', 'notjson', 'drop'], 'counts "--", empty tip, no toast', upgrade.noticeFailedQuietly),
+  ...row('VIP upgrade sheet', openUpgrade, P.notice, ['bizfail'], 'the service message as toast, counts "--", empty tip', upgrade.noticeFailedWithToast),
+  ...row('VIP upgrade sheet', openUpgrade, P.notice, ['slow'], '"加载中...", then counts and cards', upgrade.noticePendingThenShown),
+  ...row('VIP upgrade sheet', openUpgrade, P.creditCheck, FAILURES, 'credit option hidden', upgrade.creditHidden),
+  ...row('VIP upgrade sheet', openUpgrade, P.creditCheck, ['slow'], 'credit option hidden, then offered', upgrade.creditPendingThenOffered),
+  ...row('VIP upgrade sheet', openUpgrade, P.creditCreate, FAILURES, 'credit order ""', upgrade.creditOrderEmpty),
+  ...row('VIP upgrade sheet', openUpgrade, P.creditCreate, ['slow'], 'credit order "" until it arrives', upgrade.creditOrderLate),
+  ...row('become-VIP sheet', openBecomeVip, P.notice, FAILURES, '"暂无可用套餐，请稍后再试"', becomeVip.noPackages),
+  ...row('become-VIP sheet', openBecomeVip, P.notice, ['slow'], '"加载中...", then cards', becomeVip.noticePendingThenCards),
+  ...row('become-VIP sheet', becomeVipUnbound, P.wxBind, FAILURES, '"hideLoading", "bindPhone"', becomeVip.asksToBindPhone),
+  ...row('become-VIP sheet', becomeVipUnbound, P.wxBind, ['slow'], '"showLoading" only, then "pay"', (s) => becomeVip.loadingThenPay(s, P.wxBind)),
+  ...row('become-VIP sheet', openBecomeVip, P.buy, FAILURES, '"hideLoading", failure toast through the host', becomeVip.orderFailed),
+  ...row('become-VIP sheet', openBecomeVip, P.buy, ['slow'], '"showLoading" only, then "pay"', (s) => becomeVip.loadingThenPay(s, P.buy)),
+  ...row('become-VIP sheet', openBecomeVip, P.pay, ['500', 'notjson', 'drop'], '"hideLoading", failure toast through the host', becomeVip.payFailed),
+  ...row('become-VIP sheet', openBecomeVip, P.pay, ['bizfail'], '"pay" with the answer as it came', becomeVip.payPassedOn),
+  ...row('become-VIP sheet', openBecomeVip, P.pay, ['slow'], '"showLoading" only, then "pay"', (s) => becomeVip.loadingThenPay(s, P.pay)),
+  ...row('inquiry screen', openInquiry, P.deals, ['notjson', 'drop'], 'no cards, no notice, indicator idle', inquiry.listFailedQuietly),
+  ...row('inquiry screen', openInquiry, P.deals, ['500', 'bizfail'], 'JSON without a list: the empty tip', inquiry.emptyNotice),
+  ...row('inquiry screen', openInquiry, P.deals, ['slow'], '" 加载中... ", then cards', inquiry.loadingThenCards),
+  ...row('inquiry screen', openInquiry, `${P.deals} (page 1)`, ['notjson', 'drop'], 'cards kept, same page asked again', inquiry.furtherPageAskedAgain, laterPage),
+  ...row('inquiry screen', openInquiry, P.regions, ['500', 'bizfail'], 'only "不限"', inquiry.regionsOnlyAny),
+  ...row('inquiry screen', openInquiry, P.regions, ['notjson', 'drop'], 'only "不限", asked again on the next opening', inquiry.regionsTriedAgain),
+  ...row('inquiry screen', noPriceCheck, P.vipLevel, FAILURES, 'not VIP: a filter asks to upgrade', inquiry.filterAsksUpgrade),
+  ...row('inquiry screen', openInquiry, P.permission, FAILURES, 'no permission: later positions masked', inquiry.permissionNotGranted),
+  ...row('inquiry screen', noPriceCheck, P.wxBind, FAILURES, 'not bound: a masked card asks to bind WeChat', inquiry.bindingPrompt),
+  ...row('advertisement screen', adOpen, 'poster image', ['500', 'notjson', 'drop'], '"图片加载失败"', poster.failedText),
+  ...row('advertisement screen', adOpen, 'poster image', ['slow'], 'spinner, then the poster', poster.spinnerThenImage),
+  ...row('captcha page', captchaOpen, 'captcha loader', ['500', 'drop'], '"showClose" to the host', captcha.closeMark),
+  ...row('captcha page', captchaOpen, 'captcha loader', ['slow'], 'nothing sent, then the widget', captcha.waitsThenWidget),
+];
+
+describe.concurrent('fault table', () => {
+  it.each(TABLE)('$screen · $endpoint · $fault → $state', async (r) => {
+    const path = r.endpoint.split(' ')[0];
+    const s = await r.open([{ path, fault: r.fault, when: r.when }], r.fault);
+    try {
+      await r.check(s);
+      // a frame more for late rejections to surface
+      await frames(s.page).catch(() => undefined);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
