@@ -192,6 +192,7 @@ async function appendRounds(page: Page, shown: number, events: number, timeoutMs
       if (typeof refresh !== 'function') throw new Error('the screen installs no doRefresh');
       const times: number[] = [];
       const phases = { toScrollEvent: [] as number[], toRequest: [] as number[], request: [] as number[], afterAnswer: [] as number[] };
+      let off = 0;
       for (let k = 0; k < events; k++) {
         performance.clearResourceTimings();
         const children = inner.childElementCount;
@@ -212,14 +213,17 @@ async function appendRounds(page: Page, shown: number, events: number, timeoutMs
           phases.request.push(answer.responseEnd - answer.startTime);
           phases.afterAnswer.push(t1 - answer.responseEnd);
         }
-        await frame();
-        refresh();
-        await until(() => inner.childElementCount === shown + others && footer() === '上拉加载更多', 'the refresh');
+        // At the top before the refresh: a list that shrinks under a scrolled-down view would load more.
         list.scrollTop = 0;
         await frame();
+        refresh();
+        const settled = () => inner.childElementCount === shown + others && footer() === '上拉加载更多';
+        await until(settled, 'the refresh');
         await frame();
+        await frame();
+        if (!settled()) off += 1;
       }
-      return { times, phases };
+      return { times, phases, ...(off ? { note: `${off} of ${events} refreshes did not settle at ${shown} cards` } : {}) };
     },
     { shown, events, timeoutMs },
   );
