@@ -1,0 +1,603 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
+import type { StaticServer } from '../../dev/static-server.mjs';
+import { forwardToStandIn, requestsTo, startStandIn, type Forwarding, type StandIn } from './fixtures/standin';
+import { eventually, frames } from './fixtures/wait';
+
+// Every callback that a screen offers the host, called with what a confused or hostile host might pass;
+// and markup from the host or the service, which must only ever show as text.
+
+let browser: Browser;
+let server: StaticServer;
+let standIn: StandIn;
+
+beforeAll(async () => {
+  [browser, server, standIn] = await Promise.all([launchChromium(), serveDist('/'), startStandIn()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await standIn?.close();
+});
+
+const MARKET = '/market_module/index.html#/pages/neighborMarketPage/neighborMarketPage';
+const SEARCH = '/market_module/index.html#/pages/neightbor/adsearch/adNghSearchPage';
+const INQUIRY = '/pages/singles/propertyTransactionInquiryPage';
+const INQUIRY_ENTRY = '/inquiry_module/index.html#';
+const NO_PERMISSION = '/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage';
+const AD = '/pages/singles/propertyAdvertisementPage';
+const DEALS = '/api/v3/house/transaction/price/list_v1';
+const NGH = { id: '10001', name: '滨江家园', address: '黄浦区河南南路2425弄' };
+const XSS = '<img src=x onerror=alert(1)>';
+
+/**
+ * The hostile arguments, built inside the page (1 MB would be slow to hand over). `none` calls with no
+ * argument at all.
+ */
+const KINDS = {
+  none: 'none',
+  null: 'null',
+  zero: '0',
+  number: '-1.5',
+  huge: '1e308',
+  array: "[1, 'a', null, [2]]",
+  nested: '({ a: { b: { c: [1, { d: null }] } }, list: [{}, []] })',
+  /** The callbacks' own field names, each holding a value of the wrong kind. */
+  keyed:
+    "({ action: { a: 1 }, value: [1], areaId: { x: 1 }, areaName: [1, 2], pmPosterOss: { u: 1 }, pmPosterHeight: 'tall', ret: [0], ticket: {}, randstr: [], time: { t: 1 }, browserNum: [1], type: { t: 'handleCardSearch' } })",
+  deep: '(() => { let o = { end: true }; for (let i = 0; i < 200; i++) o = { o }; return o; })()',
+  notJson: "'{broken'",
+  megabyte: "'x'.repeat(1 << 20)",
+  markup: "'<img src=x onerror=alert(1)><script>alert(2)</script>'",
+} as const;
+type Kind = keyof typeof KINDS;
+const ALL = Object.keys(KINDS) as Kind[];
+/** Kinds that are text and not JSON. */
+const NOT_JSON: Kind[] = ['notJson', 'megabyte', 'markup'];
+
+interface CallResult {
+  threw: boolean;
+  value: unknown;
+}
+
+/** Calls the global `name` with the hostile argument of `kind`; records whether it threw and what it returned. */
+async function callHostile(page: Page, name: string, kind: Kind): Promise<CallResult> {
+  return page.evaluate(
+    ({ name, source }) => {
+      const fn = (window as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
+      if (typeof fn !== 'function') throw new Error(`${name} is not installed`);
+      try {
+        const value = source === 'none' ? fn() : fn(new Function(`return ${source}`)());
+        return { threw: false, value: typeof value === 'string' ? value.slice(0, 100) : typeof value === 'boolean' || value == null ? value : typeof value };
+      } catch {
+        return { threw: true, value: undefined };
+      }
+    },
+    { name, source: KINDS[kind] },
+  );
+}
+
+const call = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(({ name, args }) => (window as unknown as Record<string, (...a: unknown[]) => unknown>)[name](...args), { name, args });
+
+interface Session extends PhonePage {
+  f?: Forwarding;
+  dialogs: string[];
+  /** Deal list requests made before the hostile call. */
+  listsBefore?: number;
+}
+
+async function open(hosts: string[], answers: Record<string, unknown>, url: string, opts: { service?: boolean; rewrite?: (path: string, body: unknown) => unknown; init?: string } = {}): Promise<Session> {
+  const p = await phonePage(browser, { init: recordingHost(hosts, answers) + (opts.init ?? '') });
+  const dialogs: string[] = [];
+  p.page.on('dialog', (d) => {
+    dialogs.push(`${d.type()}:${d.message()}`);
+    void d.dismiss();
+  });
+  const f = opts.service === false ? undefined : await forwardToStandIn(p.page, standIn, [], opts.rewrite);
+  await p.page.goto(server.origin + url);
+  return { ...p, f, dialogs };
+}
+
+let users = 0;
+async function freshUser(): Promise<string> {
+  const token = `u-hostile-${++users}`;
+  await standIn.putUser(token, { loggedIn: true, account: '13800138000', openid: 'o-hostile', vipLevel: 2, priceCheck: true, paid: true });
+  return token;
+}
+
+const waitGlobal = (page: Page, name: string) => page.waitForFunction((n) => typeof (window as unknown as Record<string, unknown>)[n] === 'function', name);
+
+// ---------------------------------------------------------------- screens and their callbacks
+
+async function openMarket(login: boolean): Promise<Session> {
+  const token = await freshUser();
+  const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: String(login), tk: token });
+  const s = await open(['AndroidBridge', 'AndroidMarket', 'MARKET_tmp_web1', 'MARKET_tmp_web2'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true }, `${MARKET}?${query.toString()}`);
+  await s.page.locator('.trend-drawing path').first().waitFor();
+  await waitGlobal(s.page, 'registerHarmonyJsMethods');
+  return s;
+}
+
+/** Which host object received the community-name jump. */
+async function nameJumpTarget(page: Page): Promise<string | undefined> {
+  const before = (await hostCalls(page)).length;
+  await page.locator('.ngh-market__name').click();
+  await eventually(async () => (await hostCalls(page)).length, (n) => expect(n).toBeGreaterThan(before));
+  const c = (await hostCalls(page)).slice(before).find((x) => x[1] === 'setAction' && String(x[2]).includes('MARKET_JUMP_NGH_DETAIL'));
+  return c ? String(c[0]) : undefined;
+}
+
+async function openInquiry(): Promise<Session> {
+  const token = await freshUser();
+  const s = await open(
+    ['AndroidBridge'],
+    { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true, 'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }) },
+    INQUIRY_ENTRY + INQUIRY,
+  );
+  await s.page.locator('.deal-card').first().waitFor();
+  await waitGlobal(s.page, 'setSelectedNGH');
+  return s;
+}
+
+const listRequests = (s: Session) => requestsTo(s.f!, DEALS).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
+const searchField = (page: Page) => page.locator('.ptl__field').textContent().then((t) => (t ?? '').trim());
+
+/** The screen still takes a valid community from the host. */
+async function inquiryTakesCommunity(s: Session) {
+  await call(s.page, 'setSelectedNGH', JSON.stringify({ areaId: 10001, areaName: NGH.name }));
+  await eventually(() => listRequests(s).some((b) => b.nbhId === 10001), (v) => expect(v).toBe(true));
+  await eventually(() => searchField(s.page), (v) => expect(v).toBe(NGH.name));
+  expect(await call(s.page, 'getSelectedNGH')).toBe(NGH.name);
+  await s.page.locator('.deal-card').first().waitFor();
+}
+
+const POSTER = (fill: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1500"><rect width="750" height="1500" fill="${fill}"/></svg>`;
+
+async function openAd(): Promise<Session> {
+  const s = await open(['Android', 'AndroidBridge'], {}, INQUIRY_ENTRY + AD, { service: false });
+  await s.context.route('https://img.example.com/**', (route) => {
+    const u = route.request().url();
+    return u.includes('/poster-') ? route.fulfill({ status: 200, contentType: 'image/svg+xml', body: POSTER(u.includes('poster-1') ? '#2d6cdf' : '#ffb400') }) : route.fulfill({ status: 404, body: '' });
+  });
+  await waitGlobal(s.page, 'msgFromApp');
+  await call(s.page, 'msgFromApp', JSON.stringify({ pmPosterOss: 'https://img.example.com/poster-1.svg', pmPosterHeight: 1200 }));
+  await s.page.locator('.ad-page__image--shown').waitFor();
+  return s;
+}
+const posterSrc = (page: Page) => page.locator('.ad-page__image').getAttribute('src');
+const adHeight = (page: Page) => page.locator('.ad-page').evaluate((el) => el.getBoundingClientRect().height);
+
+const STATS = { time: '2024年03月05日12:00', browserNum: '12,345', shareBrowserNumb: '1,024', favNumb: '86', shareFavNum: '7' };
+const shownStats = (page: Page) => page.evaluate(() => Object.fromEntries([...document.querySelectorAll('[data-field]')].map((n) => [n.getAttribute('data-field'), n.textContent])));
+
+async function openPanel(): Promise<Session> {
+  const s = await open(['Android'], {}, '/bus_house/house_info_alter/index.html', { service: false });
+  await waitGlobal(s.page, 'setInfo');
+  await call(s.page, 'setInfo', JSON.stringify(STATS));
+  return s;
+}
+
+async function openForm(): Promise<Session> {
+  const s = await open(['Android'], {}, '/find_house/help_customer_find_house/index.html', { service: false });
+  await waitGlobal(s.page, 'setPhone');
+  return s;
+}
+
+const RECORDING_LOADER = 'window.TencentCaptcha = function () { this.show = function () {}; };';
+async function openCaptcha(): Promise<Session> {
+  const p = await phonePage(browser, { init: recordingHost(['jsBridge']) });
+  await p.page.route('https://turing.captcha.qcloud.com/**', (route) => route.fulfill({ contentType: 'text/javascript', body: RECORDING_LOADER }));
+  await p.page.goto(`${server.origin}/verify/index.html`);
+  await waitGlobal(p.page, 'callbackName');
+  return { ...p, dialogs: [] };
+}
+const bridgeCalls = async (page: Page) => (await hostCalls(page)).filter((c) => c[0] === 'jsBridge');
+
+interface Callback {
+  screen: string;
+  name: string;
+  open(): Promise<Session>;
+  /** Whether the screen's rules let this call hand its failure back to the host. */
+  mayThrow(kind: Kind): boolean;
+  /** Checks the state right after the hostile call, then that a valid call still works. */
+  after(s: Session, kind: Kind, result: CallResult): Promise<void>;
+}
+
+const never = () => false;
+
+const CALLBACKS: Callback[] = [
+  {
+    screen: 'market screen',
+    name: 'setAction',
+    open: () => openMarket(false),
+    mayThrow: (k) => NOT_JSON.includes(k),
+    async after(s) {
+      await frames(s.page);
+      // nothing on the screen changes and nothing goes to the host
+      expect(await s.page.locator('.ngh-market__name').innerText()).toBe(`${NGH.name} ›`);
+      expect(await s.page.locator('.trend-mask').count()).toBe(1);
+      expect((await hostCalls(s.page)).filter((c) => c[1] === 'setAction' || c[1] === 'startAction')).toEqual([]);
+      expect(await callHostile(s.page, 'setAction', 'none')).toMatchObject({ threw: false });
+      await call(s.page, 'setAction', { action: 'action-login', value: 'action-l-om' });
+      await call(s.page, 'setAction', '{"action":"action-wx-bind","value":"action-wx-binded"}');
+      await s.page.getByText('查成交›', { exact: true }).click();
+      await eventually(() => hostCalls(s.page), (c) => expect(c.some((x) => x[0] === 'AndroidBridge' && x[1] === 'startAction' && String(x[2]).includes('ACT_LOGIN'))).toBe(true));
+    },
+  },
+  {
+    screen: 'market screen',
+    name: 'onPageShow',
+    open: () => openMarket(false),
+    mayThrow: never,
+    async after(s, _kind, result) {
+      // the argument is not read: the host is asked and its answer (logged in) lifts the forecast mask
+      expect(result.value).toBe(true);
+      expect(await hostCalls(s.page)).toContainEqual(['AndroidBridge', 'isLogin', false]);
+      await eventually(() => s.page.locator('.trend-mask').count(), (n) => expect(n).toBe(0));
+      expect(await call(s.page, 'onPageShow')).toBe(true);
+    },
+  },
+  {
+    screen: 'market screen',
+    name: 'registerHarmonyJsMethods',
+    async open() {
+      const s = await openMarket(true);
+      await call(s.page, 'registerHarmonyJsMethods', '["MARKET_tmp_web1"]');
+      return s;
+    },
+    mayThrow: (k) => k !== 'array',
+    async after(s, kind) {
+      // text that is not JSON, or JSON without a list, leaves the registered names as they were
+      if (kind !== 'array') expect(await nameJumpTarget(s.page)).toBe('MARKET_tmp_web1');
+      await call(s.page, 'registerHarmonyJsMethods', '["other", "MARKET_tmp_web1", "MARKET_tmp_web2"]');
+      expect(await nameJumpTarget(s.page)).toBe('MARKET_tmp_web2');
+    },
+  },
+  {
+    screen: 'inquiry screen',
+    name: 'doRefresh',
+    open: openInquiry,
+    mayThrow: never,
+    async after(s) {
+      // whatever the payload, the list is asked again from page 0 and shown
+      await eventually(() => listRequests(s).slice(s.listsBefore), (asked) => expect(asked.map((b) => b.page)).toEqual([0]));
+      await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBeGreaterThan(0));
+      await inquiryTakesCommunity(s);
+    },
+  },
+  {
+    screen: 'inquiry screen',
+    name: 'onResume',
+    open: openInquiry,
+    mayThrow: never,
+    async after(s) {
+      expect(await s.page.locator('.deal-card').count()).toBeGreaterThan(0);
+      expect(await callHostile(s.page, 'onResume', 'none')).toMatchObject({ threw: false });
+      await inquiryTakesCommunity(s);
+    },
+  },
+  {
+    screen: 'inquiry screen',
+    name: 'setSelectedNGH',
+    open: openInquiry,
+    mayThrow: never,
+    async after(s, kind) {
+      // none of these names a community: the search text stays empty and nothing is reloaded
+      await frames(s.page);
+      if (kind === 'keyed') return inquiryTakesCommunity(s);
+      expect(await searchField(s.page)).toBe('输入小区名查询成交房价');
+      expect(await call(s.page, 'getSelectedNGH')).toBe('');
+      expect(listRequests(s).length).toBe(s.listsBefore);
+      await inquiryTakesCommunity(s);
+    },
+  },
+  {
+    screen: 'inquiry screen',
+    name: 'getSelectedNGH',
+    open: openInquiry,
+    mayThrow: never,
+    async after(s, _kind, result) {
+      expect(result.value).toBe('');
+      await inquiryTakesCommunity(s);
+      expect((await callHostile(s.page, 'getSelectedNGH', 'megabyte')).value).toBe(NGH.name);
+    },
+  },
+  {
+    screen: 'advertisement screen',
+    name: 'msgFromApp',
+    open: openAd,
+    mayThrow: never,
+    async after(s) {
+      await frames(s.page);
+      expect(await posterSrc(s.page)).toBe('https://img.example.com/poster-1.svg');
+      expect(await s.page.locator('.ad-page__image--shown').count()).toBe(1);
+      expect(await adHeight(s.page)).toBe(1200);
+      await call(s.page, 'msgFromApp', { pmPosterOss: ' https://img.example.com/poster-2.svg ', pmPosterHeight: '1500' });
+      await eventually(() => posterSrc(s.page), (v) => expect(v).toBe('https://img.example.com/poster-2.svg'));
+      await s.page.locator('.ad-page__image--shown').waitFor();
+    },
+  },
+  {
+    screen: 'statistics panel',
+    name: 'setInfo',
+    open: openPanel,
+    // the host passes text; anything that is not the JSON text of a record goes back to its call
+    mayThrow: () => true,
+    async after(s, kind) {
+      if (kind === 'none' || NOT_JSON.includes(kind)) expect(await shownStats(s.page)).toEqual(STATS);
+      const next = { ...STATS, browserNum: '99', time: 'T2' };
+      await call(s.page, 'setInfo', JSON.stringify(next));
+      expect(await shownStats(s.page)).toEqual(next);
+    },
+  },
+  {
+    screen: 'buyer request form',
+    name: 'setPhone',
+    open: openForm,
+    mayThrow: never,
+    async after(s, kind) {
+      const value = await s.page.inputValue('[name="phone"]');
+      if (kind === 'markup') expect(value).toBe('<img src=x onerror=alert(1)><script>alert(2)</script>');
+      if (kind === 'megabyte') expect(value).toHaveLength(1 << 20);
+      await call(s.page, 'setPhone', '13912345678');
+      expect(await s.page.inputValue('[name="phone"]')).toBe('13912345678');
+      await s.page.getByRole('button', { name: '提交我的需求' }).tap();
+      await eventually(() => hostCalls(s.page), (c) => expect(c.filter((x) => x[1] === 'action')).toHaveLength(1));
+      const sent = (await hostCalls(s.page)).find((x) => x[1] === 'action')!;
+      expect(sent[2]).toBe('submit');
+      expect((JSON.parse(String(sent[3])) as { phone: string }).phone).toBe('13912345678');
+    },
+  },
+  {
+    screen: 'captcha page',
+    name: 'callbackName',
+    open: openCaptcha,
+    mayThrow: never,
+    async after(s) {
+      // only a result of exactly 0 or 2 reaches the host
+      expect(await bridgeCalls(s.page)).toEqual([]);
+      await call(s.page, 'callbackName', { ret: '0', ticket: 't0', randstr: 'r0' });
+      expect(await bridgeCalls(s.page)).toEqual([]);
+      await call(s.page, 'callbackName', { ret: 0, ticket: 't1', randstr: XSS, CaptchaAppId: '1', bizState: null });
+      expect(await bridgeCalls(s.page)).toEqual([['jsBridge', 'getData', JSON.stringify({ randstr: XSS, ticket: 't1' })]]);
+    },
+  },
+];
+
+const CASES = CALLBACKS.flatMap((c) => ALL.map((kind) => ({ ...c, kind })));
+
+describe.concurrent('host callbacks called with hostile input', () => {
+  it.each(CASES)('$screen · $name($kind)', async (c) => {
+    const s = await c.open();
+    try {
+      s.listsBefore = s.f ? requestsTo(s.f, DEALS).length : 0;
+      const result = await callHostile(s.page, c.name, c.kind);
+      if (!c.mayThrow(c.kind)) expect(result.threw).toBe(false);
+      await c.after(s, c.kind, result);
+      await frames(s.page);
+      expect(s.dialogs).toEqual([]);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+// ---------------------------------------------------------------- the outcome given to onUpgradeResult
+
+const LAUNCH = 'name=%E6%96%B0%E5%8D%8E%E5%B0%8F%E5%8C%BA&relationId=5001&type=5';
+const FALSY: Kind[] = ['none', 'null', 'zero'];
+
+describe.concurrent('no-permission screen: onUpgradeResult with hostile outcomes', () => {
+  it.each(ALL.filter((k) => k !== 'huge'))('onUpgradeResult(%s)', async (kind) => {
+    const s = await open(['AndroidBridge'], {}, `${INQUIRY_ENTRY}${NO_PERMISSION}?${LAUNCH}`);
+    try {
+      await s.page.getByText('升级成VIP').waitFor();
+      await waitGlobal(s.page, 'onUpgradeResult');
+      const result = await callHostile(s.page, 'onUpgradeResult', kind);
+      expect(result.threw).toBe(false);
+      // any non-empty, non-zero outcome is a success and hands the searched community over; the rest leaves as "知道了"
+      const expected = FALSY.includes(kind) ? `#${INQUIRY}` : `#${INQUIRY}?${LAUNCH}&fromPath=INQUIRY_NO_PERMISSION&fromType=relaunch`;
+      await s.page.waitForFunction((h) => location.hash === h, expected);
+      await s.page.locator('.ptl__list').waitFor();
+      expect(s.dialogs).toEqual([]);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+// ---------------------------------------------------------------- markup from the host or the service shows as text
+
+/** Whatever the page holds, no element came from the markup and nothing ran. */
+async function noMarkupRan(s: Session) {
+  await frames(s.page);
+  const planted = await s.page.evaluate(() => ({
+    images: [...document.querySelectorAll('img')].filter((i) => i.getAttribute('src') === 'x').length,
+    handlers: document.querySelectorAll('[onerror]').length,
+    scripts: [...document.querySelectorAll('script')].filter((n) => n.textContent?.includes('alert(')).length,
+  }));
+  expect(planted).toEqual({ images: 0, handlers: 0, scripts: 0 });
+  expect(s.dialogs).toEqual([]);
+  expect(s.errors).toEqual([]);
+}
+
+/** Puts the markup into the first items of a service answer, in the named fields. */
+function plant(fields: Record<string, string[]>) {
+  return (path: string, body: unknown) => {
+    const names = fields[path];
+    if (!names || !body || typeof body !== 'object') return body;
+    const b = body as { data?: { list?: Record<string, unknown>[] } | Record<string, unknown>[]; dataList?: Record<string, unknown>[]; districtList?: { name: string; plateList?: { name: string }[] }[] };
+    const items = Array.isArray(b.data) ? b.data : (b.data?.list ?? b.dataList);
+    for (const item of items?.slice(0, 2) ?? []) for (const n of names) item[n] = XSS;
+    const d = b.districtList?.[0];
+    if (d && names.includes('districtList')) {
+      d.name = XSS;
+      if (d.plateList?.[0]) d.plateList[0].name = XSS;
+    }
+    return body;
+  };
+}
+
+interface Shown {
+  where: string;
+  run(): Promise<Session>;
+  /** Texts (or input values) that must equal or contain the markup as written. */
+  texts(s: Session): Promise<string[]>;
+}
+
+const SHOWN: Shown[] = [
+  {
+    where: 'market screen: community name and address from the launch parameters',
+    async run() {
+      const token = await freshUser();
+      const query = new URLSearchParams({ id: NGH.id, ngh: XSS, address: XSS, login: 'true', tk: token });
+      const s = await open(['AndroidBridge', 'AndroidMarket'], { 'AndroidBridge.getToken': JSON.stringify({ token }) }, `${MARKET}?${query.toString()}`);
+      await s.page.locator('.listing-card').first().waitFor();
+      await s.page.locator('.ngh-market__name').click();
+      return s;
+    },
+    texts: async (s) => [await s.page.locator('.ngh-market__name').innerText(), await s.page.locator('.ngh-market__address').innerText()],
+  },
+  {
+    where: 'market screen: sale and rent listing titles from the service',
+    async run() {
+      const token = await freshUser();
+      const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: 'true', tk: token });
+      const s = await open(['AndroidBridge', 'AndroidMarket'], { 'AndroidBridge.getToken': JSON.stringify({ token }) }, `${MARKET}?${query.toString()}`, {
+        rewrite: plant({ '/api/v3/search/map_houses': ['neighborhood_name', 'description'], '/api/v3/rent/house/search/map_houses': ['neighborhood_name', 'description'] }),
+      });
+      await s.page.locator('.listing-card').first().waitFor();
+      return s;
+    },
+    async texts(s) {
+      const sale = await s.page.locator('.listing-card__title').first().innerText();
+      await s.page.locator('[data-tab="rent"]').click();
+      await s.page.locator('.listing-card--rent').first().waitFor();
+      return [sale, await s.page.locator('.listing-card--rent .listing-card__title').first().innerText()];
+    },
+  },
+  {
+    where: 'advanced search: result names from the service, then the history',
+    async run() {
+      // communities only, so that the second line is the address
+      const s = await open([], {}, `${SEARCH}?isNghModel=true`, { rewrite: plant({ '/api/v3/landmark/search': ['name', 'address'] }) });
+      await s.page.locator('.ad-search__input').fill('滨江');
+      await s.page.locator('.ad-search__result').first().waitFor();
+      return s;
+    },
+    async texts(s) {
+      const names = [await s.page.locator('.ad-search__name').first().textContent(), await s.page.locator('.ad-search__place').first().textContent()];
+      await s.page.locator('.ad-search__result').first().click();
+      // the chosen result now lives in the history, shown when the search opens again
+      await s.page.goto(`${server.origin}${SEARCH}`);
+      await s.page.getByText('搜索历史').waitFor();
+      return [...names.map((n) => n ?? ''), (await s.page.locator('.ad-search__history').first().textContent()) ?? ''];
+    },
+  },
+  {
+    where: 'inquiry screen: community, district and plate names from the service, region options',
+    async run() {
+      const token = await freshUser();
+      const s = await open(
+        ['AndroidBridge'],
+        { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true, 'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }) },
+        INQUIRY_ENTRY + INQUIRY,
+        { rewrite: plant({ [DEALS]: ['neighborhoodName', 'districtName', 'plateName', 'houseLayoutDisplayText'], '/api/v3/landmark/by_search_options': ['districtList'] }) },
+      );
+      await s.page.locator('.deal-card').first().waitFor();
+      return s;
+    },
+    async texts(s) {
+      const card = s.page.locator('.deal-card').first();
+      const shown = [await card.locator('.deal-card__community').innerText(), await card.locator('.deal-card__district').innerText(), await card.locator('.deal-card__plate').innerText()];
+      await s.page.locator('.ptl__filter').first().click();
+      const region = s.page.locator('.ptl__column--left .ptl__option').nth(1);
+      await region.waitFor();
+      shown.push((await region.innerText()).trim());
+      await region.click();
+      const plate = s.page.locator('.ptl__column--right .ptl__option').first();
+      shown.push((await plate.innerText()).trim());
+      await plate.click();
+      await eventually(() => s.page.locator('.ptl__filter-label').first().innerText(), (v) => expect(v).toBe(XSS));
+      shown.push(await s.page.locator('.ptl__filter-label').first().innerText());
+      return shown;
+    },
+  },
+  {
+    where: 'inquiry screen: community name from setSelectedNGH and from the launch record',
+    async run() {
+      const token = await freshUser();
+      const record = new URLSearchParams({ fromPath: 'NGH_MARK_DETIAL', relationId: '10001', name: XSS, type: '5' });
+      const s = await open(
+        ['AndroidBridge'],
+        { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true, 'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }) },
+        `${INQUIRY_ENTRY}${INQUIRY}?${record.toString()}`,
+      );
+      await s.page.locator('.deal-card').first().waitFor();
+      return s;
+    },
+    async texts(s) {
+      const launched = await searchField(s.page);
+      await waitGlobal(s.page, 'setSelectedNGH');
+      await call(s.page, 'setSelectedNGH', { areaId: 10002, areaName: `${XSS}<script>alert(2)</script>` });
+      await eventually(() => searchField(s.page), (v) => expect(v).toContain('<script>'));
+      return [launched, await searchField(s.page), String(await call(s.page, 'getSelectedNGH'))];
+    },
+  },
+  {
+    where: 'no-permission screen: the searched name from the launch parameters',
+    async run() {
+      const s = await open(['AndroidBridge'], {}, `${INQUIRY_ENTRY}${NO_PERMISSION}?name=${encodeURIComponent(XSS)}&relationId=1&type=5`);
+      await s.page.getByText('升级成VIP').waitFor();
+      return s;
+    },
+    texts: async (s) => [await s.page.locator('.house-list__input').inputValue()],
+  },
+  {
+    where: 'statistics panel: every figure from setInfo',
+    async run() {
+      const s = await open(['Android'], {}, '/bus_house/house_info_alter/index.html', { service: false });
+      await waitGlobal(s.page, 'setInfo');
+      await call(s.page, 'setInfo', JSON.stringify(Object.fromEntries(Object.keys(STATS).map((k) => [k, XSS]))));
+      return s;
+    },
+    texts: async (s) => Object.values(await shownStats(s.page)).map(String),
+  },
+  {
+    where: 'buyer request form: the phone from setPhone',
+    async run() {
+      const s = await openForm();
+      await call(s.page, 'setPhone', XSS);
+      return s;
+    },
+    texts: async (s) => [await s.page.inputValue('[name="phone"]')],
+  },
+  {
+    where: 'advertisement screen: a poster address holding markup',
+    async run() {
+      const s = await openAd();
+      await call(s.page, 'msgFromApp', { pmPosterOss: XSS });
+      await s.page.getByText('图片加载失败').waitFor();
+      return s;
+    },
+    texts: async (s) => [(await s.page.locator('.ad-page__image').getAttribute('src')) ?? ''],
+  },
+];
+
+describe.concurrent('markup from the host or the service', () => {
+  it.each(SHOWN)('$where', async (c) => {
+    const s = await c.run();
+    try {
+      const texts = await c.texts(s);
+      expect(texts.length).toBeGreaterThan(0);
+      for (const t of texts) expect(t).toContain(XSS);
+      await noMarkupRan(s);
+    } finally {
+      await s.close();
+    }
+  });
+});
