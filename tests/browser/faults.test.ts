@@ -174,6 +174,27 @@ const market = {
     expect(await heart(s.page, 'busy')).toBe(0);
     expect(requestsTo(s.f, P.favAdd)).toHaveLength(1);
   },
+  async listingHeartKept(s: Session) {
+    const fav = s.page.locator('.listing-card--sale').first().locator('.listing-card__fav');
+    await fav.waitFor();
+    const count = await fav.locator('.fav-heart__count').textContent();
+    expect(await fav.locator('.fav-heart--active').count()).toBe(0);
+    await fav.click();
+    await answered(s, P.favAdd);
+    expect(await fav.locator('.fav-heart--active').count()).toBe(0);
+    expect(await fav.locator('.fav-heart--busy').count()).toBe(0);
+    expect(await fav.locator('.fav-heart__count').textContent()).toBe(count);
+  },
+  async listingHeartBusyThenSet(s: Session) {
+    const fav = s.page.locator('.listing-card--sale').first().locator('.listing-card__fav');
+    await fav.click();
+    await seen(s, P.favAdd);
+    expect(await fav.locator('.fav-heart--busy').count()).toBe(1);
+    stillPending(s, P.favAdd);
+    await answered(s, P.favAdd);
+    expect(await fav.locator('.fav-heart--active').count()).toBe(1);
+    expect(await fav.locator('.fav-heart--busy').count()).toBe(0);
+  },
   async bindStops(s: Session) {
     await s.page.getByText(TEN_YEAR).click();
     await answered(s, P.wxBind);
@@ -621,6 +642,8 @@ const TABLE: Row[] = [
   ...row('market screen', marketFavourite, P.favAdd, FAILURES, 'heart unchanged, not busy', market.heartKept),
   ...row('market screen', marketFavourite, P.favAdd, ['slow'], 'heart busy, then set', market.heartBusyThenSet),
   ...row('market screen', marketFavourite, P.favRemove, FAILURES, 'heart unchanged, not busy', market.heartKept),
+  ...row('market screen', marketOpen, `${P.favAdd} (listing)`, FAILURES, 'listing heart and count unchanged, not busy', market.listingHeartKept),
+  ...row('market screen', marketOpen, `${P.favAdd} (listing)`, ['slow'], 'listing heart busy, then set', market.listingHeartBusyThenSet),
   ...row('market screen', marketOpen, P.wxBind, FAILURES, 'ten-year link stops, nothing shown', market.bindStops),
   ...row('market screen', marketOpen, P.wxBind, ['slow'], 'nothing sent, then the jump', market.bindPendingThenSent),
   ...row('advanced search', openSearch, P.landmark, FAILURES, '"暂无结果"', search.nothingFound),
@@ -658,7 +681,7 @@ const TABLE: Row[] = [
 ];
 
 describe.concurrent('fault table', () => {
-  it.each(TABLE)('$screen · $endpoint · $fault → $state', async (r) => {
+  it.each(TABLE.map((r) => [`${r.screen} · ${r.endpoint} · ${r.fault} → ${r.state}`, r] as const))('%s', async (_title, r) => {
     const path = r.endpoint.split(' ')[0];
     const s = await r.open([{ path, fault: r.fault, when: r.when }], r.fault);
     try {

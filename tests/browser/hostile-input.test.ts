@@ -369,7 +369,7 @@ const CALLBACKS: Callback[] = [
 const CASES = CALLBACKS.flatMap((c) => ALL.map((kind) => ({ ...c, kind })));
 
 describe.concurrent('host callbacks called with hostile input', () => {
-  it.each(CASES)('$screen · $name($kind)', async (c) => {
+  it.each(CASES.map((c) => [`${c.screen} · ${c.name}(${c.kind})`, c] as const))('%s', async (_title, c) => {
     const s = await c.open();
     try {
       s.listsBefore = s.f ? requestsTo(s.f, DEALS).length : 0;
@@ -589,7 +589,7 @@ const SHOWN: Shown[] = [
 ];
 
 describe.concurrent('markup from the host or the service', () => {
-  it.each(SHOWN)('$where', async (c) => {
+  it.each(SHOWN.map((c) => [c.where, c] as const))('%s', async (_title, c) => {
     const s = await c.run();
     try {
       const texts = await c.texts(s);
