@@ -601,3 +601,128 @@ describe.concurrent('markup from the host or the service', () => {
     }
   });
 });
+
+// ---------------------------------------------------------------- addresses that would run script
+
+describe.concurrent('content screen: an address that would run script is never framed', () => {
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>alert(1)</script>', XSS])('url=%s', async (address) => {
+    const s = await open([], {}, `/market_module/index.html#/pages/CommonWebView/CommonWebView?url=${encodeURIComponent(address)}`, { service: false });
+    try {
+      await s.page.locator('.kit-page').first().waitFor();
+      await frames(s.page);
+      const sources = await s.page.evaluate(() => [...document.querySelectorAll('iframe')].map((f) => f.getAttribute('src') ?? ''));
+      expect(sources.filter((src) => !/^https?:/i.test(src.trim()) && src !== '')).toEqual([]);
+      await noMarkupRan(s);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+// ---------------------------------------------------------------- odd answers from the host's own operations
+
+/** A host object whose operations answer from `answers`, or throw where the answer is the text "throw". */
+function oddHost(name: string, answers: Record<string, unknown>): string {
+  return `(() => {
+    const answers = ${JSON.stringify(answers)};
+    window.__hostCalls = window.__hostCalls || [];
+    window[${JSON.stringify(name)}] = new Proxy({}, {
+      get(_t, op) {
+        if (typeof op !== 'string' || op === 'then' || op === 'toJSON') return undefined;
+        return (...args) => {
+          window.__hostCalls.push([${JSON.stringify(name)}, op, ...args]);
+          const a = answers[op];
+          if (a === 'throw') throw new Error('host failed');
+          return a === '1MB' ? 'x'.repeat(1 << 20) : a;
+        };
+      },
+      has() { return true; },
+    });
+  })();`;
+}
+
+async function openWith(init: string, url: string): Promise<Session> {
+  const p = await phonePage(browser, { init });
+  const dialogs: string[] = [];
+  p.page.on('dialog', (d) => {
+    dialogs.push(`${d.type()}:${d.message()}`);
+    void d.dismiss();
+  });
+  const f = await forwardToStandIn(p.page, standIn);
+  await p.page.goto(server.origin + url);
+  return { ...p, f, dialogs };
+}
+
+const tokenHeaders = (s: Session, path: string) => requestsTo(s.f!, path).map((r) => r.headers?.token);
+
+interface OddAnswer {
+  what: string;
+  run(): Promise<Session>;
+  check(s: Session): Promise<void>;
+}
+
+const ODD_TOKENS = ['not json', '[1,2]', 'null', '"u-vip"', '1MB', 'throw'];
+
+const ODD: OddAnswer[] = [
+  ...ODD_TOKENS.map((answer) => ({
+    what: `market screen: getToken answers ${answer}`,
+    run: () => openWith(oddHost('AndroidBridge', { getToken: answer }), `${MARKET}?id=${NGH.id}&ngh=a&login=true`),
+    async check(s: Session) {
+      // no usable token: the requests go out without one and the screen still shows the community
+      await s.page.locator('.listing-card').first().waitFor();
+      expect(await s.page.locator('.stats-card__main').first().innerText()).toMatch(/\d/);
+      expect(tokenHeaders(s, '/api/v3/basic_data/market/info')).toEqual([undefined]);
+    },
+  })),
+  ...ODD_TOKENS.map((answer) => ({
+    what: `inquiry screen: getToken answers ${answer}`,
+    run: () => openWith(oddHost('AndroidBridge', { getToken: answer, isLogin: true, getUserInfo: '{}' }), INQUIRY_ENTRY + INQUIRY),
+    async check(s: Session) {
+      await s.page.locator('.deal-card').first().waitFor();
+      expect(tokenHeaders(s, DEALS).every((t) => t === undefined)).toBe(true);
+    },
+  })),
+  ...[
+    ['throw', 1],
+    ['TRUE ', 0],
+    ['yes', 1],
+    [null, 1],
+  ].map(([answer, masks]) => ({
+    what: `market screen: isLogin answers ${String(answer)}`,
+    run: () => openWith(oddHost('AndroidBridge', { isLogin: answer }), `${MARKET}?id=${NGH.id}&ngh=a&login=true`),
+    async check(s: Session) {
+      await s.page.locator('.trend-drawing path').first().waitFor();
+      await waitGlobal(s.page, 'onPageShow');
+      await s.page.evaluate(() => (window as unknown as { onPageShow(): unknown }).onPageShow());
+      // a failing or unreadable answer counts as logged out, which masks the forecast
+      await eventually(() => s.page.locator('.trend-mask').count(), (n) => expect(n).toBe(masks));
+    },
+  })),
+  ...['{oops', '1MB'].map((answer) => ({
+    what: `become-VIP sheet: getUserInfo answers ${answer}`,
+    run: () => openWith(oddHost('AndroidBridge', { getUserInfo: answer, getToken: '{"token":"u-guest"}' }), `${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`),
+    async check(s: Session) {
+      await s.page.locator('.vip-card').first().waitFor();
+      await s.page.locator('.vip-popup__pay').click();
+      const actions = async () =>
+        (await hostCalls(s.page)).filter((c) => c[1] === 'startAction').map((c) => JSON.parse(String(c[2])) as { action: string; message?: string });
+      await eventually(actions, (a) => expect(a.map((x) => x.action)).toEqual(['showLoading', 'hideLoading', 'toast']));
+      expect((await actions())[2].message).toBe('检测用户状态失败，请稍后重试');
+      expect(requestsTo(s.f!, '/wechat/mp/bind/check')).toHaveLength(0);
+    },
+  })),
+];
+
+describe.concurrent('odd answers from the host', () => {
+  it.each(ODD.map((c) => [c.what, c] as const))('%s', async (_title, c) => {
+    const s = await c.run();
+    try {
+      await c.check(s);
+      await frames(s.page);
+      expect(s.dialogs).toEqual([]);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
