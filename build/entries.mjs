@@ -9,6 +9,7 @@ export const standaloneEntries = [
   'load_failure',
   'private_protocol_brief_info',
   'third_company_share_brief',
+  'host_check',
 ];
 
 export const allEntries = [...moduleEntries, ...standaloneEntries];
