@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { ANDROID_UA, HARMONY_UA, hostCalls, launchChromium, phonePage, recordingHost, serveDist } from './harness';
+import { ANDROID_UA, HARMONY_UA, distDir, hostCalls, launchChromium, phonePage, recordingHost, serveDist } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
+import { buildSimulatorUi } from '../../dev/simulator/build.mjs';
+import { startSimulator, type Simulator } from '../../dev/simulator/server';
+import { startService, type RunningService } from '../../dev/service/index';
 import { checkMessage, messageById, messageArgs } from '../../src/hostContract/catalog';
 import { exampleText } from '../../src/hostContract/message';
 
@@ -131,5 +137,43 @@ describe('self-check page against a faulty app', () => {
     expect(await p.page.locator('b').count()).toBe(0);
     expect(Number(await p.page.getAttribute('.summary', 'data-fail'))).toBe(3);
     await p.close();
+  });
+});
+
+describe('self-check page in the host simulator', () => {
+  const uiDir = resolve(import.meta.dirname, '../../.tmp/sim-ui-host-check');
+  const dataDir = mkdtempSync(join(tmpdir(), 'sim-host-check-'));
+  let service: RunningService;
+  let sim: Simulator;
+
+  beforeAll(async () => {
+    await buildSimulatorUi({ outDir: uiDir });
+    service = await startService({ port: 0, imagePort: 0, dataDir, reset: true });
+    sim = await startSimulator({ appDir: distDir, uiDir, serviceOrigin: service.origin, imageOrigin: service.imageOrigin, repoRoot: resolve(import.meta.dirname, '../..'), port: 0 });
+  });
+  afterAll(async () => {
+    await sim?.close();
+    await service?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([['android'], ['harmony']])('passes on the %s profile', async (platform) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await page.goto(`${sim.origin}/`);
+    await page.frameLocator('iframe[data-test="web-view"]').getByText('欢迎来到栖木雀').waitFor();
+    await page.getByLabel('platform').selectOption(platform);
+    await page.getByLabel('page', { exact: true }).selectOption({ label: 'host_check' });
+    await page.click('[data-test="open"]');
+    const frame = page.frameLocator('iframe[data-test="web-view"]');
+    await frame.locator('.summary').waitFor();
+    await expect.poll(() => frame.locator('header').textContent()).toContain(platform === 'android' ? 'android_app' : 'harmony_app');
+    const failed = await frame.locator('td[data-verdict="fail"]').evaluateAll((cells) => cells.map((c) => c.parentElement!.textContent));
+    expect(failed).toEqual([]);
+    expect(await frame.locator('.summary').getAttribute('data-fail')).toBe('0');
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
