@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkMessage, MESSAGES, messageArgs } from './catalog';
+import { checkMessage, contractMark, MESSAGES, messageArgs } from './catalog';
 import { ACT_LOGIN, exampleText, JUMP_NGB_DETAIL, MARKET_JUMP_PROPERTY_INQUIRY, messageText, PAY, PRE_H5_PAY_CHECK } from './messages';
 
 describe('every message of the contract', () => {
@@ -75,5 +75,18 @@ describe('checkMessage refuses what the contract does not describe exactly', () 
     const good = messageText(PAY, { data: '{}', mallOrderId: '1', payType: 'weixinPay', number: '10' });
     expect(checkMessage('AndroidBridge', 'startAction', good).ok).toBe(true);
     expect(checkMessage('AndroidBridge', 'startAction', good.replace('"number":"10"', '"number":10')).reason).toContain('number must be text');
+  });
+});
+
+describe('contractMark', () => {
+  it.each([
+    ['AndroidBridge', 'getToken', [], undefined],
+    ['HarmonyBridge', 'isLogin', [false], undefined],
+    ['AndroidBridge', 'savePostData', ['id', '{}'], undefined],
+    ['AndroidBridge', 'startAction', ['{"action":"finish"}'], true],
+    ['AndroidBridge', 'startAction', ['{"action":"finish","x":1}'], false],
+    ['AndroidBridge', 'openWindow', ['x'], false],
+  ])('%s.%s(%j) → %s', (object, operation, args, ok) => {
+    expect(contractMark(object, operation, args)?.ok).toBe(ok);
   });
 });

@@ -1,4 +1,5 @@
 import { checkRecordText } from './fields';
+import { OPERATIONS } from './host';
 import * as M from './messages';
 import type { HostTarget, MessageDef } from './messages';
 
@@ -87,4 +88,17 @@ export function checkMessage(object: string, operation: string, ...args: unknown
     return { ok: false, reason: name === undefined ? `no name in ${JSON.stringify(args[0])}` : `no message "${name}" goes to ${object}.${operation}` };
   }
   return { ok: false, reason: reasons.filter((r) => named.some((m) => r.startsWith(`${m.id}:`))).join('; ') };
+}
+
+const OPERATIONS_WITHOUT_MESSAGES = new Set(OPERATIONS.filter((o) => o.shape !== 'none' || o.operation === 'savePostData').map((o) => `${o.object}.${o.operation}`));
+
+/**
+ * The check of one call a page made to the app, or undefined when the operation carries no message (the session
+ * questions, savePostData): what a log of host calls marks.
+ */
+export function contractMark(object: string, operation: string, args: readonly unknown[]): CheckResult | undefined {
+  if (!MESSAGES.some((m) => m.targets.some((t) => targetMatches(t, object, operation)))) {
+    return OPERATIONS_WITHOUT_MESSAGES.has(`${object}.${operation}`) ? undefined : { ok: false, reason: `no message goes to ${object}.${operation}` };
+  }
+  return checkMessage(object, operation, ...args);
 }
