@@ -157,7 +157,7 @@ describe('self-check page in the host simulator', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it.each([['android'], ['harmony']])('passes on the %s profile', async (platform) => {
+  async function openCheck(platform: string) {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -169,10 +169,29 @@ describe('self-check page in the host simulator', () => {
     await page.click('[data-test="open"]');
     const frame = page.frameLocator('iframe[data-test="web-view"]');
     await frame.locator('.summary').waitFor();
+    return { context, page, frame, errors };
+  }
+
+  it.each([['android'], ['harmony']])('passes on the %s profile', async (platform) => {
+    const { context, frame, errors } = await openCheck(platform);
     await expect.poll(() => frame.locator('header').textContent()).toContain(platform === 'android' ? 'android_app' : 'harmony_app');
     const failed = await frame.locator('td[data-verdict="fail"]').evaluateAll((cells) => cells.map((c) => c.parentElement!.textContent));
     expect(failed).toEqual([]);
     expect(await frame.locator('.summary').getAttribute('data-fail')).toBe('0');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('marks in its log each message as matching the contract or not, and why', async () => {
+    const { context, page, frame, errors } = await openCheck('android');
+    await frame.locator('tr[data-message="becomeVip.hideLoading"] button').click();
+    const entry = (text: string) => page.locator('[data-test="log-entry"]').filter({ has: page.locator('[data-test="log-raw"]', { hasText: text }) }).first();
+    await expect.poll(() => entry('{"action":"hideLoading"}').locator('[data-test="log-contract"]').textContent()).toContain('matches the host contract');
+    const sim = page.frames().find((f) => f.url().includes('/host_check/'))!;
+    await sim.evaluate(() => (window as unknown as { AndroidBridge: { startAction(t: string): void } }).AndroidBridge.startAction('{"id":"9","action":"jumpNGBDetail"}'));
+    await expect.poll(() => entry('{"id":"9","action":"jumpNGBDetail"}').locator('[data-test="log-contract"]').textContent()).toMatch(/^not in the host contract: .*fields out of order/);
+    // Session questions carry no message and get no mark.
+    expect(await page.locator('[data-test="log-entry"]').filter({ has: page.locator('[data-test="log-name"]', { hasText: 'AndroidBridge.getToken' }) }).first().locator('[data-test="log-contract"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { FrameHost, FrameSetup, SimulatorHost } from '../host/protocol';
 import { REGISTERED_OPS } from '../host/protocol';
+import { contractMark } from '../../../src/hostContract/catalog';
 import { appWouldDo, argText, inquiryLaunchQuery, messageOf, prettyArgs, type HostMessage, type LogEntry } from './messages';
 import { INQUIRY_ROUTE, type Community } from './pages';
 import {
@@ -155,7 +156,8 @@ export class HostSimulator implements SimulatorHost {
   call(win: Window, object: string, operation: string, args: unknown[]): unknown {
     const view = this.viewOf(win);
     const answer = this.answer(view, operation, args);
-    this.record('in', view, `${object}.${operation}`, args, answer === undefined ? undefined : argText(answer));
+    const entry = this.record('in', view, `${object}.${operation}`, args, answer === undefined ? undefined : argText(answer));
+    entry.contract = contractMark(object, operation, args);
     const message = messageOf(object, operation, args);
     if (message && view) this.later(() => void this.react(view, message));
     return answer;

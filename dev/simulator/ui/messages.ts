@@ -12,6 +12,8 @@ export interface LogEntry {
   pretty: string;
   answer?: string;
   note?: string;
+  /** For a call that carries a message: whether the host contract describes it exactly, and why not. */
+  contract?: { ok: boolean; reason: string };
 }
 
 export function argText(arg: unknown): string {
