@@ -108,7 +108,7 @@ const market = {
     expect(await statsMain(s.page)).toEqual(['--', '--']);
     stillPending(s, P.info);
     await answered(s, P.info);
-    expect((await statsMain(s.page)).join(' ')).toMatch(/\d/);
+    await eventually(() => statsMain(s.page), (v) => expect(v.join(' ')).toMatch(/\d/));
   },
   /** Figures of the first community stay when the next community's statistics fail. */
   async statsKept(s: Session) {
@@ -132,7 +132,7 @@ const market = {
     expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
     stillPending(s, P.trend);
     await answered(s, P.trend);
-    expect(await s.page.locator('.trend-drawing path').count()).toBeGreaterThan(0);
+    await eventually(() => s.page.locator('.trend-drawing path').count(), (n) => expect(n).toBeGreaterThan(0));
   },
   async saleLoading(s: Session) {
     await answered(s, P.sale);
@@ -144,7 +144,7 @@ const market = {
     expect(await listingNote(s.page)).toBe(' 加载中... ');
     stillPending(s, P.sale);
     await answered(s, P.sale);
-    expect(await s.page.locator('.listing-card--sale').count()).toBeGreaterThan(0);
+    await eventually(() => s.page.locator('.listing-card--sale').count(), (n) => expect(n).toBeGreaterThan(0));
   },
   async rentLoading(s: Session) {
     await answered(s, P.rent);
@@ -170,7 +170,7 @@ const market = {
     // a second tap while the first is under way sends nothing
     await s.page.locator('.ngh-market__fav').click();
     await answered(s, P.favAdd);
-    expect(await heart(s.page, 'active')).toBe(1);
+    await eventually(() => heart(s.page, 'active'), (n) => expect(n).toBe(1));
     expect(await heart(s.page, 'busy')).toBe(0);
     expect(requestsTo(s.f, P.favAdd)).toHaveLength(1);
   },
@@ -192,7 +192,7 @@ const market = {
     expect(await fav.locator('.fav-heart--busy').count()).toBe(1);
     stillPending(s, P.favAdd);
     await answered(s, P.favAdd);
-    expect(await fav.locator('.fav-heart--active').count()).toBe(1);
+    await eventually(() => fav.locator('.fav-heart--active').count(), (n) => expect(n).toBe(1));
     expect(await fav.locator('.fav-heart--busy').count()).toBe(0);
   },
   async bindStops(s: Session) {
@@ -264,7 +264,7 @@ const search = {
     expect(s.f.answered.filter(onlyNext)).toHaveLength(0);
     expect(await resultNames(s.page)).toEqual(before);
     await answered(s, P.landmark, 1, onlyNext);
-    expect(await resultNames(s.page)).toEqual(after);
+    await eventually(() => resultNames(s.page), (v) => expect(v).toEqual(after));
   },
 };
 
@@ -309,7 +309,7 @@ const upgrade = {
     expect(await countsLine(s.page)).toContain('可用带看服务次数:--次');
     stillPending(s, P.notice);
     await answered(s, P.notice);
-    expect(await countsLine(s.page)).toMatch(/可用带看服务次数:\d+次/);
+    await eventually(() => countsLine(s.page), (v) => expect(v).toMatch(/可用带看服务次数:\d+次/));
     expect(await s.page.getByTestId('package-card').count()).toBeGreaterThan(0);
     expect(await s.page.getByText('加载中...').count()).toBe(0);
   },
@@ -325,7 +325,7 @@ const upgrade = {
     expect(await s.page.getByTestId('credit-card').count()).toBe(0);
     stillPending(s, P.creditCheck);
     await answered(s, P.creditCheck);
-    expect(await s.page.getByTestId('credit-card').count()).toBe(1);
+    await eventually(() => s.page.getByTestId('credit-card').count(), (n) => expect(n).toBe(1));
   },
   async creditOrderEmpty(s: Session) {
     await answered(s, P.creditCreate);
@@ -386,7 +386,7 @@ const becomeVip = {
     expect(await text(s.page, '.vip-popup__placeholder')).toEqual(['加载中...']);
     stillPending(s, P.notice);
     await answered(s, P.notice);
-    expect(await s.page.locator('.vip-card').count()).toBeGreaterThan(0);
+    await eventually(() => s.page.locator('.vip-card').count(), (n) => expect(n).toBeGreaterThan(0));
     expect(await s.page.locator('.vip-popup__placeholder').count()).toBe(0);
   },
   async asksToBindPhone(s: Session) {
@@ -477,7 +477,7 @@ const inquiry = {
     expect(await indicator(s.page)).toBe(LOADING);
     stillPending(s, P.deals);
     await answered(s, P.deals);
-    expect(await s.page.locator('.deal-card').count()).toBe(10);
+    await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(10));
     expect(await indicator(s.page)).toBe(IDLE);
   },
   async furtherPageAskedAgain(s: Session) {
