@@ -99,6 +99,19 @@ const heart = (page: Page, state: 'active' | 'busy') => page.locator(`.ngh-marke
 const TEN_YEAR = '查看小区10年挂牌价及历史成交价';
 
 const market = {
+  /** Nothing answers: every part of the screen is left in its own failure state. */
+  async allFailed(s: Session) {
+    for (const path of [P.info, P.trend, P.sale, P.rent]) await answered(s, path);
+    expect(await statsMain(s.page)).toEqual(['--', '--']);
+    expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
+    expect(await listingNote(s.page)).toBe(' 加载中... ');
+    await s.page.locator('.ngh-market__fav').click();
+    await answered(s, P.favAdd);
+    expect(await heart(s.page, 'active')).toBe(0);
+    await s.page.getByText(TEN_YEAR).click();
+    await answered(s, P.wxBind);
+    expect(await startActions(s.page, 'AndroidMarket')).toEqual([]);
+  },
   async statsDashes(s: Session) {
     await answered(s, P.info);
     expect(await statsMain(s.page)).toEqual(['--', '--']);
@@ -290,6 +303,15 @@ async function payWithCredit(s: Session): Promise<Record<string, unknown>[]> {
 }
 
 const upgrade = {
+  async allFailed(s: Session) {
+    for (const path of [P.notice, P.creditCheck, P.creditCreate]) await answered(s, path);
+    expect(await countsLine(s.page)).toContain('可用带看服务次数:--次');
+    expect(await s.page.getByText('暂无可用套餐，请稍后再试').count()).toBe(1);
+    expect(await s.page.getByTestId('credit-card').count()).toBe(0);
+    await s.page.getByTestId('pay').click();
+    await s.page.getByText('请先选择充值套餐').waitFor();
+    expect(await startActions(s.page, 'UPGRADE')).toEqual([]);
+  },
   async noticeFailedQuietly(s: Session) {
     await answered(s, P.notice);
     expect(await countsLine(s.page)).toContain('可用带看服务次数:--次');
@@ -375,6 +397,13 @@ async function sequenceEnds(s: Session, last: string) {
 }
 
 const becomeVip = {
+  async allFailed(s: Session) {
+    await answered(s, P.notice);
+    expect(await text(s.page, '.vip-popup__placeholder')).toEqual(['暂无可用套餐，请稍后再试']);
+    await s.page.locator('.vip-popup__pay').click();
+    await sequenceEnds(s, 'toast:请先选择一种VIP套餐');
+    expect(requestsTo(s.f, P.wxBind)).toHaveLength(0);
+  },
   async noPackages(s: Session) {
     await answered(s, P.notice);
     expect(await text(s.page, '.vip-popup__placeholder')).toEqual(['暂无可用套餐，请稍后再试']);
@@ -458,6 +487,27 @@ async function cardsShown(s: Session) {
 const regionColumn = async (page: Page) => (await text(page, '.ptl__column--left .ptl__option')).map((t) => t.trim());
 
 const inquiry = {
+  async allFailed(s: Session) {
+    for (const path of [...RIGHTS, P.deals]) await answered(s, path);
+    expect(await s.page.locator('.deal-card').count()).toBe(0);
+    expect(await indicator(s.page)).toBe(IDLE);
+    // the rights stayed false: a filter asks to upgrade instead of opening
+    await s.page.locator('.ptl__filter').first().click();
+    await s.page.getByText('抱歉！你还不是栖木雀VIP用户，').waitFor();
+    expect(await s.page.locator('.ptl__dropdown').count()).toBe(0);
+  },
+  /** The host's doRefresh waits for the permission request, and refreshes when it fails too. */
+  async hostRefreshAfterFailedPermission(s: Session) {
+    await cardsShown(s);
+    const lists = requestsTo(s.f, P.deals).length;
+    const permissions = requestsTo(s.f, P.permission).length;
+    await s.page.evaluate(() => (window as unknown as { doRefresh(p?: unknown): void }).doRefresh({ type: '' }));
+    await answered(s, P.permission, permissions + 1);
+    await eventually(() => requestsTo(s.f, P.deals).length, (n) => expect(n).toBe(lists + 1));
+    await answered(s, P.deals, lists + 1);
+    await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(10));
+    expect(await indicator(s.page)).toBe(IDLE);
+  },
   async listFailedQuietly(s: Session) {
     await answered(s, P.deals);
     expect(await s.page.locator('.deal-card').count()).toBe(0);
@@ -631,6 +681,7 @@ const adOpen: Opener = (_rules, fault) => openAd(fault);
 const captchaOpen: Opener = (_rules, fault) => openCaptcha(fault);
 
 const TABLE: Row[] = [
+  ...row('market screen', marketOpen, '*', FAILURES, 'every part in its failure state', market.allFailed),
   ...row('market screen', marketOpen, P.info, FAILURES, 'statistics "--"', market.statsDashes),
   ...row('market screen', marketOpen, P.info, ['slow'], 'statistics "--", then the figures', market.statsPendingThenShown),
   ...row('market screen', marketOpen, `${P.info} (next community)`, FAILURES, 'figures kept', market.statsKept, (r) => r.url.searchParams.get('nbhId') !== NGH.id),
@@ -649,6 +700,7 @@ const TABLE: Row[] = [
   ...row('advanced search', openSearch, P.landmark, FAILURES, '"暂无结果"', search.nothingFound),
   ...row('advanced search', openSearch, `${P.landmark} (second text)`, FAILURES, 'previous results kept', search.previousKept, onlyNext),
   ...row('advanced search', openSearch, `${P.landmark} (second text)`, ['slow'], '"搜索中…" ends with its timer, then results', search.indicatorEndsThenResults, onlyNext),
+  ...row('VIP upgrade sheet', openUpgrade, '*', ['500', 'notjson', 'drop'], 'counts "--", empty tip, no credit option, pay asks for a package', upgrade.allFailed),
   ...row('VIP upgrade sheet', openUpgrade, P.notice, ['500', 'notjson', 'drop'], 'counts "--", empty tip, no toast', upgrade.noticeFailedQuietly),
   ...row('VIP upgrade sheet', openUpgrade, P.notice, ['bizfail'], 'the service message as toast, counts "--", empty tip', upgrade.noticeFailedWithToast),
   ...row('VIP upgrade sheet', openUpgrade, P.notice, ['slow'], '"加载中...", then counts and cards', upgrade.noticePendingThenShown),
@@ -656,6 +708,7 @@ const TABLE: Row[] = [
   ...row('VIP upgrade sheet', openUpgrade, P.creditCheck, ['slow'], 'credit option hidden, then offered', upgrade.creditPendingThenOffered),
   ...row('VIP upgrade sheet', openUpgrade, P.creditCreate, FAILURES, 'credit order ""', upgrade.creditOrderEmpty),
   ...row('VIP upgrade sheet', openUpgrade, P.creditCreate, ['slow'], 'credit order "" until it arrives', upgrade.creditOrderLate),
+  ...row('become-VIP sheet', openBecomeVip, '*', FAILURES, 'no packages, pay asks for one', becomeVip.allFailed),
   ...row('become-VIP sheet', openBecomeVip, P.notice, FAILURES, '"暂无可用套餐，请稍后再试"', becomeVip.noPackages),
   ...row('become-VIP sheet', openBecomeVip, P.notice, ['slow'], '"加载中...", then cards', becomeVip.noticePendingThenCards),
   ...row('become-VIP sheet', becomeVipUnbound, P.wxBind, FAILURES, '"hideLoading", "bindPhone"', becomeVip.asksToBindPhone),
@@ -665,6 +718,8 @@ const TABLE: Row[] = [
   ...row('become-VIP sheet', openBecomeVip, P.pay, ['500', 'notjson', 'drop'], '"hideLoading", failure toast through the host', becomeVip.payFailed),
   ...row('become-VIP sheet', openBecomeVip, P.pay, ['bizfail'], '"pay" with the answer as it came', becomeVip.payPassedOn),
   ...row('become-VIP sheet', openBecomeVip, P.pay, ['slow'], '"showLoading" only, then "pay"', (s) => becomeVip.loadingThenPay(s, P.pay)),
+  ...row('inquiry screen', openInquiry, '*', ['notjson', 'drop'], 'no cards, rights false', inquiry.allFailed),
+  ...row('inquiry screen', noPriceCheck, `${P.permission} (host doRefresh)`, FAILURES, 'list refreshed all the same', inquiry.hostRefreshAfterFailedPermission),
   ...row('inquiry screen', openInquiry, P.deals, ['notjson', 'drop'], 'no cards, no notice, indicator idle', inquiry.listFailedQuietly),
   ...row('inquiry screen', openInquiry, P.deals, ['500', 'bizfail'], 'JSON without a list: the empty tip', inquiry.emptyNotice),
   ...row('inquiry screen', openInquiry, P.deals, ['slow'], '" 加载中... ", then cards', inquiry.loadingThenCards),
