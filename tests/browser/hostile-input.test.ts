@@ -670,7 +670,7 @@ const ODD: OddAnswer[] = [
     async check(s: Session) {
       // no usable token: the requests go out without one and the screen still shows the community
       await s.page.locator('.listing-card').first().waitFor();
-      expect(await s.page.locator('.stats-card__main').first().innerText()).toMatch(/\d/);
+      await eventually(() => s.page.locator('.stats-card__main').first().innerText(), (v) => expect(v).toMatch(/\d/));
       expect(tokenHeaders(s, '/api/v3/basic_data/market/info')).toEqual([undefined]);
     },
   })),
