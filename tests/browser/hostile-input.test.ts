@@ -124,9 +124,9 @@ async function openMarket(login: boolean): Promise<Session> {
 async function nameJumpTarget(page: Page): Promise<string | undefined> {
   const before = (await hostCalls(page)).length;
   await page.locator('.ngh-market__name').click();
-  await eventually(async () => (await hostCalls(page)).length, (n) => expect(n).toBeGreaterThan(before));
-  const c = (await hostCalls(page)).slice(before).find((x) => x[1] === 'setAction' && String(x[2]).includes('MARKET_JUMP_NGH_DETAIL'));
-  return c ? String(c[0]) : undefined;
+  const jump = async () => (await hostCalls(page)).slice(before).find((x) => x[1] === 'setAction' && String(x[2]).includes('MARKET_JUMP_NGH_DETAIL'));
+  await eventually(jump, (c) => expect(c).toBeDefined());
+  return String((await jump())![0]);
 }
 
 async function openInquiry(): Promise<Session> {
