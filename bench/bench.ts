@@ -6,6 +6,7 @@
  * fixtures. Prints one table and writes bench/results.json. It reports; it never fails: the exit code
  * is 0 whatever happens, and whatever was not measured says why.
  */
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -73,6 +74,16 @@ function captchaLoaderUrl(outDir: string, pageUrl: string): string | undefined {
   }
 }
 
+/** The commit the build was made from, and how many source files differed from it. */
+function buildSource(repo: string): { commit: string | null; changedSourceFiles: number | null } {
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: repo, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  try {
+    return { commit: git('rev-parse', 'HEAD'), changedSourceFiles: git('status', '--porcelain', '--', 'src', 'build', 'vite.config.ts').split('\n').filter(Boolean).length };
+  } catch {
+    return { commit: null, changedSourceFiles: null };
+  }
+}
+
 const fmt = (v: number | null | undefined, digits = 0) => (v === null || v === undefined ? '–' : v.toFixed(digits));
 const times = (v: number | null) => (v === null ? '' : `×${v.toFixed(2)}`);
 
@@ -125,6 +136,7 @@ async function main() {
   const resultsFile = resolve(repo, 'bench/results.json');
   const wanted = (name: string) => opts.only.length === 0 || opts.only.some((o) => name.toLowerCase().includes(o));
 
+  const source = buildSource(repo);
   if (opts.build) {
     console.log(`building into ${outDir} …`);
     await buildForBench(repo, outDir);
@@ -168,12 +180,13 @@ async function main() {
       }
     };
     await step('chart', () => measureChart(ictx));
-    await step('inquiry list', () => measureInquiryAppends(ictx));
+    for (const shown of [10, 100, 500]) await step('inquiry list', () => measureInquiryAppends(ictx, [shown]));
     await step('advanced search', () => measureSearch(ictx));
 
     console.log(`\n${printTable(pages, interactions)}\n`);
     const results = {
       date: new Date().toISOString(),
+      build: { ...source, reused: !opts.build },
       chromium,
       throttling: { cpuRate: CPU_THROTTLING, method: 'Emulation.setCPUThrottlingRate', network: 'none; service answers and pictures served at once from fixtures' },
       viewport: { ...VIEWPORT, deviceScaleFactor: 2, mobile: true },

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { openBenchPage, type BenchPage, type Origins } from './browser';
+import { CPU_THROTTLING, openBenchPage, type BenchPage, type Origins } from './browser';
 import { TREND_MONTHS, firstResultName, inquiryAnswers, marketAnswers, searchAnswers, type Answers } from './fixtures';
 import { INQUIRY_HOST, INQUIRY_PATH, MARKET_HOST, MARKET_SCREEN_PATH, SEARCH_PATH } from './pages';
 import { median, percentile } from './stats';
@@ -159,74 +159,108 @@ export async function measureChart(ctx: InteractionContext): Promise<Interaction
   }
 }
 
+interface AppendRound {
+  time: number;
+  toScrollEvent: number;
+  toRequest?: number;
+  request?: number;
+  afterAnswer?: number;
+}
+
+interface InquiryRig {
+  append(): Promise<AppendRound>;
+  reset(): Promise<boolean>;
+}
+
+/** Installs `window.__inquiryRig`: one timed append, and the refresh back to `shown` cards. */
+function installInquiryRig(args: { shown: number; timeoutMs: number }) {
+  const { shown, timeoutMs } = args;
+  const list = document.querySelector('.ptl__list') as HTMLElement;
+  const inner = document.querySelector('.ptl__inner') as HTMLElement;
+  const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const cards = () => inner.querySelectorAll(':scope > .deal-card').length;
+  // The indicator and the footer are the only other children: counting children costs nothing.
+  const others = inner.childElementCount - cards();
+  const until = (cond: () => boolean, what: string) =>
+    new Promise<number>((resolve, reject) => {
+      if (cond()) return resolve(performance.now());
+      const observer = new MutationObserver(() => {
+        if (!cond()) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(performance.now());
+      });
+      observer.observe(inner, { childList: true, subtree: true, characterData: true });
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(`${what} did not happen within ${timeoutMs / 1000} s`));
+      }, timeoutMs);
+    });
+  const footer = () => inner.querySelector('.ptl__footer')?.textContent ?? '';
+  const settled = () => inner.childElementCount === shown + others && footer() === '上拉加载更多';
+  const refresh = (window as unknown as { doRefresh?: (p?: unknown) => void }).doRefresh;
+  if (typeof refresh !== 'function') throw new Error('the screen installs no doRefresh');
+
+  const rig: InquiryRig = {
+    async append() {
+      performance.clearResourceTimings();
+      const children = inner.childElementCount;
+      let scrolledAt = NaN;
+      list.addEventListener('scroll', () => (scrolledAt = performance.now()), { once: true, passive: true });
+      const t0 = performance.now();
+      list.scrollTop = list.scrollHeight;
+      const t1 = await until(() => inner.childElementCount >= children + 10, 'the append');
+      performance.measure(`inquiry append at ${shown}`, { start: t0, end: t1 });
+      const answer = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/price/list_v1'))
+        .pop() as PerformanceResourceTiming | undefined;
+      const round: AppendRound = { time: t1 - t0, toScrollEvent: scrolledAt - t0 };
+      if (answer) {
+        round.toRequest = answer.startTime - t0;
+        round.request = answer.responseEnd - answer.startTime;
+        round.afterAnswer = t1 - answer.responseEnd;
+      }
+      return round;
+    },
+    async reset() {
+      // At the top before the refresh: a list that shrinks under a scrolled-down view would load more.
+      list.scrollTop = 0;
+      await frame();
+      refresh();
+      await until(settled, 'the refresh');
+      await frame();
+      await frame();
+      return settled();
+    },
+  };
+  (window as unknown as { __inquiryRig: InquiryRig }).__inquiryRig = rig;
+}
+
 /**
  * With `shown` cards in the list: scroll to its end and time until the next page's 10 cards are in the
- * DOM; then `doRefresh` brings the list back to `shown` cards for the next round.
+ * DOM; then `doRefresh` brings the list back to `shown` cards for the next round. Only the append runs
+ * throttled: redrawing hundreds of cards for the next round is not measured, and at 4× it would make a
+ * run of 200 rounds take many minutes.
  */
-async function appendRounds(page: Page, shown: number, events: number, timeoutMs: number): Promise<Timed> {
-  return page.evaluate(
-    async ({ shown, events, timeoutMs }) => {
-      const list = document.querySelector('.ptl__list') as HTMLElement;
-      const inner = document.querySelector('.ptl__inner') as HTMLElement;
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const cards = () => inner.querySelectorAll(':scope > .deal-card').length;
-      // The indicator and the footer are the only other children: counting children costs nothing.
-      const others = inner.childElementCount - cards();
-      const until = (cond: () => boolean, what: string) =>
-        new Promise<number>((resolve, reject) => {
-          if (cond()) return resolve(performance.now());
-          const observer = new MutationObserver(() => {
-            if (!cond()) return;
-            observer.disconnect();
-            clearTimeout(timer);
-            resolve(performance.now());
-          });
-          observer.observe(inner, { childList: true, subtree: true, characterData: true });
-          const timer = setTimeout(() => {
-            observer.disconnect();
-            reject(new Error(`${what} did not happen within ${timeoutMs / 1000} s`));
-          }, timeoutMs);
-        });
-      const footer = () => inner.querySelector('.ptl__footer')?.textContent ?? '';
-      const refresh = (window as unknown as { doRefresh?: (p?: unknown) => void }).doRefresh;
-      if (typeof refresh !== 'function') throw new Error('the screen installs no doRefresh');
-      const times: number[] = [];
-      const phases = { toScrollEvent: [] as number[], toRequest: [] as number[], request: [] as number[], afterAnswer: [] as number[] };
-      let off = 0;
-      for (let k = 0; k < events; k++) {
-        performance.clearResourceTimings();
-        const children = inner.childElementCount;
-        let scrolledAt = NaN;
-        list.addEventListener('scroll', () => (scrolledAt = performance.now()), { once: true, passive: true });
-        const t0 = performance.now();
-        list.scrollTop = list.scrollHeight;
-        const t1 = await until(() => inner.childElementCount >= children + 10, 'the append');
-        performance.measure(`inquiry append at ${shown}`, { start: t0, end: t1 });
-        times.push(t1 - t0);
-        phases.toScrollEvent.push(scrolledAt - t0);
-        const answer = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes('/price/list_v1'))
-          .pop() as PerformanceResourceTiming | undefined;
-        if (answer) {
-          phases.toRequest.push(answer.startTime - t0);
-          phases.request.push(answer.responseEnd - answer.startTime);
-          phases.afterAnswer.push(t1 - answer.responseEnd);
-        }
-        // At the top before the refresh: a list that shrinks under a scrolled-down view would load more.
-        list.scrollTop = 0;
-        await frame();
-        refresh();
-        const settled = () => inner.childElementCount === shown + others && footer() === '上拉加载更多';
-        await until(settled, 'the refresh');
-        await frame();
-        await frame();
-        if (!settled()) off += 1;
-      }
-      return { times, phases, ...(off ? { note: `${off} of ${events} refreshes did not settle at ${shown} cards` } : {}) };
-    },
-    { shown, events, timeoutMs },
-  );
+async function appendRounds(p: BenchPage, shown: number, events: number, timeoutMs: number): Promise<Timed> {
+  await p.page.evaluate(installInquiryRig, { shown, timeoutMs });
+  const times: number[] = [];
+  const phases: Record<string, number[]> = { toScrollEvent: [], toRequest: [], request: [], afterAnswer: [] };
+  let off = 0;
+  for (let k = 0; k < events; k++) {
+    const round = await p.page.evaluate(() => (window as unknown as { __inquiryRig: InquiryRig }).__inquiryRig.append());
+    times.push(round.time);
+    for (const key of Object.keys(phases)) {
+      const v = round[key as keyof AppendRound];
+      if (typeof v === 'number') phases[key].push(v);
+    }
+    await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (!(await p.page.evaluate(() => (window as unknown as { __inquiryRig: InquiryRig }).__inquiryRig.reset()))) off += 1;
+    await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    await p.page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  }
+  return { times, phases, ...(off ? { note: `${off} of ${events} refreshes did not settle at ${shown} cards` } : {}) };
 }
 
 export async function measureInquiryAppends(ctx: InteractionContext, sizes = [10, 100, 500]): Promise<InteractionResult[]> {
@@ -239,7 +273,7 @@ export async function measureInquiryAppends(ctx: InteractionContext, sizes = [10
       p = await open(ctx, INQUIRY_PATH, inquiryAnswers(shown), INQUIRY_HOST, '.deal-card');
       await p.page.waitForFunction((n) => document.querySelectorAll('.ptl__inner > .deal-card').length >= n, shown, { timeout: ctx.timeoutMs });
       await p.page.waitForFunction(() => document.querySelector('.ptl__footer')?.textContent === '上拉加载更多', null, { timeout: ctx.timeoutMs });
-      out.push(summary(name, measures, await appendRounds(p.page, shown, ctx.events, ctx.timeoutMs)));
+      out.push(summary(name, measures, await appendRounds(p, shown, ctx.events, ctx.timeoutMs)));
     } catch (err) {
       out.push(missing(name, measures, `the inquiry screen's list is not available: ${firstLine(err)}`));
     } finally {
