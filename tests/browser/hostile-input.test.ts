@@ -726,3 +726,37 @@ describe.concurrent('odd answers from the host', () => {
     }
   });
 });
+
+// ---------------------------------------------------------------- odd contents of the web view's own storage
+
+const HISTORY: [string, string, string[]][] = [
+  ['text that is not JSON', "'{broken'", []],
+  ['JSON that is not a list', '\'{"name":"阳光苑"}\'', []],
+  ['a list of odd entries', '\'[1, null, "x", [], {"name": {"a": 1}}, {"name": "阳光苑", "id": 7}]\'', ['阳光苑']],
+  ['1 MB of text', "'x'.repeat(1 << 20)", []],
+];
+
+describe.concurrent('advanced search: a stored history it cannot use', () => {
+  it.each(HISTORY)('%s', async (_what, source, names) => {
+    // once per page, so that reopening the search reads what the screen wrote
+    const init = `if (location.protocol.startsWith('http') && !sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('search_history', ${source}); }`;
+    const s = await open([], {}, SEARCH, { init });
+    try {
+      await s.page.getByText('搜索历史').waitFor();
+      const rows = (await s.page.locator('.ad-search__history').allTextContents()).map((t) => t.trim());
+      for (const n of names) expect(rows).toContain(n);
+      // the search itself still works, and a choice is recorded
+      await s.page.locator('.ad-search__input').fill('滨江');
+      await s.page.locator('.ad-search__result').first().click();
+      await s.page.goto(server.origin + SEARCH);
+      await s.page.getByText('搜索历史').waitFor();
+      const stored = await s.page.evaluate(() => JSON.parse(localStorage.getItem('search_history') ?? 'null') as { name?: unknown }[]);
+      expect(Array.isArray(stored)).toBe(true);
+      expect(stored.some((e) => e && typeof e.name === 'string' && e.name.includes('滨江'))).toBe(true);
+      await frames(s.page);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
