@@ -548,6 +548,25 @@ const inquiry = {
     await answered(s, P.regions);
     expect(await regionColumn(s.page)).toEqual(['不限']);
   },
+  /** A JSON answer is used whatever its status: the options count as loaded and are not asked again. */
+  async regionsLoadedEmpty(s: Session) {
+    await inquiry.regionsOnlyAny(s);
+    await s.page.locator('.ptl__mask').click({ position: { x: 10, y: 700 } });
+    await eventually(() => s.page.locator('.ptl__dropdown').count(), (n) => expect(n).toBe(0));
+    await s.page.locator('.ptl__filter').first().click();
+    await s.page.locator('.ptl__dropdown').waitFor();
+    await frames(s.page);
+    expect(requestsTo(s.f, P.regions)).toHaveLength(1);
+    expect(await regionColumn(s.page)).toEqual(['不限']);
+  },
+  /** A further page answered with JSON but no list is an empty page: the end of the list. */
+  async furtherPageEmpty(s: Session) {
+    await cardsShown(s);
+    await s.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await answered(s, P.deals, 1, laterPage);
+    expect(await s.page.locator('.deal-card').count()).toBe(10);
+    await eventually(() => text(s.page, '.ptl__footer'), (v) => expect(v).toEqual([' — 没有更多房源了 —']));
+  },
   async regionsTriedAgain(s: Session) {
     await inquiry.regionsOnlyAny(s);
     await s.page.locator('.ptl__mask').click({ position: { x: 10, y: 700 } });
@@ -723,8 +742,9 @@ const TABLE: Row[] = [
   ...row('inquiry screen', openInquiry, P.deals, ['notjson', 'drop'], 'no cards, no notice, indicator idle', inquiry.listFailedQuietly),
   ...row('inquiry screen', openInquiry, P.deals, ['500', 'bizfail'], 'JSON without a list: the empty tip', inquiry.emptyNotice),
   ...row('inquiry screen', openInquiry, P.deals, ['slow'], '" 加载中... ", then cards', inquiry.loadingThenCards),
+  ...row('inquiry screen', openInquiry, `${P.deals} (page 1)`, ['500', 'bizfail'], 'JSON without a list: the end of the list', inquiry.furtherPageEmpty, laterPage),
   ...row('inquiry screen', openInquiry, `${P.deals} (page 1)`, ['notjson', 'drop'], 'cards kept, same page asked again', inquiry.furtherPageAskedAgain, laterPage),
-  ...row('inquiry screen', openInquiry, P.regions, ['500', 'bizfail'], 'only "不限"', inquiry.regionsOnlyAny),
+  ...row('inquiry screen', openInquiry, P.regions, ['500', 'bizfail'], 'only "不限", not asked again', inquiry.regionsLoadedEmpty),
   ...row('inquiry screen', openInquiry, P.regions, ['notjson', 'drop'], 'only "不限", asked again on the next opening', inquiry.regionsTriedAgain),
   ...row('inquiry screen', noPriceCheck, P.vipLevel, FAILURES, 'not VIP: a filter asks to upgrade', inquiry.filterAsksUpgrade),
   ...row('inquiry screen', openInquiry, P.permission, FAILURES, 'no permission: later positions masked', inquiry.permissionNotGranted),
