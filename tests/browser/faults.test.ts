@@ -335,6 +335,27 @@ const upgrade = {
     expect(await s.page.getByTestId('package-card').count()).toBeGreaterThan(0);
     expect(await s.page.getByText('加载中...').count()).toBe(0);
   },
+  /** Shown again after the article page: a failing notice keeps the counts and packages shown before. */
+  async countsKept(s: Session) {
+    await answered(s, P.notice);
+    await eventually(() => countsLine(s.page), (v) => expect(v).toMatch(/可用带看服务次数:\d+次/));
+    const counts = await countsLine(s.page);
+    const cards = await s.page.getByTestId('package-card').allInnerTexts();
+    expect(cards.length).toBeGreaterThan(0);
+    await s.context.route('https://m.example.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>article</p>' }));
+    await s.page.locator('.vip-sheet__explain').click();
+    await s.page.locator('iframe.common-web-view__frame').waitFor();
+    // new counts on the service, which a notice that got through would show
+    await standIn.putUser(s.token, { viewLimit: 97, viewCount: 1 });
+    // the system's back, as the host's back key would do
+    await s.page.goBack();
+    await s.page.getByTestId('vip-sheet').waitFor();
+    await answered(s, P.notice, 2);
+    if (s.fault === 'bizfail') await s.page.getByText(BUSY).waitFor();
+    expect(await countsLine(s.page)).toBe(counts);
+    expect(await s.page.getByTestId('package-card').allInnerTexts()).toEqual(cards);
+    expect(await s.page.getByText('加载中...').count()).toBe(0);
+  },
   async creditHidden(s: Session) {
     await answered(s, P.creditCheck);
     await answered(s, P.notice);
@@ -723,6 +744,7 @@ const TABLE: Row[] = [
   ...row('VIP upgrade sheet', openUpgrade, P.notice, ['500', 'notjson', 'drop'], 'counts "--", empty tip, no toast', upgrade.noticeFailedQuietly),
   ...row('VIP upgrade sheet', openUpgrade, P.notice, ['bizfail'], 'the service message as toast, counts "--", empty tip', upgrade.noticeFailedWithToast),
   ...row('VIP upgrade sheet', openUpgrade, P.notice, ['slow'], '"加载中...", then counts and cards', upgrade.noticePendingThenShown),
+  ...row('VIP upgrade sheet', openUpgrade, `${P.notice} (shown again)`, FAILURES, 'counts and packages kept', upgrade.countsKept, (_r, before) => before.some((b) => b.url.pathname === P.notice)),
   ...row('VIP upgrade sheet', openUpgrade, P.creditCheck, FAILURES, 'credit option hidden', upgrade.creditHidden),
   ...row('VIP upgrade sheet', openUpgrade, P.creditCheck, ['slow'], 'credit option hidden, then offered', upgrade.creditPendingThenOffered),
   ...row('VIP upgrade sheet', openUpgrade, P.creditCreate, FAILURES, 'credit order ""', upgrade.creditOrderEmpty),
