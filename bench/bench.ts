@@ -15,7 +15,7 @@ import { DEFAULTS, flag, origin } from '../src/kit/buildSettings';
 import { CPU_THROTTLING, VIEWPORT, launch, type Origins } from './browser';
 import { buildForBench } from './build';
 import { measureChart, measureInquiryAppends, measureSearch, type InteractionContext, type InteractionResult } from './interactions';
-import { measurePage, withRatios, type LoadContext, type PageResult } from './loads';
+import { measurePages, type LoadContext, type PageResult } from './loads';
 import { BASELINE, PAGES } from './pages';
 import { table, type TableRow } from './stats';
 
@@ -160,14 +160,9 @@ async function main() {
     };
     console.log(`Chromium ${chromium}, CPU throttled ${CPU_THROTTLING}×, ${opts.loads} cold loads a page, ${opts.events} events an interaction`);
 
-    const base = await measurePage(loadCtx, BASELINE, opts.loads);
-    console.log(`  baseline: ${base.available ? `${fmt(base.median.shownMs)} ms` : `not available, ${base.reason}`}`);
-    const pages: PageResult[] = [base];
-    for (const c of PAGES.filter((c) => wanted(c.name))) {
-      const r = withRatios(await measurePage(loadCtx, c, opts.loads), base);
-      console.log(`  ${c.name}: ${r.available ? `${fmt(r.median.shownMs)} ms` : `not available, ${r.reason}`}`);
-      pages.push(r);
-    }
+    const cases = [BASELINE, ...PAGES.filter((c) => wanted(c.name))];
+    const pages = await measurePages(loadCtx, cases, opts.loads, (round) => console.log(`  cold loads: round ${round} of ${opts.loads} done`));
+    for (const r of pages) console.log(`  ${r.name}: ${r.available ? `${fmt(r.median.shownMs)} ms to data` : `not available, ${r.reason}`}`);
 
     const ictx: InteractionContext = { browser, origin: server.origin, origins, events: opts.events, timeoutMs };
     const interactions: InteractionResult[] = [];
@@ -180,7 +175,7 @@ async function main() {
       }
     };
     await step('chart', () => measureChart(ictx));
-    for (const shown of [10, 100, 500]) await step('inquiry list', () => measureInquiryAppends(ictx, [shown]));
+    await step('inquiry list', () => measureInquiryAppends(ictx, [10, 100, 500], (done) => console.log(`  inquiry list: ${done} of ${opts.events} rounds`)));
     await step('advanced search', () => measureSearch(ictx));
 
     console.log(`\n${printTable(pages, interactions)}\n`);

@@ -243,44 +243,70 @@ function installInquiryRig(args: { shown: number; timeoutMs: number }) {
  * throttled: redrawing hundreds of cards for the next round is not measured, and at 4× it would make a
  * run of 200 rounds take many minutes.
  */
-async function appendRounds(p: BenchPage, shown: number, events: number, timeoutMs: number): Promise<Timed> {
-  await p.page.evaluate(installInquiryRig, { shown, timeoutMs });
-  const times: number[] = [];
-  const phases: Record<string, number[]> = { toScrollEvent: [], toRequest: [], request: [], afterAnswer: [] };
-  let off = 0;
-  for (let k = 0; k < events; k++) {
-    const round = await p.page.evaluate(() => (window as unknown as { __inquiryRig: InquiryRig }).__inquiryRig.append());
-    times.push(round.time);
-    for (const key of Object.keys(phases)) {
-      const v = round[key as keyof AppendRound];
-      if (typeof v === 'number') phases[key].push(v);
-    }
-    await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (!(await p.page.evaluate(() => (window as unknown as { __inquiryRig: InquiryRig }).__inquiryRig.reset()))) off += 1;
-    await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-    await p.page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-  }
-  return { times, phases, ...(off ? { note: `${off} of ${events} refreshes did not settle at ${shown} cards` } : {}) };
+interface AppendRun {
+  shown: number;
+  page?: BenchPage;
+  reason?: string;
+  times: number[];
+  phases: Record<string, number[]>;
+  off: number;
 }
 
-export async function measureInquiryAppends(ctx: InteractionContext, sizes = [10, 100, 500]): Promise<InteractionResult[]> {
-  const measures = 'scroll to the end → the next page of 10 cards in the DOM (request answered at once)';
-  const out: InteractionResult[] = [];
-  for (const shown of sizes) {
-    const name = `inquiry list: append 10 at ${shown} cards`;
-    let p: BenchPage | undefined;
-    try {
-      p = await open(ctx, INQUIRY_PATH, inquiryAnswers(shown), INQUIRY_HOST, '.deal-card');
-      await p.page.waitForFunction((n) => document.querySelectorAll('.ptl__inner > .deal-card').length >= n, shown, { timeout: ctx.timeoutMs });
-      await p.page.waitForFunction(() => document.querySelector('.ptl__footer')?.textContent === '上拉加载更多', null, { timeout: ctx.timeoutMs });
-      out.push(summary(name, measures, await appendRounds(p, shown, ctx.events, ctx.timeoutMs)));
-    } catch (err) {
-      out.push(missing(name, measures, `the inquiry screen's list is not available: ${firstLine(err)}`));
-    } finally {
-      await p?.close();
-    }
+/** One timed append on `run`'s page, then its unthrottled refresh back to `run.shown` cards. */
+async function appendRound(run: AppendRun, p: BenchPage): Promise<void> {
+  const round = await p.page.evaluate(() => (window as unknown as { __inquiryRig: InquiryRig }).__inquiryRig.append());
+  run.times.push(round.time);
+  for (const key of Object.keys(run.phases)) {
+    const v = round[key as keyof AppendRound];
+    if (typeof v === 'number') run.phases[key].push(v);
   }
-  return out;
+  await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (!(await p.page.evaluate(() => (window as unknown as { __inquiryRig: InquiryRig }).__inquiryRig.reset()))) run.off += 1;
+  await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  await p.page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/**
+ * With N cards in the list (one page per N, all open at once): scroll to its end and time until the
+ * next page's 10 cards are in the DOM; then `doRefresh` brings the list back to N cards. The sizes take
+ * turns, so a machine that gets busier during the run slows them alike. Only the append runs
+ * throttled: redrawing hundreds of cards for the next round is not measured, and at 4× 200 rounds of it
+ * would take many minutes.
+ */
+export async function measureInquiryAppends(ctx: InteractionContext, sizes = [10, 100, 500], progress: (done: number) => void = () => {}): Promise<InteractionResult[]> {
+  const measures = 'scroll to the end → the next page of 10 cards in the DOM (request answered at once)';
+  const runs: AppendRun[] = sizes.map((shown) => ({ shown, times: [], phases: { toScrollEvent: [], toRequest: [], request: [], afterAnswer: [] }, off: 0 }));
+  try {
+    for (const run of runs) {
+      try {
+        run.page = await open(ctx, INQUIRY_PATH, inquiryAnswers(run.shown), INQUIRY_HOST, '.deal-card');
+        await run.page.page.waitForFunction((n) => document.querySelectorAll('.ptl__inner > .deal-card').length >= n, run.shown, { timeout: ctx.timeoutMs });
+        await run.page.page.waitForFunction(() => document.querySelector('.ptl__footer')?.textContent === '上拉加载更多', null, { timeout: ctx.timeoutMs });
+        await run.page.page.evaluate(installInquiryRig, { shown: run.shown, timeoutMs: ctx.timeoutMs });
+      } catch (err) {
+        run.reason = firstLine(err);
+      }
+    }
+    for (let k = 0; k < ctx.events; k++) {
+      for (const run of runs) {
+        if (run.reason || !run.page) continue;
+        try {
+          await appendRound(run, run.page);
+        } catch (err) {
+          run.reason = firstLine(err);
+        }
+      }
+      if ((k + 1) % 50 === 0) progress(k + 1);
+    }
+  } finally {
+    for (const run of runs) await run.page?.close();
+  }
+  return runs.map((run) => {
+    const name = `inquiry list: append 10 at ${run.shown} cards`;
+    if (run.reason) return missing(name, measures, `the inquiry screen's list is not available: ${run.reason}`);
+    const note = run.off ? `${run.off} of ${run.times.length} refreshes did not settle at ${run.shown} cards` : undefined;
+    return summary(name, measures, { times: run.times, phases: run.phases, note });
+  });
 }
 
 /** One input event per round with a new text; timed until its answer's first row is drawn. */

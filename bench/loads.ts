@@ -112,41 +112,56 @@ async function coldLoad(ctx: LoadContext, c: PageCase): Promise<{ sample: LoadSa
 const nums = (xs: (number | null)[]) => xs.filter((x): x is number => typeof x === 'number' && Number.isFinite(x));
 const ratioOf = (a: number | null, b: number | null) => (a === null || b === null || b === 0 ? null : a / b);
 
-/** `loads` cold loads of one page; the first failure ends it as not available. */
-export async function measurePage(ctx: LoadContext, c: PageCase, loads: number): Promise<PageResult> {
-  const samples: LoadSample[] = [];
-  const errors = new Set<string>();
-  const result = (extra: Partial<PageResult>): PageResult => {
-    const m = (pick: (s: LoadSample) => number | null) => median(nums(samples.map(pick)));
-    return {
-      name: c.name,
-      path: c.path,
-      marker: c.marker,
-      available: true,
-      loads: samples.length,
-      median: { fcpMs: m((s) => s.fcpMs), shownMs: m((s) => s.shownMs), heapBytes: m((s) => s.heapBytes), bytes: m((s) => s.bytes), buildBytes: m((s) => s.buildBytes) },
-      ratio: { fcpMs: null, shownMs: null, heapBytes: null, bytes: null },
-      samples,
-      errors: [...errors],
-      ...extra,
-    };
+interface Tally {
+  samples: LoadSample[];
+  errors: Set<string>;
+  reason?: string;
+}
+
+function summarize(c: PageCase, t: Tally): PageResult {
+  const samples = t.reason ? [] : t.samples;
+  const m = (pick: (s: LoadSample) => number | null) => median(nums(samples.map(pick)));
+  return {
+    name: c.name,
+    path: c.path,
+    marker: c.marker,
+    available: !t.reason,
+    ...(t.reason ? { reason: t.reason } : {}),
+    loads: samples.length,
+    median: { fcpMs: m((s) => s.fcpMs), shownMs: m((s) => s.shownMs), heapBytes: m((s) => s.heapBytes), bytes: m((s) => s.bytes), buildBytes: m((s) => s.buildBytes) },
+    ratio: { fcpMs: null, shownMs: null, heapBytes: null, bytes: null },
+    samples,
+    errors: [...t.errors],
   };
+}
+
+/**
+ * `loads` cold loads of every page, in rounds of one load per page, so that a machine busy with other
+ * work for a while slows every page alike and the ratios to the baseline (the first page) hold. A
+ * page's first failure makes it not available.
+ */
+export async function measurePages(ctx: LoadContext, cases: PageCase[], loads: number, progress: (round: number) => void = () => {}): Promise<PageResult[]> {
+  const tallies = cases.map((): Tally => ({ samples: [], errors: new Set() }));
   for (let i = 0; i < loads; i++) {
-    try {
-      const { sample, errors: seen } = await coldLoad(ctx, c);
-      samples.push(sample);
-      for (const e of seen) errors.add(e);
-    } catch (err) {
-      const reason = err instanceof NotShown ? err.message : `the load failed: ${String(err instanceof Error ? err.message : err).split('\n')[0]}`;
-      samples.length = 0;
-      return result({ available: false, reason });
+    for (const [k, c] of cases.entries()) {
+      const t = tallies[k];
+      if (t.reason) continue;
+      try {
+        const { sample, errors } = await coldLoad(ctx, c);
+        t.samples.push(sample);
+        for (const e of errors) t.errors.add(e);
+      } catch (err) {
+        t.reason = err instanceof NotShown ? err.message : `the load failed: ${String(err instanceof Error ? err.message : err).split('\n')[0]}`;
+      }
     }
+    progress(i + 1);
   }
-  return result({});
+  const results = cases.map((c, k) => summarize(c, tallies[k]));
+  return results.map((r, i) => (i === 0 ? r : withRatios(r, results[0])));
 }
 
 /** Each figure of `r` divided by the baseline's. */
-export function withRatios(r: PageResult, base: PageResult): PageResult {
+function withRatios(r: PageResult, base: PageResult): PageResult {
   if (!r.available || !base.available) return r;
   return {
     ...r,
