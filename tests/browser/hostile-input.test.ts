@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
+import { HARMONY_UA, hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { forwardToStandIn, requestsTo, startStandIn, type Forwarding, type StandIn } from './fixtures/standin';
 import { eventually, frames } from './fixtures/wait';
@@ -237,6 +237,26 @@ const CALLBACKS: Callback[] = [
       expect(await hostCalls(s.page)).toContainEqual(['AndroidBridge', 'isLogin', false]);
       await eventually(() => s.page.locator('.trend-mask').count(), (n) => expect(n).toBe(0));
       expect(await call(s.page, 'onPageShow')).toBe(true);
+    },
+  },
+  {
+    screen: 'market screen on HarmonyOS',
+    name: 'onPageShow',
+    async open() {
+      const token = await freshUser();
+      const p = await phonePage(browser, { userAgent: HARMONY_UA, init: recordingHost(['HarmonyBridge', 'harmonyBridge'], { 'HarmonyBridge.getToken': JSON.stringify({ token }), 'HarmonyBridge.isLogin': 'true' }) });
+      await forwardToStandIn(p.page, standIn);
+      await p.page.goto(`${server.origin}${MARKET}?id=${NGH.id}&ngh=a&login=false&tk=${token}`);
+      await p.page.locator('.trend-mask').waitFor();
+      await waitGlobal(p.page, 'onPageShow');
+      return { ...p, dialogs: [] };
+    },
+    mayThrow: never,
+    async after(s, _kind, result) {
+      // without AndroidBridge the question goes to HarmonyBridge; its text "true" counts as logged in
+      expect(result.value).toBe(true);
+      expect(await hostCalls(s.page)).toContainEqual(['HarmonyBridge', 'isLogin', false]);
+      await eventually(() => s.page.locator('.trend-mask').count(), (n) => expect(n).toBe(0));
     },
   },
   {
