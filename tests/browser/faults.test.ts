@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
+import { recordDialogs } from './fixtures/dialogs';
 import { eventually, frames, until } from './fixtures/wait';
 import { forwardToStandIn, requestsTo, startStandIn, type FaultName, type FaultRule, type Forwarding, type SeenRequest, type StandIn } from './fixtures/standin';
 
@@ -49,6 +50,7 @@ interface Session extends PhonePage {
   f: Forwarding;
   token: string;
   fault: FaultName;
+  dialogs: string[];
 }
 
 let users = 0;
@@ -86,11 +88,12 @@ async function startActions(page: Page, object = 'AndroidBridge'): Promise<Recor
 async function openMarket(rules: FaultRule[], fault: FaultName, opts: { collect?: boolean } = {}): Promise<Session> {
   const token = await freshUser();
   const p = await phonePage(browser, { init: recordingHost(['AndroidBridge', 'AndroidMarket'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true }) });
+  const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
   const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: 'true', collect: String(opts.collect ?? false), tk: token });
   await p.page.goto(`${server.origin}${MARKET}/pages/neighborMarketPage/neighborMarketPage?${query.toString()}`);
   await p.page.locator('.ngh-market').waitFor();
-  return { ...p, f, token, fault };
+  return { ...p, dialogs, f, token, fault };
 }
 
 const statsMain = (page: Page) => text(page, '.stats-card__main');
@@ -229,10 +232,11 @@ const market = {
 
 async function openSearch(rules: FaultRule[], fault: FaultName): Promise<Session> {
   const p = await phonePage(browser);
+  const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
   await p.page.goto(`${server.origin}${MARKET}/pages/neightbor/adsearch/adNghSearchPage?isNghModel=true`);
   await p.page.locator('.ad-search__input').waitFor();
-  return { ...p, f, token: '', fault };
+  return { ...p, dialogs, f, token: '', fault };
 }
 
 const resultNames = (page: Page) => text(page, '.ad-search__result .ad-search__name');
@@ -286,10 +290,11 @@ const search = {
 async function openUpgrade(rules: FaultRule[], fault: FaultName): Promise<Session> {
   const token = await freshUser({ creditEligible: true });
   const p = await phonePage(browser, { init: recordingHost(['UPGRADE', 'AndroidBridge'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'UPGRADE.getToken': JSON.stringify({ token }) }) });
+  const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
   await p.page.goto(`${server.origin}${MARKET}/pages/VipUpgradePage/VipUpgradePage?tk=${token}`);
   await p.page.getByTestId('vip-sheet').waitFor();
-  return { ...p, f, token, fault };
+  return { ...p, dialogs, f, token, fault };
 }
 
 const BUSY = '服务繁忙，请稍后再试';
@@ -398,11 +403,11 @@ const PHONE_USER = JSON.stringify({ account: '13800138000' });
 async function openBecomeVip(rules: FaultRule[], fault: FaultName, userInfo = PHONE_USER): Promise<Session> {
   const token = await freshUser({ vipLevel: 0, priceCheck: false, paid: false });
   const p = await phonePage(browser, { init: recordingHost(['AndroidBridge'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.getUserInfo': userInfo }) });
-  p.page.on('dialog', (d) => void d.dismiss());
+  const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
   await p.page.goto(`${server.origin}${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`);
   await p.page.locator('.vip-popup').waitFor();
-  return { ...p, f, token, fault };
+  return { ...p, dialogs, f, token, fault };
 }
 
 const actionNames = async (page: Page) => (await startActions(page)).map((a) => (a.action === 'toast' ? `toast:${String(a.message)}` : String(a.action)));
@@ -485,13 +490,14 @@ async function openInquiry(rules: FaultRule[], fault: FaultName, user: Record<st
   const p = await phonePage(browser, {
     init: recordingHost(['AndroidBridge'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true, 'AndroidBridge.getUserInfo': PHONE_USER }),
   });
+  const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
   // The first page waits for the rights, so that its masking does not depend on which answer comes first.
   const gate = f.hold((r) => r.url.pathname === P.deals);
   void until(() => RIGHTS.every((path) => f.answered.some((r) => r.url.pathname === path)), 15_000).then(gate.release);
   await p.page.goto(`${server.origin}${INQUIRY_ENTRY}/pages/singles/propertyTransactionInquiryPage`);
   await p.page.locator('.ptl__list').waitFor();
-  return { ...p, f, token, fault };
+  return { ...p, dialogs, f, token, fault };
 }
 
 const indicator = async (page: Page) => ((await page.locator('.ptl__indicator').textContent()) ?? '').trim();
@@ -634,6 +640,7 @@ async function answerFaulted(route: import('playwright-core').Route, fault: Faul
 
 async function openAd(fault: FaultName): Promise<Session> {
   const p = await phonePage(browser, { init: recordingHost(['Android', 'AndroidBridge']) });
+  const dialogs = recordDialogs(p.page);
   const asked: SeenRequest[] = [];
   const done: SeenRequest[] = [];
   await p.page.route(`${POSTER_URL}*`, async (route) => {
@@ -645,7 +652,7 @@ async function openAd(fault: FaultName): Promise<Session> {
   await p.page.goto(`${server.origin}${INQUIRY_ENTRY}/pages/singles/propertyAdvertisementPage`);
   await p.page.waitForFunction(() => typeof (window as unknown as { msgFromApp?: unknown }).msgFromApp === 'function');
   await p.page.evaluate((u) => (window as unknown as { msgFromApp(m: string): void }).msgFromApp(JSON.stringify({ pmPosterOss: u })), POSTER_URL);
-  return { ...p, f: { seen: asked, answered: done, hold: () => ({ release: () => undefined }) }, token: '', fault };
+  return { ...p, dialogs, f: { seen: asked, answered: done, hold: () => ({ release: () => undefined }) }, token: '', fault };
 }
 
 const poster = {
@@ -668,6 +675,7 @@ const WIDGET = 'window.TencentCaptcha = function () { window.__made = (window.__
 
 async function openCaptcha(fault: FaultName): Promise<Session> {
   const p = await phonePage(browser, { init: recordingHost(['jsBridge']) });
+  const dialogs = recordDialogs(p.page);
   const asked: SeenRequest[] = [];
   const done: SeenRequest[] = [];
   await p.page.route(`${LOADER}*`, async (route) => {
@@ -677,7 +685,7 @@ async function openCaptcha(fault: FaultName): Promise<Session> {
     done.push(req);
   });
   await p.page.goto(`${server.origin}/verify/index.html`, { waitUntil: 'commit' });
-  return { ...p, f: { seen: asked, answered: done, hold: () => ({ release: () => undefined }) }, token: '', fault };
+  return { ...p, dialogs, f: { seen: asked, answered: done, hold: () => ({ release: () => undefined }) }, token: '', fault };
 }
 
 const captcha = {
@@ -707,6 +715,8 @@ interface Row {
   open: Opener;
   when?: FaultRule['when'];
   check: Check;
+  /** Dialogs the screen opens on its own in this case. */
+  dialogs?: string[];
 }
 
 const FAILURES: FaultName[] = ['500', 'notjson', 'bizfail', 'drop'];
@@ -749,7 +759,7 @@ const TABLE: Row[] = [
   ...row('VIP upgrade sheet', openUpgrade, P.creditCheck, ['slow'], 'credit option hidden, then offered', upgrade.creditPendingThenOffered),
   ...row('VIP upgrade sheet', openUpgrade, P.creditCreate, FAILURES, 'credit order ""', upgrade.creditOrderEmpty),
   ...row('VIP upgrade sheet', openUpgrade, P.creditCreate, ['slow'], 'credit order "" until it arrives', upgrade.creditOrderLate),
-  ...row('become-VIP sheet', openBecomeVip, '*', FAILURES, 'no packages, pay asks for one', becomeVip.allFailed),
+  ...row('become-VIP sheet', openBecomeVip, '*', FAILURES, 'no packages, pay asks for one', becomeVip.allFailed).map((r) => ({ ...r, dialogs: ['alert:请先选择一种VIP套餐'] })),
   ...row('become-VIP sheet', openBecomeVip, P.notice, FAILURES, '"暂无可用套餐，请稍后再试"', becomeVip.noPackages),
   ...row('become-VIP sheet', openBecomeVip, P.notice, ['slow'], '"加载中...", then cards', becomeVip.noticePendingThenCards),
   ...row('become-VIP sheet', becomeVipUnbound, P.wxBind, FAILURES, '"hideLoading", "bindPhone"', becomeVip.asksToBindPhone),
@@ -785,6 +795,7 @@ describe.concurrent('fault table', () => {
       await r.check(s);
       // a frame more for late rejections to surface
       await frames(s.page).catch(() => undefined);
+      expect(s.dialogs).toEqual(r.dialogs ?? []);
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { HARMONY_UA, hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { forwardToStandIn, requestsTo, startStandIn, type Forwarding, type StandIn } from './fixtures/standin';
+import { recordDialogs } from './fixtures/dialogs';
 import { eventually, frames } from './fixtures/wait';
 
 // Every callback that a screen offers the host, called with what a confused or hostile host might pass;
@@ -90,11 +91,7 @@ interface Session extends PhonePage {
 
 async function open(hosts: string[], answers: Record<string, unknown>, url: string, opts: { service?: boolean; rewrite?: (path: string, body: unknown) => unknown; init?: string } = {}): Promise<Session> {
   const p = await phonePage(browser, { init: recordingHost(hosts, answers) + (opts.init ?? '') });
-  const dialogs: string[] = [];
-  p.page.on('dialog', (d) => {
-    dialogs.push(`${d.type()}:${d.message()}`);
-    void d.dismiss();
-  });
+  const dialogs = recordDialogs(p.page);
   const f = opts.service === false ? undefined : await forwardToStandIn(p.page, standIn, [], opts.rewrite);
   await p.page.goto(server.origin + url);
   return { ...p, f, dialogs };
@@ -188,10 +185,11 @@ async function openForm(): Promise<Session> {
 const RECORDING_LOADER = 'window.TencentCaptcha = function () { this.show = function () {}; };';
 async function openCaptcha(): Promise<Session> {
   const p = await phonePage(browser, { init: recordingHost(['jsBridge']) });
+  const dialogs = recordDialogs(p.page);
   await p.page.route('https://turing.captcha.qcloud.com/**', (route) => route.fulfill({ contentType: 'text/javascript', body: RECORDING_LOADER }));
   await p.page.goto(`${server.origin}/verify/index.html`);
   await waitGlobal(p.page, 'callbackName');
-  return { ...p, dialogs: [] };
+  return { ...p, dialogs };
 }
 const bridgeCalls = async (page: Page) => (await hostCalls(page)).filter((c) => c[0] === 'jsBridge');
 
@@ -245,11 +243,12 @@ const CALLBACKS: Callback[] = [
     async open() {
       const token = await freshUser();
       const p = await phonePage(browser, { userAgent: HARMONY_UA, init: recordingHost(['HarmonyBridge', 'harmonyBridge'], { 'HarmonyBridge.getToken': JSON.stringify({ token }), 'HarmonyBridge.isLogin': 'true' }) });
+      const dialogs = recordDialogs(p.page);
       await forwardToStandIn(p.page, standIn);
       await p.page.goto(`${server.origin}${MARKET}?id=${NGH.id}&ngh=a&login=false&tk=${token}`);
       await p.page.locator('.trend-mask').waitFor();
       await waitGlobal(p.page, 'onPageShow');
-      return { ...p, dialogs: [] };
+      return { ...p, dialogs };
     },
     mayThrow: never,
     async after(s, _kind, result) {
@@ -663,11 +662,7 @@ function oddHost(name: string, answers: Record<string, unknown>): string {
 
 async function openWith(init: string, url: string): Promise<Session> {
   const p = await phonePage(browser, { init });
-  const dialogs: string[] = [];
-  p.page.on('dialog', (d) => {
-    dialogs.push(`${d.type()}:${d.message()}`);
-    void d.dismiss();
-  });
+  const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn);
   await p.page.goto(server.origin + url);
   return { ...p, f, dialogs };
