@@ -1,6 +1,6 @@
 // Drives every screen's own send path with arbitrary values and a window whose host objects record each
 // call; every call that hands the app a message must be one the contract describes exactly.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -226,5 +226,26 @@ describe('stand-alone pages', () => {
     teardown = startCaptcha(win as never, '1234567890');
     expect(messages()).toEqual([['jsBridge', 'showClose']]);
     expectAllDescribed(messages());
+  });
+});
+
+describe('no screen writes a host message of its own', () => {
+  const SEND = /\b(startAction|setAction|navi|getData)\b|'action', \[/;
+  const files = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
+      const path = resolve(dir, d.name);
+      if (d.isDirectory()) return d.name === 'hostContract' || d.name === 'host_check' ? [] : files(path);
+      return /\.(ts|vue)$/.test(d.name) && !/\.test\.ts$|testService\.ts$/.test(d.name) ? [path] : [];
+    });
+
+  it('every line that hands the app a text takes it from the contract, not from JSON.stringify', () => {
+    const offending = files(resolve(import.meta.dirname, '..')).flatMap((path) =>
+      readFileSync(path, 'utf8')
+        .split('\n')
+        .map((line, i) => [line, i + 1] as const)
+        .filter(([line]) => SEND.test(line) && line.includes('JSON.stringify'))
+        .map(([line, n]) => `${path}:${n}: ${line.trim()}`),
+    );
+    expect(offending).toEqual([]);
   });
 });

@@ -1,11 +1,20 @@
 import type { HostWindow } from '../../../app/request';
+import {
+  INQUIRY_BIND_PHONE,
+  INQUIRY_BIND_WECHAT,
+  INQUIRY_UPGRADE_VIP_LEVEL,
+  JUMP_HOUSE_DETAIL,
+  JUMP_PRICE_TREND,
+  SELECTED_NEIGHBOR,
+} from '../../../../hostContract/inquiry';
+import { messageText } from '../../../../hostContract/message';
 
 /** The module's host bridge, probed at every use. */
 export interface HostPort {
   /** true/false as the host answers; null when there is no host to ask or the call fails. */
   isLogin(prompt: boolean): boolean | null;
   /** Sends an action message; false when there is no host to send it to. */
-  startAction(record: Record<string, string>): boolean;
+  startAction(record: InquiryAction): boolean;
   /** The host's user information text; null when there is none. */
   getUserInfo(): string | null;
 }
@@ -41,7 +50,7 @@ export function createHostPort(win: HostWindow = globalThis as unknown as HostWi
       return r.ok ? r.value === true : null;
     },
     startAction(record) {
-      return call(win, 'startAction', JSON.stringify(record)).ok;
+      return call(win, 'startAction', actionText(record)).ok;
     },
     getUserInfo() {
       const r = call(win, 'getUserInfo');
@@ -51,18 +60,32 @@ export function createHostPort(win: HostWindow = globalThis as unknown as HostWi
   };
 }
 
-/** Host action messages: every value is text, fields in this order. */
+/** Host action messages: every value is text. */
 export const actions = {
-  jumpHouseDetail: (id: unknown, name: unknown) => ({ action: 'jumpHouseDetail', id: String(id ?? ''), name: String(name ?? '') }),
+  jumpHouseDetail: (id: unknown, name: unknown) => ({ action: 'jumpHouseDetail' as const, id: String(id ?? ''), name: String(name ?? '') }),
   jumpPriceTrend: (id: unknown, nghbId: unknown, room: unknown, name: unknown) => ({
-    action: 'jumpPriceTrend',
+    action: 'jumpPriceTrend' as const,
     id: String(id ?? ''),
     nghbId: String(nghbId ?? ''),
     room: String(room ?? ''),
     name: String(name ?? ''),
   }),
-  selectedNeighbor: () => ({ action: 'selectedNeighbor' }),
-  upgradeVipLevel: (type: '' | 'handleCardSearch') => ({ action: 'upgradeVipLevel', type }),
-  bindPhone: () => ({ action: 'bindPhone' }),
-  bindWeChat: () => ({ action: 'bindWeChat' }),
+  selectedNeighbor: () => ({ action: 'selectedNeighbor' as const }),
+  upgradeVipLevel: (type: '' | 'handleCardSearch') => ({ action: 'upgradeVipLevel' as const, type }),
+  bindPhone: () => ({ action: 'bindPhone' as const }),
+  bindWeChat: () => ({ action: 'bindWeChat' as const }),
 };
+
+export type InquiryAction = ReturnType<(typeof actions)[keyof typeof actions]>;
+
+/** The message text, with its fields in the host contract's order. */
+export function actionText(record: InquiryAction): string {
+  switch (record.action) {
+    case 'jumpHouseDetail': return messageText(JUMP_HOUSE_DETAIL, record);
+    case 'jumpPriceTrend': return messageText(JUMP_PRICE_TREND, record);
+    case 'selectedNeighbor': return messageText(SELECTED_NEIGHBOR, {});
+    case 'upgradeVipLevel': return messageText(INQUIRY_UPGRADE_VIP_LEVEL, record);
+    case 'bindPhone': return messageText(INQUIRY_BIND_PHONE, {});
+    case 'bindWeChat': return messageText(INQUIRY_BIND_WECHAT, {});
+  }
+}
