@@ -775,3 +775,142 @@ describe.concurrent('advanced search: a stored history it cannot use', () => {
     }
   });
 });
+
+// ---------------------------------------------------------------- no host objects at all
+
+interface Bare {
+  screen: string;
+  url: string;
+  /** Dialogs the screen opens on its own. */
+  dialogs?: string[];
+  /** Taps everything that would talk to the host, then checks what the screen still shows. */
+  tap(s: Session): Promise<void>;
+}
+
+const BARE: Bare[] = [
+  {
+    screen: 'market screen, logged out',
+    url: `${MARKET}?id=${NGH.id}&ngh=${encodeURIComponent(NGH.name)}&login=false`,
+    async tap(s) {
+      await s.page.locator('.listing-card').first().waitFor();
+      await s.page.locator('.trend-mask__login').click();
+      for (const sel of ['.ngh-market__fav', '.ngh-market__name', '.ngh-market__banner', '.listing-card__fav', '.listing-card__frame']) await s.page.locator(sel).first().click();
+      await s.page.getByText('查成交›', { exact: true }).click();
+      await s.page.locator('.nav-bar__left').first().click();
+      expect(await s.page.locator('.ngh-market__name').innerText()).toBe(`${NGH.name} ›`);
+    },
+  },
+  {
+    screen: 'market screen, logged in',
+    url: `${MARKET}?id=${NGH.id}&ngh=${encodeURIComponent(NGH.name)}&login=true`,
+    async tap(s) {
+      await s.page.locator('.listing-card').first().waitFor();
+      for (const sel of ['.ngh-market__name', '.ngh-market__banner', '.listing-card__frame']) await s.page.locator(sel).first().click();
+      await s.page.getByText('查看小区10年挂牌价及历史成交价').click();
+      await s.page.evaluate(() => (window as unknown as { onPageShow(): unknown }).onPageShow());
+      // no host to ask: not logged in, so the forecast is masked again
+      await s.page.locator('.trend-mask').waitFor();
+    },
+  },
+  {
+    screen: 'VIP upgrade sheet',
+    url: '/market_module/index.html#/pages/VipUpgradePage/VipUpgradePage',
+    async tap(s) {
+      // without the host's token the service answers as to a visitor: no packages to choose
+      await s.page.getByText('暂无可用套餐，请稍后再试').waitFor();
+      await s.page.getByTestId('pay').click();
+      await s.page.getByText('请先选择充值套餐').waitFor();
+    },
+  },
+  {
+    screen: 'become-VIP sheet',
+    url: `${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`,
+    dialogs: ['alert:请先选择一种VIP套餐'],
+    async tap(s) {
+      await s.page.getByText('暂无可用套餐，请稍后再试').waitFor();
+      await s.page.locator('.vip-popup__description').click();
+      await s.page.locator('.vip-popup__pay').click();
+      await frames(s.page);
+      await s.page.locator('.vip-popup__cancel').click();
+      await s.page.locator('.vip-popup__pay').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    screen: 'inquiry screen',
+    url: INQUIRY_ENTRY + INQUIRY,
+    async tap(s) {
+      // the list still loads, every card masked; the filters do not open
+      await s.page.locator('.deal-card').first().waitFor();
+      const flags = await s.page.locator('.deal-card').evaluateAll((els) => els.map((e) => e.classList.contains('deal-card--hidden')));
+      expect(flags.every(Boolean)).toBe(true);
+      await s.page.locator('.ptl__filter').first().click();
+      expect(await s.page.locator('.ptl__dropdown').count()).toBe(0);
+      await s.page.locator('.ptl__search').click();
+      const card = s.page.locator('.deal-card').first();
+      for (const sel of ['.deal-card__community', '.deal-card__district', '.deal-card__plate', '.deal-card__trend', '.deal-card__unit']) await card.locator(sel).click();
+      await frames(s.page);
+      expect(await s.page.locator('.deal-card').count()).toBeGreaterThan(0);
+    },
+  },
+  {
+    screen: 'no-permission screen',
+    url: `${INQUIRY_ENTRY}${NO_PERMISSION}?name=a&relationId=1&type=5`,
+    async tap(s) {
+      await s.page.getByText('升级成VIP').click();
+      await s.page.evaluate(() => (window as unknown as { onUpgradeResult(v: unknown): void }).onUpgradeResult(true));
+      await s.page.locator('.ptl__list').waitFor();
+    },
+  },
+  {
+    screen: 'listing-unavailable screen',
+    url: `${INQUIRY_ENTRY}/pages/module/property/transation/UnExistHouseDetailPage?id=12`,
+    async tap(s) {
+      await s.page.getByText('房源页无法访问').waitFor();
+      await s.page.waitForFunction(() => !location.hash.includes('UnExistHouseDetailPage'), undefined, { timeout: 10_000 });
+    },
+  },
+  {
+    screen: 'advertisement screen',
+    url: INQUIRY_ENTRY + AD,
+    async tap(s) {
+      await s.page.locator('.ad-page__close').click();
+      expect(await s.page.locator('.ad-page').count()).toBe(1);
+    },
+  },
+  {
+    screen: 'statistics panel',
+    url: '/bus_house/house_info_alter/index.html',
+    async tap(s) {
+      await s.page.evaluate((t) => (window as unknown as { setInfo(t: string): void }).setInfo(t), JSON.stringify(STATS));
+      await s.page.getByText('房东数据后台>>').click();
+      expect(await shownStats(s.page)).toEqual(STATS);
+    },
+  },
+  {
+    screen: 'buyer request form',
+    url: '/find_house/help_customer_find_house/index.html',
+    async tap(s) {
+      await s.page.fill('[name="phone"]', '13912345678');
+      await s.page.getByRole('button', { name: '提交我的需求' }).tap();
+      expect(await s.page.inputValue('[name="phone"]')).toBe('13912345678');
+    },
+  },
+];
+
+describe.concurrent('screens without any host object', () => {
+  it.each(BARE.map((b) => [b.screen, b] as const))('%s', async (_title, b) => {
+    const p = await phonePage(browser);
+    const dialogs = recordDialogs(p.page);
+    const f = await forwardToStandIn(p.page, standIn);
+    const s: Session = { ...p, f, dialogs };
+    try {
+      await p.page.goto(server.origin + b.url);
+      await b.tap(s);
+      await frames(p.page);
+      expect(dialogs).toEqual(b.dialogs ?? []);
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+});
