@@ -191,7 +191,9 @@ async function main() {
       pages,
       interactions,
     };
-    writeFileSync(resultsFile, `${JSON.stringify(results, null, 2)}\n`);
+    // Hundredths of a millisecond are the most the clock of a page gives.
+    const rounded = (_k: string, v: unknown) => (typeof v === 'number' && !Number.isInteger(v) ? Math.round(v * 100) / 100 : v);
+    writeFileSync(resultsFile, `${JSON.stringify(results, rounded, 2)}\n`);
     console.log(`results written to ${resultsFile}`);
   } finally {
     await browser?.close().catch(() => {});
