@@ -48,7 +48,8 @@ describe('masking of the deal cards', () => {
   ] as [string, HostProfile, Rights, boolean[]][])('%s', async (_n, profile, rights, page0) => {
     const p = await open(profile, '', { rights, list });
     await p.page.locator('.deal-card').nth(9).waitFor();
-    expect(await hiddenFlags(p.page)).toEqual(page0);
+    // The rights may answer after the list; the cards settle on what the rights allow.
+    await expect.poll(() => hiddenFlags(p.page)).toEqual(page0);
     const first = p.page.locator('.deal-card').first();
     const shownPrice = page0[0] ? '????万' : '300万';
     await expect(first.locator('.deal-card__price').textContent()).resolves.toBe(shownPrice);

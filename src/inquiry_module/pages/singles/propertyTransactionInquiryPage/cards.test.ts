@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IMAGE_QUERY, generateId, maskType, pickItems, tagsText, toCard, toCards, type Rights } from './cards';
+import { IMAGE_QUERY, generateId, maskType, pickItems, tagsText, toCard, toCards, unmaskAll, type Rights } from './cards';
 
 const loggedIn: Rights = { loggedIn: true, isSupperPermission: false, isBindWechat: false };
 const ctx = { page: 0, position: 0, rights: loggedIn, imageHost: 'https://img', generateId: 'g' };
@@ -140,5 +140,18 @@ describe('generateId', () => {
     const cards = toCards({ data: [{}, {}] }, 0, loggedIn, 'h', 1000);
     expect(cards.map((c) => c.generateId.split('-').slice(0, 3).join('-'))).toEqual(['item-0-rs', 'item-1-rs']);
     expect(cards[0].generateId).toMatch(/^item-0-rs-[0-9a-z]{5}$/);
+  });
+});
+
+describe('unmaskAll', () => {
+  it('unmasks masked cards, keeps the others and the divider, and returns the same list when nothing changes', () => {
+    const rights = { loggedIn: true, isSupperPermission: false, isBindWechat: false };
+    const cards = toCards({ data: { list: [{ houseOrderId: 'A1' }, { houseOrderId: '---' }] } }, 0, rights, 'https://img', 0, () => 0);
+    const list = [cards[0], { type: 'divider', id: 'nearby-divider' } as const, cards[1]];
+    const out = unmaskAll(list);
+    expect(out.map((e) => e.type)).toEqual(['normal', 'divider', 'normal']);
+    expect(out[0]).toBe(cards[0]);
+    expect(out[2]).toMatchObject({ ...cards[1], type: 'normal' });
+    expect(unmaskAll(out)).toBe(out);
   });
 });

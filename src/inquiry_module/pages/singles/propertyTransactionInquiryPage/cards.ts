@@ -153,3 +153,13 @@ export function toCards(answer: unknown, page: number, rights: Rights, imageHost
     toCard(item, { page, position, rights, imageHost, generateId: generateId(position, nowMs, random) }),
   );
 }
+
+/**
+ * The cards as the price-check permission shows them: every masked card unmasked. The permission may answer
+ * after a page was drawn; the right only grows, so the cards already shown follow it. The same list comes
+ * back when nothing changes.
+ */
+export function unmaskAll(list: readonly ListEntry[]): readonly ListEntry[] {
+  if (!list.some((e) => isCard(e) && e.type === 'hidden')) return list;
+  return list.map((e) => (isCard(e) && e.type === 'hidden' ? Object.freeze({ ...e, type: 'normal' as const }) : e));
+}

@@ -27,6 +27,29 @@ function setup(over: Partial<ScreenDeps> = {}, regionAnswers: (() => Response)[]
 }
 
 describe('createPropertyList', () => {
+  it.each([
+    ['logged in: the cards drawn before the permission answered are unmasked', true, ['normal', 'normal']],
+    ['logged out: they stay masked', false, ['hidden', 'hidden']],
+  ])('%s', async (_label, loggedIn, types) => {
+    let grant!: () => void;
+    const permission = new Promise<Response>((r) => (grant = () => r(new Response('{"data":true}'))));
+    const fetch = vi.fn(async (url: RequestInfo | URL) => {
+      const path = String(url).replace(/^https?:\/\/[^/]+/, '');
+      if (path.endsWith('/list_v1')) return new Response(JSON.stringify({ data: { list: [{ houseOrderId: '---' }, { houseOrderId: '---' }] } }));
+      if (path.includes('check_permission')) return permission;
+      return new Response('{}');
+    });
+    const s = setup({ fetch, host: { isLogin: () => loggedIn, startAction: () => true, getUserInfo: () => null } });
+    s.screen.load({});
+    s.screen.firstDisplay();
+    for (let i = 0; i < 5; i++) await flush();
+    const types0 = s.screen.state.listData.map((e) => e.type);
+    grant();
+    for (let i = 0; i < 5; i++) await flush();
+    expect(types0).toEqual(['hidden', 'hidden']);
+    expect(s.screen.state.listData.map((e) => e.type)).toEqual(types);
+  });
+
   it('applies the launch parameters, hears the upgrade event until teardown and reads the rights once', async () => {
     const s = setup();
     s.screen.load({ fromPath: 'INQUIRY_NO_PERMISSION', relationId: 'D9', name: '闵行', type: '3', fromType: 'relaunch' });

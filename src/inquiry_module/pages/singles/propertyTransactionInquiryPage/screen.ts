@@ -4,7 +4,7 @@ import { showDialog as moduleDialog, type DialogTexts } from '../../../app/dialo
 import { EVENTS, EventBus, type Bus } from '../../../app/eventBus';
 import type { HostWindow } from '../../../app/request';
 import { createAccessRules, type HeldTap } from './access';
-import type { CardRecord, ListEntry } from './cards';
+import { unmaskAll, type CardRecord, type ListEntry } from './cards';
 import { dropdownPosition, pullEnd, pullMove, pullStart, nearEnd, readScrollTop, saveScrollTop, SCROLL_KEY, type DropdownKind, type DropdownPlace } from './gestures';
 import { createHostPort, type HostPort } from './host';
 import { createPager, type PullState } from './pager';
@@ -155,10 +155,15 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
     scrollToTop();
   }
 
+  function unmaskShown(granted: boolean) {
+    // A logged-out user keeps every card masked, whatever the rights.
+    if (granted && host.isLogin(false) === true) state.listData = markRaw(unmaskAll(state.listData) as ListEntry[]);
+  }
+
   function readRights() {
     void getVipState(state, undefined, requestDeps);
     void checkWechatBind(state, host, undefined, requestDeps);
-    void getSuperPermission(state, undefined, requestDeps);
+    void getSuperPermission(state, unmaskShown, requestDeps);
   }
 
   const access = createAccessRules({
