@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IMAGE_QUERY, generateId, maskType, pickItems, tagsText, toCard, toCards, unmaskAll, type Rights } from './cards';
+import { IMAGE_QUERY, generateId, maskType, pickItems, tagsText, toCard, toCards, remask, DIVIDER, type Rights } from './cards';
 
 const loggedIn: Rights = { loggedIn: true, isSupperPermission: false, isBindWechat: false };
 const ctx = { page: 0, position: 0, rights: loggedIn, imageHost: 'https://img', generateId: 'g' };
@@ -69,6 +69,8 @@ describe('toCard', () => {
     );
     expect(card).toEqual({
       type: 'normal',
+      page: 0,
+      position: 0,
       nbhId: 12,
       houseOrderId: 'HO1',
       generateId: 'g',
@@ -143,15 +145,26 @@ describe('generateId', () => {
   });
 });
 
-describe('unmaskAll', () => {
-  it('unmasks masked cards, keeps the others and the divider, and returns the same list when nothing changes', () => {
-    const rights = { loggedIn: true, isSupperPermission: false, isBindWechat: false };
-    const cards = toCards({ data: { list: [{ houseOrderId: 'A1' }, { houseOrderId: '---' }] } }, 0, rights, 'https://img', 0, () => 0);
-    const list = [cards[0], { type: 'divider', id: 'nearby-divider' } as const, cards[1]];
-    const out = unmaskAll(list);
-    expect(out.map((e) => e.type)).toEqual(['normal', 'divider', 'normal']);
-    expect(out[0]).toBe(cards[0]);
-    expect(out[2]).toMatchObject({ ...cards[1], type: 'normal' });
-    expect(unmaskAll(out)).toBe(out);
+describe('remask', () => {
+  const none = { loggedIn: true, isSupperPermission: false, isBindWechat: false };
+  const items = { data: { list: Array.from({ length: 8 }, (_, i) => ({ houseOrderId: i === 1 ? '---' : `A${i}` })) } };
+  const page0 = toCards(items, 0, none, 'https://img', 0, () => 0);
+  const withDivider = [...page0.slice(0, 4), DIVIDER, ...page0.slice(4)];
+  const types = (l: readonly { type: string }[]) => l.map((e) => e.type).join(' ');
+
+  it.each([
+    ['the WeChat binding unmasks positions 3 to 5', { ...none, isBindWechat: true }, 'normal hidden normal normal divider normal normal hidden hidden'],
+    ['the permission unmasks every card', { ...none, isSupperPermission: true }, 'normal normal normal normal divider normal normal normal normal'],
+    ['logged out nothing changes', { loggedIn: false, isSupperPermission: true, isBindWechat: true }, 'normal hidden normal hidden divider hidden hidden hidden hidden'],
+  ])('%s', (_l, rights, expected) => {
+    expect(types(remask(withDivider, rights))).toBe(expected);
+  });
+
+  it('keeps unchanged cards as they were and gives the same list back when nothing changes', () => {
+    const out = remask(withDivider, { ...none, isBindWechat: true });
+    expect(out[0]).toBe(withDivider[0]);
+    expect(out[3]).toMatchObject({ ...page0[3], type: 'normal' });
+    expect(remask(out, { ...none, isBindWechat: true })).toBe(out);
+    expect(types(toCards(items, 1, { ...none, isBindWechat: true }, 'https://img', 0, () => 0))).toBe(types(remask(toCards(items, 1, none, 'https://img', 0, () => 0), { ...none, isBindWechat: true })));
   });
 });

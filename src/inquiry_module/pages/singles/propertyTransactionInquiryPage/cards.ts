@@ -22,6 +22,9 @@ export interface CardRecord {
   readonly bargainRate: string;
   readonly bargainDirection: string;
   readonly image: string;
+  /** Where the item stood in the answers, so the masking can follow rights that arrive later. */
+  readonly page?: number;
+  readonly position?: number;
 }
 
 export interface DividerEntry {
@@ -137,6 +140,8 @@ export function toCard(item: unknown, ctx: CardContext): CardRecord {
     bargainRate: bargainRateText(it.dealDiscountRateDisplayText),
     bargainDirection: bargainDirection(it.dealDiscountRateDisplayText),
     image: pic ? `${ctx.imageHost}/${pic}${IMAGE_QUERY}` : '',
+    page: ctx.page,
+    position: ctx.position,
   });
 }
 
@@ -155,11 +160,14 @@ export function toCards(answer: unknown, page: number, rights: Rights, imageHost
 }
 
 /**
- * The cards as the price-check permission shows them: every masked card unmasked. The permission may answer
- * after a page was drawn; the right only grows, so the cards already shown follow it. The same list comes
- * back when nothing changes.
+ * The cards as the current rights show them. A right may answer after a page was drawn; rights only grow,
+ * so a masked card may only become unmasked. The same list comes back when nothing changes.
  */
-export function unmaskAll(list: readonly ListEntry[]): readonly ListEntry[] {
-  if (!list.some((e) => isCard(e) && e.type === 'hidden')) return list;
-  return list.map((e) => (isCard(e) && e.type === 'hidden' ? Object.freeze({ ...e, type: 'normal' as const }) : e));
+export function remask(list: readonly ListEntry[], rights: Rights): readonly ListEntry[] {
+  const next = (e: ListEntry): ListEntry => {
+    if (!isCard(e) || e.type !== 'hidden' || e.page === undefined || e.position === undefined) return e;
+    return maskType(rights, e.page, e.position, e.houseOrderId) === 'normal' ? Object.freeze({ ...e, type: 'normal' as const }) : e;
+  };
+  const out = list.map(next);
+  return out.every((e, i) => e === list[i]) ? list : out;
 }

@@ -4,7 +4,7 @@ import { showDialog as moduleDialog, type DialogTexts } from '../../../app/dialo
 import { EVENTS, EventBus, type Bus } from '../../../app/eventBus';
 import type { HostWindow } from '../../../app/request';
 import { createAccessRules, type HeldTap } from './access';
-import { unmaskAll, type CardRecord, type ListEntry } from './cards';
+import { remask, type CardRecord, type ListEntry } from './cards';
 import { dropdownPosition, pullEnd, pullMove, pullStart, nearEnd, readScrollTop, saveScrollTop, SCROLL_KEY, type DropdownKind, type DropdownPlace } from './gestures';
 import { createHostPort, type HostPort } from './host';
 import { createPager, type PullState } from './pager';
@@ -155,15 +155,16 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
     scrollToTop();
   }
 
-  function unmaskShown(granted: boolean) {
-    // A logged-out user keeps every card masked, whatever the rights.
-    if (granted && host.isLogin(false) === true) state.listData = markRaw(unmaskAll(state.listData) as ListEntry[]);
+  function followRights(granted: boolean) {
+    if (!granted) return;
+    const rights = { loggedIn: host.isLogin(false) === true, isSupperPermission: state.isSupperPermission, isBindWechat: state.isBindWechat };
+    state.listData = markRaw(remask(state.listData, rights) as ListEntry[]);
   }
 
   function readRights() {
     void getVipState(state, undefined, requestDeps);
-    void checkWechatBind(state, host, undefined, requestDeps);
-    void getSuperPermission(state, unmaskShown, requestDeps);
+    void checkWechatBind(state, host, followRights, requestDeps);
+    void getSuperPermission(state, followRights, requestDeps);
   }
 
   const access = createAccessRules({
