@@ -506,6 +506,8 @@ const IDLE = '↓ 下拉刷新';
 const LOADING = '加载中...';
 const firstPage = (r: SeenRequest) => (JSON.parse(r.body ?? '{}') as { page?: number }).page === 0;
 const laterPage = (r: SeenRequest) => !firstPage(r);
+/** Only the second request for page 0: the first refresh and any later one go through. */
+const secondFirstPage = (r: SeenRequest, before: readonly SeenRequest[]) => firstPage(r) && before.filter((b) => b.url.pathname === P.deals && firstPage(b)).length === 1;
 
 async function cardsShown(s: Session) {
   await s.page.locator('.deal-card').nth(9).waitFor({ timeout: 15_000 });
@@ -556,6 +558,20 @@ const inquiry = {
     await answered(s, P.deals);
     await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(10));
     expect(await indicator(s.page)).toBe(IDLE);
+  },
+  /** A failed refresh keeps the entries and leaves the paging at page 0, so the next load appends page 0. */
+  async refreshFailedKeepsEntries(s: Session) {
+    await cardsShown(s);
+    const firstTitles = await text(s.page, '.deal-card__community');
+    await s.page.evaluate(() => (window as unknown as { doRefresh(): void }).doRefresh());
+    await answered(s, P.deals, 2, firstPage);
+    expect(await text(s.page, '.deal-card__community')).toEqual(firstTitles);
+    expect(await indicator(s.page)).toBe(IDLE);
+    expect(await s.page.locator('.ptl__footer').count()).toBe(0);
+    expect(await s.page.locator('.ptl__empty').count()).toBe(0);
+    await s.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await answered(s, P.deals, 3, firstPage);
+    expect(await s.page.locator('.deal-card').count()).toBe(20);
   },
   async furtherPageAskedAgain(s: Session) {
     await cardsShown(s);
@@ -774,6 +790,7 @@ const TABLE: Row[] = [
   ...row('inquiry screen', openInquiry, P.deals, ['notjson', 'drop'], 'no cards, no notice, indicator idle', inquiry.listFailedQuietly),
   ...row('inquiry screen', openInquiry, P.deals, ['500', 'bizfail'], 'JSON without a list: the empty tip', inquiry.emptyNotice),
   ...row('inquiry screen', openInquiry, P.deals, ['slow'], '" 加载中... ", then cards', inquiry.loadingThenCards),
+  ...row('inquiry screen', openInquiry, `${P.deals} (refresh)`, ['notjson', 'drop'], 'entries kept, paging at page 0', inquiry.refreshFailedKeepsEntries, secondFirstPage),
   ...row('inquiry screen', openInquiry, `${P.deals} (page 1)`, ['500', 'bizfail'], 'JSON without a list: the end of the list', inquiry.furtherPageEmpty, laterPage),
   ...row('inquiry screen', openInquiry, `${P.deals} (page 1)`, ['notjson', 'drop'], 'cards kept, same page asked again', inquiry.furtherPageAskedAgain, laterPage),
   ...row('inquiry screen', openInquiry, P.regions, ['500', 'bizfail'], 'only "不限", not asked again', inquiry.regionsLoadedEmpty),

@@ -45,13 +45,12 @@ export interface Pager {
 
 /**
  * Paging of the deal list. Only the answer of the latest refresh fills the list, and a further page is
- * appended only when no refresh has started since it was asked for; a failed refresh leaves the shown list
- * together with the paging state that belongs to it.
+ * appended only when no refresh has started since it was asked for; a failed refresh keeps the shown entries
+ * but leaves the paging as the refresh set it, so the next load asks for page 0 again.
  */
 export function createPager(state: PagerState, deps: PagerDeps): Pager {
   const seal = deps.seal ?? ((l: ListEntry[]) => l);
   let generation = 0;
-  let shown = { page: state.page, finished: state.finished, hasSearched: state.hasSearched };
 
   function settle() {
     state.pullState = 0;
@@ -74,14 +73,10 @@ export function createPager(state: PagerState, deps: PagerDeps): Pager {
       state.listData = seal(insertDivider(cards, chosen));
       state.hasSearched = true;
       if (cards.length > 0) state.page = 1;
-      shown = { page: state.page, finished: state.finished, hasSearched: true };
       deps.onApplied?.();
     } catch (err) {
       if (mine !== generation) return;
       console.error('[request] deal list refresh failed:', err);
-      state.page = shown.page;
-      state.finished = shown.finished;
-      state.hasSearched = shown.hasSearched;
     } finally {
       if (mine === generation) settle();
     }
@@ -102,7 +97,6 @@ export function createPager(state: PagerState, deps: PagerDeps): Pager {
         state.page = page + 1;
         state.listData = seal(insertDivider([...state.listData, ...cards], chosen));
       }
-      shown = { page: state.page, finished: state.finished, hasSearched: state.hasSearched };
       deps.onApplied?.();
     } catch (err) {
       if (mine !== generation) return;
