@@ -559,7 +559,7 @@ const inquiry = {
     await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(10));
     expect(await indicator(s.page)).toBe(IDLE);
   },
-  /** A failed refresh keeps the entries and leaves the paging at page 0, so the next load appends page 0. */
+  /** A failed refresh keeps the shown list with its own paging, so the next load asks for the page after it. */
   async refreshFailedKeepsEntries(s: Session) {
     await cardsShown(s);
     const firstTitles = await text(s.page, '.deal-card__community');
@@ -567,11 +567,11 @@ const inquiry = {
     await answered(s, P.deals, 2, firstPage);
     expect(await text(s.page, '.deal-card__community')).toEqual(firstTitles);
     expect(await indicator(s.page)).toBe(IDLE);
-    expect(await s.page.locator('.ptl__footer').count()).toBe(0);
     expect(await s.page.locator('.ptl__empty').count()).toBe(0);
     await s.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await answered(s, P.deals, 3, firstPage);
-    expect(await s.page.locator('.deal-card').count()).toBe(20);
+    await answered(s, P.deals, 1, laterPage);
+    await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(20));
+    expect(requestsTo(s.f, P.deals).map((r) => (JSON.parse(r.body ?? '{}') as { page?: number }).page)).toEqual([0, 0, 1]);
   },
   async furtherPageAskedAgain(s: Session) {
     await cardsShown(s);
@@ -790,7 +790,7 @@ const TABLE: Row[] = [
   ...row('inquiry screen', openInquiry, P.deals, ['notjson', 'drop'], 'no cards, no notice, indicator idle', inquiry.listFailedQuietly),
   ...row('inquiry screen', openInquiry, P.deals, ['500', 'bizfail'], 'JSON without a list: the empty tip', inquiry.emptyNotice),
   ...row('inquiry screen', openInquiry, P.deals, ['slow'], '" 加载中... ", then cards', inquiry.loadingThenCards),
-  ...row('inquiry screen', openInquiry, `${P.deals} (refresh)`, ['notjson', 'drop'], 'entries kept, paging at page 0', inquiry.refreshFailedKeepsEntries, secondFirstPage),
+  ...row('inquiry screen', openInquiry, `${P.deals} (refresh)`, ['notjson', 'drop'], 'the old list kept with its paging; the next load asks page 1', inquiry.refreshFailedKeepsEntries, secondFirstPage),
   ...row('inquiry screen', openInquiry, `${P.deals} (page 1)`, ['500', 'bizfail'], 'JSON without a list: the end of the list', inquiry.furtherPageEmpty, laterPage),
   ...row('inquiry screen', openInquiry, `${P.deals} (page 1)`, ['notjson', 'drop'], 'cards kept, same page asked again', inquiry.furtherPageAskedAgain, laterPage),
   ...row('inquiry screen', openInquiry, P.regions, ['500', 'bizfail'], 'only "不限", not asked again', inquiry.regionsLoadedEmpty),

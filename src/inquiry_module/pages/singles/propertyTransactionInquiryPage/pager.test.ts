@@ -91,7 +91,7 @@ describe('createPager', () => {
     expect(state).toMatchObject({ page: 0, hasSearched: true, listData: [] });
   });
 
-  it('keeps the entries when a refresh fails, with the paging started over, so the next load asks for page 0', async () => {
+  it('keeps the shown list with its own paging state when a refresh fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { state, asked, pager } = setup();
     const first = pager.refresh();
@@ -103,10 +103,10 @@ describe('createPager', () => {
     const failed = pager.refresh();
     asked[2].d.reject(new Error('offline'));
     await failed;
-    expect(state).toMatchObject({ page: 0, finished: false, hasSearched: false, loading: false, pullState: 0, pullDistance: 0 });
+    expect(state).toMatchObject({ page: 2, finished: false, hasSearched: true, loading: false, pullState: 0 });
     expect(state.listData).toHaveLength(20);
     const next = pager.loadMore();
-    expect(asked[3].page).toBe(0);
+    expect(asked[3].page).toBe(2);
     asked[3].d.resolve(cards('c', 10));
     await next;
     expect(ids(state.listData).slice(18)).toEqual(['b-8', 'b-9', 'c-0', 'c-1', 'c-2', 'c-3', 'c-4', 'c-5', 'c-6', 'c-7', 'c-8', 'c-9']);

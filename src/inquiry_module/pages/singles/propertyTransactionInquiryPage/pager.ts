@@ -45,12 +45,13 @@ export interface Pager {
 
 /**
  * Paging of the deal list. Only the answer of the latest refresh fills the list, and a further page is
- * appended only when no refresh has started since it was asked for; a failed refresh keeps the shown entries
- * but leaves the paging as the refresh set it, so the next load asks for page 0 again.
+ * appended only when no refresh has started since it was asked for; a failed refresh leaves the shown list
+ * together with the paging state that belongs to it.
  */
 export function createPager(state: PagerState, deps: PagerDeps): Pager {
   const seal = deps.seal ?? ((l: ListEntry[]) => l);
   let generation = 0;
+  let shown = { page: state.page, finished: state.finished, hasSearched: state.hasSearched };
 
   function settle() {
     state.pullState = 0;
@@ -73,10 +74,14 @@ export function createPager(state: PagerState, deps: PagerDeps): Pager {
       state.listData = seal(insertDivider(cards, chosen));
       state.hasSearched = true;
       if (cards.length > 0) state.page = 1;
+      shown = { page: state.page, finished: state.finished, hasSearched: true };
       deps.onApplied?.();
     } catch (err) {
       if (mine !== generation) return;
       console.error('[request] deal list refresh failed:', err);
+      state.page = shown.page;
+      state.finished = shown.finished;
+      state.hasSearched = shown.hasSearched;
     } finally {
       if (mine === generation) settle();
     }
@@ -97,6 +102,7 @@ export function createPager(state: PagerState, deps: PagerDeps): Pager {
         state.page = page + 1;
         state.listData = seal(insertDivider([...state.listData, ...cards], chosen));
       }
+      shown = { page: state.page, finished: state.finished, hasSearched: state.hasSearched };
       deps.onApplied?.();
     } catch (err) {
       if (mine !== generation) return;
