@@ -53,6 +53,7 @@ afterEach(() => {
 
 function mountChart(props: Record<string, unknown> = {}) {
   let pathRenders = 0;
+  let chartRenders = 0;
   wrapper = mount(PriceTrendChart, {
     props: { env: env(), ...props },
     global: {
@@ -60,12 +61,13 @@ function mountChart(props: Record<string, unknown> = {}) {
         {
           beforeUpdate(this: { $options: { __name?: string } }) {
             if (this.$options.__name === 'TrendPaths') pathRenders += 1;
+            if (this.$options.__name === 'PriceTrendChart') chartRenders += 1;
           },
         },
       ],
     },
   });
-  return { w: wrapper, pathRenders: () => pathRenders };
+  return { w: wrapper, pathRenders: () => pathRenders, chartRenders: () => chartRenders };
 }
 
 const legendValues = (w: VueWrapper) => w.findAll('.trend-legend__value').map((e) => e.text());
@@ -132,6 +134,20 @@ describe('PriceTrendChart with data', () => {
     expect(w.findAll('.trend-marks line')).toHaveLength(1);
     expect(w.find('.trend-marks circle').exists()).toBe(false);
     expect(legendValues(w)[0]).toBe('--');
+  });
+
+  it('does not redraw when the selection lands on the point already selected', async () => {
+    const { w, chartRenders } = mountChart({ data });
+    const api = w.vm as unknown as { selectMonth(l: string): void };
+    api.selectMonth('2024.04');
+    await nextTick();
+    const after = chartRenders();
+    api.selectMonth('2024.04');
+    await nextTick();
+    expect(chartRenders()).toBe(after);
+    api.selectMonth('2024.05');
+    await nextTick();
+    expect(chartRenders()).toBe(after + 1);
   });
 
   it('offers selectMonth and getSelectedMonth', async () => {
