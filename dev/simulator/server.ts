@@ -2,6 +2,7 @@ import { createServer, request as httpRequest, type IncomingMessage, type Server
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { HOST_SCRIPT_PATH, injectHostScript, pageCatalog } from './catalog';
+import { CONTENT_TYPES } from '../static-server.mjs';
 
 export interface SimulatorOptions {
   /** The built screens, served under /app/. */
@@ -23,21 +24,6 @@ export interface Simulator {
   close(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 const SERVICE_PREFIX = '/__service';
 
@@ -59,7 +45,7 @@ function fileIn(root: string, rest: string): string | undefined {
 }
 
 function serveFile(res: ServerResponse, file: string, inject: boolean): void {
-  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
   if (inject && extname(file) === '.html') {
     send(res, 200, injectHostScript(readFileSync(file, 'utf8')), type);
     return;
