@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropdownPosition, indicatorText, nearEnd, pullEnd, pullMove, pullShift, pullStart, readScrollTop, saveScrollTop, type Pull } from './gestures';
+import { dropdownPosition, indicatorText, nearEnd, pullEnd, pullMove, pullShift, pullStart, pullTransform, readScrollTop, saveScrollTop, type Pull } from './gestures';
 
 const pull = (over: Partial<Pull> = {}): Pull => ({ startY: 0, pullDistance: 0, pullState: 0, ...over });
 
@@ -37,6 +37,15 @@ describe('pull to refresh', () => {
   it('shifts the list by at most 60 px and names each state', () => {
     expect([pullShift(30), pullShift(90)]).toEqual([30, 60]);
     expect([indicatorText(0), indicatorText(1), indicatorText(2)]).toEqual(['↓ 下拉刷新', '↓ 释放刷新', ' 加载中... ']);
+  });
+
+  it.each([
+    [0, 'none'],
+    [-5, 'none'],
+    [24, 'translateY(24px)'],
+    [120, 'translateY(60px)'],
+  ])('a pull of %i px moves the list by %s', (distance, transform) => {
+    expect(pullTransform(distance)).toBe(transform);
   });
 });
 

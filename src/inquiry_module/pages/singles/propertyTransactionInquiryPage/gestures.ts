@@ -44,6 +44,15 @@ export function pullShift(pullDistance: number): number {
   return Math.min(pullDistance, PULL_THRESHOLD);
 }
 
+/**
+ * No transform at rest: with one, even translateY(0), Chromium repaints every card after each scroll,
+ * so showing the next page took longer the longer the list was.
+ */
+export function pullTransform(pullDistance: number): string {
+  const px = pullShift(pullDistance);
+  return px > 0 ? `translateY(${px}px)` : 'none';
+}
+
 export function indicatorText(state: PullState): string {
   if (state === 1) return '↓ 释放刷新';
   if (state === 2) return ' 加载中... ';
