@@ -178,9 +178,9 @@ function installInquiryRig(args: { shown: number; timeoutMs: number }) {
   const list = document.querySelector('.ptl__list') as HTMLElement;
   const inner = document.querySelector('.ptl__inner') as HTMLElement;
   const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-  const cards = () => inner.querySelectorAll(':scope > .deal-card').length;
-  // The indicator and the footer are the only other children: counting children costs nothing.
-  const others = inner.childElementCount - cards();
+  // The list draws only the rows near the view: its length is on the list, each row carries its place.
+  const count = () => Number(inner.dataset.count);
+  const drawn = (index: number) => inner.querySelector(`:scope > [data-index="${index}"]`) !== null;
   const until = (cond: () => boolean, what: string) =>
     new Promise<number>((resolve, reject) => {
       if (cond()) return resolve(performance.now());
@@ -190,26 +190,26 @@ function installInquiryRig(args: { shown: number; timeoutMs: number }) {
         clearTimeout(timer);
         resolve(performance.now());
       });
-      observer.observe(inner, { childList: true, subtree: true, characterData: true });
+      observer.observe(inner, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-count'] });
       const timer = setTimeout(() => {
         observer.disconnect();
         reject(new Error(`${what} did not happen within ${timeoutMs / 1000} s`));
       }, timeoutMs);
     });
   const footer = () => inner.querySelector('.ptl__footer')?.textContent ?? '';
-  const settled = () => inner.childElementCount === shown + others && footer() === '上拉加载更多';
+  const settled = () => count() === shown && footer() === '上拉加载更多';
   const refresh = (window as unknown as { doRefresh?: (p?: unknown) => void }).doRefresh;
   if (typeof refresh !== 'function') throw new Error('the screen installs no doRefresh');
 
   const rig: InquiryRig = {
     async append() {
       performance.clearResourceTimings();
-      const children = inner.childElementCount;
+      const before = count();
       let scrolledAt = NaN;
       list.addEventListener('scroll', () => (scrolledAt = performance.now()), { once: true, passive: true });
       const t0 = performance.now();
       list.scrollTop = list.scrollHeight;
-      const t1 = await until(() => inner.childElementCount >= children + 10, 'the append');
+      const t1 = await until(() => count() >= before + 10 && drawn(before + 9), 'the append');
       performance.measure(`inquiry append at ${shown}`, { start: t0, end: t1 });
       const answer = performance
         .getEntriesByType('resource')
@@ -230,6 +230,9 @@ function installInquiryRig(args: { shown: number; timeoutMs: number }) {
       refresh();
       await until(settled, 'the refresh');
       await frame();
+      // Then near the end, as a reader who scrolled down: the timed scroll covers the last 200 px.
+      list.scrollTop = list.scrollHeight - list.clientHeight - 200;
+      await frame();
       await frame();
       return settled();
     },
@@ -237,12 +240,7 @@ function installInquiryRig(args: { shown: number; timeoutMs: number }) {
   (window as unknown as { __inquiryRig: InquiryRig }).__inquiryRig = rig;
 }
 
-/**
- * With `shown` cards in the list: scroll to its end and time until the next page's 10 cards are in the
- * DOM; then `doRefresh` brings the list back to `shown` cards for the next round. Only the append runs
- * throttled: redrawing hundreds of cards for the next round is not measured, and at 4× it would make a
- * run of 200 rounds take many minutes.
- */
+/** The rounds at one length of the list. */
 interface AppendRun {
   shown: number;
   page?: BenchPage;
@@ -260,6 +258,11 @@ async function appendRound(run: AppendRun, p: BenchPage): Promise<void> {
     const v = round[key as keyof AppendRound];
     if (typeof v === 'number') run.phases[key].push(v);
   }
+  await resetRound(run, p);
+}
+
+/** Unthrottled: the list back to `run.shown` cards, 200 px above its end. */
+async function resetRound(run: AppendRun, p: BenchPage): Promise<void> {
   await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (!(await p.page.evaluate(() => (window as unknown as { __inquiryRig: InquiryRig }).__inquiryRig.reset()))) run.off += 1;
   await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
@@ -267,22 +270,23 @@ async function appendRound(run: AppendRun, p: BenchPage): Promise<void> {
 }
 
 /**
- * With N cards in the list (one page per N, all open at once): scroll to its end and time until the
- * next page's 10 cards are in the DOM; then `doRefresh` brings the list back to N cards. The sizes take
- * turns, so a machine that gets busier during the run slows them alike. Only the append runs
- * throttled: redrawing hundreds of cards for the next round is not measured, and at 4× 200 rounds of it
- * would take many minutes.
+ * With N cards in the list (one page per N, all open at once) and the view 200 px above the list's
+ * end: scroll to the end and time until the next page's 10 cards are drawn; then `doRefresh` brings
+ * the list back to N cards. The sizes take turns, so a machine that gets busier during the run slows
+ * them alike. Only the append runs throttled: redrawing hundreds of cards for the next round is not
+ * measured, and at 4× 200 rounds of it would take many minutes.
  */
 export async function measureInquiryAppends(ctx: InteractionContext, sizes = [10, 100, 500], progress: (done: number) => void = () => {}): Promise<InteractionResult[]> {
-  const measures = 'scroll to the end → the next page of 10 cards in the DOM (request answered at once)';
+  const measures = 'the last 200 px of scroll to the end → the next page of 10 cards drawn (request answered at once)';
   const runs: AppendRun[] = sizes.map((shown) => ({ shown, times: [], phases: { toScrollEvent: [], toRequest: [], request: [], afterAnswer: [] }, off: 0 }));
   try {
     for (const run of runs) {
       try {
         run.page = await open(ctx, INQUIRY_PATH, inquiryAnswers(run.shown), INQUIRY_HOST, '.deal-card');
-        await run.page.page.waitForFunction((n) => document.querySelectorAll('.ptl__inner > .deal-card').length >= n, run.shown, { timeout: ctx.timeoutMs });
+        await run.page.page.waitForFunction((n) => Number((document.querySelector('.ptl__inner') as HTMLElement | null)?.dataset.count) >= n, run.shown, { timeout: ctx.timeoutMs });
         await run.page.page.waitForFunction(() => document.querySelector('.ptl__footer')?.textContent === '上拉加载更多', null, { timeout: ctx.timeoutMs });
         await run.page.page.evaluate(installInquiryRig, { shown: run.shown, timeoutMs: ctx.timeoutMs });
+        await resetRound(run, run.page);
       } catch (err) {
         run.reason = firstLine(err);
       }

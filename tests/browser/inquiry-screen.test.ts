@@ -30,6 +30,16 @@ async function scrollToEnd(page: Page) {
   await page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
+const listLength = (page: Page) => page.locator('.ptl__inner').evaluate((el) => Number((el as HTMLElement).dataset.count));
+
+/** The place in the list of the card at the top of the view. */
+const topCardIndex = (page: Page) =>
+  page.locator('.ptl__list').evaluate((list) => {
+    const r = list.getBoundingClientRect();
+    const card = document.elementFromPoint(r.left + r.width / 2, r.top + 5)?.closest<HTMLElement>('.deal-card');
+    return card ? Number(card.dataset.index) : -1;
+  });
+
 async function done(p: PhonePage) {
   expect(p.errors).toEqual([]);
   await p.close();
@@ -78,7 +88,8 @@ describe('paging', () => {
     await scrollToEnd(p.page);
     await p.page.waitForTimeout(100);
     expect(p.service.bodies.map((b) => b.page)).toEqual([0, 1, 2]);
-    expect(await p.page.locator('.deal-card').count()).toBe(20);
+    expect(await listLength(p.page)).toBe(20);
+    await expect(p.page.locator('.deal-card').last().getAttribute('data-index')).resolves.toBe('19');
     expect(await p.page.locator('.ptl__empty').count()).toBe(0);
     await done(p);
   });
@@ -88,6 +99,44 @@ describe('paging', () => {
     await p.page.locator('.ptl__empty').waitFor();
     await expect(p.page.locator('.ptl__empty').textContent()).resolves.toBe(' 暂无符合条件的成交房源信息 ');
     expect(await p.page.locator('.ptl__footer').count()).toBe(0);
+    await done(p);
+  });
+});
+
+describe('a long list', () => {
+  const long = (b: Record<string, unknown>) => ({ data: { list: Number(b.page) === 0 ? dealPage(0, 300) : [] } });
+  const CARD = 115;
+
+  it('draws only the cards near the view, at their places, and each tap names its own card', async () => {
+    const p = await open({ login: true }, '', { list: long, rights: { permission: true } });
+    await p.page.locator('.deal-card').first().waitFor();
+    await expect.poll(() => p.page.locator('.deal-card--hidden').count()).toBe(0);
+    expect(await listLength(p.page)).toBe(300);
+    expect(await p.page.locator('.deal-card').count()).toBeLessThan(40);
+    const height = await p.page.locator('.ptl__list').evaluate((el) => el.scrollHeight);
+    expect(height).toBeGreaterThanOrEqual(300 * CARD);
+
+    await p.page.locator('.ptl__list').evaluate((el, y) => el.scrollTo(0, y), 150 * CARD);
+    await expect.poll(() => topCardIndex(p.page)).toBe(150);
+    expect(await p.page.locator('.deal-card').count()).toBeLessThan(40);
+    await p.page.locator('.deal-card[data-index="150"] .deal-card__tags').tap();
+    await p.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => topCardIndex(p.page)).toBe(0);
+    await p.page.locator('.deal-card[data-index="0"] .deal-card__tags').tap();
+    const sent = (await hostCalls(p.page)).filter((c) => c[1] === 'startAction').map((c) => JSON.parse(String(c[2])) as { id: string });
+    expect(sent.map((m) => m.id)).toEqual(['HO150', 'HO0']);
+    expect(p.service.bodies.map((b) => b.page)).toEqual([0]);
+    await done(p);
+  });
+
+  it('comes back at a stored offset deep in the list with the cards of that place', async () => {
+    const p = await open({ login: true }, '', { list: long });
+    await p.page.locator('.deal-card').first().waitFor();
+    await p.page.evaluate(() => (window as unknown as { kit: { navigateTo: (a: { url: string }) => void } }).kit.navigateTo({ url: '/pages/index/index' }));
+    await p.page.getByText('欢迎来到栖木雀').waitFor();
+    await p.page.evaluate((y) => localStorage.setItem('list_scroll_top', String(y)), 200 * CARD);
+    await p.page.goBack();
+    await expect.poll(() => topCardIndex(p.page)).toBe(200);
     await done(p);
   });
 });

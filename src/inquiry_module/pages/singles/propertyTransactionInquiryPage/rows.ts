@@ -1,0 +1,152 @@
+import { computed, onBeforeUnmount, onMounted, onUpdated, shallowRef, type Ref } from 'vue';
+import type { ListEntry } from './cards';
+
+/**
+ * Only the rows near the view are in the page; spaces above and below stand in for the rest. A long
+ * list otherwise costs the browser a walk over every card on each scroll and each appended page.
+ * Every row is a card except the dividers, and cards are all one height (their lines never wrap), so
+ * two heights place any row without measuring it.
+ */
+export interface RowHeights {
+  card: number;
+  divider: number;
+}
+
+export interface RowWindow {
+  /** First row drawn. */
+  start: number;
+  /** One past the last row drawn. */
+  end: number;
+  /** Space above the first row drawn, px. */
+  before: number;
+  /** Space below the last row drawn, px. */
+  after: number;
+}
+
+/** As drawn at the default font size; replaced by the first rows' measured heights. */
+export const ESTIMATED_HEIGHTS: Readonly<RowHeights> = Object.freeze({ card: 115, divider: 40 });
+
+/** Drawn beyond each edge of the view, so that a fling does not outrun the rows. */
+export const OVERSCAN = 1000;
+
+export function dividerPositions(entries: readonly ListEntry[]): number[] {
+  const at: number[] = [];
+  entries.forEach((e, i) => {
+    if (e.type === 'divider') at.push(i);
+  });
+  return at;
+}
+
+const positive = (v: number, fallback: number) => (Number.isFinite(v) && v > 0 ? v : fallback);
+
+/** Top of row `i` (of the space below the list for `i` = count); `dividers` ascending. */
+export function rowOffset(i: number, dividers: readonly number[], h: RowHeights): number {
+  let before = 0;
+  for (const at of dividers) {
+    if (at >= i) break;
+    before += 1;
+  }
+  return i * h.card + before * (h.divider - h.card);
+}
+
+/** Smallest i in [0, n] with `ok(i)`, for `ok` false then true; n when never. */
+function firstWhere(n: number, ok: (i: number) => boolean): number {
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (ok(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+export function rowWindow(count: number, dividers: readonly number[], heights: RowHeights, scrollTop: number, viewport: number, overscan = OVERSCAN): RowWindow {
+  if (!(count > 0)) return { start: 0, end: 0, before: 0, after: 0 };
+  const h = { card: positive(heights.card, ESTIMATED_HEIGHTS.card), divider: positive(heights.divider, ESTIMATED_HEIGHTS.divider) };
+  const at = (i: number) => rowOffset(i, dividers, h);
+  const y = Number.isFinite(scrollTop) && scrollTop > 0 ? scrollTop : 0;
+  const top = y - overscan;
+  const bottom = y + (Number.isFinite(viewport) && viewport > 0 ? viewport : 0) + overscan;
+  // An offset past the end (a list that just got shorter) still draws its last rows.
+  const start = Math.min(firstWhere(count, (i) => at(i + 1) > top), count - 1);
+  const end = Math.max(firstWhere(count, (i) => at(i) >= bottom), start + 1);
+  return { start, end, before: at(start), after: at(count) - at(end) };
+}
+
+const sameWindow = (a: RowWindow, b: RowWindow) => a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
+
+export interface RowWindowEnv {
+  ResizeObserver?: typeof ResizeObserver;
+  /** The height to assume while the list has none of its own (not laid out yet). */
+  screenHeight?: () => number;
+}
+
+/**
+ * The window over `entries` for the scrolling element `list`: call `scrolled` from its scroll
+ * listener. Row heights are measured once from the first card and divider drawn, and again after
+ * the list changes size.
+ */
+export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries: () => readonly ListEntry[], env: RowWindowEnv = {}) {
+  const Observer = 'ResizeObserver' in env ? env.ResizeObserver : globalThis.ResizeObserver;
+  const screenHeight = env.screenHeight ?? (() => globalThis.innerHeight || 0);
+  const top = shallowRef(0);
+  const viewport = shallowRef(0);
+  const heights = shallowRef<RowHeights>(ESTIMATED_HEIGHTS);
+  let measured = { card: false, divider: false };
+
+  const dividers = computed(() => dividerPositions(entries()));
+  const range = computed<RowWindow>((previous) => {
+    const next = rowWindow(entries().length, dividers.value, heights.value, top.value, viewport.value || screenHeight());
+    return previous && sameWindow(previous, next) ? previous : next;
+  });
+  const rows = computed(() => {
+    const { start, end } = range.value;
+    return entries()
+      .slice(start, end)
+      .map((entry, k) => ({ entry, index: start + k }));
+  });
+
+  function measure() {
+    const el = list.value;
+    if (!el) return;
+    if (measured.card && measured.divider) return;
+    const next = { ...heights.value };
+    for (const kind of ['card', 'divider'] as const) {
+      if (measured[kind]) continue;
+      const row = el.querySelector<HTMLElement>(kind === 'card' ? '.deal-card' : '.ptl__divider');
+      const px = row?.offsetHeight ?? 0;
+      if (px > 0) {
+        next[kind] = px;
+        measured[kind] = true;
+      }
+    }
+    if (next.card !== heights.value.card || next.divider !== heights.value.divider) heights.value = next;
+  }
+
+  function scrolled() {
+    const el = list.value;
+    if (el) top.value = el.scrollTop;
+  }
+
+  let observer: ResizeObserver | undefined;
+  onMounted(() => {
+    const el = list.value;
+    if (!el) return;
+    viewport.value = el.clientHeight;
+    top.value = el.scrollTop;
+    measure();
+    if (!Observer) return;
+    observer = new Observer(() => {
+      viewport.value = el.clientHeight;
+      // A new width or font size can change a row's height.
+      measured = { card: false, divider: false };
+      measure();
+    });
+    observer.observe(el);
+  });
+  onUpdated(measure);
+  onBeforeUnmount(() => observer?.disconnect());
+
+  return { range, rows, scrolled, heights };
+}
