@@ -99,3 +99,8 @@ export function recordingHost(objects: string[], answers: Record<string, unknown
 export async function hostCalls(page: Page): Promise<unknown[][]> {
   return page.evaluate(() => (window as unknown as { __hostCalls: unknown[][] }).__hostCalls ?? []);
 }
+
+/** Pushes `url` onto the page stack, as a screen's own link would. */
+export async function pushScreen(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (window as unknown as { kit: { navigateTo(a: { url: string }): void } }).kit.navigateTo({ url: u }), url);
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { hostCalls, launchChromium, phonePage, serveDist, type PhonePage } from './harness';
+import { hostCalls, launchChromium, phonePage, pushScreen, serveDist, type PhonePage } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { INQUIRY, dealItem, dealPage, hostScript, routeService, startActions, type HostProfile, type Rights } from './inquiry-fixtures';
 
@@ -132,7 +132,7 @@ describe('a long list', () => {
   it('comes back at a stored offset deep in the list with the cards of that place', async () => {
     const p = await open({ login: true }, '', { list: long });
     await p.page.locator('.deal-card').first().waitFor();
-    await p.page.evaluate(() => (window as unknown as { kit: { navigateTo: (a: { url: string }) => void } }).kit.navigateTo({ url: '/pages/index/index' }));
+    await pushScreen(p.page, '/pages/index/index');
     await p.page.getByText('欢迎来到栖木雀').waitFor();
     await p.page.evaluate((y) => localStorage.setItem('list_scroll_top', String(y)), 200 * CARD);
     await p.page.goBack();
@@ -372,7 +372,7 @@ describe('coming back from the no-permission screen', () => {
     await p.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, 400));
     await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const noPermission = '/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage';
-    await p.page.evaluate((url) => (window as unknown as { kit: { navigateTo: (a: { url: string }) => void } }).kit.navigateTo({ url }), `${noPermission}?name=%E5%BE%90%E6%B1%87&relationId=D2&type=3`);
+    await pushScreen(p.page, `${noPermission}?name=%E5%BE%90%E6%B1%87&relationId=D2&type=3`);
     await p.page.waitForFunction(() => typeof (window as unknown as { onUpgradeResult?: unknown }).onUpgradeResult === 'function');
     const before = p.service.bodies.length;
     await p.page.evaluate(() => (window as unknown as { onUpgradeResult: (ok: boolean) => void }).onUpgradeResult(true));
@@ -395,7 +395,7 @@ describe('scroll offset', () => {
     await p.page.waitForFunction(() => document.querySelector('.ptl__list')!.scrollTop === 300);
     // Scroll events are dispatched with the next frame.
     await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await p.page.evaluate(() => (window as unknown as { kit: { navigateTo: (a: { url: string }) => void } }).kit.navigateTo({ url: '/pages/index/index' }));
+    await pushScreen(p.page, '/pages/index/index');
     await p.page.getByText('欢迎来到栖木雀').waitFor();
     expect(await p.page.evaluate(() => localStorage.getItem('list_scroll_top'))).toBe('300');
     await p.page.evaluate(() => localStorage.setItem('list_scroll_top', '420'));

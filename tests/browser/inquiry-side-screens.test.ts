@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { hostCalls, launchChromium, phonePage, recordingHost, serveDist } from './harness';
+import { hostCalls, launchChromium, phonePage, pushScreen, recordingHost, serveDist } from './harness';
 import { routeService, startActions } from './inquiry-fixtures';
 import type { StaticServer } from '../../dev/static-server.mjs';
 
@@ -69,7 +69,7 @@ describe('no-permission screen', () => {
     const service = await routeService(p.page);
     await p.page.goto(`${server.origin}${ENTRY}#${INQUIRY}`);
     await expect.poll(() => service.bodies.length).toBeGreaterThan(0);
-    await p.page.evaluate((url) => (window as unknown as { kit: { navigateTo(a: { url: string }): void } }).kit.navigateTo({ url }), `${NO_PERMISSION}?${LAUNCH}`);
+    await pushScreen(p.page, `${NO_PERMISSION}?${LAUNCH}`);
     await p.page.getByText('升级成VIP').click();
     await p.page.getByText('知道了').waitFor({ state: 'hidden' });
     const before = service.bodies.length;
@@ -99,7 +99,7 @@ describe('listing-unavailable screen', () => {
     const p = await phonePage(browser, { init: recordingHost(['AndroidBridge']) });
     await p.page.goto(`${server.origin}${ENTRY}`);
     await p.page.getByText('欢迎来到栖木雀').waitFor();
-    await p.page.evaluate((url) => (window as unknown as { kit: { navigateTo(a: { url: string }): void } }).kit.navigateTo({ url }), `${UNEXIST}?id=8801`);
+    await pushScreen(p.page, `${UNEXIST}?id=8801`);
     await p.page.getByText('房源页无法访问').waitFor();
     await expect(p.page.locator('.community-redirect__status').textContent()).resolves.toBe('正在跳转到小区主页');
     await p.page.screenshot({ path: '/tmp/inquiry-side-unexist.png' });

@@ -5,7 +5,7 @@ import type { ListEntry } from './cards';
  * Only the rows near the view are in the page; spaces above and below stand in for the rest. A long
  * list otherwise costs the browser a walk over every card on each scroll and each appended page.
  * Every row is a card except the dividers, and cards are all one height (their lines never wrap), so
- * two heights place any row without measuring it.
+ * two heights place any row without measuring each one.
  */
 export interface RowHeights {
   card: number;
