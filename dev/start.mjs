@@ -30,6 +30,8 @@ const env = {
   VITE_TEST_ORIGIN: `http://${host}:${servicePort}`,
   VITE_IMAGE_HOST: `http://${host}:${imagePort}`,
   VITE_CAPTCHA_LOADER_URL: `http://${host}:${simPort}/captcha/loader.js`,
+  // The content screen's sample page is served by the simulator.
+  VITE_FRAME_ORIGINS: `http://${host}:${simPort}`,
 };
 
 try {

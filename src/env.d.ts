@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_TEST_ORIGIN?: string;
   readonly VITE_MOBILE_ORIGIN?: string;
   readonly VITE_IMAGE_HOST?: string;
+  readonly VITE_FRAME_ORIGINS?: string;
   readonly VITE_IS_DEBUG?: string;
   readonly VITE_REQUEST_LOG?: string;
   readonly VITE_CAPTCHA_APP_ID?: string;

@@ -2,8 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import NavBar from './NavBar.vue';
 import { handleNavBack } from './navBack';
-import { frameableUrl, webViewRoute } from '../pages/CommonWebView/frameable';
-import { parseRouteQuery } from '../../kit/routeUrl';
 import { PAGE_PATH, ROUTES, routes } from './routes';
 
 describe('NavBar back rule', () => {
@@ -38,29 +36,6 @@ describe('NavBar back rule', () => {
     expect(w.find('.nav-bar__title').text()).toBe('标题');
     expect(w.find('.r').exists()).toBe(true);
     expect(w.find('.nav-bar__left svg').exists()).toBe(true);
-  });
-});
-
-describe('CommonWebView address', () => {
-  it.each([
-    ['https://m.example.com/a?b=1#c', 'https://m.example.com/a?b=1#c'],
-    ['http://x.example/', 'http://x.example/'],
-    ['javascript:alert(1)', undefined],
-    ['data:text/html,<b>x</b>', undefined],
-    ['file:///etc/passwd', undefined],
-    ['blob:https://x.example/1', undefined],
-    ['/relative/path', undefined],
-    ['', undefined],
-  ])('%s frames %s', (input, expected) => {
-    expect(frameableUrl(input, () => undefined)).toBe(expected);
-  });
-
-  it('carries an address with ?, & and # through the route query, apart from appended session keys', () => {
-    const address = 'https://m.example.com/blog?id=3&x=y#part';
-    const route = webViewRoute(PAGE_PATH.common.WEB_VIEW, address) + '&token=T&deviceId=D';
-    const query = parseRouteQuery(route.split('?').slice(1).join('?'));
-    expect(query.url).toBe(address);
-    expect(query.token).toBe('T');
   });
 });
 

@@ -1,4 +1,5 @@
 import { DEFAULTS, origin, text } from '../../kit/buildSettings';
+import { frameOrigins } from '../pages/CommonWebView/frameable';
 
 const env = import.meta.env;
 
@@ -7,6 +8,8 @@ export interface MarketConfig {
   serviceOrigin: string;
   mobileOrigin: string;
   imageHost: string;
+  /** Origins whose pages the content screen frames. */
+  frameOrigins: readonly string[];
   /** Raw request-log setting; logging is on only for the text "true". */
   requestLog: string | undefined;
   /** The name by which the host reopens this module's web container after log-in. */
@@ -19,6 +22,14 @@ export const marketConfig: MarketConfig = Object.freeze({
   serviceOrigin: origin(env.VITE_SERVICE_ORIGIN, DEFAULTS.serviceOrigin),
   mobileOrigin: origin(env.VITE_MOBILE_ORIGIN, DEFAULTS.mobileOrigin),
   imageHost: origin(env.VITE_IMAGE_HOST, DEFAULTS.imageHost),
+  frameOrigins: Object.freeze(
+    frameOrigins([
+      origin(env.VITE_MOBILE_ORIGIN, DEFAULTS.mobileOrigin),
+      origin(env.VITE_SERVICE_ORIGIN, DEFAULTS.serviceOrigin),
+      origin(env.VITE_IMAGE_HOST, DEFAULTS.imageHost),
+      env.VITE_FRAME_ORIGINS,
+    ]),
+  ),
   requestLog: env.VITE_REQUEST_LOG,
   returnPage: text(env.VITE_MARKET_RETURN_PAGE, DEFAULTS.marketReturnPage),
   embedTag: text(env.VITE_EMBED_TAG, DEFAULTS.embedTag),

@@ -1,19 +1,52 @@
-/** The address to frame, or none: only http and https addresses are ever shown. */
-export function frameableUrl(value: unknown, log: (msg: string) => void = (m) => console.warn(m)): string | undefined {
+/**
+ * What the content screen does with its `url` option. Framed pages see the host objects that the app
+ * injects into its web view, so only pages of the origins this build names are framed.
+ */
+export type FrameDecision = { kind: 'empty' } | { kind: 'frame'; url: string } | { kind: 'refused' };
+
+export const REFUSED_TEXT = '该页面不在可打开的范围内';
+
+/** The origin of an http(s) address, or none for anything else. */
+export function httpOrigin(value: string): string | undefined {
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The framable origins from the build settings: each one's origin, unparsable entries left out. */
+export function frameOrigins(settings: readonly (string | undefined)[]): string[] {
+  const out: string[] = [];
+  for (const entry of settings) {
+    for (const piece of (entry ?? '').split(',')) {
+      const o = piece.trim() ? httpOrigin(piece) : undefined;
+      if (o && !out.includes(o)) out.push(o);
+    }
+  }
+  return out;
+}
+
+export function frameDecision(value: unknown, allowed: readonly string[], log: (msg: string) => void = (m) => console.warn(m)): FrameDecision {
   const text = typeof value === 'string' ? value.trim() : '';
-  if (!text) return undefined;
+  if (!text) return { kind: 'empty' };
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    log(`[CommonWebView] not a web address, left empty: ${text.slice(0, 120)}`);
-    return undefined;
+    log(`[CommonWebView] not a web address: ${text.slice(0, 120)}`);
+    return { kind: 'refused' };
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     log(`[CommonWebView] scheme ${url.protocol} is not framed`);
-    return undefined;
+    return { kind: 'refused' };
   }
-  return url.href;
+  if (!allowed.includes(url.origin)) {
+    log(`[CommonWebView] origin ${url.origin} is not framed`);
+    return { kind: 'refused' };
+  }
+  return { kind: 'frame', url: url.href };
 }
 
 /** The route of the content screen with an address carried so that "?", "&" and "#" survive. */
