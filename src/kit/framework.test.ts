@@ -214,6 +214,84 @@ describe('page stack', () => {
   });
 });
 
+describe('a bounded stack', () => {
+  const ids = (fw: { pages: readonly { query: Record<string, string> }[] }) => fw.pages.map((p) => p.query.n ?? '-');
+
+  it.each([
+    ['pushes', (fw: Awaited<ReturnType<typeof setup>>['fw'], _w: ReturnType<typeof fakeWindow>, n: number) => fw.navigateTo({ url: `/pages/b?n=${n}` })],
+    [
+      'fragments written by the host',
+      async (_fw: unknown, win: ReturnType<typeof fakeWindow>, n: number) => {
+        win.entries.splice(win.index() + 1);
+        win.entries.push({ state: null, hash: `#/pages/b?n=${n}` });
+        win.pending.push(1);
+        await win.flush();
+      },
+    ],
+  ])('keeps the first screen and the newest nine after 50 %s, the others unmounted', async (_how, open) => {
+    const { fw, win, wrapper } = await setup('#/pages/a');
+    for (let n = 1; n <= 50; n++) await open(fw, win, n);
+    await flushAll();
+    expect(ids(fw)).toEqual(['-', '42', '43', '44', '45', '46', '47', '48', '49', '50']);
+    expect(wrapper.findAll('.kit-page')).toHaveLength(10);
+    expect(log.filter((l) => l === 'b:unload')).toHaveLength(41);
+    expect(win.entries).toHaveLength(51);
+    expect(win.history.state).toEqual({ kitDepth: 50 });
+  });
+
+  it('going back past the kept screens opens each let-go address again, in step with history', async () => {
+    const { fw, win, wrapper } = await setup('#/pages/a');
+    for (let n = 1; n <= 12; n++) await fw.navigateTo({ url: `/pages/b?n=${n}` });
+    await flushAll();
+    expect(ids(fw)).toEqual(['-', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    for (let i = 0; i < 9; i++) {
+      win.history.go(-1);
+      await win.flush();
+      await flushAll();
+    }
+    expect(ids(fw)).toEqual(['-', '3']);
+    log.length = 0;
+    win.history.go(-1);
+    await win.flush();
+    await flushAll();
+    expect(ids(fw)).toEqual(['-', '2']);
+    expect([...log].sort()).toEqual(['b:load:{"n":"2"}', 'b:ready', 'b:show', 'b:unload']);
+    expect(win.location.hash).toBe('#/pages/b?n=2');
+    expect(wrapper.findAll('.kit-page')).toHaveLength(2);
+  });
+
+  it('back by N across let-go screens moves history by as many entries as it leaves', async () => {
+    const { fw, win } = await setup('#/pages/a');
+    for (let n = 1; n <= 12; n++) await fw.navigateTo({ url: `/pages/b?n=${n}` });
+    await fw.navigateBack({ delta: 9 });
+    expect(win.pending).toEqual([-12]);
+    await win.flush();
+    expect(ids(fw)).toEqual(['-']);
+    expect(win.index()).toBe(0);
+    expect(win.location.hash).toBe('#/pages/a');
+  });
+
+  it('relaunch from a full stack walks history back to its first entry', async () => {
+    const { fw, win } = await setup('#/pages/a');
+    for (let n = 1; n <= 12; n++) await fw.navigateTo({ url: `/pages/b?n=${n}` });
+    await fw.reLaunch({ url: '/pages/c?r=1' });
+    await win.flush();
+    expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/c?r=1']);
+    expect(win.index()).toBe(0);
+    expect(win.location.hash).toBe('#/pages/c?r=1');
+    await fw.navigateTo({ url: '/pages/b?n=x' });
+    expect(win.history.state).toEqual({ kitDepth: 1 });
+  });
+
+  it('a smaller bound is honoured, never below two', async () => {
+    const win = fakeWindow('#/pages/a');
+    const fw = createPageFramework({ routes, homeRoute: '/pages/a', win: win as never, maxScreens: 1 });
+    fw.start();
+    for (let n = 1; n <= 5; n++) await fw.navigateTo({ url: `/pages/b?n=${n}` });
+    expect(ids(fw)).toEqual(['-', '5']);
+  });
+});
+
 describe('a screen whose code failed to load', () => {
   it('can be tried again from the error placeholder', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

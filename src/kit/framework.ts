@@ -74,8 +74,12 @@ export interface FrameworkWindow {
 export interface FrameworkOptions {
   routes: RouteDef[];
   homeRoute: string;
+  /** How many screens stay mounted at most; see README, "The page stack". */
+  maxScreens?: number;
   win?: FrameworkWindow & Partial<Window>;
 }
+
+export const MAX_SCREENS = 10;
 
 interface HistoryState {
   kitDepth: number;
@@ -100,16 +104,20 @@ export function createPageFramework(options: FrameworkOptions) {
     for (const a of def.aliases ?? []) byPath.set(a, def);
   }
   let nextId = 1;
+  // Each screen's place in the web view's history: 0 for the first screen, one more per push.
+  const depths = new WeakMap<PageEntry, number>();
+  const depthOfEntry = (e: PageEntry | undefined) => (e ? (depths.get(e) ?? 0) : -1);
+  const maxScreens = Math.max(2, Math.floor(options.maxScreens ?? MAX_SCREENS));
   // Pops that we caused ourselves with history.go(); their popstate must not pop again.
   let pendingReplace: string | null = null;
   // The launch options are those of the address the page was opened at, known before anything starts.
   const launchSplit = routeFromHash(win.location.hash) ?? splitRouteUrl(options.homeRoute);
   const launch: LaunchOptions = { path: launchSplit.route, query: launchSplit.query };
 
-  function makeEntry(url: string, events?: Record<string, Listener>): PageEntry {
+  function makeEntry(url: string, depth: number, events?: Record<string, Listener>): PageEntry {
     const split = splitRouteUrl(url);
     const def = byPath.get(split.route);
-    return {
+    const entry: PageEntry = {
       id: nextId++,
       route: split.route,
       query: split.query,
@@ -118,6 +126,8 @@ export function createPageFramework(options: FrameworkOptions) {
       eventChannel: new EventChannel(events),
       listeners: { show: new Set(), hide: new Set() },
     };
+    depths.set(entry, depth);
+    return entry;
   }
 
   function fire(entry: PageEntry | undefined, ev: PageEvent) {
@@ -132,11 +142,20 @@ export function createPageFramework(options: FrameworkOptions) {
   }
 
   const top = () => pages[pages.length - 1];
+  const nextDepth = () => depthOfEntry(top()) + 1;
+
+  /**
+   * A full stack lets go of its oldest screen above the first one, which unmounts it; its history entry
+   * stays, and going back to it opens that address again as a fresh screen.
+   */
+  function trim() {
+    if (pages.length > maxScreens) pages.splice(1, pages.length - maxScreens);
+  }
 
   function writeHistory(mode: 'push' | 'replace') {
     const entry = top();
     if (!entry) return;
-    const state: HistoryState = { kitDepth: pages.length - 1 };
+    const state: HistoryState = { kitDepth: depthOfEntry(entry) };
     try {
       if (mode === 'push') win.history.pushState(state, '', '#' + entry.fullPath);
       else win.history.replaceState(state, '', '#' + entry.fullPath);
@@ -154,12 +173,13 @@ export function createPageFramework(options: FrameworkOptions) {
     return res;
   }
 
-  function push(url: string, events?: Record<string, Listener>) {
+  function push(url: string, mode: 'push' | 'replace', events?: Record<string, Listener>) {
     const prev = top();
-    const entry = makeEntry(url, events);
+    const entry = makeEntry(url, nextDepth(), events);
     pages.push(entry);
     fire(prev, 'hide');
-    writeHistory('push');
+    trim();
+    writeHistory(mode);
     return entry;
   }
 
@@ -167,12 +187,12 @@ export function createPageFramework(options: FrameworkOptions) {
     pages: pages as readonly PageEntry[],
 
     navigateTo(args: NavigateArgs): Promise<NavigateResult> {
-      const entry = push(args.url, args.events);
+      const entry = push(args.url, 'push', args.events);
       return Promise.resolve(done(args, { errMsg: 'navigateTo:ok', eventChannel: entry.eventChannel }));
     },
 
     redirectTo(args: NavigateArgs): Promise<NavigateResult> {
-      const entry = makeEntry(args.url, args.events);
+      const entry = makeEntry(args.url, Math.max(0, depthOfEntry(top())), args.events);
       if (pages.length) pages.splice(pages.length - 1, 1, entry);
       else pages.push(entry);
       writeHistory('replace');
@@ -180,8 +200,8 @@ export function createPageFramework(options: FrameworkOptions) {
     },
 
     reLaunch(args: NavigateArgs): Promise<NavigateResult> {
-      const depth = pages.length - 1;
-      const entry = makeEntry(args.url, args.events);
+      const depth = Math.max(0, depthOfEntry(top()));
+      const entry = makeEntry(args.url, 0, args.events);
       pages.splice(0, pages.length, entry);
       if (depth > 0) {
         // Walk history back to the first entry, then write the new screen over it.
@@ -205,9 +225,10 @@ export function createPageFramework(options: FrameworkOptions) {
         return Promise.resolve(done(args, { errMsg: 'navigateBack:ok' }));
       }
       const n = Math.min(delta, pages.length - 1);
+      const from = depthOfEntry(top());
       pages.splice(pages.length - n, n);
       fire(top(), 'show');
-      win.history.go(-n);
+      win.history.go(-(from - depthOfEntry(top())));
       return Promise.resolve(done(args, { errMsg: 'navigateBack:ok' }));
     },
 
@@ -234,7 +255,7 @@ export function createPageFramework(options: FrameworkOptions) {
     /** Opens the screen that the address fragment names (the home screen without one) and follows history. */
     start(): () => void {
       const url = launchSplit.search ? `${launchSplit.route}?${launchSplit.search}` : launchSplit.route;
-      pages.splice(0, pages.length, makeEntry(url));
+      pages.splice(0, pages.length, makeEntry(url, 0));
       writeHistory('replace');
 
       const onPop = (ev: Event) => {
@@ -245,18 +266,20 @@ export function createPageFramework(options: FrameworkOptions) {
           return;
         }
         const depth = depthOf(state);
+        const hashed = routeFromHash(win.location.hash);
+        const hashUrl = hashed && (hashed.search ? `${hashed.route}?${hashed.search}` : hashed.route);
         if (depth === null) {
           // A fragment written by someone else (the host, a link): open it as a new screen.
-          const hashed = routeFromHash(win.location.hash);
-          if (!hashed) return;
-          const prev = top();
-          pages.push(makeEntry(hashed.search ? `${hashed.route}?${hashed.search}` : hashed.route));
-          fire(prev, 'hide');
-          writeHistory('replace');
+          if (hashUrl) push(hashUrl, 'replace');
           return;
         }
-        if (depth < pages.length - 1) {
-          pages.splice(depth + 1);
+        if (depth >= depthOfEntry(top())) return;
+        const kept = pages.filter((p) => depthOfEntry(p) <= depth).length;
+        pages.splice(kept);
+        if (depthOfEntry(top()) < depth && hashUrl) {
+          // Back onto a screen the full stack let go of: open its address again.
+          pages.push(makeEntry(hashUrl, depth));
+        } else {
           fire(top(), 'show');
         }
       };
