@@ -95,8 +95,9 @@ export function mountHostCheck(root: HTMLElement, win: CheckWindow = window as u
 
   const drawChecks = () => {
     checked.length = 0;
-    opsTable.body.replaceChildren();
-    readTable.body.replaceChildren();
+    // Old web views lack replaceChildren (Chrome 86).
+    opsTable.body.textContent = '';
+    readTable.body.textContent = '';
     for (const r of operationRows(win, registered)) {
       checked.push(r);
       opsTable.body.append(rowOf(doc, r));
@@ -108,7 +109,7 @@ export function mountHostCheck(root: HTMLElement, win: CheckWindow = window as u
   };
 
   const drawSends = () => {
-    sendTable.body.replaceChildren();
+    sendTable.body.textContent = '';
     sent.clear();
     for (const target of sendTargets(registered)) sendTable.body.append(sendRow(target));
   };

@@ -1,0 +1,107 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import data from '@mdn/browser-compat-data' with { type: 'json' };
+import { launchChromium, phonePage, recordingHost, serveDist } from './harness';
+import type { StaticServer } from '../../dev/static-server.mjs';
+import { standaloneEntries } from '../../build/entries.mjs';
+import { featuresAfter, removalScript } from '../../scripts/chrome-compat';
+
+// The oldest web view the app supports.
+const CHROME = 80;
+const LATER = featuresAfter(data as never, CHROME);
+const REMOVE = removalScript(LATER);
+const devLoader = readFileSync(resolve(import.meta.dirname, '../../dev/captcha/loader.js'), 'utf8');
+
+let browser: Browser;
+let server: StaticServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), serveDist()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const market = (route: string) => `/market_module/index.html#${route}`;
+const inquiry = (route: string) => `/inquiry_module/index.html#${route}`;
+const session = 'tk=T&did=D';
+
+const PAGES: string[] = [
+  '/market_module/index.html',
+  market(`/pages/neighborMarketPage/neighborMarketPage?id=1001&ngh=${encodeURIComponent('锦绣苑')}&login=true&collect=false&${session}`),
+  market(`/pages/neightbor/adsearch/adNghSearchPage?keywords=123&${session}`),
+  market(`/pages/VipUpgradePage/VipUpgradePage?${session}`),
+  market(`/pages/CommonWebView/CommonWebView?url=${encodeURIComponent('https://m.example.com/app5/user/')}`),
+  '/inquiry_module/index.html',
+  inquiry(`/pages/singles/propertyTransactionInquiryPage?name=${encodeURIComponent('锦绣苑')}&relationId=1001&type=5&fromPath=NGH_MARK_DETIAL`),
+  inquiry('/pages/singles/propertyAdvertisementPage'),
+  inquiry('/pages/singles/BecomeVipPage/BecomeVipPage'),
+  inquiry('/pages/module/property/transation/UnExistHouseDetailPage?id=0'),
+  inquiry('/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage'),
+  ...standaloneEntries.map((e) => `/${e}/index.html`),
+];
+
+describe('the list of what Chrome added after 80', () => {
+  it.each([
+    ['api.Element.replaceChildren', 86],
+    ['api.Crypto.randomUUID', 92],
+    ['api.structuredClone', 98],
+    ['javascript.builtins.Array.at', 92],
+    ['javascript.builtins.String.replaceAll', 85],
+    ['javascript.builtins.Promise.any', 85],
+    ['api.AbortSignal.timeout_static', 103],
+  ])('holds %s (Chrome %i)', (id, version) => {
+    expect(LATER.find((f) => f.id === id)?.version).toBe(version);
+  });
+
+  it.each(['api.Element.append', 'api.ResizeObserver', 'javascript.builtins.Promise.allSettled', 'javascript.builtins.globalThis', 'api.fetch'])('leaves out %s', (id) => {
+    expect(LATER.find((f) => f.id === id)).toBeUndefined();
+  });
+});
+
+describe.concurrent(`every page in a web view without what Chrome added after ${CHROME}`, () => {
+  it.each(PAGES)('%s draws and throws nothing', async (path) => {
+    const p = await phonePage(browser, { init: REMOVE + recordingHost(['AndroidBridge', 'jsBridge'], { 'AndroidBridge.getToken': '{"token":"T"}' }) });
+    const consoleErrors: string[] = [];
+    p.page.on('console', (m) => {
+      if (m.type() === 'error' && /uncaught|TypeError|ReferenceError|is not a function|is not defined/i.test(m.text())) consoleErrors.push(m.text());
+    });
+    try {
+      await p.context.route(/^https:\/\/api(-test)?\.example\.com\//, (r) =>
+        r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: {}, dataList: [] }) }),
+      );
+      await p.context.route(/^https:\/\/img\.example\.com\//, (r) => r.fulfill({ status: 404 }));
+      await p.context.route(/^https:\/\/m\.example\.com\//, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><p>page</p>' }));
+      await p.context.route(/^https:\/\/turing\.captcha\.qcloud\.com\//, (r) => r.fulfill({ contentType: 'text/javascript', body: devLoader }));
+      await p.page.goto(server.origin + path);
+      await p.page.waitForLoadState('load');
+      // The test really ran without them.
+      expect(await p.page.evaluate(() => [typeof Element.prototype.replaceChildren, typeof Array.prototype.at, typeof structuredClone])).toEqual([
+        'undefined',
+        'undefined',
+        'undefined',
+      ]);
+      // Well-known symbols cannot be deleted or overwritten; nothing reads them to decide what to call.
+      const kept = await p.page.evaluate(() => (window as unknown as { __compatKept: string[] }).__compatKept);
+      expect(kept.filter((k) => !k.startsWith('Symbol.'))).toEqual([]);
+      // Drawn: text on screen, or a picture or frame with a size.
+      await p.page.waitForFunction(() => {
+        const shown = (e: Element) => {
+          const r = e.getBoundingClientRect();
+          return r.width > 0 && r.height > 0;
+        };
+        const drawn = document.body.innerText.trim().length > 0 || [...document.querySelectorAll('img, iframe, canvas, svg')].some(shown);
+        return drawn && !document.querySelector('[data-kit="loading"]');
+      });
+      await p.page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+      expect(await p.page.locator('[data-kit="error"]').count()).toBe(0);
+      expect(p.errors).toEqual([]);
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+});
