@@ -214,6 +214,51 @@ describe('page stack', () => {
   });
 });
 
+describe('navigation hooks', () => {
+  it('every address of push, redirect, relaunch and tab switch passes through the hooks once, in order; back does not', async () => {
+    const { fw, win } = await setup('#/pages/a');
+    const seen: string[] = [];
+    fw.addNavigationHook((url) => (seen.push(url), `${url}${url.includes('?') ? '&' : '?'}k=1`));
+    fw.addNavigationHook((url) => url + '&m=2');
+    await fw.navigateTo({ url: '/pages/b' });
+    await fw.redirectTo({ url: '/pages/c?x=1' });
+    expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/a', '/pages/c?x=1&k=1&m=2']);
+    await fw.switchTab({ url: '/pages/b' });
+    await win.flush();
+    expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/b?k=1&m=2']);
+    await fw.reLaunch({ url: '/pages/a' });
+    await win.flush();
+    expect(win.location.hash).toBe('#/pages/a?k=1&m=2');
+    await fw.navigateTo({ url: '/pages/b' });
+    await fw.navigateBack();
+    await win.flush();
+    expect(seen).toEqual(['/pages/b', '/pages/c?x=1', '/pages/b', '/pages/a', '/pages/b']);
+  });
+
+  it('a fragment written by the host is opened as written', async () => {
+    const { fw, win } = await setup('#/pages/a');
+    fw.addNavigationHook((url) => url + '?k=1');
+    win.entries.push({ state: null, hash: '#/pages/c?from=host' });
+    win.pending.push(1);
+    await win.flush();
+    expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/a', '/pages/c?from=host']);
+  });
+
+  it('a removed hook no longer applies; a failing one is logged and leaves the address to the others', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fw } = await setup('#/pages/a');
+    const remove = fw.addNavigationHook((url) => url + '?gone=1');
+    fw.addNavigationHook(() => {
+      throw new Error('bad hook');
+    });
+    fw.addNavigationHook((url) => url + (url.includes('?') ? '&' : '?') + 'ok=1');
+    remove();
+    await fw.navigateTo({ url: '/pages/b' });
+    expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/a', '/pages/b?ok=1']);
+    expect(error).toHaveBeenCalledWith('[kit] navigation hook failed:', expect.any(Error));
+  });
+});
+
 describe('a bounded stack', () => {
   const ids = (fw: { pages: readonly { query: Record<string, string> }[] }) => fw.pages.map((p) => p.query.n ?? '-');
 

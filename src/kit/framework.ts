@@ -81,6 +81,9 @@ export interface FrameworkOptions {
 
 export const MAX_SCREENS = 10;
 
+/** Rewrites the address of a navigation (push, redirect, relaunch, tab switch) before it happens. */
+export type NavigationHook = (url: string) => string;
+
 interface HistoryState {
   kitDepth: number;
 }
@@ -92,8 +95,8 @@ function depthOf(state: unknown): number | null {
 
 /**
  * The page framework of a module: a stack of screens whose top one is shown, mirrored into the address
- * fragment so the device's back button pops it. Screens navigate through the returned object (never a
- * destructured method), so that a wrapper installed on it applies to every navigation.
+ * fragment so the device's back button pops it. What must change every navigation address (the session
+ * store's keys) plugs in with `addNavigationHook`.
  */
 export function createPageFramework(options: FrameworkOptions) {
   const win = (options.win ?? window) as FrameworkWindow & Partial<Window>;
@@ -104,6 +107,20 @@ export function createPageFramework(options: FrameworkOptions) {
     for (const a of def.aliases ?? []) byPath.set(a, def);
   }
   let nextId = 1;
+  const hooks: NavigationHook[] = [];
+  function hooked(url: string): string {
+    if (typeof url !== 'string') return url;
+    let out = url;
+    for (const hook of [...hooks]) {
+      try {
+        const next = hook(out);
+        if (typeof next === 'string') out = next;
+      } catch (err) {
+        console.error('[kit] navigation hook failed:', err);
+      }
+    }
+    return out;
+  }
   // Each screen's place in the web view's history: 0 for the first screen, one more per push.
   const depths = new WeakMap<PageEntry, number>();
   const depthOfEntry = (e: PageEntry | undefined) => (e ? (depths.get(e) ?? 0) : -1);
@@ -183,16 +200,39 @@ export function createPageFramework(options: FrameworkOptions) {
     return entry;
   }
 
+  function relaunch(url: string, args: NavigateArgs): Promise<NavigateResult> {
+    const depth = Math.max(0, depthOfEntry(top()));
+    const entry = makeEntry(url, 0, args.events);
+    pages.splice(0, pages.length, entry);
+    if (depth > 0) {
+      // Walk history back to the first entry, then write the new screen over it.
+      pendingReplace = entry.fullPath;
+      win.history.go(-depth);
+    } else {
+      writeHistory('replace');
+    }
+    return Promise.resolve(done(args, { errMsg: 'reLaunch:ok', eventChannel: entry.eventChannel }));
+  }
+
   const framework = {
     pages: pages as readonly PageEntry[],
 
+    /** Adds a hook that every navigation address passes through, in the order added; returns its removal. */
+    addNavigationHook(hook: NavigationHook): () => void {
+      hooks.push(hook);
+      return () => {
+        const i = hooks.indexOf(hook);
+        if (i >= 0) hooks.splice(i, 1);
+      };
+    },
+
     navigateTo(args: NavigateArgs): Promise<NavigateResult> {
-      const entry = push(args.url, 'push', args.events);
+      const entry = push(hooked(args.url), 'push', args.events);
       return Promise.resolve(done(args, { errMsg: 'navigateTo:ok', eventChannel: entry.eventChannel }));
     },
 
     redirectTo(args: NavigateArgs): Promise<NavigateResult> {
-      const entry = makeEntry(args.url, Math.max(0, depthOfEntry(top())), args.events);
+      const entry = makeEntry(hooked(args.url), Math.max(0, depthOfEntry(top())), args.events);
       if (pages.length) pages.splice(pages.length - 1, 1, entry);
       else pages.push(entry);
       writeHistory('replace');
@@ -200,21 +240,11 @@ export function createPageFramework(options: FrameworkOptions) {
     },
 
     reLaunch(args: NavigateArgs): Promise<NavigateResult> {
-      const depth = Math.max(0, depthOfEntry(top()));
-      const entry = makeEntry(args.url, 0, args.events);
-      pages.splice(0, pages.length, entry);
-      if (depth > 0) {
-        // Walk history back to the first entry, then write the new screen over it.
-        pendingReplace = entry.fullPath;
-        win.history.go(-depth);
-      } else {
-        writeHistory('replace');
-      }
-      return Promise.resolve(done(args, { errMsg: 'reLaunch:ok', eventChannel: entry.eventChannel }));
+      return relaunch(hooked(args.url), args);
     },
 
     switchTab(args: NavigateArgs): Promise<NavigateResult> {
-      return framework.reLaunch(args);
+      return relaunch(hooked(args.url), args);
     },
 
     navigateBack(args: NavigateBackArgs = {}): Promise<NavigateResult> {

@@ -1,120 +1,22 @@
-import { appendQueryToUrl, buildQueryString, parseQueryString } from './query';
+import { appendQueryToUrl, buildQueryString } from './query';
 import { chooseAdapter, PrefixedStore, type StorageAdapter } from './storage';
-import { generateDeviceId, type DeviceIdSources } from './deviceId';
-import type { HostWindow } from '../bridge';
+import { generateDeviceId } from './deviceId';
+import { mergeOptions, DEFAULT_OPTIONS, type AppStateOptions, type ChangeListener, type Platform } from './options';
+import { isExpired, newTokenRecord, readTokenRecord, type TokenRecord } from './token';
+import { defaultEnvironment, type AppStateEnvironment } from './environment';
+import * as capture from './capture';
+import { CrossPageSync } from './sync';
+import { rewriteNavigation } from './navigation';
 
-export interface AppStateOptions {
-  prefix: string;
-  tokenKey: string;
-  deviceIdKey: string;
-  loginKey: string;
-  tokenExpire: number;
-  autoLoginWithToken: boolean;
-  captureKeys?: string[];
-  persistKeys?: string[];
-  ignoreKeys: string[];
-  aliasMap: Record<string, string>;
-  enableH5Sync: boolean;
-  enableAutoInject: boolean;
-  injectKeys?: string[];
-}
+export type { AppStateOptions, AppStateEnvironment };
+export type { ChangeEvent, ChangeListener } from './options';
 
-export const DEFAULT_OPTIONS: AppStateOptions = {
-  prefix: 'app_',
-  tokenKey: 'token',
-  deviceIdKey: 'deviceId',
-  loginKey: 'loginState',
-  tokenExpire: 0,
-  autoLoginWithToken: true,
-  captureKeys: undefined,
-  persistKeys: undefined,
-  ignoreKeys: [],
-  aliasMap: {},
-  enableH5Sync: true,
-  enableAutoInject: false,
-  injectKeys: undefined,
-};
-
-export type Platform = 'h5' | 'unknown';
-
-export interface TokenRecord {
-  value: string;
-  expireAt: number;
-}
-
-export interface ChangeEvent {
-  key: string;
-  value: unknown;
-  oldValue: unknown;
-}
-
-export type ChangeListener = (event: ChangeEvent) => void;
-
-type NavOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab';
-const NAV_OPS: NavOp[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'];
-
-interface SyncChannel {
-  postMessage(data: unknown): void;
-  close(): void;
-  onmessage: ((ev: MessageEvent) => void) | null;
-}
-
-/** Everything the store reaches outside itself; tests pass fakes. */
-export interface AppStateEnvironment {
-  now: () => number;
-  /** The page framework's global object (navigation, launch options, system info, maybe storage). */
-  framework: () => Record<string, unknown> | undefined;
-  localStorage: () => Storage | undefined;
-  /** The web view's window for storage events; none outside a web view. */
-  window: () => (Pick<Window, 'addEventListener' | 'removeEventListener'> & Partial<Window>) | undefined;
-  createChannel: (name: string) => SyncChannel | undefined;
-  /** An app runtime's launch-argument text, when there is one. */
-  runtimeArgs: () => string | undefined;
-  host: () => HostWindow;
-  deviceIdSources?: Omit<DeviceIdSources, 'systemInfo' | 'win'>;
-}
-
-export function defaultEnvironment(): AppStateEnvironment {
-  const g = globalThis as unknown as Record<string, unknown>;
-  return {
-    now: () => Date.now(),
-    framework: () => {
-      const fw = g.kit;
-      return fw && typeof fw === 'object' ? (fw as Record<string, unknown>) : undefined;
-    },
-    localStorage: () => {
-      try {
-        return globalThis.localStorage;
-      } catch {
-        return undefined;
-      }
-    },
-    window: () => (typeof window !== 'undefined' ? window : undefined),
-    createChannel: (name) => {
-      try {
-        return typeof BroadcastChannel === 'function' ? (new BroadcastChannel(name) as unknown as SyncChannel) : undefined;
-      } catch {
-        return undefined;
-      }
-    },
-    runtimeArgs: () => {
-      const plus = g.plus as { runtime?: { arguments?: unknown } } | undefined;
-      try {
-        const a = plus?.runtime?.arguments;
-        return typeof a === 'string' ? a : undefined;
-      } catch {
-        return undefined;
-      }
-    },
-    host: () => g as HostWindow,
-  };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-export class AppStateManager {
+/**
+ * The market module's session store: token with expiry, device id, log-in flag and launch parameters,
+ * kept under a prefix in persistent storage. Capture, cross-page sync and navigation injection live in
+ * their own modules; this class holds the values and tells subscribers of every change.
+ */
+export class AppStateManager implements capture.CaptureSink {
   private static _instance: AppStateManager | undefined;
 
   static get instance(): AppStateManager {
@@ -128,34 +30,41 @@ export class AppStateManager {
     AppStateManager._instance = next;
   }
 
-  private options: AppStateOptions = { ...DEFAULT_OPTIONS };
+  private _options: AppStateOptions = { ...DEFAULT_OPTIONS };
   private _platform: Platform = 'unknown';
   private _store: PrefixedStore | undefined;
   private _isSetup = false;
   private readonly cache = new Map<string, unknown>();
   private listeners: ChangeListener[] = [];
-  private channel: SyncChannel | undefined;
-  private storageListener: ((ev: StorageEvent) => void) | undefined;
-  private savedNav: Partial<Record<NavOp, unknown>> | undefined;
-  private navTarget: Record<string, unknown> | undefined;
+  private readonly sync: CrossPageSync;
+  private undoNavigation: (() => void) | undefined;
   readonly env: AppStateEnvironment;
 
   constructor(env: Partial<AppStateEnvironment> = {}) {
     this.env = { ...defaultEnvironment(), ...env };
+    this.sync = new CrossPageSync(this.env, () => this._options.prefix, {
+      changed: (name, value) => {
+        const old = this.cache.get(name);
+        this.cache.delete(name);
+        this.emit(name, value, old);
+      },
+      safeParse: (text) => this.safeParse(text),
+    });
   }
 
   setup(options: Partial<AppStateOptions> = {}): this {
-    const merged: AppStateOptions = { ...DEFAULT_OPTIONS };
-    for (const [k, v] of Object.entries(options)) if (v !== undefined) (merged as unknown as Record<string, unknown>)[k] = v;
-    this.options = merged;
+    this._options = mergeOptions(options);
     this._platform = 'h5';
     this._store = this.createStore();
     this._isSetup = true;
-    if (merged.enableH5Sync && this._platform === 'h5') this.setupH5Sync();
-    if (merged.enableAutoInject) this.installNavigatorInterceptor();
+    if (this._options.enableH5Sync && this._platform === 'h5') this.setupH5Sync();
+    if (this._options.enableAutoInject) this.installNavigatorInterceptor();
     return this;
   }
 
+  get options(): Readonly<AppStateOptions> {
+    return this._options;
+  }
   get isSetup(): boolean {
     return this._isSetup;
   }
@@ -163,16 +72,13 @@ export class AppStateManager {
     return this._platform;
   }
   get tokenKey(): string {
-    return this.options.tokenKey;
+    return this._options.tokenKey;
   }
   get deviceIdKey(): string {
-    return this.options.deviceIdKey;
+    return this._options.deviceIdKey;
   }
   get loginKey(): string {
-    return this.options.loginKey;
-  }
-  get currentOptions(): Readonly<AppStateOptions> {
-    return this.options;
+    return this._options.loginKey;
   }
 
   private createStore(): PrefixedStore {
@@ -182,7 +88,7 @@ export class AppStateManager {
     } catch {
       adapter = chooseAdapter({ localStorage: () => undefined });
     }
-    return new PrefixedStore(adapter, this.options.prefix);
+    return new PrefixedStore(adapter, this._options.prefix);
   }
 
   get store(): PrefixedStore {
@@ -200,21 +106,13 @@ export class AppStateManager {
   }
 
   getTokenPayload(): TokenRecord | null {
-    const raw = this.store.get(this.tokenKey);
-    if (raw === undefined || raw === null || raw === '') return null;
-    if (typeof raw === 'string') return { value: raw, expireAt: 0 };
-    if (isRecord(raw) && raw.value !== undefined && raw.value !== null) {
-      const expireAt = Number(raw.expireAt);
-      return { value: String(raw.value), expireAt: Number.isFinite(expireAt) ? expireAt : 0 };
-    }
-    if (typeof raw === 'number' || typeof raw === 'boolean') return { value: String(raw), expireAt: 0 };
-    return null;
+    return readTokenRecord(this.store.get(this.tokenKey));
   }
 
   getToken(): string {
     const rec = this.getTokenPayload();
     if (!rec || !rec.value) return '';
-    if (rec.expireAt > 0 && rec.expireAt <= this.env.now()) {
+    if (isExpired(rec, this.env.now())) {
       this.removeToken();
       return '';
     }
@@ -227,8 +125,7 @@ export class AppStateManager {
 
   isTokenExpired(): boolean {
     const rec = this.getTokenPayload();
-    if (!rec) return true;
-    return rec.expireAt > 0 && rec.expireAt <= this.env.now();
+    return !rec || isExpired(rec, this.env.now());
   }
 
   setToken(value: unknown, lifetime?: number): void {
@@ -238,11 +135,9 @@ export class AppStateManager {
       return;
     }
     const previous = this.getTokenPayload()?.value ?? '';
-    const life = typeof lifetime === 'number' && lifetime > 0 ? lifetime : this.options.tokenExpire;
-    const record: TokenRecord = { value: text, expireAt: life > 0 ? this.env.now() + life : 0 };
-    this.store.set(this.tokenKey, record);
+    this.store.set(this.tokenKey, newTokenRecord(text, this.env.now(), lifetime, this._options.tokenExpire));
     this.emit(this.tokenKey, text, previous);
-    if (this.options.autoLoginWithToken) this.setLoginState(true);
+    if (this._options.autoLoginWithToken) this.setLoginState(true);
   }
 
   removeToken(): void {
@@ -294,7 +189,7 @@ export class AppStateManager {
 
   get isLogin(): boolean {
     const flag = this.store.get(this.loginKey) === true;
-    if (this.options.autoLoginWithToken) return flag || this.hasToken();
+    if (this._options.autoLoginWithToken) return flag || this.hasToken();
     return flag;
   }
 
@@ -337,7 +232,7 @@ export class AppStateManager {
     if (persist) this.store.set(name, value);
     else this.store.remove(name);
     this.emit(name, value, previous);
-    if (this.channel) this.broadcast(name, value);
+    if (this.sync.open) this.broadcast(name, value);
   }
 
   removeParam(name: string): void {
@@ -361,70 +256,23 @@ export class AppStateManager {
   // ---- capture ----
 
   applyParams(record: unknown, options: { persist?: boolean } = {}): Record<string, unknown> {
-    const taken: Record<string, unknown> = {};
-    if (!isRecord(record)) return taken;
-    const persist = options.persist !== false;
-    const o = this.options;
-    for (const [incoming, value] of Object.entries(record)) {
-      if (value === undefined || value === null || value === '') continue;
-      const name = Object.prototype.hasOwnProperty.call(o.aliasMap, incoming) ? o.aliasMap[incoming] : incoming;
-      if (o.ignoreKeys.includes(name)) continue;
-      if (o.captureKeys && !o.captureKeys.includes(name)) continue;
-      taken[name] = value;
-      if (name === o.tokenKey) this.setToken(String(value));
-      else if (name === o.deviceIdKey) this.setDeviceId(String(value));
-      else this.setParam(name, value, persist && (!o.persistKeys || o.persistKeys.includes(name)));
-    }
-    return taken;
+    return capture.applyParams(this, record, options);
   }
 
   captureFromString(text: unknown): Record<string, unknown> {
-    const t = typeof text === 'string' ? text.trim() : '';
-    if (!t) return {};
-    if (t.startsWith('{')) {
-      try {
-        const parsed: unknown = JSON.parse(t);
-        if (isRecord(parsed)) return this.applyParams(parsed);
-      } catch {
-        // not JSON: read it as a query below
-      }
-    }
-    return this.applyParams(parseQueryString(t));
+    return capture.captureFromString(this, text);
   }
 
   captureFromRuntimeArgs(): Record<string, unknown> {
-    try {
-      const args = this.env.runtimeArgs();
-      return args ? this.captureFromString(args) : {};
-    } catch {
-      return {};
-    }
+    return capture.captureFromRuntimeArgs(this, this.env);
   }
 
   captureFromLaunchOptions(): Record<string, unknown> {
-    try {
-      const fw = this.env.framework();
-      const fn = fw?.getLaunchOptionsSync;
-      if (typeof fn !== 'function') return {};
-      const launch = fn.call(fw) as { query?: unknown } | undefined;
-      return isRecord(launch?.query) ? this.applyParams(launch.query) : {};
-    } catch {
-      return {};
-    }
+    return capture.captureFromLaunchOptions(this, this.env);
   }
 
   captureFromPageOptions(options: unknown): Record<string, unknown> {
-    try {
-      if (!isRecord(options)) return {};
-      const filtered: Record<string, unknown> = {};
-      for (const [k, v] of Object.entries(options)) {
-        if (v === undefined || v === null || isRecord(v)) continue;
-        filtered[k] = v;
-      }
-      return this.applyParams(filtered);
-    } catch {
-      return {};
-    }
+    return capture.captureFromPageOptions(this, options);
   }
 
   capture(pageOptions?: unknown): Record<string, unknown> {
@@ -437,7 +285,7 @@ export class AppStateManager {
 
   getSnapshot(names?: string[]): Record<string, unknown> {
     const out: Record<string, unknown> = {};
-    const list = names ?? [this.tokenKey, this.deviceIdKey, ...(this.options.persistKeys ?? []), ...this.cache.keys()];
+    const list = names ?? [this.tokenKey, this.deviceIdKey, ...(this._options.persistKeys ?? []), ...this.cache.keys()];
     for (const name of list) {
       if (name in out) continue;
       if (name === this.tokenKey) {
@@ -458,7 +306,7 @@ export class AppStateManager {
   }
 
   getInjectParams(): Record<string, unknown> {
-    return this.getSnapshot(this.options.injectKeys ?? [this.tokenKey, this.deviceIdKey]);
+    return this.getSnapshot(this._options.injectKeys ?? [this.tokenKey, this.deviceIdKey]);
   }
 
   appendToUrl(address: string, names?: string[]): string {
@@ -467,85 +315,28 @@ export class AppStateManager {
 
   // ---- navigation ----
 
+  /** Appends the inject keys to every navigation address of the page framework, once. */
   installNavigatorInterceptor(): void {
-    if (this.savedNav) return;
+    if (this.undoNavigation) return;
     const fw = this.env.framework();
     if (!fw) return;
-    const saved: Partial<Record<NavOp, unknown>> = {};
-    for (const op of NAV_OPS) {
-      const original = fw[op];
-      if (typeof original !== 'function') continue;
-      saved[op] = original;
-      fw[op] = (args: unknown, ...rest: unknown[]) => {
-        let passed = args;
-        if (isRecord(args) && typeof args.url === 'string') {
-          try {
-            passed = { ...args, url: appendQueryToUrl(args.url, this.getInjectParams()) };
-          } catch (err) {
-            console.error('[AppStateManager] navigate inject fail:', err);
-            passed = args;
-          }
-        }
-        return (original as (...a: unknown[]) => unknown).call(fw, passed, ...rest);
-      };
-    }
-    this.savedNav = saved;
-    this.navTarget = fw;
+    this.undoNavigation = rewriteNavigation(fw, (url) => appendQueryToUrl(url, this.getInjectParams()));
   }
 
   uninstallNavigatorInterceptor(): void {
-    if (!this.savedNav || !this.navTarget) {
-      this.savedNav = undefined;
-      return;
-    }
-    for (const [op, fn] of Object.entries(this.savedNav)) this.navTarget[op] = fn;
-    this.savedNav = undefined;
-    this.navTarget = undefined;
+    const undo = this.undoNavigation;
+    this.undoNavigation = undefined;
+    undo?.();
   }
 
   // ---- cross-page sync ----
 
   setupH5Sync(): void {
-    const win = this.env.window();
-    if (!win) return;
-    if (!this.storageListener) {
-      this.storageListener = (ev: StorageEvent) => {
-        const key = ev?.key;
-        if (!key || !key.startsWith(this.options.prefix)) return;
-        const name = key.slice(this.options.prefix.length);
-        const old = this.cache.get(name);
-        this.cache.delete(name);
-        const value = ev.newValue === null || ev.newValue === undefined ? undefined : this.safeParse(ev.newValue);
-        this.emit(name, value, old);
-      };
-      win.addEventListener('storage', this.storageListener as EventListener);
-    }
-    if (!this.channel) {
-      try {
-        this.channel = this.env.createChannel(this.options.prefix + 'state');
-      } catch {
-        this.channel = undefined;
-      }
-      if (this.channel) {
-        this.channel.onmessage = (ev: MessageEvent) => {
-          const data: unknown = ev?.data;
-          if (!isRecord(data) || data.key === undefined || data.key === null || data.key === '') return;
-          const name = String(data.key);
-          const old = this.cache.get(name);
-          this.cache.delete(name);
-          this.emit(name, data.value, old);
-        };
-      }
-    }
+    this.sync.start();
   }
 
   broadcast(name: string, value: unknown): void {
-    if (!this.channel) return;
-    try {
-      this.channel.postMessage({ key: name, value, ts: this.env.now() });
-    } catch {
-      // a value the channel cannot clone is simply not announced
-    }
+    this.sync.broadcast(name, value);
   }
 
   safeParse(text: string): unknown {
@@ -580,16 +371,6 @@ export class AppStateManager {
     this.listeners = [];
     this.cache.clear();
     this.uninstallNavigatorInterceptor();
-    const win = this.env.window();
-    if (this.storageListener && win) win.removeEventListener('storage', this.storageListener as EventListener);
-    this.storageListener = undefined;
-    try {
-      this.channel?.close();
-    } catch {
-      // already closed
-    }
-    this.channel = undefined;
+    this.sync.stop();
   }
 }
-
-export { parseQueryString, buildQueryString, appendQueryToUrl };

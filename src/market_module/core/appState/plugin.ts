@@ -28,7 +28,7 @@ function follow(manager: AppStateManager, ev: ChangeEvent) {
 }
 
 /** Fills the mirror once per page load and keeps it following the store's change events. */
-export function mirrorAppState(manager: AppStateManager): void {
+function mirrorAppState(manager: AppStateManager): void {
   if (mirrored === manager) return;
   mirrored = manager;
   appStateMirror.token = manager.getToken();
