@@ -38,7 +38,7 @@ export class AppStateManager implements capture.CaptureSink {
   private listeners: ChangeListener[] = [];
   private readonly sync: CrossPageSync;
   private undoNavigation: (() => void) | undefined;
-  readonly env: AppStateEnvironment;
+  private readonly env: AppStateEnvironment;
 
   constructor(env: Partial<AppStateEnvironment> = {}) {
     this.env = { ...defaultEnvironment(), ...env };
