@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import data from '@mdn/browser-compat-data' with { type: 'json' };
 import { launchChromium, phonePage, recordingHost, serveDist } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
-import { standaloneEntries } from '../../build/entries.mjs';
+import { oldWebviewPages, STAND_IN_ANSWERS } from '../../scripts/old-webview-pages.mjs';
 import { featuresAfter, removalScript } from '../../scripts/chrome-compat';
 
 // The oldest web view the app supports.
@@ -24,25 +24,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-const market = (route: string) => `/market_module/index.html#${route}`;
-const inquiry = (route: string) => `/inquiry_module/index.html#${route}`;
-const session = 'tk=T&did=D';
-
-const PAGES: string[] = [
-  '/market_module/index.html',
-  market(`/pages/neighborMarketPage/neighborMarketPage?id=1001&ngh=${encodeURIComponent('锦绣苑')}&login=true&collect=false&${session}`),
-  market(`/pages/neightbor/adsearch/adNghSearchPage?keywords=123&${session}`),
-  market(`/pages/VipUpgradePage/VipUpgradePage?${session}`),
-  market(`/pages/CommonWebView/CommonWebView?url=${encodeURIComponent('https://m.example.com/app5/user/')}`),
-  '/inquiry_module/index.html',
-  inquiry(`/pages/singles/propertyTransactionInquiryPage?name=${encodeURIComponent('锦绣苑')}&relationId=1001&type=5&fromPath=NGH_MARK_DETIAL`),
-  inquiry('/pages/singles/propertyAdvertisementPage'),
-  inquiry('/pages/singles/BecomeVipPage/BecomeVipPage'),
-  inquiry('/pages/module/property/transation/UnExistHouseDetailPage?id=0'),
-  inquiry('/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage'),
-  ...standaloneEntries.map((e) => `/${e}/index.html`),
-];
 
 describe('the list of what Chrome added after 80', () => {
   it.each([
@@ -63,7 +44,7 @@ describe('the list of what Chrome added after 80', () => {
 });
 
 describe.concurrent(`every page in a web view without what Chrome added after ${CHROME}`, () => {
-  it.each(PAGES)('%s draws and throws nothing', async (path) => {
+  it.each(oldWebviewPages())('%s draws and throws nothing', async (path) => {
     const p = await phonePage(browser, { init: REMOVE + recordingHost(['AndroidBridge', 'jsBridge'], { 'AndroidBridge.getToken': '{"token":"T"}' }) });
     const consoleErrors: string[] = [];
     p.page.on('console', (m) => {
@@ -71,10 +52,10 @@ describe.concurrent(`every page in a web view without what Chrome added after ${
     });
     try {
       await p.context.route(/^https:\/\/api(-test)?\.example\.com\//, (r) =>
-        r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: {}, dataList: [] }) }),
+        r.fulfill({ contentType: 'application/json', body: STAND_IN_ANSWERS.service }),
       );
       await p.context.route(/^https:\/\/img\.example\.com\//, (r) => r.fulfill({ status: 404 }));
-      await p.context.route(/^https:\/\/m\.example\.com\//, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><p>page</p>' }));
+      await p.context.route(/^https:\/\/m\.example\.com\//, (r) => r.fulfill({ contentType: 'text/html', body: STAND_IN_ANSWERS.page }));
       await p.context.route(/^https:\/\/turing\.captcha\.qcloud\.com\//, (r) => r.fulfill({ contentType: 'text/javascript', body: devLoader }));
       await p.page.goto(server.origin + path);
       await p.page.waitForLoadState('load');
