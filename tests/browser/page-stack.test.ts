@@ -51,6 +51,9 @@ interface Live {
   timers: number;
   /** Every event listener of the page, detached nodes included, after a garbage collection. */
   allListeners: number;
+  /** DOM nodes alive after a garbage collection, detached ones included. */
+  nodes: number;
+  heap: number;
 }
 
 async function measure(page: Page, cdp: { send(m: string, p?: object): Promise<unknown> }): Promise<Live> {
@@ -59,11 +62,14 @@ async function measure(page: Page, cdp: { send(m: string, p?: object): Promise<u
   await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
   const live = await page.evaluate(() => (window as unknown as { __live(): { listeners: number; timers: number } }).__live());
   return {
     screens: await page.locator('.kit-page').count(),
     ...live,
-    allListeners: metrics.find((m) => m.name === 'JSEventListeners')?.value ?? NaN,
+    allListeners: metric('JSEventListeners'),
+    nodes: metric('Nodes'),
+    heap: metric('JSHeapUsedSize'),
   };
 }
 
@@ -98,6 +104,8 @@ describe('the page stack stays bounded when the host writes fragment after fragm
       expect(after.listeners).toBe(full.listeners);
       expect(after.timers).toBeLessThanOrEqual(full.timers);
       expect(after.allListeners).toBeLessThanOrEqual(full.allListeners * 1.1);
+      expect(after.nodes).toBeLessThanOrEqual(full.nodes * 1.1);
+      expect(after.heap).toBeLessThanOrEqual(full.heap * 1.5);
       // Only the newest screen is shown, and it is the one the host wrote last.
       expect(await p.page.locator('.kit-page:visible').count()).toBe(1);
       expect(await p.page.locator('.kit-page:visible').getAttribute('data-route')).toBe('/pages/neighborMarketPage/neighborMarketPage');
