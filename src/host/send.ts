@@ -1,0 +1,72 @@
+import { messageText, type HostTarget, type MessageDef, type Values } from '../hostContract/message';
+import { callHost, hostObject } from './objects';
+import { globalWindow, type HostWindow } from './window';
+
+/** A repeat of a tap's message within this time of the last one sent is the same tap. */
+export const REPEAT_WINDOW_MS = 1000;
+
+export type SendOutcome = 'sent' | 'repeat' | 'missing' | 'failed';
+
+export interface SendOptions {
+  win?: HostWindow;
+  /** The receiving object; one of the message's targets. Without it: the first target whose object is there. */
+  to?: string;
+  now?: () => number;
+}
+
+const matches = (t: HostTarget, object: string): boolean =>
+  t.object.endsWith('*') ? object.startsWith(t.object.slice(0, -1)) && object.length >= t.object.length : t.object === object;
+
+/** The object and operation the message goes to, or undefined when none of its targets is there. */
+export function receiverOf(def: MessageDef, options: Pick<SendOptions, 'win' | 'to'> = {}): HostTarget | undefined {
+  const win = options.win ?? globalWindow();
+  if (options.to !== undefined) {
+    const target = def.targets.find((t) => matches(t, options.to!));
+    return target ? { object: options.to, operation: target.operation } : undefined;
+  }
+  return def.targets.find((t) => !t.object.endsWith('*') && hostObject(t.object, win));
+}
+
+/** The call's arguments: one text, a name and a text, or none. */
+export function argsOf(def: MessageDef, text: string): unknown[] {
+  if (def.form === 'none') return [];
+  if (def.form === 'named') return [def.name, text];
+  return [text];
+}
+
+// Last sending time of each tap message, per web view window.
+const lastSent = new WeakMap<object, Map<string, number>>();
+
+function isRepeat(win: HostWindow, key: string, at: number): boolean {
+  const last = lastSent.get(win)?.get(key);
+  return last !== undefined && at - last >= 0 && at - last < REPEAT_WINDOW_MS;
+}
+
+function remember(win: HostWindow, key: string, at: number): void {
+  let sent = lastSent.get(win);
+  if (!sent) lastSent.set(win, (sent = new Map()));
+  sent.set(key, at);
+}
+
+/**
+ * Writes the message from the contract and hands it to its receiver. A message of one tap (`dropRepeat`)
+ * that repeats the last one sent to the same receiver within a second is dropped: a double tap is one intent.
+ */
+export function send<D extends MessageDef>(def: D, values: Values<D['fields']>, options: SendOptions = {}): SendOutcome {
+  return sendText(def, messageText(def, values), options);
+}
+
+/** As `send`, for a text already written from the contract. */
+export function sendText(def: MessageDef, text: string, options: SendOptions = {}): SendOutcome {
+  const win = options.win ?? globalWindow();
+  const receiver = receiverOf(def, options);
+  if (!receiver) return 'missing';
+  const args = argsOf(def, text);
+  const key = `${receiver.object}.${receiver.operation}\n${args.join('\n')}`;
+  const at = (options.now ?? Date.now)();
+  if (def.dropRepeat && isRepeat(win, key, at)) return 'repeat';
+  const res = callHost(receiver.object, receiver.operation, args, win);
+  if (!res.called) return res.error === undefined ? 'missing' : 'failed';
+  if (def.dropRepeat) remember(win, key, at);
+  return 'sent';
+}
