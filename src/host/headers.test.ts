@@ -51,10 +51,11 @@ describe('sessionHeaders', () => {
     expect(Object.keys(headers)).toEqual(['city', 'ok']);
   });
 
+  const token = (text: string) => ({ getToken: (): string => text });
   it.each([
-    ['AndroidBridge', { AndroidBridge: { getToken: () => '{"a":"1"}' }, HarmonyBridge: { getToken: () => '{"h":"1"}' } }, { a: '1' }],
-    ['HarmonyBridge without AndroidBridge', { HarmonyBridge: { getToken: () => '{"h":"1"}' } }, { h: '1' }],
-  ])('asks %s', (_what, win, expected) => {
+    ['AndroidBridge', { AndroidBridge: token('{"a":"1"}'), HarmonyBridge: token('{"h":"1"}') }, { a: '1' }],
+    ['HarmonyBridge without AndroidBridge', { HarmonyBridge: token('{"h":"1"}') }, { h: '1' }],
+  ])('asks %s', (_what, win: Record<string, unknown>, expected) => {
     expect(sessionHeaders(win)).toEqual(expected);
   });
 

@@ -70,3 +70,26 @@ export function sendText(def: MessageDef, text: string, options: SendOptions = {
   if (def.dropRepeat) remember(win, key, at);
   return 'sent';
 }
+
+/** The object and operation of a platform message by the reported operating system; none off Android and HarmonyOS. */
+export function platformReceiver(os: string): { object: 'AndroidBridge' | 'HarmonyBridge'; operation: string } | undefined {
+  if (os === 'android') return { object: 'AndroidBridge', operation: 'startAction' };
+  if (os === 'harmony') return { object: 'HarmonyBridge', operation: 'setAction' };
+  return undefined;
+}
+
+/** Sends an action message by the reported operating system: Android → `startAction`, HarmonyOS → `setAction`. */
+export function sendPlatformAction(message: string, os: string, win: HostWindow = globalWindow()): boolean {
+  const to = platformReceiver(os);
+  return to ? callHost(to.object, to.operation, [message], win).called : false;
+}
+
+/** Whether the same tap message went to this receiver less than a second ago. */
+export function isRepeatTap(receiver: string, text: string, win: HostWindow = globalWindow(), at: number = Date.now()): boolean {
+  return isRepeat(win, `${receiver}\n${text}`, at);
+}
+
+/** Notes a tap message as sent to this receiver at this time. */
+export function noteTap(receiver: string, text: string, win: HostWindow = globalWindow(), at: number = Date.now()): void {
+  remember(win, `${receiver}\n${text}`, at);
+}

@@ -1,4 +1,4 @@
-import { callHost, type HostWindow } from '../market_module/core/bridge';
+import { callHost, type HostWindow } from '../host';
 import { DEFAULTS, text } from '../kit/buildSettings';
 import { CAPTCHA_RESULT } from '../hostContract/pages';
 import { messageText } from '../hostContract/message';

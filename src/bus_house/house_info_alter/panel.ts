@@ -1,6 +1,6 @@
 import { messageText } from '../../hostContract/message';
 import { NAVI_ACTION_PUBLISHED, NAVI_CLOSE } from '../../hostContract/pages';
-import { callHost, type HostWindow } from '../../market_module/core/bridge';
+import { callHost, type HostWindow } from '../../host';
 import { PLACEHOLDERS, STATS_FIELDS, loadMessage, pageHeight, parseStats, type HouseStats } from './stats';
 
 type PanelWindow = Window & HostWindow & { setInfo?: (text: unknown) => void };

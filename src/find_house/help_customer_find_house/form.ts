@@ -1,6 +1,6 @@
 import { ACTION_SERVICE, ACTION_SUBMIT } from '../../hostContract/pages';
 import { messageText } from '../../hostContract/message';
-import { callHost, type HostWindow } from '../../market_module/core/bridge';
+import { callHost, type HostWindow } from '../../host';
 import { LAYOUTS, PURPOSES, choiceOf, phoneFieldText, phoneProblem, requestText, type Choice } from './request';
 
 type FormWindow = Window & HostWindow & { setPhone?: (value: unknown) => void };

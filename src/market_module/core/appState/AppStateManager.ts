@@ -1,7 +1,7 @@
 import { appendQueryToUrl, buildQueryString, parseQueryString } from './query';
 import { chooseAdapter, PrefixedStore, type StorageAdapter } from './storage';
 import { generateDeviceId, type DeviceIdSources } from './deviceId';
-import type { HostWindow } from '../bridge';
+import type { HostWindow } from '../../../host';
 
 export interface AppStateOptions {
   prefix: string;

@@ -1,4 +1,4 @@
-import { callHost, hostObject, type HostWindow } from '../../core/bridge';
+import { callHost, hostObject, type HostWindow } from '../../../host';
 import type { PayCheckMessage } from './selection';
 import { messageText } from '../../../hostContract/message';
 import { PRE_H5_PAY_CHECK } from '../../../hostContract/vipUpgrade';

@@ -1,4 +1,4 @@
-import { hostObject, sendPlatformAction, type HostWindow } from '../../core/bridge';
+import { hostObject, sendPlatformAction, type HostWindow } from '../../../host';
 import type { OsName } from '../../../kit/device';
 import { ACT_LOGIN, MARKET_BIND_WECHAT, MARKET_JUMP_HOUSE_DETAIL, MARKET_JUMP_NGH_DETAIL, MARKET_JUMP_PRICE_TREND_DETAIL, MARKET_JUMP_PROPERTY_INQUIRY, NAV_BACK } from '../../../hostContract/market';
 import { messageText } from '../../../hostContract/message';
