@@ -12,7 +12,14 @@ export interface SendOptions {
   /** The receiving object; one of the message's targets. Without it: the first target whose object is there. */
   to?: string;
   now?: () => number;
+  /** Where sent tap messages are remembered: by default the window's own memory, shared by its screens. */
+  taps?: TapMemory;
 }
+
+/** The last sending time of each tap message, by receiver and text. */
+export type TapMemory = Map<string, number>;
+
+export const createTapMemory = (): TapMemory => new Map();
 
 const matches = (t: HostTarget, object: string): boolean =>
   t.object.endsWith('*') ? object.startsWith(t.object.slice(0, -1)) && object.length >= t.object.length : t.object === object;
@@ -34,18 +41,17 @@ export function argsOf(def: MessageDef, text: string): unknown[] {
   return [text];
 }
 
-// Last sending time of each tap message, per web view window.
-const lastSent = new WeakMap<object, Map<string, number>>();
+const windowTaps = new WeakMap<object, TapMemory>();
 
-function isRepeat(win: HostWindow, key: string, at: number): boolean {
-  const last = lastSent.get(win)?.get(key);
-  return last !== undefined && at - last >= 0 && at - last < REPEAT_WINDOW_MS;
+function memoryOf(win: HostWindow): TapMemory {
+  let taps = windowTaps.get(win);
+  if (!taps) windowTaps.set(win, (taps = createTapMemory()));
+  return taps;
 }
 
-function remember(win: HostWindow, key: string, at: number): void {
-  let sent = lastSent.get(win);
-  if (!sent) lastSent.set(win, (sent = new Map()));
-  sent.set(key, at);
+function isRepeat(taps: TapMemory, key: string, at: number): boolean {
+  const last = taps.get(key);
+  return last !== undefined && at - last >= 0 && at - last < REPEAT_WINDOW_MS;
 }
 
 /**
@@ -64,10 +70,11 @@ export function sendText(def: MessageDef, text: string, options: SendOptions = {
   const args = argsOf(def, text);
   const key = `${receiver.object}.${receiver.operation}\n${args.join('\n')}`;
   const at = (options.now ?? Date.now)();
-  if (def.dropRepeat && isRepeat(win, key, at)) return 'repeat';
+  const taps = options.taps ?? memoryOf(win);
+  if (def.dropRepeat && isRepeat(taps, key, at)) return 'repeat';
   const res = callHost(receiver.object, receiver.operation, args, win);
   if (!res.called) return res.error === undefined ? 'missing' : 'failed';
-  if (def.dropRepeat) remember(win, key, at);
+  if (def.dropRepeat) taps.set(key, at);
   return 'sent';
 }
 
@@ -86,10 +93,10 @@ export function sendPlatformAction(message: string, os: string, win: HostWindow 
 
 /** Whether the same tap message went to this receiver less than a second ago. */
 export function isRepeatTap(receiver: string, text: string, win: HostWindow = globalWindow(), at: number = Date.now()): boolean {
-  return isRepeat(win, `${receiver}\n${text}`, at);
+  return isRepeat(memoryOf(win), `${receiver}\n${text}`, at);
 }
 
 /** Notes a tap message as sent to this receiver at this time. */
 export function noteTap(receiver: string, text: string, win: HostWindow = globalWindow(), at: number = Date.now()): void {
-  remember(win, `${receiver}\n${text}`, at);
+  memoryOf(win).set(`${receiver}\n${text}`, at);
 }
