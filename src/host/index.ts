@@ -5,3 +5,4 @@ export * from './headers';
 export * from './send';
 export * from './callbacks';
 export * from './transport';
+export * from './handOff';
