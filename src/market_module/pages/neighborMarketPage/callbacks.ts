@@ -1,4 +1,4 @@
-import { callHost, sessionHost, type HostWindow } from '../../../host';
+import { callHost, installCallbacks, sessionHost, type HostWindow } from '../../../host';
 import { toBool } from './launch';
 
 export const SET_ACTION_NAMES = ['action-login', 'action-wx-bind'] as const;
@@ -62,11 +62,6 @@ export function installHostCallbacks(handlers: CallbackHandlers, win: HostWindow
     handlers.setHostObjectNames(names);
     return true;
   };
-  win.setAction = setAction;
-  win.onPageShow = onPageShow;
-  win.registerHarmonyJsMethods = registerHarmonyJsMethods;
-  return () => {
-    if (win.setAction === setAction) delete win.setAction;
-    if (win.onPageShow === onPageShow) delete win.onPageShow;
-  };
+  installCallbacks({ registerHarmonyJsMethods }, win);
+  return installCallbacks({ setAction, onPageShow }, win);
 }
