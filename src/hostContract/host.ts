@@ -73,8 +73,9 @@ export const CALLBACKS: readonly CallbackDef[] = [
     example: 'doRefresh({"type":"handleCardSearch"})',
   },
   {
-    name: 'onResume', screen: INQUIRY, argument: 'none', schema: null,
-    effect: 're-reads the user\'s rights, at most once per 3000 ms', installed: 'first display; stays while the screen exists', example: 'onResume()',
+    name: 'onResume', screen: `${INQUIRY}; VIP upgrade sheet; become-VIP sheet`, argument: 'none', schema: null,
+    effect: 'inquiry screen: re-reads the user\'s rights, at most once per 3000 ms. VIP sheets: the web view is shown again (after the app\'s payment step): pay taps count again and the counts and packages are read anew',
+    installed: 'inquiry screen: first display, stays while the screen exists; VIP sheets: set-up, removed at teardown (an onResume installed before stays called)', example: 'onResume()',
   },
   {
     name: 'setSelectedNGH', screen: INQUIRY, argument: 'the chosen community: JSON text or a record with `areaId` and `areaName`',
@@ -104,9 +105,9 @@ export const CALLBACKS: readonly CallbackDef[] = [
     installed: 'first display; removed before the screen is removed', example: 'setAction(\'{"action":"action-login","value":""}\')',
   },
   {
-    name: 'onPageShow', screen: MARKET, argument: 'none', schema: null,
-    effect: 'asks isLogin(false) of AndroidBridge, else HarmonyBridge, and sets the logged-in flag from the answer',
-    installed: 'first display; removed before the screen is removed', example: 'onPageShow()',
+    name: 'onPageShow', screen: `${MARKET}; VIP upgrade sheet; become-VIP sheet`, argument: 'none', schema: null,
+    effect: 'market screen: asks isLogin(false) of AndroidBridge, else HarmonyBridge, and sets the logged-in flag from the answer. VIP sheets: as onResume',
+    installed: 'market screen: first display, removed before the screen is removed; VIP sheets: as onResume', example: 'onPageShow()',
   },
   {
     name: 'registerHarmonyJsMethods', screen: MARKET, argument: 'JSON text of an array of names of objects the app has injected',

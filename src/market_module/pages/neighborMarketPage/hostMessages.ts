@@ -1,4 +1,4 @@
-import { hostObject, isRepeatTap, noteTap, sendPlatformAction, type HostWindow } from '../../../host';
+import { callHost, hasHostOperation, isRepeatTap, noteTap, sendPlatformAction, type HostWindow } from '../../../host';
 import type { OsName } from '../../../kit/device';
 import { ACT_LOGIN, MARKET_BIND_WECHAT, MARKET_JUMP_HOUSE_DETAIL, MARKET_JUMP_NGH_DETAIL, MARKET_JUMP_PRICE_TREND_DETAIL, MARKET_JUMP_PROPERTY_INQUIRY, NAV_BACK } from '../../../hostContract/market';
 import { messageText } from '../../../hostContract/message';
@@ -38,30 +38,15 @@ interface Logger {
   error(...args: unknown[]): void;
 }
 
-function setActionOf(name: string, win: HostWindow): { obj: Record<string, unknown>; fn: (m: string) => unknown } | undefined {
-  const obj = hostObject(name, win);
-  try {
-    const fn = obj?.setAction;
-    return obj && typeof fn === 'function' ? { obj, fn: fn as (m: string) => unknown } : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function callSetAction(name: string, message: string, win: HostWindow, log: Logger, at: number): boolean {
-  const target = setActionOf(name, win);
-  if (!target) {
-    log.warn(`[bridge] ${name}.setAction is not available; message dropped`, message);
-    return false;
-  }
-  try {
-    target.fn.call(target.obj, message);
+  const res = callHost(name, 'setAction', [message], win);
+  if (res.called) {
     noteTap(`${name}.setAction`, message, win, at);
     return true;
-  } catch (error) {
-    log.error(`[bridge] ${name}.setAction failed; message dropped`, error);
-    return false;
   }
+  if (res.error === undefined) log.warn(`[bridge] ${name}.setAction is not available; message dropped`, message);
+  else log.error(`[bridge] ${name}.setAction failed; message dropped`, res.error);
+  return false;
 }
 
 /**
@@ -88,7 +73,7 @@ export function dispatchMarketAction(
     return callSetAction(name, message, win, log, at) ? 'registered' : 'failed';
   }
   const fallback = `Android${toPascalCase(group)}`;
-  if (setActionOf(fallback, win)) {
+  if (hasHostOperation(fallback, 'setAction', win)) {
     if (repeat(fallback)) return 'repeat';
     return callSetAction(fallback, message, win, log, at) ? 'fallback' : 'failed';
   }
