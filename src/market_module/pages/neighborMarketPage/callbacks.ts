@@ -1,4 +1,4 @@
-import { callHost, installCallbacks, sessionHost, type HostWindow } from '../../../host';
+import { callHost, installCallbacks, sessionHost, globalWindow, type HostWindow } from '../../../host';
 import { toBool } from './launch';
 
 export const SET_ACTION_NAMES = ['action-login', 'action-wx-bind'] as const;
@@ -48,7 +48,7 @@ export interface CallbackHandlers {
  * the host may register its objects before or after any one screen. A callback that a later screen
  * has installed in the meantime is left in place.
  */
-export function installHostCallbacks(handlers: CallbackHandlers, win: HostWindow = globalThis as unknown as HostWindow): () => void {
+export function installHostCallbacks(handlers: CallbackHandlers, win: HostWindow = globalWindow()): () => void {
   // Each returns whether the call was understood, as the host's only sign of a refusal.
   const setAction = (arg: unknown): boolean => readSetAction(arg).ok;
   const onPageShow = (): boolean => {

@@ -1,4 +1,4 @@
-import { callHost, hasHostOperation, isRepeatTap, noteTap, sendPlatformAction, type HostWindow } from '../../../host';
+import { callHost, hasHostOperation, isRepeatTap, noteTap, sendPlatformAction, globalWindow, type HostWindow } from '../../../host';
 import type { OsName } from '../../../kit/device';
 import { ACT_LOGIN, MARKET_BIND_WECHAT, MARKET_JUMP_HOUSE_DETAIL, MARKET_JUMP_NGH_DETAIL, MARKET_JUMP_PRICE_TREND_DETAIL, MARKET_JUMP_PROPERTY_INQUIRY, NAV_BACK } from '../../../hostContract/market';
 import { messageText } from '../../../hostContract/message';
@@ -58,7 +58,7 @@ function callSetAction(name: string, message: string, win: HostWindow, log: Logg
 export function dispatchMarketAction(
   message: string,
   registeredNames: readonly unknown[],
-  win: HostWindow = globalThis as unknown as HostWindow,
+  win: HostWindow = globalWindow(),
   log: Logger = console,
   group: string = MARKET_GROUP,
   now: () => number = Date.now,
@@ -82,7 +82,7 @@ export function dispatchMarketAction(
 }
 
 /** Sends by the reported operating system; a message that finds no receiver is logged. */
-export function sendToPlatform(message: string, os: OsName, win: HostWindow = globalThis as unknown as HostWindow, log: Logger = console): boolean {
+export function sendToPlatform(message: string, os: OsName, win: HostWindow = globalWindow(), log: Logger = console): boolean {
   const sent = sendPlatformAction(message, os, win);
   if (!sent) log.warn(`[bridge] no platform receiver on ${os}; message dropped`, message);
   return sent;
