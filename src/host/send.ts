@@ -49,6 +49,14 @@ function memoryOf(win: HostWindow): TapMemory {
   return taps;
 }
 
+function remember(taps: TapMemory, key: string, at: number): void {
+  // only the last second matters; older entries go, so the memory stays as small as a burst of taps
+  taps.forEach((t, k) => {
+    if (at - t >= REPEAT_WINDOW_MS) taps.delete(k);
+  });
+  taps.set(key, at);
+}
+
 function isRepeat(taps: TapMemory, key: string, at: number): boolean {
   const last = taps.get(key);
   return last !== undefined && at - last >= 0 && at - last < REPEAT_WINDOW_MS;
@@ -74,7 +82,7 @@ export function sendText(def: MessageDef, text: string, options: SendOptions = {
   if (def.dropRepeat && isRepeat(taps, key, at)) return 'repeat';
   const res = callHost(receiver.object, receiver.operation, args, win);
   if (!res.called) return res.error === undefined ? 'missing' : 'failed';
-  if (def.dropRepeat) taps.set(key, at);
+  if (def.dropRepeat) remember(taps, key, at);
   return 'sent';
 }
 
@@ -98,5 +106,5 @@ export function isRepeatTap(receiver: string, text: string, win: HostWindow = gl
 
 /** Notes a tap message as sent to this receiver at this time. */
 export function noteTap(receiver: string, text: string, win: HostWindow = globalWindow(), at: number = Date.now()): void {
-  memoryOf(win).set(`${receiver}\n${text}`, at);
+  remember(memoryOf(win), `${receiver}\n${text}`, at);
 }
