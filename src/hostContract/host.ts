@@ -18,7 +18,7 @@ export interface OperationDef {
 const MARKET_SESSION = 'market module (session store, requests, onPageShow), inquiry module (requests, rights)';
 
 export const OPERATIONS: readonly OperationDef[] = [
-  { object: 'AndroidBridge', operation: 'getToken', args: '–', returns: 'JSON text of header fields for every API request; empty or unreadable text adds none', shape: 'headersJson', readOnly: true, probeArgs: [], callers: MARKET_SESSION },
+  { object: 'AndroidBridge', operation: 'getToken', args: '–', returns: 'JSON text of header fields for every API request; empty or unreadable text adds none. A field whose name is no header name, or whose value holds a line break, is left out; a value outside Latin-1 is sent percent-encoded (UTF-8)', shape: 'headersJson', readOnly: true, probeArgs: [], callers: MARKET_SESSION },
   { object: 'AndroidBridge', operation: 'getDeviceId', args: '–', returns: 'the device id as text', shape: 'text', readOnly: true, probeArgs: [], callers: 'market module session store' },
   { object: 'AndroidBridge', operation: 'isLogin', args: 'flag (boolean); true also starts the log-in when logged out', returns: 'true or false (the market module also accepts "true"/"false")', shape: 'loginFlag', readOnly: true, probeArgs: [false], callers: MARKET_SESSION },
   { object: 'AndroidBridge', operation: 'getUserInfo', args: '–', returns: 'the user record as JSON text; an 11-character account means a bound phone', shape: 'userJson', readOnly: true, probeArgs: [], callers: 'become-VIP sheet, transaction inquiry screen' },
@@ -73,8 +73,9 @@ export const CALLBACKS: readonly CallbackDef[] = [
     example: 'doRefresh({"type":"handleCardSearch"})',
   },
   {
-    name: 'onResume', screen: INQUIRY, argument: 'none', schema: null,
-    effect: 're-reads the user\'s rights, at most once per 3000 ms', installed: 'first display; stays while the screen exists', example: 'onResume()',
+    name: 'onResume', screen: `${INQUIRY}; VIP upgrade sheet; become-VIP sheet`, argument: 'none', schema: null,
+    effect: 'inquiry screen: re-reads the user\'s rights, at most once per 3000 ms. VIP sheets: the web view is shown again (after the app\'s payment step): pay taps count again and the counts and packages are read anew',
+    installed: 'inquiry screen: first display, stays while the screen exists; VIP sheets: set-up, removed at teardown (an onResume installed before stays called)', example: 'onResume()',
   },
   {
     name: 'setSelectedNGH', screen: INQUIRY, argument: 'the chosen community: JSON text or a record with `areaId` and `areaName`',
@@ -104,9 +105,9 @@ export const CALLBACKS: readonly CallbackDef[] = [
     installed: 'first display; removed before the screen is removed', example: 'setAction(\'{"action":"action-login","value":""}\')',
   },
   {
-    name: 'onPageShow', screen: MARKET, argument: 'none', schema: null,
-    effect: 'asks isLogin(false) of AndroidBridge, else HarmonyBridge, and sets the logged-in flag from the answer',
-    installed: 'first display; removed before the screen is removed', example: 'onPageShow()',
+    name: 'onPageShow', screen: `${MARKET}; VIP upgrade sheet; become-VIP sheet`, argument: 'none', schema: null,
+    effect: 'market screen: asks isLogin(false) of AndroidBridge, else HarmonyBridge, and sets the logged-in flag from the answer. VIP sheets: as onResume',
+    installed: 'market screen: first display, removed before the screen is removed; VIP sheets: as onResume', example: 'onPageShow()',
   },
   {
     name: 'registerHarmonyJsMethods', screen: MARKET, argument: 'JSON text of an array of names of objects the app has injected',

@@ -9,17 +9,18 @@ const inquiry = <N extends string, const Fs extends readonly FieldDef[]>(name: N
     id: `inquiry.${name}`, kind: 'action', form: 'json', name, fields: [action(name), ...fields] as const, textOnly: true,
     targets: ANDROID_BRIDGE, channel: ANDROID_ONLY, screen: INQUIRY, when, example, ...(confirm ? { confirm } : {}),
   }) as const satisfies MessageDef;
+const tap = <D extends MessageDef>(def: D) => ({ ...def, dropRepeat: true }) as const satisfies MessageDef;
 
-export const JUMP_HOUSE_DETAIL = inquiry(
+export const JUMP_HOUSE_DETAIL = tap(inquiry(
   'jumpHouseDetail', [text('id', 'the deal\'s order id'), text('name', 'community name')], 'an unmasked card with a valid order id is tapped',
   { id: 'HO10001', name: '翠苑一区' },
-);
-export const JUMP_PRICE_TREND = inquiry(
+));
+export const JUMP_PRICE_TREND = tap(inquiry(
   'jumpPriceTrend',
   [text('id', 'the deal\'s order id'), text('nghbId', 'community id'), text('room', 'layout text'), text('name', 'community name')],
   '"价格走势>" passes the access rules', { id: 'HO10001', nghbId: '1001', room: '2室1厅', name: '翠苑一区' },
-);
-export const SELECTED_NEIGHBOR = inquiry('selectedNeighbor', [], 'the search field passes the access rules; the app answers through setSelectedNGH');
+));
+export const SELECTED_NEIGHBOR = tap(inquiry('selectedNeighbor', [], 'the search field passes the access rules; the app answers through setSelectedNGH'));
 export const INQUIRY_UPGRADE_VIP_LEVEL = inquiry(
   'upgradeVipLevel',
   [{ name: 'type', type: 'text', values: ['', 'handleCardSearch'], meaning: '"handleCardSearch" when a held name tap waits for the upgrade' }],

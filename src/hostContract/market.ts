@@ -27,7 +27,7 @@ export const MARKET_BIND_WECHAT = {
 export const MARKET_JUMP_NGH_DETAIL = {
   id: 'market.MARKET_JUMP_NGH_DETAIL', kind: 'action', form: 'json', name: 'MARKET_JUMP_NGH_DETAIL',
   fields: [{ name: 'id', type: 'id', meaning: 'community id, as launched or chosen' }, text('name', 'community name'), action('MARKET_JUMP_NGH_DETAIL')],
-  targets: DYNAMIC, channel: DYNAMIC_SEND, screen: MARKET,
+  targets: DYNAMIC, channel: DYNAMIC_SEND, screen: MARKET, dropRepeat: true,
   when: 'the community name is tapped', example: { id: '1001', name: '翠苑一区' },
 } as const satisfies MessageDef;
 
@@ -39,7 +39,7 @@ export const MARKET_JUMP_HOUSE_DETAIL = {
     { name: 'busType', type: 'id', meaning: 'listing business type, as the service gave it' },
     action('MARKET_JUMP_HOUSE_DETAIL'),
   ],
-  targets: DYNAMIC, channel: DYNAMIC_SEND, screen: MARKET,
+  targets: DYNAMIC, channel: DYNAMIC_SEND, screen: MARKET, dropRepeat: true,
   when: 'a listing picture is tapped', example: { id: 'h1', name: '翠苑一区', busType: 1 },
 } as const satisfies MessageDef;
 
@@ -57,14 +57,14 @@ export const MARKET_JUMP_PROPERTY_INQUIRY = {
     },
     action('MARKET_JUMP_PROPERTY_INQUIRY'),
   ],
-  targets: DYNAMIC, channel: DYNAMIC_SEND, screen: MARKET,
+  targets: DYNAMIC, channel: DYNAMIC_SEND, screen: MARKET, dropRepeat: true,
   when: '"查成交›" or the banner is tapped', example: { data: { name: '翠苑一区', relationId: '1001' } },
 } as const satisfies MessageDef;
 
 export const MARKET_JUMP_PRICE_TREND_DETAIL = {
   id: 'market.MARKET_JUMP_PRICE_TREND_DETAIL', kind: 'action', form: 'json', name: 'MARKET_JUMP_PRICE_TREND_DETAIL',
   fields: [{ name: 'id', type: 'id', meaning: 'community id' }, text('name', 'community name'), text('address', 'community address'), action('MARKET_JUMP_PRICE_TREND_DETAIL')],
-  targets: DYNAMIC, channel: DYNAMIC_SEND, screen: MARKET,
+  targets: DYNAMIC, channel: DYNAMIC_SEND, screen: MARKET, dropRepeat: true,
   when: 'the chart\'s ten-year link, logged in with WeChat and phone bound', example: { id: '1001', name: '翠苑一区', address: '西湖-文三' },
 } as const satisfies MessageDef;
 

@@ -33,6 +33,8 @@ export interface MessageDef {
   readonly example: Readonly<Record<string, unknown>>;
   /** Starts a payment or a log-in in the app: the self-check page asks before sending it. */
   readonly confirm?: boolean;
+  /** One tap's message: the same text again within a second of the last one sent is not sent. */
+  readonly dropRepeat?: boolean;
 }
 
 export const action = <N extends string>(name: N) => ({ name: 'action', type: 'text', value: name, meaning: 'names the message' }) as const;

@@ -38,14 +38,14 @@ export const ACTION_SUBMIT = {
     text('phone', 'phone number, trimmed'),
     text('note', 'remarks, trimmed'),
   ],
-  targets: ANDROID_ACTION, channel: 'Android.action("submit", request text); without the object nothing happens', screen: 'buyer request form',
+  targets: ANDROID_ACTION, channel: 'Android.action("submit", request text); without the object nothing happens', screen: 'buyer request form', dropRepeat: true,
   when: 'the submit button, with a phone number that passes the checks',
   example: { minPrice: '300', maxPrice: '500', area: '西湖区', layout: '三室', layoutIndex: 2, purpose: '自住', purposeIndex: 0, phone: '13812345678', note: '近地铁' },
 } as const satisfies MessageDef;
 
 export const ACTION_SERVICE = {
   id: 'buyerForm.service', kind: 'page', form: 'named', name: 'service', fields: [],
-  targets: ANDROID_ACTION, channel: 'Android.action("service", ""); without the object nothing happens', screen: 'buyer request form',
+  targets: ANDROID_ACTION, channel: 'Android.action("service", ""); without the object nothing happens', screen: 'buyer request form', dropRepeat: true,
   when: 'the lower left quarter of the top picture is tapped', example: {},
 } as const satisfies MessageDef;
 

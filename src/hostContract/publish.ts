@@ -67,7 +67,7 @@ export function renderMarkdown(): string {
     if (messages.length) {
       out.push('| Message | Operation | Arguments, in order | Sent by, when | Example of the exact text |', '|---|---|---|---|---|');
       for (const [m, t] of messages) {
-        const notes = `${m.screen}: ${m.when}${m.confirm ? '. Starts a payment or a log-in.' : ''}`;
+        const notes = `${m.screen}: ${m.when}${m.confirm ? '. Starts a payment or a log-in.' : ''}${m.dropRepeat ? '. The same text again within a second of the last is not sent (one tap).' : ''}`;
         out.push(`| \`${m.id}\` | \`${t.operation}\` | ${cell(fieldsText(m))} | ${cell(notes)} | ${exampleCell(m)} |`);
       }
       out.push('');

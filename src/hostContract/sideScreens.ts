@@ -12,7 +12,7 @@ export const NO_PERMISSION_UPGRADE_VIP_LEVEL = {
 export const JUMP_NGB_DETAIL = {
   id: 'unavailable.jumpNGBDetail', kind: 'action', form: 'json', name: 'jumpNGBDetail',
   fields: [action('jumpNGBDetail'), text('id', 'community id')], textOnly: true,
-  targets: ANDROID_BRIDGE, channel: ANDROID_ONLY, screen: 'listing-unavailable screen',
+  targets: ANDROID_BRIDGE, channel: ANDROID_ONLY, screen: 'listing-unavailable screen', dropRepeat: true,
   when: '1.6 s after the screen opened with a known community, just after it went back', example: { id: '1001' },
 } as const satisfies MessageDef;
 

@@ -1,6 +1,6 @@
 import { CALLBACKS } from '../hostContract/host';
 import { exampleText } from '../hostContract/message';
-import { detectEnv } from '../kit/hostEnv';
+import { getEnv as detectEnv } from '../host';
 import { operationRows, readRows, send, sendTargets, tally, type CheckWindow, type Row, type SendTarget, type Verdict } from './checks';
 
 const LABEL: Record<Verdict, string> = { pass: '通过 pass', fail: '失败 fail', skip: '跳过 skip' };

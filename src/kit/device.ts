@@ -1,4 +1,6 @@
-export type OsName = 'android' | 'harmony' | 'ios' | 'windows' | 'macos' | 'linux' | 'unknown';
+import { getOsName as hostOsName, hostDeviceId, type HostWindow, type OsName } from '../host';
+
+export type { OsName };
 
 export interface WindowInfo {
   statusBarHeight: number;
@@ -11,37 +13,6 @@ export interface SystemInfo extends WindowInfo {
   osName: OsName;
   /** The host's device id; none in a plain browser. */
   deviceId?: string;
-}
-
-type HostWindow = Window & Record<string, unknown>;
-
-function hasObject(win: HostWindow, name: string): boolean {
-  try {
-    const v = win[name];
-    return v !== undefined && v !== null;
-  } catch {
-    return false;
-  }
-}
-
-function userAgent(win: Window): string {
-  try {
-    return String(win.navigator?.userAgent ?? '').toLowerCase();
-  } catch {
-    return '';
-  }
-}
-
-export function getOsName(win: Window = window): OsName {
-  const ua = userAgent(win);
-  const w = win as HostWindow;
-  if (ua.includes('openharmony') || ua.includes('arkweb') || hasObject(w, 'HarmonyBridge') || hasObject(w, 'harmonyBridge')) return 'harmony';
-  if (ua.includes('android') || hasObject(w, 'AndroidBridge')) return 'android';
-  if (/iphone|ipad|ipod/.test(ua)) return 'ios';
-  if (ua.includes('windows')) return 'windows';
-  if (ua.includes('mac os')) return 'macos';
-  if (ua.includes('linux')) return 'linux';
-  return 'unknown';
 }
 
 let insetProbe: number | undefined;
@@ -72,21 +43,10 @@ export function getWindowInfo(win: Window = window): WindowInfo {
   };
 }
 
-function hostDeviceId(win: HostWindow): string | undefined {
-  for (const name of ['AndroidBridge', 'HarmonyBridge']) {
-    try {
-      const obj = win[name] as { getDeviceId?: () => unknown } | undefined;
-      if (obj && typeof obj.getDeviceId === 'function') {
-        const id = obj.getDeviceId();
-        if (id !== undefined && id !== null && String(id)) return String(id);
-      }
-    } catch {
-      // a host object that throws is treated as missing
-    }
-  }
-  return undefined;
+export function getOsName(win: Window = window): OsName {
+  return hostOsName(win as unknown as HostWindow);
 }
 
 export function getSystemInfo(win: Window = window): SystemInfo {
-  return { ...getWindowInfo(win), osName: getOsName(win), deviceId: hostDeviceId(win as HostWindow) };
+  return { ...getWindowInfo(win), osName: getOsName(win), deviceId: hostDeviceId(win as unknown as HostWindow) };
 }

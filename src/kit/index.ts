@@ -5,8 +5,8 @@ export { onLoad, onShow, onHide, onReady, onUnload, useOpenerEventChannel, usePa
 export { withFetchLimit, BundleLoadError } from './screenLoader';
 export { getOsName, getWindowInfo, getSystemInfo } from './device';
 export type { OsName, WindowInfo, SystemInfo } from './device';
-export { detectEnv } from './hostEnv';
-export type { EnvKind } from './hostEnv';
+export { getEnv as detectEnv } from '../host';
+export type { EnvKind } from '../host';
 export { parseRouteQuery, splitRouteUrl } from './routeUrl';
 export type { RouteQuery } from './routeUrl';
 export { default as PageHost } from './PageHost.vue';

@@ -1,6 +1,6 @@
-import { callHost, type HostWindow } from '../market_module/core/bridge';
+import { installCallbacks, send, sendText, type HostWindow } from '../host';
 import { DEFAULTS, text } from '../kit/buildSettings';
-import { CAPTCHA_RESULT } from '../hostContract/pages';
+import { CAPTCHA_CLOSE, CAPTCHA_RESULT, CAPTCHA_SHOW_CLOSE } from '../hostContract/pages';
 import { messageText } from '../hostContract/message';
 
 export const CAPTCHA_APP_ID = text(import.meta.env.VITE_CAPTCHA_APP_ID, DEFAULTS.captchaAppId);
@@ -49,19 +49,17 @@ type CaptchaWindow = HostWindow & { TencentCaptcha?: unknown; callbackName?: Cap
 export function startCaptcha(win: CaptchaWindow = globalThis as unknown as CaptchaWindow, appId: string = CAPTCHA_APP_ID): () => void {
   const callbackName: CaptchaCallback = (result) => {
     const step = hostStepFor(result);
-    if (step.op === 'getData') callHost('jsBridge', 'getData', [step.text], win);
-    else if (step.op === 'close') callHost('jsBridge', 'close', [], win);
+    if (step.op === 'getData') sendText(CAPTCHA_RESULT, step.text, { win });
+    else if (step.op === 'close') send(CAPTCHA_CLOSE, {}, { win });
   };
-  win.callbackName = callbackName;
+  const removeCallbacks = installCallbacks({ callbackName }, win);
   try {
     const Captcha = win.TencentCaptcha as CaptchaConstructor;
     const widget = new Captcha(appId, callbackName, { needFeedBack: false });
     widget.show();
   } catch (error) {
     console.error('[bridge] captcha widget did not start:', error);
-    callHost('jsBridge', 'showClose', [], win);
+    send(CAPTCHA_SHOW_CLOSE, {}, { win });
   }
-  return () => {
-    if (win.callbackName === callbackName) delete win.callbackName;
-  };
+  return removeCallbacks;
 }

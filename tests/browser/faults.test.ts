@@ -389,6 +389,8 @@ const upgrade = {
     const early = await payWithCredit(s);
     expect(early[0]).toMatchObject({ type: '2', credit_order: '' });
     await answered(s, P.creditCreate);
+    // back from the host's verification step: pay taps count again
+    await s.page.evaluate(() => (window as unknown as { onResume(): void }).onResume());
     await s.page.getByTestId('pay').click();
     const sent = await startActions(s.page, 'UPGRADE');
     expect(sent).toHaveLength(2);

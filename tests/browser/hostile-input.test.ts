@@ -87,6 +87,8 @@ interface Session extends PhonePage {
   dialogs: string[];
   /** Deal list requests made before the hostile call. */
   listsBefore?: number;
+  /** Console warnings of the page. */
+  warnings?: string[];
 }
 
 async function open(hosts: string[], answers: Record<string, unknown>, url: string, opts: { service?: boolean; rewrite?: (path: string, body: unknown) => unknown; init?: string } = {}): Promise<Session> {
@@ -663,9 +665,11 @@ function oddHost(name: string, answers: Record<string, unknown>): string {
 async function openWith(init: string, url: string): Promise<Session> {
   const p = await phonePage(browser, { init });
   const dialogs = recordDialogs(p.page);
+  const warnings: string[] = [];
+  p.page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
   const f = await forwardToStandIn(p.page, standIn);
   await p.page.goto(server.origin + url);
-  return { ...p, f, dialogs };
+  return { ...p, f, dialogs, warnings };
 }
 
 const tokenHeaders = (s: Session, path: string) => requestsTo(s.f!, path).map((r) => r.headers?.token);
@@ -697,6 +701,55 @@ const ODD: OddAnswer[] = [
       expect(tokenHeaders(s, DEALS).every((t) => t === undefined)).toBe(true);
     },
   })),
+  // header fields fetch would refuse: the request still goes, with what can be sent
+  ...[
+    ['a value outside Latin-1', { city: '上海' }, { city: '%E4%B8%8A%E6%B5%B7' }],
+    ['a value with a line break', { 'X-Note': 'a\r\nX-Evil: 1' }, {}],
+    ['a name that is no header name', { 'my city': 'x', '城市': 'y' }, {}],
+  ].flatMap(([shape, extra, expected]) => {
+    const answer = (token: string) => JSON.stringify({ token, ...(extra as object) });
+    const seen = (s: Session, path: string) => {
+      const r = requestsTo(s.f!, path);
+      expect(r.length).toBeGreaterThan(0);
+      for (const req of r) {
+        expect(req.headers).toMatchObject({ token: expect.stringMatching(/^u-hostile-/), ...(expected as object) });
+        expect(Object.keys(req.headers ?? {}).filter((n) => /note|evil|city/i.test(n) && !(n in (expected as object)))).toEqual([]);
+      }
+    };
+    const warned = (s: Session) => expect((s.warnings ?? []).some((w) => w.includes('host header fields'))).toBe(true);
+    return [
+      {
+        what: `market screen: getToken holds ${shape}`,
+        run: async () => openWith(oddHost('AndroidBridge', { getToken: answer(await freshUser()), isLogin: true }), `${MARKET}?id=${NGH.id}&ngh=a&login=true`),
+        async check(s: Session) {
+          await eventually(() => s.page.locator('.stats-card__main').first().innerText(), (v) => expect(v).toMatch(/\d/));
+          seen(s, '/api/v3/basic_data/market/info');
+          warned(s);
+        },
+      },
+      {
+        what: `inquiry screen: getToken holds ${shape}`,
+        run: async () => openWith(oddHost('AndroidBridge', { getToken: answer(await freshUser()), isLogin: true, getUserInfo: '{}' }), INQUIRY_ENTRY + INQUIRY),
+        async check(s: Session) {
+          await s.page.locator('.deal-card').first().waitFor();
+          seen(s, DEALS);
+          warned(s);
+        },
+      },
+      {
+        what: `become-VIP sheet: getToken holds ${shape}`,
+        run: async () => openWith(oddHost('AndroidBridge', { getToken: answer(await freshUser()), getUserInfo: JSON.stringify({ account: '13800138000' }) }), `${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`),
+        async check(s: Session) {
+          await s.page.locator('.vip-card').first().waitFor();
+          seen(s, '/api/v3/user/inspect/notice');
+          await s.page.locator('.vip-popup__pay').click();
+          await eventually(() => requestsTo(s.f!, '/api/v3/mall/pay').length, (n) => expect(n).toBe(1));
+          seen(s, '/api/v3/mall/buy');
+          warned(s);
+        },
+      },
+    ];
+  }),
   ...[
     ['throw', 1],
     ['TRUE ', 0],

@@ -189,7 +189,11 @@ describe('become-VIP sheet', () => {
     await p.page.waitForFunction(() => (window as unknown as { __hostCalls: unknown[][] }).__hostCalls.some((c) => String(c[2]).includes('"action":"pay"')));
     expect(served.asked.filter((a) => a.path.startsWith('/api/v3/mall/buy'))).toHaveLength(1);
     expect((await actions(p.page)).map((t) => JSON.parse(t).action)).toEqual(['showLoading', 'hideLoading', 'pay']);
-    // Once it ended, the button works again.
+    // Once "pay" went to the host, taps wait until the web view is shown again.
+    await tapPay(p.page);
+    await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(served.asked.filter((a) => a.path.startsWith('/api/v3/mall/buy'))).toHaveLength(1);
+    await p.page.evaluate(() => (window as unknown as { onResume(): void }).onResume());
     await tapPay(p.page);
     await p.page.waitForFunction(() => (window as unknown as { __hostCalls: unknown[][] }).__hostCalls.filter((c) => String(c[2]).includes('"action":"pay"')).length === 2);
     expect(served.asked.filter((a) => a.path.startsWith('/api/v3/mall/buy'))).toHaveLength(2);

@@ -243,6 +243,8 @@ describe('the road of one request', () => {
     const p = await openScreen({ query: { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'true', tk: 't' } });
     await p.page.locator('.stats-card__value').first().waitFor();
     await p.page.getByText('查成交›', { exact: true }).click();
+    // the same message within a second would be the same tap
+    await p.page.waitForTimeout(1100);
     await p.page.locator('.ngh-market__banner').click();
     const calls = (await hostCalls(p.page)).filter((c) => c[1] === 'startAction' || c[1] === 'setAction');
     expect(calls).toEqual([

@@ -1,6 +1,5 @@
-import { messageText } from '../../hostContract/message';
-import { NAVI_ACTION_PUBLISHED, NAVI_CLOSE } from '../../hostContract/pages';
-import { callHost, type HostWindow } from '../../market_module/core/bridge';
+import { NAVI_ACTION_PUBLISHED, NAVI_CLOSE, NAVI_LOAD } from '../../hostContract/pages';
+import { installCallbacks, send, sendText, type HostWindow } from '../../host';
 import { PLACEHOLDERS, STATS_FIELDS, loadMessage, pageHeight, parseStats, type HouseStats } from './stats';
 
 type PanelWindow = Window & HostWindow & { setInfo?: (text: unknown) => void };
@@ -14,20 +13,19 @@ function show(doc: Document, stats: HouseStats): void {
 
 /** Wires the panel: the host's `setInfo`, the two taps and the one height report. Returns its teardown. */
 export function mountPanel(doc: Document = document, win: PanelWindow = window as unknown as PanelWindow): () => void {
-  const navi = (text: string) => callHost('Android', 'navi', [text], win);
   show(doc, PLACEHOLDERS);
 
   const setInfo = (text: unknown) => show(doc, parseStats(text));
-  win.setInfo = setInfo;
+  const removeCallbacks = installCallbacks({ setInfo }, win);
 
-  const onClose = () => navi(messageText(NAVI_CLOSE, {}));
-  const onPublished = () => navi(messageText(NAVI_ACTION_PUBLISHED, {}));
+  const onClose = () => send(NAVI_CLOSE, {}, { win });
+  const onPublished = () => send(NAVI_ACTION_PUBLISHED, {}, { win });
   const closeButton = doc.querySelector('.panel__close');
   const link = doc.querySelector('.panel__link');
   closeButton?.addEventListener('click', onClose);
   link?.addEventListener('click', onPublished);
 
-  const report = () => navi(loadMessage(pageHeight(doc)));
+  const report = () => sendText(NAVI_LOAD, loadMessage(pageHeight(doc)), { win });
   if (doc.readyState === 'complete') report();
   else win.addEventListener('load', report, { once: true });
 
@@ -35,6 +33,6 @@ export function mountPanel(doc: Document = document, win: PanelWindow = window a
     closeButton?.removeEventListener('click', onClose);
     link?.removeEventListener('click', onPublished);
     win.removeEventListener('load', report);
-    if (win.setInfo === setInfo) delete win.setInfo;
+    removeCallbacks();
   };
 }

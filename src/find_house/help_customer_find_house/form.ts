@@ -1,6 +1,5 @@
 import { ACTION_SERVICE, ACTION_SUBMIT } from '../../hostContract/pages';
-import { messageText } from '../../hostContract/message';
-import { callHost, type HostWindow } from '../../market_module/core/bridge';
+import { createTapMemory, installCallbacks, send, sendText, type HostWindow } from '../../host';
 import { LAYOUTS, PURPOSES, choiceOf, phoneFieldText, phoneProblem, requestText, type Choice } from './request';
 
 type FormWindow = Window & HostWindow & { setPhone?: (value: unknown) => void };
@@ -49,7 +48,7 @@ const isOpen = (d: Dropdown) => !d.list.hidden;
 const field = (doc: Document, name: string) => doc.querySelector(`[name="${name}"]`) as HTMLInputElement | HTMLTextAreaElement;
 
 /** Wires the buyer request form: lists, phone checks, submit, the service tap and `setPhone`. Returns its teardown. */
-export function mountForm(doc: Document = document, win: FormWindow = window as unknown as FormWindow): () => void {
+export function mountForm(doc: Document = document, win: FormWindow = window as unknown as FormWindow, now: () => number = Date.now): () => void {
   const layout = dropdown(doc, 'layout', LAYOUTS);
   const purpose = dropdown(doc, 'purpose', PURPOSES);
   const lists = [layout, purpose];
@@ -83,7 +82,8 @@ export function mountForm(doc: Document = document, win: FormWindow = window as 
     }
   });
 
-  listen(service, 'click', () => callHost('Android', 'action', [ACTION_SERVICE.name, messageText(ACTION_SERVICE, {})], win));
+  const taps = createTapMemory();
+  listen(service, 'click', () => send(ACTION_SERVICE, {}, { win, now, taps }));
 
   listen(form, 'submit', (ev) => {
     ev.preventDefault();
@@ -103,16 +103,16 @@ export function mountForm(doc: Document = document, win: FormWindow = window as 
       phone: phone.value,
       note: field(doc, 'note').value,
     });
-    callHost('Android', 'action', [ACTION_SUBMIT.name, text], win);
+    // a second tap on the button within a second is the same request
+    sendText(ACTION_SUBMIT, text, { win, now, taps });
   });
 
   const setPhone = (value: unknown) => {
     phone.value = phoneFieldText(value);
   };
-  win.setPhone = setPhone;
+  cleanups.push(installCallbacks({ setPhone }, win));
 
   return () => {
     for (const c of cleanups) c();
-    if (win.setPhone === setPhone) delete win.setPhone;
   };
 }

@@ -1,4 +1,4 @@
-import { detectEnv, type EnvKind } from '../../kit/hostEnv';
+import { getEnv as hostEnv, hostSessionHeaders, type EnvKind, type HostWindow } from '../../host';
 
 export const ENV_TYPE = Object.freeze({
   BROWSER: 'browser',
@@ -6,23 +6,11 @@ export const ENV_TYPE = Object.freeze({
   HARMONY_APP: 'harmony_app',
 } as const);
 
-type HostWindow = Record<string, unknown>;
-
-export function getEnv(win: HostWindow = globalThis as unknown as HostWindow): EnvKind {
-  return detectEnv(win);
+export function getEnv(win?: HostWindow): EnvKind {
+  return hostEnv(win);
 }
 
-/** The host's `getToken` text as request headers, unchanged; anything unusable gives none. */
-export function getBridgeHeaders(win: HostWindow = globalThis as unknown as HostWindow): Record<string, string> {
-  try {
-    const bridge = win.AndroidBridge as { getToken?: () => unknown } | undefined;
-    if (!bridge || typeof bridge.getToken !== 'function') return {};
-    const text = bridge.getToken();
-    if (typeof text !== 'string' || !text) return {};
-    const parsed: unknown = JSON.parse(text);
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-    return parsed as Record<string, string>;
-  } catch {
-    return {};
-  }
+/** The host's `getToken` text (of `AndroidBridge`) as request headers, cleaned; anything unusable gives none. */
+export function getBridgeHeaders(win?: HostWindow): Record<string, string> {
+  return hostSessionHeaders({ win, from: 'AndroidBridge' });
 }

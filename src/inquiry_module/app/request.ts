@@ -1,5 +1,8 @@
 import { config } from './config';
-import { ENV_TYPE, getBridgeHeaders, getEnv } from './env';
+import { getBridgeHeaders } from './env';
+import { globalWindow, savePostData, sendsRequestId, transport, type Fetch, type HostWindow } from '../../host';
+
+export { savePostData };
 
 /**
  * Service requests of the inquiry module.
@@ -32,10 +35,10 @@ export const HEADER_ORDER = Object.freeze({
   none: Object.freeze([] as const),
 });
 
-export type HostWindow = Record<string, unknown>;
+export type { HostWindow };
 
 export interface RequestDeps {
-  fetch?: typeof fetch;
+  fetch?: Fetch | typeof fetch;
   win?: HostWindow;
   randomUUID?: () => string;
   baseUrl?: string;
@@ -60,7 +63,7 @@ export interface InquiryResponse {
   requestId: string;
 }
 
-const defaultWin = (): HostWindow => globalThis as unknown as HostWindow;
+const defaultWin = globalWindow;
 
 function uuidFromRandomBytes(): string {
   const b = new Uint8Array(16);
@@ -86,33 +89,22 @@ export function buildHeaders(order: readonly HeaderSource[], requestId: string, 
       for (const [name, value] of Object.entries(getBridgeHeaders(win))) headers[name] = String(value);
     } else if (source === 'json') {
       headers['Content-Type'] = 'application/json';
-    } else if (getEnv(win) !== ENV_TYPE.BROWSER) {
+    } else if (sendsRequestId(win)) {
       headers['X-Request-ID'] = requestId;
     }
   }
   return headers;
 }
 
-/** Hands the request id and payload text to the host when it offers `savePostData`; never throws. */
-export function savePostData(requestId: string, text: string, win: HostWindow = defaultWin()): void {
-  try {
-    const bridge = win.AndroidBridge as { savePostData?: (id: string, text: string) => unknown } | undefined;
-    if (bridge && typeof bridge.savePostData === 'function') bridge.savePostData(requestId, text);
-  } catch (err) {
-    console.error('[request] savePostData failed:', err);
-  }
-}
-
 export async function requestJson(req: InquiryRequest, deps: RequestDeps = {}): Promise<InquiryResponse> {
   const win = deps.win ?? defaultWin();
-  const doFetch = deps.fetch ?? ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args));
   const requestId = (deps.randomUUID ?? newRequestId)();
   const headers = buildHeaders(req.headers, requestId, win);
   const url = (deps.baseUrl ?? config.BASE_URL) + req.path + (req.query ? `?${req.query}` : '');
-  if (req.handOver) savePostData(requestId, (req.handOver === 'body' ? req.body : req.query) ?? '', win);
   const init: RequestInit = { method: req.method, headers };
   if (req.body !== undefined && req.method !== 'GET') init.body = req.body;
-  const res = await doFetch(url, init);
+  const handOver = req.handOver ? { id: requestId, text: (req.handOver === 'body' ? req.body : req.query) ?? '' } : undefined;
+  const res = await transport({ url, init, handOver }, { fetch: deps.fetch as Fetch | undefined, win });
   const text = await res.text();
   return { ok: res.ok, status: res.status, data: JSON.parse(text) as unknown, requestId };
 }

@@ -1,4 +1,4 @@
-import { callHost, hostObject, type HostWindow } from '../bridge';
+import { callHost, hostObject, type HostWindow } from '../../../host';
 
 export interface DeviceIdSources {
   systemInfo?: () => { deviceId?: unknown; deviceUUID?: unknown } | undefined;

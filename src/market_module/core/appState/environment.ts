@@ -1,5 +1,5 @@
 import type { DeviceIdSources } from './deviceId';
-import type { HostWindow } from '../bridge';
+import type { HostWindow } from '../../../host';
 import { frameworkGlobal } from '../../../kit/framework';
 
 export interface SyncChannel {

@@ -1,4 +1,4 @@
-import { getEnv, hostHeaders, type HostWindow } from '../bridge';
+import { getEnv, hostSessionHeaders, transport, type HostWindow } from '../../../host';
 import { AppStateManager } from '../appState/AppStateManager';
 import { normalizeResponse, type ApiResult, type NormalizedResult, type PickOption } from '../normalize';
 import { marketConfig, type MarketConfig } from '../../app/config';
@@ -178,7 +178,7 @@ export async function apiRequest<T = unknown>(target: string, options: ApiReques
   const sent = urlParams(params);
   const { base, url } = buildAddress(String(target), config.serviceOrigin, sent);
   const headers = buildHeaders({
-    host: hostHeaders(win),
+    host: hostSessionHeaders({ win }),
     requestId: envForLog(win) !== 'browser' ? requestId : undefined,
     caller: opts.headers,
     embedTag: config.embedTag,
@@ -210,8 +210,7 @@ export async function apiRequest<T = unknown>(target: string, options: ApiReques
   if (opts.body !== undefined) init.body = opts.body;
 
   try {
-    const send = deps.fetch ?? ((input: string, i: RequestInit) => globalThis.fetch(input, i));
-    const res = await send(url, init as RequestInit);
+    const res = await transport({ url, init: init as RequestInit }, { fetch: deps.fetch, win });
 
     if (!(res.status >= 200 && res.status <= 299)) {
       write('error', '❌ ERROR', [

@@ -1,4 +1,4 @@
-import { callHost, sessionHost, type HostWindow } from '../../core/bridge';
+import { callHost, installCallbacks, sessionHost, globalWindow, type HostWindow } from '../../../host';
 import { toBool } from './launch';
 
 export const SET_ACTION_NAMES = ['action-login', 'action-wx-bind'] as const;
@@ -48,7 +48,7 @@ export interface CallbackHandlers {
  * the host may register its objects before or after any one screen. A callback that a later screen
  * has installed in the meantime is left in place.
  */
-export function installHostCallbacks(handlers: CallbackHandlers, win: HostWindow = globalThis as unknown as HostWindow): () => void {
+export function installHostCallbacks(handlers: CallbackHandlers, win: HostWindow = globalWindow()): () => void {
   // Each returns whether the call was understood, as the host's only sign of a refusal.
   const setAction = (arg: unknown): boolean => readSetAction(arg).ok;
   const onPageShow = (): boolean => {
@@ -62,11 +62,6 @@ export function installHostCallbacks(handlers: CallbackHandlers, win: HostWindow
     handlers.setHostObjectNames(names);
     return true;
   };
-  win.setAction = setAction;
-  win.onPageShow = onPageShow;
-  win.registerHarmonyJsMethods = registerHarmonyJsMethods;
-  return () => {
-    if (win.setAction === setAction) delete win.setAction;
-    if (win.onPageShow === onPageShow) delete win.onPageShow;
-  };
+  installCallbacks({ registerHarmonyJsMethods }, win);
+  return installCallbacks({ setAction, onPageShow }, win);
 }

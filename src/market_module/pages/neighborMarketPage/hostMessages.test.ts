@@ -76,6 +76,27 @@ describe('dispatchMarketAction', () => {
   });
 });
 
+describe('dispatchMarketAction: one tap, one message', () => {
+  it.each([
+    ['registered', ['MARKET_tmp_a'], 'a'],
+    ['fallback', [], 'fallback'],
+  ])('ten taps within a second reach the %s receiver once; a tap after a quiet second again', (_route, names, tag) => {
+    const r = recorder();
+    const win = { MARKET_tmp_a: r.obj('a'), AndroidMarket: r.obj('fallback') };
+    let t = 5000;
+    const outcomes = Array.from({ length: 10 }, (_v, i) => {
+      t = 5000 + i * 60;
+      return dispatchMarketAction('m', names, win, quiet(), 'MARKET', () => t);
+    });
+    expect(outcomes.filter((o) => o === 'repeat')).toHaveLength(9);
+    expect(r.calls).toEqual([`${tag}:m`]);
+    t += 1000;
+    dispatchMarketAction('m', names, win, quiet(), 'MARKET', () => t);
+    dispatchMarketAction('other', names, win, quiet(), 'MARKET', () => t);
+    expect(r.calls).toEqual([`${tag}:m`, `${tag}:m`, `${tag}:other`]);
+  });
+});
+
 describe('sendToPlatform', () => {
   it.each([
     ['android', 'AndroidBridge.startAction'],

@@ -1,5 +1,5 @@
 import { reactive, shallowRef, watch, type Ref } from 'vue';
-import type { HostWindow } from '../../core/bridge';
+import type { HostWindow } from '../../../host';
 import type { OsName } from '../../../kit/device';
 import { INITIAL_COMMUNITY, isCommunityId, readLaunchParams, type CommunityFields } from './launch';
 import { isValidStatMonth, monthFromPicker, type createStatMonthStore } from './statMonth';

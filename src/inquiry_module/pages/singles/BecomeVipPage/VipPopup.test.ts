@@ -39,6 +39,22 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+describe('VipPopup when the web view is shown again', () => {
+  it('reads the packages and the paid state anew, and its removal at unmount leaves no callback', async () => {
+    const s = setup([notice({ paidUsers: 0, cgList: PACKAGES }), notice({ paidUsers: 1, cgList: PACKAGES.slice(1) })]);
+    await s.open();
+    expect($('.vip-popup__description')?.textContent).toContain('栖木雀VIP用户权益');
+    (s.host.win.onResume as () => void)();
+    await flushPromises();
+    expect(s.service.requests.filter((r) => r.url === '/api/v3/user/inspect/notice')).toHaveLength(2);
+    expect($('.vip-popup__description')?.textContent).toContain('你已是栖木雀VIP用户');
+    expect(cards()).toHaveLength(2);
+    s.wrapper.unmount();
+    expect(s.host.win.onResume).toBeUndefined();
+    expect(s.host.win.onPageShow).toBeUndefined();
+  });
+});
+
 describe('VipPopup', () => {
   it('loads at set-up, and opening while it loads starts no second request', async () => {
     const s = setup();

@@ -122,7 +122,7 @@ describe('purchase sequence', () => {
     expect(s.host.actions().at(-1)).toMatchObject({ action: 'pay', number: '0' });
   });
 
-  it('ignores taps while a purchase runs, and takes them again once it ended', async () => {
+  it('ignores taps while a purchase runs, and after "pay" until the web view is shown again', async () => {
     const s = setup();
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -140,6 +140,8 @@ describe('purchase sequence', () => {
     await expect(first).resolves.toBe('paid');
     expect(s.service.requests.filter((r) => r.url.startsWith('/api/v3/mall/buy'))).toHaveLength(1);
     expect(handler.running).toBe(false);
+    await expect(handler.handlePay(choice)).resolves.toBe('ignored');
+    handler.release();
     await expect(handler.handlePay(choice)).resolves.toBe('paid');
     expect(s.service.requests.filter((r) => r.url.startsWith('/api/v3/mall/buy'))).toHaveLength(2);
   });
@@ -150,5 +152,119 @@ describe('purchase sequence', () => {
     s.service.answer('/api/v3/mall/pay', { body: PAY_BODY });
     await s.pay();
     expect(s.service.requests[1].url).toBe('/api/v3/mall/pay?moId=5%26payType%3Dx&payType=aliPay&payMethod=APP&openId=%22%22');
+  });
+});
+
+describe('after "pay" went to the host', () => {
+  function paying(now: () => number) {
+    const s = setup();
+    s.service.answer('/api/v3/mall/buy', { body: '{"mallOrder":{"id":"MO-1"}}' });
+    s.service.answer('/api/v3/mall/pay', { body: PAY_BODY });
+    const handler = createPayHandler({ request: { fetch: s.service.fetch, win: s.host.win, baseUrl: BASE }, now });
+    const pay = () => handler.handlePay({ pkg: PKG, payMethod: 'alipay', isBindPhone: true });
+    const pays = () => s.host.actions().filter((a) => a.action === 'pay').length;
+    return { s, handler, pay, pays };
+  }
+
+  it.each([
+    ['4999 ms later', 4999, 'ignored', 1],
+    ['5000 ms later', 5000, 'paid', 2],
+  ])('a tap %s: %s', async (_what, after, expected, pays) => {
+    let t = 1000;
+    const p = paying(() => t);
+    await expect(p.pay()).resolves.toBe('paid');
+    t += after;
+    await expect(p.pay()).resolves.toBe(expected);
+    expect(p.pays()).toBe(pays);
+  });
+
+  it('ten quick taps make one order and one "pay"', async () => {
+    let t = 0;
+    const p = paying(() => t);
+    const ends: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      t = i * 60;
+      ends.push(await p.pay());
+    }
+    expect(ends.filter((e) => e === 'paid')).toHaveLength(1);
+    expect(p.s.service.requests.filter((r) => r.url.startsWith('/api/v3/mall/buy'))).toHaveLength(1);
+    expect(p.pays()).toBe(1);
+  });
+
+  it('a failed purchase does not hold the button', async () => {
+    const s = setup();
+    s.service.answer('/api/v3/mall/buy', 'network');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(s.pay({ isBindPhone: true })).resolves.toBe('orderFailed');
+    expect(s.handler.held).toBe(false);
+    await expect(s.pay({ isBindPhone: true })).resolves.toBe('orderFailed');
+  });
+});
+
+describe('purchase time limit', () => {
+  /** A fetch that answers the paths in `hang` only when told to. */
+  function hanging(hang: string[]) {
+    const s = setup('{"account":"wx"}');
+    s.service.answer('/wechat/mp/bind/check', { body: '{"bind":true,"success":true}' });
+    s.service.answer('/api/v3/mall/buy', { body: '{"mallOrder":{"id":"MO-9"}}' });
+    s.service.answer('/api/v3/mall/pay', { body: PAY_BODY });
+    const late: (() => void)[] = [];
+    const fetchFn = ((input: RequestInfo | URL, init?: RequestInit) => {
+      const path = new URL(String(input)).pathname;
+      if (!hang.includes(path)) return s.service.fetch(input, init);
+      return new Promise<Response>((resolve) => late.push(() => resolve(s.service.fetch(input, init))));
+    }) as typeof fetch;
+    const handler = createPayHandler({ request: { fetch: fetchFn, win: s.host.win, baseUrl: BASE } });
+    return { s, handler, late, pay: () => handler.handlePay({ pkg: PKG, payMethod: 'alipay', isBindPhone: false }) };
+  }
+
+  it.each([['/wechat/mp/bind/check'], ['/api/v3/mall/buy'], ['/api/v3/mall/pay']])(
+    'a step (%s) that never answers ends after 15 s with hideLoading and the failure toast; its late answer sends nothing',
+    async (path) => {
+      vi.useFakeTimers();
+      try {
+        const h = hanging([path]);
+        const end = h.pay();
+        await vi.advanceTimersByTimeAsync(14_999);
+        expect(h.s.host.actions().map((a) => a.action)).toEqual(['showLoading']);
+        await vi.advanceTimersByTimeAsync(1);
+        await expect(end).resolves.toBe('timedOut');
+        expect(h.s.host.actions()).toEqual([{ action: 'showLoading', message: '正在准备支付...' }, { action: 'hideLoading' }, { action: 'toast', message: '支付失败，请稍后重试' }]);
+        for (const answer of h.late) answer();
+        await vi.advanceTimersByTimeAsync(20_000);
+        expect(h.s.host.actions()).toHaveLength(3);
+        expect(h.handler.running).toBe(false);
+        expect(vi.getTimerCount()).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('a step that answers in time leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = hanging([]);
+      await expect(h.pay()).resolves.toBe('paid');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends nothing more once the sheet is gone', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = hanging(['/api/v3/mall/pay']);
+      const end = h.pay();
+      await vi.advanceTimersByTimeAsync(100);
+      h.handler.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+      for (const answer of h.late) answer();
+      await expect(end).resolves.toBe('ignored');
+      expect(h.s.host.actions().map((a) => a.action)).toEqual(['showLoading']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,13 +1,22 @@
 import type { RequestDeps } from '../../../app/request';
+import { createHandOffHold } from '../../../../host';
 import { TEXTS, debugChoiceText, getServiceNumbs, payTypeOf, type PayMethod, type VipPackage } from './vipPackages';
 import { createOrder, fetchBindCheck, fetchPayParams, hasBoundPhone, readUserInfo, sendAction, type HostWindow } from './vipService';
 
-export type PurchaseEnd = 'ignored' | 'noSelection' | 'userInfoFailed' | 'bindPhone' | 'orderFailed' | 'payFailed' | 'paid';
+export type PurchaseEnd = 'ignored' | 'noSelection' | 'userInfoFailed' | 'bindPhone' | 'orderFailed' | 'payFailed' | 'timedOut' | 'paid';
+
+/** How long one service step of a purchase may take before the purchase counts as failed. */
+export const STEP_TIMEOUT_MS = 15_000;
 
 export interface PurchaseChoice {
   pkg: VipPackage | undefined;
   payMethod: PayMethod;
   isBindPhone: boolean;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
 }
 
 export interface PurchaseDeps {
@@ -16,7 +25,15 @@ export interface PurchaseDeps {
   alert?: (text: string) => void;
   /** Told as soon as the phone is known to be bound. */
   onPhoneBound?: () => void;
+  now?: () => number;
+  timers?: Timers;
+  stepTimeoutMs?: number;
 }
+
+const realTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+};
 
 function showAlert(alert: ((text: string) => void) | undefined, text: string): void {
   try {
@@ -26,59 +43,112 @@ function showAlert(alert: ((text: string) => void) | undefined, text: string): v
   }
 }
 
-async function doPay(choice: PurchaseChoice & { pkg: VipPackage }, deps: PurchaseDeps, win: HostWindow | undefined): Promise<PurchaseEnd> {
-  const req = deps.request ?? {};
-  const stop = (then: Parameters<typeof sendAction>[0] | null, end: PurchaseEnd): PurchaseEnd => {
-    sendAction({ action: 'hideLoading' }, win);
-    if (then) sendAction(then, win);
-    return end;
-  };
-
-  const user = readUserInfo(win);
-  if (!user.ok) return stop({ action: 'toast', message: TEXTS.userStateFailed }, 'userInfoFailed');
-  let bound = choice.isBindPhone || hasBoundPhone(user.account);
-  if (!bound) bound = await fetchBindCheck(req);
-  if (!bound) return stop({ action: 'bindPhone' }, 'bindPhone');
-  deps.onPhoneBound?.();
-
-  const orderId = await createOrder(choice.pkg.id, req);
-  if (orderId === null) return stop({ action: 'toast', message: TEXTS.payFailed }, 'orderFailed');
-
-  const payType = payTypeOf(choice.payMethod);
-  const data = await fetchPayParams(orderId, payType, req);
-  if (data === null) return stop({ action: 'toast', message: TEXTS.payFailed }, 'payFailed');
-
-  return stop({ action: 'pay', data, mallOrderId: orderId, payType, number: getServiceNumbs(choice.pkg) ?? '0' }, 'paid');
-}
+const TIMED_OUT: unique symbol = Symbol('timed out');
 
 /**
  * The pay button. A tap while a purchase is under way is ignored: a second sequence would create a second
- * mall order for the same purchase.
+ * mall order for the same purchase. Once "pay" has gone to the host, taps wait for the web view to be shown
+ * again (`release`) or for the hold to run out. Each service step has a time limit; an answer after it is
+ * dropped, so a purchase that failed never sends "pay" late.
  */
 export function createPayHandler(deps: PurchaseDeps = {}) {
+  const now = deps.now ?? Date.now;
+  const timers = deps.timers ?? realTimers;
+  const limit = deps.stepTimeoutMs ?? STEP_TIMEOUT_MS;
+  const hold = createHandOffHold(now);
+  const pending = new Set<unknown>();
   let running = false;
+  let disposed = false;
+
+  const send = (message: Parameters<typeof sendAction>[0], win: HostWindow | undefined) => !disposed && sendAction(message, win, now);
+
+  function step<T>(work: Promise<T>): Promise<T | typeof TIMED_OUT> {
+    return new Promise((resolve, reject) => {
+      const id = timers.setTimeout(() => {
+        pending.delete(id);
+        resolve(TIMED_OUT);
+      }, limit);
+      pending.add(id);
+      const settle = () => {
+        timers.clearTimeout(id);
+        pending.delete(id);
+      };
+      work.then(
+        (v) => (settle(), resolve(v)),
+        (e) => (settle(), reject(e)),
+      );
+    });
+  }
+
+  async function doPay(choice: PurchaseChoice & { pkg: VipPackage }, win: HostWindow | undefined): Promise<PurchaseEnd> {
+    const req = deps.request ?? {};
+    const stop = (then: Parameters<typeof sendAction>[0] | null, end: PurchaseEnd): PurchaseEnd => {
+      if (disposed) return 'ignored';
+      send({ action: 'hideLoading' }, win);
+      if (then) send(then, win);
+      return end;
+    };
+    const timedOut = () => stop({ action: 'toast', message: TEXTS.payFailed }, 'timedOut');
+
+    const user = readUserInfo(win);
+    if (!user.ok) return stop({ action: 'toast', message: TEXTS.userStateFailed }, 'userInfoFailed');
+    let bound: boolean | typeof TIMED_OUT = choice.isBindPhone || hasBoundPhone(user.account);
+    if (!bound) bound = await step(fetchBindCheck(req));
+    if (bound === TIMED_OUT) return timedOut();
+    if (!bound) return stop({ action: 'bindPhone' }, 'bindPhone');
+    deps.onPhoneBound?.();
+
+    const orderId = await step(createOrder(choice.pkg.id, req));
+    if (orderId === TIMED_OUT) return timedOut();
+    if (orderId === null) return stop({ action: 'toast', message: TEXTS.payFailed }, 'orderFailed');
+
+    const payType = payTypeOf(choice.payMethod);
+    const data = await step(fetchPayParams(orderId, payType, req));
+    if (data === TIMED_OUT) return timedOut();
+    if (data === null) return stop({ action: 'toast', message: TEXTS.payFailed }, 'payFailed');
+
+    const end = stop({ action: 'pay', data, mallOrderId: orderId, payType, number: getServiceNumbs(choice.pkg) ?? '0' }, 'paid');
+    if (end === 'paid') hold.hold();
+    return end;
+  }
+
   return {
     get running() {
       return running;
     },
+    /** Whether pay taps are waiting for the host's payment screen to come back. */
+    get held() {
+      return hold.held();
+    },
+    /** The web view is shown again: the host's payment step is over. */
+    release() {
+      hold.release();
+    },
+    /** The sheet is gone: pending time limits are cleared and nothing more is sent. */
+    dispose() {
+      disposed = true;
+      for (const id of pending) timers.clearTimeout(id);
+      pending.clear();
+    },
     async handlePay(choice: PurchaseChoice): Promise<PurchaseEnd> {
-      if (running) return 'ignored';
+      if (running || disposed || hold.held()) return 'ignored';
       const win = deps.request?.win;
       const pkg = choice.pkg;
       if (!pkg) {
         showAlert(deps.alert, TEXTS.chooseFirst);
-        sendAction({ action: 'toast', message: TEXTS.chooseFirst }, win);
+        send({ action: 'toast', message: TEXTS.chooseFirst }, win);
         return 'noSelection';
       }
       if (deps.isDebug) showAlert(deps.alert, debugChoiceText(choice.payMethod, pkg));
       running = true;
-      sendAction({ action: 'showLoading', message: TEXTS.preparing }, win);
+      send({ action: 'showLoading', message: TEXTS.preparing }, win);
       try {
-        return await doPay({ ...choice, pkg }, deps, win);
+        return await doPay({ ...choice, pkg }, win);
       } catch (err) {
         console.error('[VipPopup] purchase failed:', err);
-        sendAction({ action: 'hideLoading' }, win);
-        sendAction({ action: 'toast', message: TEXTS.payFailed }, win);
+        if (disposed) return 'ignored';
+        send({ action: 'hideLoading' }, win);
+        send({ action: 'toast', message: TEXTS.payFailed }, win);
         return 'payFailed';
       } finally {
         running = false;

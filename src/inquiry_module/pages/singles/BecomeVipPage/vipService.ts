@@ -1,13 +1,14 @@
 import { HEADER_ORDER, requestJson, type HostWindow, type RequestDeps } from '../../../app/request';
 import { selectDefaultCard, usablePackages, type PayType, type VipPackage } from './vipPackages';
 import { BECOME_VIP_BIND_PHONE, FINISH, HIDE_LOADING, JUMP_FEE_DESC, PAY, SHOW_LOADING, TOAST } from '../../../../hostContract/becomeVip';
-import { messageText } from '../../../../hostContract/message';
+import { messageText, type MessageDef } from '../../../../hostContract/message';
+import { callHost, globalWindow, sendText } from '../../../../host';
 
 export type { HostWindow };
 
 export const NOTICE_BODY = JSON.stringify({ yys: '3', cityCode: 'SHS' });
 
-const defaultWin = (): HostWindow => globalThis as unknown as HostWindow;
+const defaultWin = globalWindow;
 
 function record(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -36,28 +37,30 @@ export function actionText(message: HostAction): string {
   }
 }
 
-/** One action message to `AndroidBridge.startAction`; without the object the message is dropped. */
-export function sendAction(message: HostAction, win: HostWindow = defaultWin()): void {
-  try {
-    const bridge = win.AndroidBridge as { startAction?: (text: string) => unknown } | undefined;
-    if (bridge && typeof bridge.startAction === 'function') bridge.startAction(actionText(message));
-  } catch (err) {
-    console.error(`[bridge] ${message.action} failed:`, err);
+function defOf(message: HostAction): MessageDef {
+  switch (message.action) {
+    case 'jumpFeeDesc': return JUMP_FEE_DESC;
+    case 'toast': return TOAST;
+    case 'showLoading': return SHOW_LOADING;
+    case 'hideLoading': return HIDE_LOADING;
+    case 'bindPhone': return BECOME_VIP_BIND_PHONE;
+    case 'pay': return PAY;
+    case 'finish': return FINISH;
   }
+}
+
+/** One action message to `AndroidBridge.startAction`; whether the host took it (without the object it is dropped). */
+export function sendAction(message: HostAction, win: HostWindow = defaultWin(), now: () => number = Date.now): boolean {
+  return sendText(defOf(message), actionText(message), { win, now }) === 'sent';
 }
 
 export type UserInfo = { ok: true; account: unknown } | { ok: false };
 
 /** The host's user record; nothing from the host reads as an empty record, unreadable text as a failure. */
 export function readUserInfo(win: HostWindow = defaultWin()): UserInfo {
-  let text: unknown;
-  try {
-    const bridge = win.AndroidBridge as { getUserInfo?: () => unknown } | undefined;
-    text = bridge && typeof bridge.getUserInfo === 'function' ? bridge.getUserInfo() : undefined;
-  } catch (err) {
-    console.error('[bridge] getUserInfo failed:', err);
-    return { ok: false };
-  }
+  const res = callHost('AndroidBridge', 'getUserInfo', [], win);
+  if (res.error !== undefined) return { ok: false };
+  const text: unknown = res.called ? res.value : undefined;
   if (text === undefined || text === null || text === '') return { ok: true, account: undefined };
   if (typeof text !== 'string') return { ok: true, account: record(text)?.account };
   try {

@@ -1,6 +1,6 @@
-import { messageText } from '../../../../hostContract/message';
+import { globalWindow, send, type HostWindow } from '../../../../host';
 import { NAVI_CLOSE } from '../../../../hostContract/pages';
-export type HostWindow = Record<string, unknown>;
+export type { HostWindow };
 
 export interface Poster {
   address: string;
@@ -35,11 +35,6 @@ export function readPosterMessage(message: unknown): Poster | null {
 }
 
 /** Tells the host to close the screen; without `Android` nothing happens. */
-export function sendClose(win: HostWindow = globalThis as unknown as HostWindow): void {
-  try {
-    const android = win.Android as { navi?: (message: string) => unknown } | undefined;
-    if (android && typeof android.navi === 'function') android.navi(messageText(NAVI_CLOSE, {}));
-  } catch (err) {
-    console.error('[bridge] Android.navi failed:', err);
-  }
+export function sendClose(win: HostWindow = globalWindow()): void {
+  send(NAVI_CLOSE, {}, { win });
 }

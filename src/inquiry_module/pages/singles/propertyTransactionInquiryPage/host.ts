@@ -1,4 +1,5 @@
-import type { HostWindow } from '../../../app/request';
+import { callHost, globalWindow, sendText, type HostWindow } from '../../../../host';
+import type { MessageDef } from '../../../../hostContract/message';
 import {
   INQUIRY_BIND_PHONE,
   INQUIRY_BIND_WECHAT,
@@ -19,38 +20,20 @@ export interface HostPort {
   getUserInfo(): string | null;
 }
 
-type Bridge = Record<string, unknown>;
-
-function bridgeOf(win: HostWindow): Bridge | null {
-  try {
-    const b = win.AndroidBridge;
-    return b !== null && (typeof b === 'object' || typeof b === 'function') ? (b as Bridge) : null;
-  } catch {
-    return null;
-  }
-}
-
 function call(win: HostWindow, op: string, ...args: unknown[]): { ok: boolean; value?: unknown } {
-  const b = bridgeOf(win);
-  if (!b) return { ok: false };
-  try {
-    const fn = b[op];
-    if (typeof fn !== 'function') return { ok: false };
-    return { ok: true, value: (fn as (...a: unknown[]) => unknown).apply(b, args) };
-  } catch (err) {
-    console.error(`[bridge] ${op} failed:`, err);
-    return { ok: false };
-  }
+  const r = callHost('AndroidBridge', op, args, win);
+  return { ok: r.called, value: r.value };
 }
 
-export function createHostPort(win: HostWindow = globalThis as unknown as HostWindow): HostPort {
+export function createHostPort(win: HostWindow = globalWindow(), now: () => number = Date.now): HostPort {
   return {
     isLogin(prompt) {
       const r = call(win, 'isLogin', prompt);
       return r.ok ? r.value === true : null;
     },
     startAction(record) {
-      return call(win, 'startAction', actionText(record)).ok;
+      const outcome = sendText(defOf(record), actionText(record), { win, now });
+      return outcome === 'sent' || outcome === 'repeat';
     },
     getUserInfo() {
       const r = call(win, 'getUserInfo');
@@ -87,5 +70,16 @@ export function actionText(record: InquiryAction): string {
     case 'upgradeVipLevel': return messageText(INQUIRY_UPGRADE_VIP_LEVEL, record);
     case 'bindPhone': return messageText(INQUIRY_BIND_PHONE, {});
     case 'bindWeChat': return messageText(INQUIRY_BIND_WECHAT, {});
+  }
+}
+
+function defOf(record: InquiryAction): MessageDef {
+  switch (record.action) {
+    case 'jumpHouseDetail': return JUMP_HOUSE_DETAIL;
+    case 'jumpPriceTrend': return JUMP_PRICE_TREND;
+    case 'selectedNeighbor': return SELECTED_NEIGHBOR;
+    case 'upgradeVipLevel': return INQUIRY_UPGRADE_VIP_LEVEL;
+    case 'bindPhone': return INQUIRY_BIND_PHONE;
+    case 'bindWeChat': return INQUIRY_BIND_WECHAT;
   }
 }

@@ -1,3 +1,4 @@
+import { installCallbacks as installHostCallbacks } from '../../../../host';
 import { markRaw, nextTick, shallowReactive, type Ref } from 'vue';
 import { config } from '../../../app/config';
 import { showDialog as moduleDialog, type DialogTexts } from '../../../app/dialog/dialog';
@@ -205,12 +206,9 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
     onResume: guarded('onResume', () => access.reInitRequestState(), undefined),
   };
 
+  let removeCallbacks = () => {};
   function installCallbacks() {
-    for (const name of HOST_CALLBACKS) win[name] = callbacks[name];
-  }
-
-  function removeCallbacks() {
-    for (const name of HOST_CALLBACKS) if (win[name] === callbacks[name]) delete win[name];
+    removeCallbacks = installHostCallbacks(callbacks, win);
   }
 
   const onUpgraded = (payload?: unknown) => applyBackResult(payload);

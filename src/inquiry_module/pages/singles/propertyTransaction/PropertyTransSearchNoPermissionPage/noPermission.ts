@@ -1,9 +1,9 @@
 import { PAGE_PATHS } from '../../../../app/routes';
 import { EVENTS } from '../../../../app/eventBus';
-import { messageText } from '../../../../../hostContract/message';
+import { globalWindow, send, type HostWindow } from '../../../../../host';
 import { NO_PERMISSION_UPGRADE_VIP_LEVEL } from '../../../../../hostContract/sideScreens';
 
-export type HostWindow = Record<string, unknown>;
+export type { HostWindow };
 export type BackResult = Record<string, string>;
 
 export const PLACEHOLDER_CARDS = 9;
@@ -72,11 +72,6 @@ export function navigateBackOrOpenProperList(regionStr: string, upgraded: boolea
   deps.framework.navigateBack({ delta: 1 });
 }
 
-export function sendUpgradeVipLevel(win: HostWindow = globalThis as unknown as HostWindow): void {
-  try {
-    const bridge = win.AndroidBridge as { startAction?: (message: string) => unknown } | undefined;
-    if (bridge && typeof bridge.startAction === 'function') bridge.startAction(messageText(NO_PERMISSION_UPGRADE_VIP_LEVEL, {}));
-  } catch (err) {
-    console.error('[bridge] upgradeVipLevel failed:', err);
-  }
+export function sendUpgradeVipLevel(win: HostWindow = globalWindow()): void {
+  send(NO_PERMISSION_UPGRADE_VIP_LEVEL, {}, { win });
 }

@@ -1,5 +1,5 @@
 import { JUMP_NGB_DETAIL } from '../../../../../../hostContract/sideScreens';
-import { messageText } from '../../../../../../hostContract/message';
+import { globalWindow, send, type HostWindow } from '../../../../../../host';
 
 export const DOT_INTERVAL_MS = 400;
 export const LEAVE_AFTER_MS = 1600;
@@ -8,7 +8,7 @@ export const TITLE_TEXT = '房源页无法访问';
 export const COMMUNITY_STATUS = '正在跳转到小区主页';
 export const LIST_STATUS = '即将跳回列表';
 
-export type HostWindow = Record<string, unknown>;
+export type { HostWindow };
 
 export interface RedirectTimers {
   setInterval(fn: () => void, ms: number): unknown;
@@ -84,11 +84,6 @@ export function stepBack(framework: StackNavigator | undefined, history: Pick<Hi
   else history.back();
 }
 
-export function sendJumpCommunity(text: string, win: HostWindow = globalThis as unknown as HostWindow): void {
-  try {
-    const bridge = win.AndroidBridge as { startAction?: (message: string) => unknown } | undefined;
-    if (bridge && typeof bridge.startAction === 'function') bridge.startAction(messageText(JUMP_NGB_DETAIL, { id: text }));
-  } catch (err) {
-    console.error('[bridge] jumpNGBDetail failed:', err);
-  }
+export function sendJumpCommunity(text: string, win: HostWindow = globalWindow()): void {
+  send(JUMP_NGB_DETAIL, { id: text }, { win });
 }

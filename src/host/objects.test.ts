@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { callHost, getEnv, hostHeaders, hostIsLogin, sendPlatformAction } from './bridge';
+import { callHost, getEnv, hostIsLogin } from './objects';
+import { sessionHeaders as hostHeaders } from './headers';
+import { sendPlatformAction } from './send';
 
 const throwingHost = () =>
   new Proxy(
