@@ -22,17 +22,26 @@ export function hostScriptFirst(): Plugin {
 
 /** The screens from Vite's dev server, under /app/, with hot module replacement over the simulator's own port. */
 export async function devScreens(options: DevScreensOptions): Promise<AppMiddleware> {
-  // Vite reads VITE_… settings from the environment ahead of .env files.
+  // Vite reads VITE_… settings from the environment ahead of .env files, once, while it resolves its config.
+  const saved = Object.keys(options.env).map((k) => [k, process.env[k]] as const);
   for (const [k, v] of Object.entries(options.env)) process.env[k] = v;
-  const vite = await createServer({
-    configFile: resolve(options.repoRoot, 'vite.config.ts'),
-    base: '/app/',
-    appType: 'mpa',
-    clearScreen: false,
-    logLevel: 'info',
-    server: { middlewareMode: true, hmr: { server: options.server } },
-    plugins: [hostScriptFirst()],
-  });
+  let vite;
+  try {
+    vite = await createServer({
+      configFile: resolve(options.repoRoot, 'vite.config.ts'),
+      base: '/app/',
+      appType: 'mpa',
+      clearScreen: false,
+      logLevel: 'info',
+      server: { middlewareMode: true, hmr: { server: options.server } },
+      plugins: [hostScriptFirst()],
+    });
+  } finally {
+    for (const [k, v] of saved) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
   return {
     handle(req, reply) {
       vite.middlewares(req.raw, reply.raw, () => {
