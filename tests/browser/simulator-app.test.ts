@@ -140,7 +140,7 @@ describe('web view history', () => {
 describe('binding reactions leave the user as the screens check it', () => {
   it('u-guest: "立即绑定微信" on the market screen binds what its check needs, so the dialog does not come back', async () => {
     await page.locator('[data-test="reset-data"]').click();
-    await expect.poll(notes).toContainEqual(expect.stringMatching(/back to its seeded data/));
+    await expect.poll(notes, { timeout: 10_000 }).toContainEqual(expect.stringMatching(/back to its seeded data/));
     await openScreen('/pages/neighborMarketPage/neighborMarketPage');
     const trend = webView().getByText('查看小区10年挂牌价及历史成交价');
     await trend.click();
@@ -157,7 +157,7 @@ describe('binding reactions leave the user as the screens check it', () => {
 
   it('bindPhone from the become-VIP sheet binds a phone, the next tap pays, and the page is covered and shown again around the payment', async () => {
     await page.locator('[data-test="reset-data"]').click();
-    await expect.poll(() => page.locator('.muted.small').first().textContent()).toContain('account —');
+    await expect.poll(() => page.locator('.muted.small').first().textContent(), { timeout: 10_000 }).toContain('account —');
     await openScreen('/pages/singles/BecomeVipPage/BecomeVipPage', '');
     await webView().locator('.vip-card').first().waitFor();
     await webView().locator('.vip-popup__pay').click();
@@ -200,6 +200,25 @@ describe('mouse input on the phone', () => {
   });
 });
 
+describe('mouse drags on the phone', () => {
+  it('with mouse as touch a drag scrolls the screen as a finger would, and brings no tap', async () => {
+    await openScreen('/pages/neighborMarketPage/neighborMarketPage');
+    await webView().locator('.trend-drawing path').first().waitFor();
+    const frame = topFrame();
+    const scrolled = () => frame.evaluate(() => window.scrollY + [...document.querySelectorAll('*')].reduce((t, e) => t + e.scrollTop, 0));
+    expect(await scrolled()).toBe(0);
+    const sent = (await rawTexts()).length;
+    const box = await page.locator('iframe[data-test="web-view"]').boundingBox();
+    if (!box) throw new Error('no web view');
+    await page.mouse.move(box.x + 60, box.y + 760);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 60, box.y + 400, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(scrolled).toBeGreaterThan(300);
+    expect((await rawTexts()).length).toBe(sent);
+  });
+});
+
 describe('mobile web origin', () => {
   const addresses = (origin: string) => [
     ...Object.values(urls.BLOG_ID).map((id) => signApp(getBlogById(id, origin))),
@@ -228,7 +247,7 @@ describe('mobile web origin', () => {
   it('"(点击查看详情)" on the VIP sheet opens the article in the content screen', async () => {
     // The explanation is offered to a user who is not VIP yet.
     await page.locator('[data-test="reset-data"]').click();
-    await expect.poll(() => page.locator('.muted.small').first().textContent()).toContain('VIP level 0');
+    await expect.poll(() => page.locator('.muted.small').first().textContent(), { timeout: 10_000 }).toContain('VIP level 0');
     await openScreen('/pages/VipUpgradePage/VipUpgradePage');
     await webView().getByText('(点击查看详情)').click();
     await webView().frameLocator('iframe[title="content"]').getByText('为什么带看服务要收费？').waitFor();

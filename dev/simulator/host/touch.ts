@@ -9,6 +9,31 @@ const SWALLOWED = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', '
 interface Press {
   target: Element;
   prevented: boolean;
+  /** Where it went down and where it is. */
+  x0: number;
+  y0: number;
+  x: number;
+  y: number;
+}
+
+/** A finger that travels further than this is a drag, which brings no click. */
+const TAP_SLOP_PX = 10;
+
+function scrollable(el: Element, win: Win): boolean {
+  const style = win.getComputedStyle(el);
+  const y = /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight;
+  const x = /(auto|scroll)/.test(style.overflowX) && el.scrollWidth > el.clientWidth;
+  return y || x;
+}
+
+/** What a finger dragging from `target` scrolls: the nearest scrollable box, else the page. */
+function scrollerOf(target: Element, win: Win): Element | undefined {
+  for (let el: Element | null = target; el && el !== win.document.documentElement; el = el.parentElement) {
+    // A page that takes the finger's moves for itself says so with touch-action.
+    if (win.getComputedStyle(el).touchAction === 'none') return undefined;
+    if (el !== win.document.body && scrollable(el, win)) return el;
+  }
+  return win.document.scrollingElement ?? undefined;
 }
 
 /** Installs the translation in `win`; it applies while `enabled()` holds. Answers the teardown. */
@@ -79,7 +104,8 @@ export function installMouseAsTouch(win: Win, enabled: () => boolean): () => voi
     ev.stopImmediatePropagation();
     if (ev.type === 'pointerdown' && me.button === 0) {
       const target = (ev.target as Element | null) ?? win.document.body;
-      press = { target, prevented: false };
+      swallowClick = false;
+      press = { target, prevented: false, x0: me.clientX, y0: me.clientY, x: me.clientX, y: me.clientY };
       pointer('pointerover', target, me, true);
       pointer('pointerenter', target, me, true);
       pointer('pointerdown', target, me, true);
@@ -87,7 +113,10 @@ export function installMouseAsTouch(win: Win, enabled: () => boolean): () => voi
     } else if (ev.type === 'pointermove' && press) {
       // A finger's moves go to where it went down.
       pointer('pointermove', press.target, me, true);
-      if (!touch('touchmove', press.target, me)) press.prevented = true;
+      // A move the page did not take for itself scrolls, as a finger's would.
+      if (touch('touchmove', press.target, me)) scrollerOf(press.target, win)?.scrollBy({ left: press.x - me.clientX, top: press.y - me.clientY, behavior: 'instant' as ScrollBehavior });
+      press.x = me.clientX;
+      press.y = me.clientY;
     } else if ((ev.type === 'pointerup' || ev.type === 'pointercancel') && press) {
       const { target } = press;
       const cancel = ev.type === 'pointercancel';
@@ -95,8 +124,9 @@ export function installMouseAsTouch(win: Win, enabled: () => boolean): () => voi
       pointer('pointerout', target, me, false);
       pointer('pointerleave', target, me, false);
       if (!touch(cancel ? 'touchcancel' : 'touchend', target, me)) press.prevented = true;
-      // A touch whose start or end was cancelled brings no click.
-      swallowClick = press.prevented || cancel;
+      // A touch whose start or end was cancelled, or that dragged, brings no click.
+      const dragged = Math.abs(me.clientX - press.x0) > TAP_SLOP_PX || Math.abs(me.clientY - press.y0) > TAP_SLOP_PX;
+      swallowClick = press.prevented || cancel || dragged;
       press = undefined;
     }
   };
@@ -108,10 +138,23 @@ export function installMouseAsTouch(win: Win, enabled: () => boolean): () => voi
     ev.preventDefault();
   };
 
+  // A finger neither drags text or pictures out nor selects text by moving; the browser's own drag would
+  // also cancel the pointer in the middle of the move.
+  const onNative = (ev: Event): void => {
+    if (!ev.isTrusted || !enabled()) return;
+    const el = ev.target as HTMLElement | null;
+    if (ev.type === 'selectstart' && el && (el.isContentEditable || /^(INPUT|TEXTAREA)$/.test(el.tagName))) return;
+    ev.preventDefault();
+  };
+
   for (const type of SWALLOWED) win.addEventListener(type, onEvent, true);
   win.addEventListener('click', onClick, true);
+  win.addEventListener('dragstart', onNative, true);
+  win.addEventListener('selectstart', onNative, true);
   return () => {
     for (const type of SWALLOWED) win.removeEventListener(type, onEvent, true);
     win.removeEventListener('click', onClick, true);
+    win.removeEventListener('dragstart', onNative, true);
+    win.removeEventListener('selectstart', onNative, true);
   };
 }
