@@ -94,6 +94,7 @@ describe('web view history', () => {
     await simDocumentKept();
     expect(await page.locator('[data-test="web-view"]').count()).toBe(1);
     await expect.poll(rawTexts, { timeout: 3000 }).toEqual(expect.arrayContaining(sent));
+    expect(await logNames()).toContain('history.back()');
     // What was logged before the screen opened is still there.
     expect(await logNames()).toContain('AndroidBridge.getDeviceId');
   });

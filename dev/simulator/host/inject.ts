@@ -37,15 +37,18 @@ function isolateHistory(win: AnyWindow, sim: SimulatorHost): (delta: number) => 
     push.apply(h, args);
     sim.historyPushed(win);
   };
+  const move = (d: number, call: string): void => {
+    if (d === 0 || sim.historyGo(win, d, call)) go.call(h, d);
+  };
   h.go = function (delta?: number): void {
     const d = Math.trunc(Number(delta) || 0);
-    if (d === 0 || sim.historyGo(win, d)) go.call(h, d);
+    move(d, `history.go(${d})`);
   };
   h.back = function (): void {
-    h.go(-1);
+    move(-1, 'history.back()');
   };
   h.forward = function (): void {
-    h.go(1);
+    move(1, 'history.forward()');
   };
   return (delta) => go.call(h, delta);
 }

@@ -15,8 +15,8 @@ export interface SimulatorHost {
   call(win: Window, object: string, operation: string, args: unknown[]): unknown;
   /** The page added an entry to its web view's history. */
   historyPushed(win: Window): void;
-  /** The page asks to move `delta` entries in its history; false keeps it where it is. */
-  historyGo(win: Window, delta: number): boolean;
+  /** The page asks to move `delta` entries in its history (`call` is how it asked); false keeps it where it is. */
+  historyGo(win: Window, delta: number, call?: string): boolean;
   /** Whether mouse input on the phone is turned into touch input. */
   mouseAsTouch(): boolean;
 }

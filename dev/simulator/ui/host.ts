@@ -206,17 +206,17 @@ export class HostSimulator implements SimulatorHost {
     view.entries = view.index + 1;
   }
 
-  historyGo(win: Window, delta: number): boolean {
+  historyGo(win: Window, delta: number, call = `history.go(${delta})`): boolean {
     const view = this.viewOf(win);
     if (!view) return true;
     const target = view.index + delta;
     if (target < 0) {
-      this.record('in', view, `history.go(${delta})`, []).answer = 'refused';
+      this.record('in', view, call, []).answer = 'refused';
       this.notice(`Web view #${view.id} is at its first page: its history has nothing to go back to, so the page stays (the app's web view does the same)`, view);
       return false;
     }
     if (target >= view.entries) {
-      this.record('in', view, `history.go(${delta})`, []).answer = 'refused';
+      this.record('in', view, call, []).answer = 'refused';
       this.notice(`Web view #${view.id} has no page ${delta} ahead; the page stays`, view);
       return false;
     }
