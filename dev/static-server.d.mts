@@ -7,4 +7,3 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 export declare function serveStatic(options?: { dir?: string; prefix?: string; port?: number; host?: string }): Promise<StaticServer>;
-export declare const CONTENT_TYPES: Record<string, string>;

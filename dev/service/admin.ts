@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { clamp, httpFail, intOf, query, type ServiceContext } from './context';
 import { parseFaultTable, type FaultTable } from './faults';
 import { likePattern } from './market';
+import { resetUserData } from './seed';
 import { applyUserChange, validToken, type UserRecord } from './users';
 import type { Orders } from './vip';
 
@@ -53,6 +54,12 @@ export function registerAdmin(app: FastifyInstance, ctx: ServiceContext, orders:
   app.delete('/__dev/faults', () => {
     faults.set({});
     return {};
+  });
+
+  app.post('/__dev/reset', () => {
+    resetUserData(db);
+    faults.set({});
+    return { users: users.list().length };
   });
 
   app.get('/__dev/orders', () => orders.list());

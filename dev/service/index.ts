@@ -27,6 +27,11 @@ export interface ServiceOptions {
   now?: () => number;
   /** Receives one line per answered request. */
   log?: (line: string) => void;
+  /**
+   * Browser origins that may call the admin API (/__dev/) directly. Requests without an Origin (tools,
+   * tests, the simulator's pass-through) are always let in; any other page is refused.
+   */
+  adminOrigins?: string[];
 }
 
 export interface RunningService {
@@ -75,6 +80,38 @@ const CORS = {
   strictPreflight: false,
 };
 
+const ADMIN_PREFIX = '/__dev/';
+
+function isAdmin(req: FastifyRequest): boolean {
+  return req.url.startsWith(ADMIN_PREFIX);
+}
+
+/** The screens' API is open to any page (file:// included); the admin API only to the listed origins. */
+function corsFor(adminOrigins: string[]) {
+  return {
+    delegator: (req: FastifyRequest, done: (err: Error | null, options: object) => void) => {
+      if (!isAdmin(req)) return done(null, CORS);
+      const origin = req.headers.origin;
+      done(null, { ...CORS, origin: typeof origin === 'string' && adminOrigins.includes(origin) ? origin : false });
+    },
+  };
+}
+
+/**
+ * Any page in the browser can send a form or a no-cors fetch to 127.0.0.1; Origin names it on every
+ * write. A body must be JSON, which no page can send elsewhere without a preflight we refuse.
+ */
+function guardAdmin(app: FastifyInstance, adminOrigins: string[]): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isAdmin(req) || req.method === 'OPTIONS') return;
+    const origin = req.headers.origin;
+    if (origin !== undefined && !adminOrigins.includes(origin)) return reply.code(403).send({ code: 403, msg: '管理接口只接受模拟器页面的请求' });
+    const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (hasBody && type !== 'application/json') return reply.code(415).send({ code: 415, msg: '管理接口的请求体须是 application/json' });
+  });
+}
+
 /** Errors found before routing (an address that cannot be decoded) answer in our JSON form too. */
 function badUrlAnswer(err: { statusCode?: number }, _req: FastifyRequest, reply: FastifyReply): void {
   const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
@@ -90,9 +127,9 @@ function safeDecode(text: string): string {
 }
 
 function addPrivateNetworkAnswer(app: FastifyInstance): void {
-  // Chrome asks before a page from file:// or another address space calls 127.0.0.1.
+  // Chrome asks before a page from file:// or another address space calls 127.0.0.1; the admin API says no.
   app.addHook('onSend', async (req, reply) => {
-    if (req.method === 'OPTIONS' && req.headers['access-control-request-private-network'] === 'true') {
+    if (req.method === 'OPTIONS' && !isAdmin(req) && req.headers['access-control-request-private-network'] === 'true') {
       reply.header('Access-Control-Allow-Private-Network', 'true');
     }
   });
@@ -151,9 +188,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const delays = createDelays();
 
   const api = Fastify({ bodyLimit: BODY_LIMIT, logger: false, frameworkErrors: badUrlAnswer });
-  // JSON sent as text/plain (a request without preflight) is read as JSON too.
+  // JSON sent as text/plain (a request without preflight) is read as JSON too, except by the admin API.
   api.addContentTypeParser('text/plain', { parseAs: 'string' }, api.getDefaultJsonParser('error', 'error'));
-  await api.register(cors, CORS);
+  const adminOrigins = options.adminOrigins ?? [];
+  await api.register(cors, corsFor(adminOrigins));
+  guardAdmin(api, adminOrigins);
   api.addHook('onSend', async (req, reply) => {
     const id = req.headers['x-request-id'];
     if (typeof id === 'string' && id.length <= 100) reply.header('X-Request-ID', id);

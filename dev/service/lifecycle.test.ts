@@ -57,6 +57,24 @@ describe('persistence across a restart', () => {
     expect((await call(s.origin, '/__dev/users/u-new')).status).toBe(404);
   });
 
+  it('POST /__dev/reset puts users, favourites, orders and faults back to the seed while running', async () => {
+    const s = await running(folder());
+    const seeded = (await call(s.origin, '/__dev/users')).json;
+    await call(s.origin, '/api/v3/user/favorite/add?entityId=10002&orderType=0&entityType=1', { token: 'u-guest' });
+    const orderId = (await call(s.origin, '/api/v3/mall/buy?zp=0&cgId=SHS_C_G_0000002', { token: 'u-guest' })).json.mallOrder.id;
+    await call(s.origin, `/__dev/orders/${orderId}/paid`, { method: 'POST' });
+    await call(s.origin, '/__dev/users/u-guest', { method: 'PUT', body: { account: '13900000000', openid: 'o-x' } });
+    await call(s.origin, '/__dev/users/u-new', { method: 'PUT', body: { vipLevel: 1 } });
+    await call(s.origin, '/__dev/faults', { method: 'PUT', body: { '*': { mode: '500' } } });
+
+    const r = await call(s.origin, '/__dev/reset', { method: 'POST' });
+    expect(r.status).toBe(200);
+    expect((await call(s.origin, '/__dev/users')).json).toEqual(seeded);
+    expect((await call(s.origin, '/__dev/orders')).json).toEqual([]);
+    expect((await call(s.origin, '/__dev/faults')).json).toEqual({});
+    expect((await call(s.origin, SALE, { token: 'u-guest' })).status).toBe(200);
+  });
+
   it('two fresh databases hold the same generated data', async () => {
     const a = await running(folder());
     const b = await running(folder());

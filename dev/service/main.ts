@@ -1,4 +1,4 @@
-// Starts the stand-in service and its image host: node dev/run.mjs dev/service/main.ts [--reset]
+// Starts the stand-in service and its image host: npx tsx dev/service/main.ts [--reset]
 import { DEFAULT_IMAGE_PORT, DEFAULT_PORT, startService } from './index';
 
 function port(value: string | undefined, fallback: number): number {

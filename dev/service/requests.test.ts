@@ -2,7 +2,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normalizeResponse } from '../../src/market_module/core/normalize';
-import type { RunningService } from './index';
+import { startService, type RunningService } from './index';
 import { call, start, tempDir } from './testing';
 
 let service: RunningService;
@@ -33,7 +33,6 @@ describe('CORS', () => {
   it.each([
     ['POST', '/api/v3/house/transaction/price/list_v1', 'null'],
     ['GET', INFO, 'http://127.0.0.1:5173'],
-    ['PUT', '/__dev/users/u-guest', 'http://127.0.0.1:5173'],
   ])('answers the preflight of %s %s from %s', async (method, path, from) => {
     const r = await call(origin, path, {
       method: 'OPTIONS',
@@ -210,16 +209,70 @@ describe('bad requests', () => {
     await stillServing();
   });
 
-  it('JSON sent as text/plain is read as JSON; the request id comes back', async () => {
-    const r = await call(origin, '/__dev/users/u-plain', { method: 'PUT', body: '{"vipLevel":3}', headers: { 'Content-Type': 'text/plain;charset=UTF-8', 'X-Request-ID': 'abc-123' } });
-    expect(r.json).toMatchObject({ token: 'u-plain', vipLevel: 3 });
+  it('JSON sent to the API as text/plain is read as JSON; the request id comes back', async () => {
+    const list = '/api/v3/house/transaction/price/list_v1';
+    const r = await call(origin, list, { body: '{"nbhId":10001,"page":0,"size":2}', token: 'u-vip', headers: { 'Content-Type': 'text/plain;charset=UTF-8', 'X-Request-ID': 'abc-123' } });
+    expect(r.json.data.list).toHaveLength(2);
     expect(r.headers.get('x-request-id')).toBe('abc-123');
-    expect((await call(origin, '/__dev/users/u-plain', { method: 'PUT', body: '{nope', headers: { 'Content-Type': 'text/plain' } })).status).toBe(400);
+    expect((await call(origin, list, { body: '{nope', headers: { 'Content-Type': 'text/plain' } })).status).toBe(400);
   });
 
   it('a wrong content type is refused with JSON', async () => {
     const r = await call(origin, '/api/v3/house/transaction/price/list_v1', { body: '<xml/>', headers: { 'Content-Type': 'application/xml' } });
     expect(r.status).toBe(415);
     expect(r.json.code).toBe(415);
+  });
+});
+
+describe('admin API: only the simulator page and local tools', () => {
+  const SIM = 'http://127.0.0.1:8700';
+  let admin: RunningService;
+  const adminData = tempDir();
+  beforeAll(async () => {
+    admin = await startService({ port: 0, imagePort: 0, dataDir: adminData.dir, adminOrigins: [SIM] });
+  });
+  afterAll(async () => {
+    await admin.close();
+    adminData.remove();
+  });
+  const vipLevel = async () => (await call(admin.origin, '/__dev/users/u-guest')).json.vipLevel as number;
+
+  it.each([
+    ['another page', 'http://evil.example', null],
+    ['the simulator page', SIM, SIM],
+  ])('answers the preflight of %s with its own origin or none, never "*" or the private network', async (_name, from, allowed) => {
+    const r = await call(admin.origin, '/__dev/users/u-guest', {
+      method: 'OPTIONS',
+      headers: { Origin: from, 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'content-type', 'Access-Control-Request-Private-Network': 'true' },
+    });
+    expect(r.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(r.headers.get('access-control-allow-private-network')).toBeNull();
+  });
+
+  it.each([
+    ['PUT', '/__dev/users/u-guest', '{"vipLevel":5}', 'application/json', 'http://evil.example', 403],
+    ['PUT', '/__dev/users/u-guest', '{"vipLevel":5}', 'text/plain', undefined, 415],
+    ['PUT', '/__dev/users/u-guest', '{"vipLevel":5}', 'text/plain', SIM, 415],
+    ['PUT', '/__dev/faults', '{"*":{"mode":"500"}}', 'text/plain;charset=UTF-8', undefined, 415],
+    ['POST', '/__dev/orders/MO1/paid', undefined, undefined, 'null', 403],
+    ['DELETE', '/__dev/faults', undefined, undefined, 'http://evil.example', 403],
+  ])('refuses %s %s (%s as %s from %s) and changes nothing', async (method, path, body, type, from, status) => {
+    const headers: Record<string, string> = {};
+    if (type) headers['Content-Type'] = type;
+    if (from) headers.Origin = from;
+    const r = await call(admin.origin, path, { method, body, headers });
+    expect(r.status).toBe(status);
+    expect(r.json).toMatchObject({ code: status });
+    expect(await vipLevel()).toBe(0);
+    expect((await call(admin.origin, '/__dev/faults')).json).toEqual({});
+  });
+
+  it('takes JSON from the simulator page and from a tool without Origin', async () => {
+    const r = await call(admin.origin, '/__dev/users/u-guest', { method: 'PUT', body: { vipLevel: 2 }, headers: { Origin: SIM } });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('access-control-allow-origin')).toBe(SIM);
+    expect(await vipLevel()).toBe(2);
+    await call(admin.origin, '/__dev/users/u-guest', { method: 'PUT', body: { vipLevel: 0 } });
+    expect(await vipLevel()).toBe(0);
   });
 });

@@ -101,8 +101,6 @@ export function seedDatabase(db: Database.Database): void {
     labels, days_ago, cycle_days, price, unit_price, discount_rate, pic, use_type) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insPackage = db.prepare(`INSERT INTO packages (id, sort, name, price, discount_price, discount_percentage, discount_end_minutes,
     content, can_buy, sales_volume, refund_volume, explain, city_code, maximum_buy_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insUser = db.prepare(`INSERT INTO users (token, logged_in, account, openid, vip_level, price_check, paid, view_count, view_limit,
-    credit_eligible) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
   const savePrices = (kind: number, id: string, prices: (number | null)[]): void => {
     prices.forEach((p, i) => insPrice.run(kind, id, i, p));
@@ -195,7 +193,22 @@ export function seedDatabase(db: Database.Database): void {
   for (const m of METRO_STATIONS) insMetro.run(m.id, m.name, m.lines);
   PACKAGES.forEach((p, i) => insPackage.run(p.id, i, p.name, p.price, p.discountPrice, p.discountPercentage, p.discountEndMinutes,
     p.content, p.canBuy, p.sales, p.refunds, PACKAGE_EXPLAIN, 'SHS', 1));
+  seedUsers(db);
+}
+
+/** The seeded users as they start; what the user changes (favourites, orders, bindings) is not in the seed. */
+export function seedUsers(db: Database.Database): void {
+  const insUser = db.prepare(`INSERT INTO users (token, logged_in, account, openid, vip_level, price_check, paid, view_count, view_limit,
+    credit_eligible) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const u of SEED_USERS) {
     insUser.run(u.token, +u.loggedIn, u.account, u.openid, u.vipLevel, +u.priceCheck, +u.paid, u.viewCount, u.viewLimit, +u.creditEligible);
   }
+}
+
+/** Back to the seeded state of everything a session changes: users, favourites and orders. */
+export function resetUserData(db: Database.Database): void {
+  db.transaction(() => {
+    db.exec('DELETE FROM favorites; DELETE FROM orders; DELETE FROM users;');
+    seedUsers(db);
+  })();
 }

@@ -13,7 +13,10 @@ let service: Server;
 let serviceOrigin = '';
 let sim: Simulator;
 let down: Simulator;
-const seen: { method?: string; url?: string; token?: string; body: string }[] = [];
+const seen: { method?: string; url?: string; token?: string; origin?: string; body: string }[] = [];
+let other: Server;
+let otherPort = 0;
+const otherSeen: string[] = [];
 
 beforeAll(async () => {
   mkdirSync(join(appDir, 'market_module'), { recursive: true });
@@ -27,11 +30,18 @@ beforeAll(async () => {
     let body = '';
     req.on('data', (c: Buffer) => (body += c.toString()));
     req.on('end', () => {
-      seen.push({ method: req.method, url: req.url, token: req.headers.token as string | undefined, body });
+      seen.push({ method: req.method, url: req.url, token: req.headers.token as string | undefined, origin: req.headers.origin, body });
       res.writeHead(201, { 'Content-Type': 'application/json', 'X-From': 'service' }).end('{"ok":true}');
     });
   });
   await new Promise<void>((ok) => service.listen(0, '127.0.0.1', () => ok()));
+  other = createServer((req, res) => {
+    otherSeen.push(`${req.method} ${req.url} token=${String(req.headers.token)}`);
+    res.writeHead(200).end('elsewhere');
+  });
+  await new Promise<void>((ok) => other.listen(0, '127.0.0.1', () => ok()));
+  const o = other.address();
+  otherPort = typeof o === 'object' && o ? o.port : 0;
   const addr = service.address();
   serviceOrigin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   const common = { appDir, uiDir, imageOrigin: 'http://127.0.0.1:1', repoRoot: resolve(import.meta.dirname, '../..'), captchaLoader: join(dir, 'loader.js') };
@@ -43,6 +53,7 @@ afterAll(async () => {
   await sim?.close();
   await down?.close();
   await new Promise((ok) => service?.close(ok));
+  await new Promise((ok) => other?.close(ok));
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -86,6 +97,35 @@ describe('simulator server', () => {
     expect(res.headers.get('x-from')).toBe('service');
     expect(await res.json()).toEqual({ ok: true });
     expect(seen.at(-1)).toEqual({ method: 'PUT', url: '/__dev/users/u-guest?x=1', token: 'u-guest', body: '{"vipLevel":1}' });
+  });
+
+  it.each(['//127.0.0.1:OTHER/steal', '/%2F127.0.0.1:OTHER/steal', '/..//127.0.0.1:OTHER/steal', '/%2e%2e/%2e%2e//127.0.0.1:OTHER/steal'])(
+    'relays %s to the configured service only, never to the host it names',
+    async (rest) => {
+      const before = seen.length;
+      const res = await fetch(`${sim.origin}/__service${rest.replace('OTHER', String(otherPort))}`, { headers: { token: 'u-vip' } });
+      await res.text();
+      expect(otherSeen).toEqual([]);
+      // Whatever answered was the service (or the simulator itself refusing the path).
+      expect(seen.length - before).toBe(res.status === 201 ? 1 : 0);
+    },
+  );
+
+  it.each([
+    ['another site', { Origin: 'http://evil.example' }],
+    ['a cross-site request without Origin', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a same-site page on another port', { Origin: 'http://127.0.0.1:1', 'Sec-Fetch-Site': 'same-site' }],
+  ])('refuses %s and the service never hears of it', async (_name, headers) => {
+    const before = seen.length;
+    const res = await fetch(`${sim.origin}/__service/__dev/orders/MO1/paid`, { method: 'POST', headers });
+    expect(res.status).toBe(403);
+    expect(seen.length).toBe(before);
+  });
+
+  it('passes a call from its own page, without the page context', async () => {
+    const res = await fetch(`${sim.origin}/__service/__dev/faults`, { method: 'DELETE', headers: { Origin: sim.origin, 'Sec-Fetch-Site': 'same-origin' } });
+    expect(res.status).toBe(201);
+    expect(seen.at(-1)).toMatchObject({ method: 'DELETE', url: '/__dev/faults', origin: undefined });
   });
 
   it('answers 502 with JSON when the service is not there', async () => {

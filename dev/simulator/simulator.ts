@@ -1,32 +1,49 @@
-// Starts the stand-in service, its image host and the simulator; `npm start` runs this after the builds.
+// Starts the stand-in service, its image host, the mobile web stand-in and the simulator.
 import { resolve } from 'node:path';
+import { startMobileSite } from '../mobile/site';
 import { startService } from '../service/index';
-import { runSettings } from './settings';
+import { devScreens } from './devScreens';
+import type { RunSettings } from './settings';
 import { startSimulator } from './server';
 
-const repo = resolve(process.env.SIM_REPO_ROOT ?? process.cwd());
-
-async function main(): Promise<void> {
-  const s = runSettings(process.env, process.argv.slice(2));
-  const service = await startService({ port: s.servicePort, imagePort: s.imagePort, host: s.host, dataDir: resolve(repo, 'data'), reset: s.reset });
+export async function runSimulator(s: RunSettings, env: Record<string, string>, repo: string): Promise<void> {
+  const simOrigin = `http://${s.host}:${s.simPort}`;
+  const service = await startService({
+    port: s.servicePort,
+    imagePort: s.imagePort,
+    host: s.host,
+    dataDir: resolve(repo, 'data'),
+    reset: s.reset,
+    adminOrigins: [simOrigin],
+  });
+  const started: { close(): Promise<void> }[] = [service];
+  const closeAll = () => Promise.allSettled(started.reverse().map((x) => x.close()));
   let sim;
+  let mobile;
   try {
+    mobile = await startMobileSite({ port: s.mobilePort, host: s.host, privacyPath: process.env.VITE_PRIVACY_POLICY_PATH });
+    started.push(mobile);
     sim = await startSimulator({
       appDir: resolve(repo, '.tmp/dist-sim'),
       uiDir: resolve(repo, '.tmp/sim-ui'),
       serviceOrigin: service.origin,
       imageOrigin: service.imageOrigin,
+      mobileOrigin: mobile.origin,
       repoRoot: repo,
       captchaLoader: resolve(repo, 'dev/captcha/loader.js'),
+      appMiddleware: s.dev ? (app) => devScreens({ repoRoot: repo, env, server: app.server }) : undefined,
       port: s.simPort,
       host: s.host,
     });
+    started.push(sim);
   } catch (e) {
-    await service.close();
+    await closeAll();
     throw e;
   }
   console.log(`Service      ${service.origin}`);
   console.log(`Image host   ${service.imageOrigin}`);
+  console.log(`Mobile web   ${mobile.origin}`);
+  if (s.dev) console.log('Screens      Vite dev server with hot module replacement (edits show at once)');
   console.log(`\nHost simulator: ${sim.origin}/\n`);
   console.log('Ctrl-C stops everything.');
 
@@ -35,14 +52,8 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log('\nStopping…');
-    Promise.allSettled([sim.close(), service.close()]).then(() => process.exit(0));
+    void closeAll().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
-
-main().catch((e: unknown) => {
-  const err = e as NodeJS.ErrnoException;
-  console.error(err.code === 'EADDRINUSE' ? `A port is taken (${err.message}); set SIM_PORT, SERVICE_PORT or IMAGE_PORT.` : err);
-  process.exit(1);
-});

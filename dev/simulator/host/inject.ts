@@ -1,8 +1,9 @@
 // Runs first in every page the simulator frames (a classic script at the top of <head>), so the host
 // objects exist before any script of the page does, as in the app's web view.
-import type { FrameHost, SimulatorHost } from './protocol';
+import type { ArrivalKind, FrameHost, SimulatorHost } from './protocol';
+import { installMouseAsTouch } from './touch';
 
-type AnyWindow = Window & Record<string, unknown>;
+type AnyWindow = Window & typeof globalThis & Record<string, unknown>;
 
 function simulator(): SimulatorHost | undefined {
   try {
@@ -14,10 +15,66 @@ function simulator(): SimulatorHost | undefined {
   }
 }
 
+function arrival(): ArrivalKind {
+  try {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    return (nav?.type ?? '') as ArrivalKind;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The web view's history is its own: the frame's entries sit in the simulator tab's joint history, and a
+ * step back from the first of them would take the simulator page itself back. The simulator counts the
+ * frame's entries and refuses a move past them.
+ */
+function isolateHistory(win: AnyWindow, sim: SimulatorHost): (delta: number) => void {
+  const h = win.history;
+  const push = h.pushState;
+  const go = h.go;
+  h.pushState = function (...args: Parameters<History['pushState']>): void {
+    push.apply(h, args);
+    sim.historyPushed(win);
+  };
+  const move = (d: number, call: string): void => {
+    if (d === 0 || sim.historyGo(win, d, call)) go.call(h, d);
+  };
+  h.go = function (delta?: number): void {
+    const d = Math.trunc(Number(delta) || 0);
+    move(d, `history.go(${d})`);
+  };
+  h.back = function (): void {
+    move(-1, 'history.back()');
+  };
+  h.forward = function (): void {
+    move(1, 'history.forward()');
+  };
+  return (delta) => go.call(h, delta);
+}
+
+/** The app's screens over the web view hide the page; the document's visibility follows. */
+function visibilityControl(doc: Document): (visible: boolean) => void {
+  let covered = false;
+  let installed = false;
+  return (visible) => {
+    if (!installed) {
+      const state = Object.getOwnPropertyDescriptor(Document.prototype, 'visibilityState');
+      const hidden = Object.getOwnPropertyDescriptor(Document.prototype, 'hidden');
+      Object.defineProperty(doc, 'visibilityState', { configurable: true, get: () => (covered ? 'hidden' : (state?.get?.call(doc) as string)) });
+      Object.defineProperty(doc, 'hidden', { configurable: true, get: () => covered || Boolean(hidden?.get?.call(doc)) });
+      installed = true;
+    }
+    if (covered === !visible) return;
+    covered = !visible;
+    doc.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+  };
+}
+
 const sim = simulator();
 if (sim) {
   const win = window as unknown as AnyWindow;
-  const setup = sim.attach(window);
+  const setup = sim.attach(window, arrival());
   if (setup.userAgent) {
     const ua = setup.userAgent;
     try {
@@ -37,6 +94,9 @@ if (sim) {
     win[name] = obj;
   };
   for (const [name, ops] of Object.entries(setup.objects)) define(name, ops);
-  const frame: FrameHost = { define };
+  const go = isolateHistory(win, sim);
+  const frame: FrameHost = { define, setVisible: visibilityControl(document), go };
   Object.defineProperty(win, '__simFrame', { value: frame, enumerable: false });
+  // Lives as long as the document; a new document gets its own.
+  installMouseAsTouch(win, () => sim.mouseAsTouch());
 }

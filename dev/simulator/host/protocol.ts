@@ -6,15 +6,28 @@ export interface FrameSetup {
   objects: Record<string, string[]>;
 }
 
+/** How a document came into its frame (the navigation timing type). */
+export type ArrivalKind = 'navigate' | 'reload' | 'back_forward' | 'prerender' | '';
+
 /** The simulator's side, published on the simulator window as `__simHost` for its frames (same origin). */
 export interface SimulatorHost {
-  attach(win: Window): FrameSetup;
+  attach(win: Window, arrival: ArrivalKind): FrameSetup;
   call(win: Window, object: string, operation: string, args: unknown[]): unknown;
+  /** The page added an entry to its web view's history. */
+  historyPushed(win: Window): void;
+  /** The page asks to move `delta` entries in its history (`call` is how it asked); false keeps it where it is. */
+  historyGo(win: Window, delta: number, call?: string): boolean;
+  /** Whether mouse input on the phone is turned into touch input. */
+  mouseAsTouch(): boolean;
 }
 
-/** Published in each framed page as `__simFrame`, so the simulator can inject objects later. */
+/** Published in each framed page as `__simFrame`, so the simulator can reach into it. */
 export interface FrameHost {
   define(name: string, operations: string[]): void;
+  /** Covers (false) or uncovers (true) the page, as the app's own screens over the web view do. */
+  setVisible(visible: boolean): void;
+  /** Moves in the page's history without asking the simulator (the back key has already decided). */
+  go(delta: number): void;
 }
 
 export const SESSION_OPS = ['getToken', 'getDeviceId', 'isLogin', 'getUserInfo', 'savePostData'];

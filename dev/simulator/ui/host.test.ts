@@ -40,6 +40,12 @@ function framed(sim: HostSimulator, src = '/app/market_module/index.html') {
       return name === 'getSelectedNGH' ? '滨江' : undefined;
     };
   }
+  // What the host script does in the page for the simulator: visibility and raw history moves, recorded with the callbacks.
+  win.__simFrame = {
+    define: () => undefined,
+    setVisible: (visible: boolean) => got.push(['visible', visible]),
+    go: (delta: number) => got.push(['go', delta]),
+  };
   sim.bindFrame(view.id, { contentWindow: win } as unknown as HTMLIFrameElement);
   return { view, win: win as unknown as Window, got };
 }
@@ -93,7 +99,7 @@ describe('reactions', () => {
     expect(got).toEqual([]);
     await settle();
     expect(state.loggedIn).toBe(true);
-    expect(got.map(([n]) => n)).toEqual(['onPageShow', 'onResume']);
+    expect(got.map(([n]) => n)).toEqual(['visible', 'visible', 'onPageShow', 'onResume']);
     expect(sim.call(win, 'AndroidBridge', 'isLogin', [false])).toBe(true);
   });
 
@@ -119,6 +125,8 @@ describe('reactions', () => {
     await sim.confirmPayment();
     expect(state.vipLevel).toBe(1);
     expect(got).toEqual([
+      ['visible', false],
+      ['visible', true],
       ['onUpgradeResult', true],
       ['onResume', undefined],
       ['doRefresh', { type: 'handleCardSearch' }],
@@ -132,7 +140,11 @@ describe('reactions', () => {
     sim.call(win, 'AndroidBridge', 'startAction', ['{"action":"upgradeVipLevel"}']);
     await settle();
     sim.cancelPayment();
-    expect(got).toEqual([['onUpgradeResult', false]]);
+    expect(got).toEqual([
+      ['visible', false],
+      ['visible', true],
+      ['onUpgradeResult', false],
+    ]);
     expect(state.vipLevel).toBe(0);
   });
 
@@ -151,6 +163,44 @@ describe('reactions', () => {
     expect(calls).toEqual(expected);
   });
 
+  it.each([
+    ['pay', 'confirmPayment', '{"action":"pay","data":"{}","mallOrderId":"MO-9","payType":"aliPay","number":"10"}'],
+    ['pay', 'cancelPayment', '{"action":"pay","data":"{}","mallOrderId":"MO-9","payType":"aliPay","number":"10"}'],
+    ['preH5PayCheck', 'confirmPayment', '{"action":"preH5PayCheck","type":"0","cgId":"SHS_C_G_1","numb":"十","credit_order":""}'],
+  ] as const)('%s then %s: the payment screen covers the page, and the page is shown again when it closes', async (_a, end, text) => {
+    const { service } = fakeService({ token: 'u-guest', loggedIn: true });
+    sim = new HostSimulator(service);
+    const { win, got } = framed(sim);
+    sim.call(win, 'UPGRADE', 'startAction', [text]);
+    await settle();
+    expect(got).toEqual([['visible', false]]);
+    await sim[end]();
+    expect(got).toEqual([
+      ['visible', false],
+      ['visible', true],
+      ['onResume', undefined],
+      ['onPageShow', undefined],
+    ]);
+  });
+
+  it.each([
+    ['bindWeChat', { token: 'u-guest', loggedIn: true, account: '', openid: '' }, { account: '13812345678', openid: 'o-sim-u-guest' }, /WeChat .*and the phone 13812345678/],
+    ['bindWeChat', { token: 'u-phone', loggedIn: true, account: '13800138001', openid: '' }, { account: '13800138001', openid: 'o-sim-u-phone' }, /^The app bound WeChat \(openid o-sim-u-phone\) to u-phone;/],
+    ['bindPhone', { token: 'u-guest', loggedIn: true, account: '', openid: '' }, { account: '13812345678', openid: '' }, /bound the phone 13812345678 .*WeChat stays unbound/],
+  ] as const)('%s for %j leaves the user as the screens check it, says what changed and shows the page again', async (action, user, after, note) => {
+    const { service, state } = fakeService(user);
+    sim = new HostSimulator(service);
+    sim.state.profile.token = user.token;
+    await sim.loadUser();
+    const { win, got } = framed(sim);
+    sim.call(win, 'AndroidBridge', 'startAction', [JSON.stringify({ action })]);
+    await settle();
+    expect({ account: state.account, openid: state.openid }).toEqual(after);
+    expect(sim.state.log.find((e) => e.direction === 'app')?.note).toMatch(note);
+    expect(got.map(([n, v]) => (n === 'visible' ? `visible ${String(v)}` : n))).toEqual(['visible false', 'visible true', 'onResume', 'onPageShow']);
+    expect(JSON.parse(String(sim.call(win, 'AndroidBridge', 'getUserInfo', [])))).toMatchObject(after);
+  });
+
   it('picks a community and hands it to setSelectedNGH as JSON text', async () => {
     const { service } = fakeService({ token: 'u-guest', loggedIn: true });
     sim = new HostSimulator(service);
@@ -159,7 +209,11 @@ describe('reactions', () => {
     await settle();
     expect(sim.state.picker).toBeDefined();
     await sim.choose({ id: 10008, name: '康乐花园' });
-    expect(got).toEqual([['setSelectedNGH', '{"areaId":10008,"areaName":"康乐花园"}']]);
+    expect(got).toEqual([
+      ['visible', false],
+      ['visible', true],
+      ['setSelectedNGH', '{"areaId":10008,"areaName":"康乐花园"}'],
+    ]);
   });
 
   it.each(['finish', 'NAV_BACK', 'close'])('closes the web view on %s and resumes the one below', async (action) => {
@@ -170,7 +224,12 @@ describe('reactions', () => {
     sim.call(top.win, 'AndroidBridge', 'startAction', [JSON.stringify({ action })]);
     await settle();
     expect(sim.state.stack.map((v) => v.id)).toEqual([below.view.id]);
-    expect(below.got.map(([n]) => n)).toEqual(['onResume', 'onPageShow']);
+    expect(below.got).toEqual([
+      ['visible', false],
+      ['visible', true],
+      ['onResume', undefined],
+      ['onPageShow', undefined],
+    ]);
   });
 
   it('opens the inquiry screen over the market screen with the record as launch parameters', async () => {
@@ -253,10 +312,51 @@ describe('callbacks', () => {
     sim = new HostSimulator(fakeService().service);
     const { view, win } = framed(sim);
     const defined: string[] = [];
-    (win as unknown as PageWin).__simFrame = { define: (name: string) => defined.push(name) };
+    (win as unknown as PageWin).__simFrame = { define: (name: string) => defined.push(name), setVisible: () => undefined, go: () => undefined };
     (win as unknown as PageWin).registerHarmonyJsMethods = () => undefined;
     sim.callPage(view, 'registerHarmonyJsMethods', '["MARKET_tmp_2","not a name"]', 'text');
     expect(defined).toEqual(['MARKET_tmp_2']);
     expect(sim.state.registered).toContain('MARKET_tmp_2');
+  });
+});
+
+describe("a web view's own history", () => {
+  it('counts the pages pushed and loaded in it, and refuses (and logs) a step back past its first page', () => {
+    sim = new HostSimulator(fakeService().service);
+    const { win, view } = framed(sim);
+    sim.attach(win, 'navigate');
+    expect(sim.historyGo(win, -1)).toBe(false);
+    expect(sim.state.log[0].note).toMatch(/first page/);
+    sim.historyPushed(win);
+    sim.historyPushed(win);
+    expect([view.index, view.entries]).toEqual([2, 3]);
+    expect(sim.historyGo(win, -2)).toBe(true);
+    expect(sim.historyGo(win, -1)).toBe(false);
+    expect(sim.historyGo(win, 1)).toBe(true);
+    // A new document by a link drops the entries ahead; a reload adds none.
+    sim.attach(win, 'navigate');
+    expect([view.index, view.entries]).toEqual([2, 3]);
+    sim.attach(win, 'reload');
+    expect([view.index, view.entries]).toEqual([2, 3]);
+    expect(sim.historyGo(win, 1)).toBe(false);
+  });
+
+  it('the back key goes back in the top web view, and at its first page closes it and shows the one below', async () => {
+    sim = new HostSimulator(fakeService().service);
+    const below = framed(sim);
+    const top = framed(sim);
+    sim.attach(top.win, 'navigate');
+    sim.historyPushed(top.win);
+    sim.backKey();
+    expect(top.got).toEqual([['go', -1]]);
+    expect(top.view.index).toBe(0);
+    expect(sim.state.stack).toHaveLength(2);
+    sim.backKey();
+    expect(sim.state.stack.map((v) => v.id)).toEqual([below.view.id]);
+    expect(sim.state.log.filter((e) => e.note).map((e) => e.note)).toEqual([
+      expect.stringMatching(/closes web view #2/),
+      expect.stringMatching(/goes back one page/),
+    ]);
+    expect(below.got.map(([n]) => n)).toEqual(['visible', 'visible', 'onResume', 'onPageShow']);
   });
 });

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
-import type { FrameHost, FrameSetup, SimulatorHost } from '../host/protocol';
+import type { ArrivalKind, FrameHost, FrameSetup, SimulatorHost } from '../host/protocol';
 import { REGISTERED_OPS } from '../host/protocol';
 import { contractMark } from '../../../src/hostContract/catalog';
 import { appWouldDo, argText, inquiryLaunchQuery, messageOf, prettyArgs, type HostMessage, type LogEntry } from './messages';
 import { INQUIRY_ROUTE, type Community } from './pages';
 import {
+  bindingChange,
   defaultObjects,
   isObjectName,
   objectTable,
@@ -60,6 +61,11 @@ export interface WebView {
   address: string;
   /** Host callbacks the page has installed. */
   installed: string[];
+  /** The web view's own history: its entries and where it stands among them. */
+  entries: number;
+  index: number;
+  /** Documents that have started in it; the first starts its history. */
+  documents: number;
 }
 
 export interface PaymentStep {
@@ -129,6 +135,7 @@ export class HostSimulator implements SimulatorHost {
     payment: undefined as PaymentStep | undefined,
     serviceError: '',
     community: undefined as Community | undefined,
+    mouseAsTouch: true,
   });
 
   private seq = 0;
@@ -144,9 +151,19 @@ export class HostSimulator implements SimulatorHost {
 
   // ---- the side the framed pages see ----
 
-  attach(win: Window): FrameSetup {
+  attach(win: Window, arrival: ArrivalKind = 'navigate'): FrameSetup {
     const view = this.viewOf(win);
-    if (view) view.installed = [];
+    if (view) {
+      view.installed = [];
+      if (view.documents++ === 0) {
+        view.entries = 1;
+        view.index = 0;
+      } else if (arrival === 'navigate') {
+        // A link or an address change inside the web view: one more entry, the forward ones are gone.
+        view.index += 1;
+        view.entries = view.index + 1;
+      }
+    }
     const { platform } = this.state.profile;
     // A plain browser has no app around it, so nothing the app registers either.
     const registered = platform === 'browser' ? [] : this.state.registered;
@@ -180,6 +197,35 @@ export class HostSimulator implements SimulatorHost {
       default:
         return undefined;
     }
+  }
+
+  historyPushed(win: Window): void {
+    const view = this.viewOf(win);
+    if (!view) return;
+    view.index += 1;
+    view.entries = view.index + 1;
+  }
+
+  historyGo(win: Window, delta: number, call = `history.go(${delta})`): boolean {
+    const view = this.viewOf(win);
+    if (!view) return true;
+    const target = view.index + delta;
+    if (target < 0) {
+      this.record('in', view, call, []).answer = 'refused';
+      this.notice(`Web view #${view.id} is at its first page: its history has nothing to go back to, so the page stays (the app's web view does the same)`, view);
+      return false;
+    }
+    if (target >= view.entries) {
+      this.record('in', view, call, []).answer = 'refused';
+      this.notice(`Web view #${view.id} has no page ${delta} ahead; the page stays`, view);
+      return false;
+    }
+    view.index = target;
+    return true;
+  }
+
+  mouseAsTouch(): boolean {
+    return this.state.mouseAsTouch;
   }
 
   /** The app handles a message after the page's call has returned, as a real host does. */
@@ -251,12 +297,57 @@ export class HostSimulator implements SimulatorHost {
     return undefined;
   }
 
+  private frameHost(view: WebView): FrameHost | undefined {
+    try {
+      return this.windowOf(view)?.__simFrame as FrameHost | undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** One of the app's own screens covers the web view (or it no longer does): the page's visibility follows. */
+  setCovered(view: WebView, covered: boolean): void {
+    try {
+      this.frameHost(view)?.setVisible(!covered);
+    } catch {
+      // the page is between documents
+    }
+  }
+
+  /** The web view is shown again after an app screen over it closed: visible, then the app's callbacks. */
+  private returnTo(view: WebView): void {
+    this.setCovered(view, false);
+    this.callIfInstalled(view, 'onResume');
+    this.callIfInstalled(view, 'onPageShow');
+  }
+
   /** Opens a page: over the current one (push), or as the only one. */
   open(src: string, title: string, push = false): void {
-    const view: WebView = { id: ++this.viewSeq, title, src, address: src, installed: [] };
+    const view: WebView = { id: ++this.viewSeq, title, src, address: src, installed: [], entries: 1, index: 0, documents: 0 };
+    const below = this.top;
     if (!push) this.state.stack.splice(0);
+    else if (below) this.setCovered(below, true);
     this.state.stack.push(view);
     this.state.closed = undefined;
+  }
+
+  /**
+   * The system back key (Android's back, HarmonyOS's back gesture): a step back in the top web view's own
+   * history, or, at its first page, the app closes the web view.
+   */
+  backKey(): void {
+    const view = this.top;
+    if (!view) return;
+    const frame = this.frameHost(view);
+    this.record('app', view, 'back key', []);
+    if (view.index > 0 && frame) {
+      view.index -= 1;
+      this.notice(`Back key: web view #${view.id} goes back one page`, view);
+      frame.go(-1);
+      return;
+    }
+    this.notice(`Back key at the first page: the app closes web view #${view.id}`, view);
+    this.close(view);
   }
 
   close(view: WebView): void {
@@ -271,10 +362,7 @@ export class HostSimulator implements SimulatorHost {
       return;
     }
     // The page underneath comes back into view, as in the app.
-    if (i === this.state.stack.length) {
-      this.callIfInstalled(top, 'onResume');
-      this.callIfInstalled(top, 'onPageShow');
-    }
+    if (i === this.state.stack.length) this.returnTo(top);
   }
 
   reopen(): void {
@@ -448,12 +536,14 @@ export class HostSimulator implements SimulatorHost {
       case 'selectedNeighbor':
         if (on.selectedNeighbor) {
           this.state.picker = { viewId: view.id };
+          this.setCovered(view, true);
           this.notice('The app opens its community picker', view);
         }
         return;
       case 'upgradeVipLevel':
         if (on.upgradeVipLevel) {
           this.state.payment = { viewId: view.id, action: a, record: msg.record };
+          this.setCovered(view, true);
           this.notice('The app shows its VIP upgrade', view);
         }
         return;
@@ -465,6 +555,7 @@ export class HostSimulator implements SimulatorHost {
       case 'preH5PayCheck':
         if (on[a]) {
           this.state.payment = { viewId: view.id, action: a, record: msg.record };
+          this.setCovered(view, true);
           this.notice(`The app shows its payment step (${a})`, view);
         }
         return;
@@ -512,10 +603,14 @@ export class HostSimulator implements SimulatorHost {
   }
 
   async logIn(view: WebView): Promise<void> {
-    if (this.state.user.loggedIn !== true) {
+    const out = this.state.user.loggedIn !== true;
+    // The app's log-in screen covers the web view while the user logs in.
+    if (out) this.setCovered(view, true);
+    if (out) {
       await this.updateProfile({ loggedIn: true });
       this.notice(`The app logged ${this.state.profile.token} in`, view);
     }
+    this.setCovered(view, false);
     this.callIfInstalled(view, 'onPageShow');
     this.callIfInstalled(view, 'onResume');
   }
@@ -524,6 +619,7 @@ export class HostSimulator implements SimulatorHost {
     await this.updateProfile({ vip: true });
     this.notice(`The app made ${this.state.profile.token} a VIP`, view);
     if (!view) return;
+    this.setCovered(view, false);
     this.callIfInstalled(view, 'onUpgradeResult', 'true', 'json');
     // Back from the app's upgrade screen: the page re-reads its rights, then reloads for the held tap.
     this.callIfInstalled(view, 'onResume');
@@ -531,21 +627,28 @@ export class HostSimulator implements SimulatorHost {
   }
 
   private async bind(view: WebView, what: 'bindPhone' | 'bindWeChat'): Promise<void> {
-    await this.updateProfile(what === 'bindPhone' ? { phoneBound: true } : { wechatBound: true });
-    this.notice(what === 'bindPhone' ? 'The app bound a phone number' : 'The app bound WeChat', view);
-    this.callIfInstalled(view, 'onResume');
-    this.callIfInstalled(view, 'onPageShow');
+    // The app's binding screen covers the web view; it comes back when the binding is done.
+    this.setCovered(view, true);
+    const { change, note } = bindingChange(what, this.state.user, this.state.profile.token);
+    await this.updateProfile(change);
+    this.notice(note, view);
+    this.returnTo(view);
   }
 
   async choose(community: Community): Promise<void> {
     const picker = this.state.picker;
     this.state.picker = undefined;
     const view = picker && this.state.stack.find((v) => v.id === picker.viewId);
-    if (view) this.callPage(view, 'setSelectedNGH', JSON.stringify({ areaId: community.id, areaName: community.name }), 'text');
+    if (!view) return;
+    this.setCovered(view, false);
+    this.callPage(view, 'setSelectedNGH', JSON.stringify({ areaId: community.id, areaName: community.name }), 'text');
   }
 
   cancelPicker(): void {
+    const picker = this.state.picker;
     this.state.picker = undefined;
+    const view = picker && this.state.stack.find((v) => v.id === picker.viewId);
+    if (view) this.setCovered(view, false);
   }
 
   async confirmPayment(): Promise<void> {
@@ -571,7 +674,8 @@ export class HostSimulator implements SimulatorHost {
     } catch (e) {
       this.notice(`Payment failed: ${String(e)}`, view);
     }
-    if (view) this.callIfInstalled(view, 'onResume');
+    // The app's payment screen closes and the web view is shown again.
+    if (view) this.returnTo(view);
   }
 
   cancelPayment(): void {
@@ -581,10 +685,27 @@ export class HostSimulator implements SimulatorHost {
     const view = this.state.stack.find((v) => v.id === step.viewId);
     if (step.action === 'upgradeVipLevel') {
       this.notice('The user left the VIP upgrade', view);
-      if (view) this.callIfInstalled(view, 'onUpgradeResult', 'false', 'json');
+      if (view) {
+        this.setCovered(view, false);
+        this.callIfInstalled(view, 'onUpgradeResult', 'false', 'json');
+      }
       return;
     }
     this.notice('Payment cancelled by the user', view);
+    if (view) this.returnTo(view);
+  }
+
+  /** Puts the service's users, favourites, orders and faults back to the seed; the profile follows. */
+  async resetData(): Promise<void> {
+    try {
+      await this.service.reset();
+      this.state.users = await this.service.users();
+      this.notice('The service is back to its seeded data: users, favourites, orders and faults');
+    } catch (e) {
+      this.state.serviceError = String(e);
+    }
+    await this.loadUser();
+    this.reloadAll();
   }
 
   dispose(): void {

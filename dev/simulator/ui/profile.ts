@@ -110,3 +110,33 @@ export function userInfoText(profile: HostProfile, user: ServiceUser): string {
     isLogin: user.loggedIn === true,
   });
 }
+
+export type Binding = 'bindPhone' | 'bindWeChat';
+
+const hasWeChat = (user: ServiceUser) => typeof user.openid === 'string' && user.openid !== '';
+
+/**
+ * What the app's binding leaves behind, and what to tell the tester. The screens' WeChat checks need the
+ * bind check to answer a bound phone as well as an openid, and the app binds WeChat to a phone number, so
+ * a WeChat binding without a phone brings one too.
+ */
+export function bindingChange(what: Binding, user: ServiceUser, token: string): { change: Partial<HostProfile>; note: string } {
+  const phone = isPhoneBound(user);
+  if (what === 'bindPhone') {
+    return {
+      change: { phoneBound: true },
+      note: phone
+        ? `The app's phone binding: ${token} already has the phone ${String(user.account)}; nothing changed`
+        : `The app bound the phone ${SIM_PHONE} to ${token} (account); WeChat stays unbound`,
+    };
+  }
+  const done: string[] = [];
+  if (!hasWeChat(user)) done.push(`WeChat (openid o-sim-${token})`);
+  if (!phone) done.push(`the phone ${SIM_PHONE} that WeChat binding asks for`);
+  return {
+    change: { wechatBound: true, phoneBound: true },
+    note: done.length
+      ? `The app bound ${done.join(' and ')} to ${token}; the bind check now answers bind true with an openid and an account`
+      : `The app's WeChat binding: ${token} already has WeChat and a phone; nothing changed`,
+  };
+}

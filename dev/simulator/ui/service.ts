@@ -70,6 +70,10 @@ export class ServiceClient {
     return this.json<FaultTable>('/__dev/faults', { method: 'DELETE' });
   }
 
+  reset(): Promise<unknown> {
+    return this.json<unknown>('/__dev/reset', { method: 'POST' });
+  }
+
   orderPaid(id: string): Promise<unknown> {
     return this.json<unknown>(`/__dev/orders/${encodeURIComponent(id)}/paid`, { method: 'POST' });
   }

@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { devScreens } from './devScreens';
+import { startSimulator, type Simulator } from './server';
+
+const repo = resolve(import.meta.dirname, '../..');
+const dir = mkdtempSync(join(tmpdir(), 'sim-dev-'));
+const env = { VITE_SERVICE_ORIGIN: 'http://127.0.0.1:18710', VITE_MOBILE_ORIGIN: 'http://127.0.0.1:18712' };
+let sim: Simulator;
+
+beforeAll(async () => {
+  sim = await startSimulator({
+    appDir: join(dir, 'none'),
+    uiDir: dir,
+    serviceOrigin: 'http://127.0.0.1:9',
+    imageOrigin: 'http://127.0.0.1:9',
+    repoRoot: repo,
+    appMiddleware: (app) => devScreens({ repoRoot: repo, env, server: app.server }),
+  });
+}, 60_000);
+afterAll(async () => {
+  await sim?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('screens from the dev server', () => {
+  it('serves a module page with the host script ahead of Vite\'s client, and its sources transformed', async () => {
+    const html = await (await fetch(`${sim.origin}/app/market_module/index.html`)).text();
+    const host = html.indexOf('<script src="/__sim/host.js"></script>');
+    expect(host).toBeGreaterThan(html.indexOf('<head>'));
+    expect(host).toBeLessThan(html.indexOf('/app/@vite/client'));
+    const config = await fetch(`${sim.origin}/app/market_module/app/config.ts`);
+    expect(config.headers.get('content-type')).toMatch(/javascript/);
+    expect(await config.text()).toContain('http://127.0.0.1:18712');
+  });
+
+  it('answers an address outside the screens with 404 and refuses writes', async () => {
+    expect((await fetch(`${sim.origin}/app/nowhere/missing.png`)).status).toBe(404);
+    expect((await fetch(`${sim.origin}/app/market_module/index.html`, { method: 'POST', body: 'x' })).status).toBe(405);
+  });
+});
