@@ -68,7 +68,8 @@ describe('transaction inquiry screen at 375 × 812', () => {
     await p.page.goto(server.origin + INQUIRY);
     await p.page.locator('.ptl__indicator .kit-spinner').waitFor();
     await expect(p.page.locator('.ptl__indicator').textContent()).resolves.toBe(' 加载中... ');
-    await expect(p.page.locator('.ptl__footer').textContent()).resolves.toBe('加载更多房源中...');
+    // one loading text at a time: the first page has the pull indicator, not the further-page footer
+    expect(await p.page.locator('.ptl__footer').count()).toBe(0);
     if (shot) await p.page.screenshot({ path: `${shot}/inquiry-loading.png` });
     release();
     await p.page.locator('.deal-card').nth(9).tap();
