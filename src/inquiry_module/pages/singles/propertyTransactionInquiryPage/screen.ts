@@ -134,16 +134,20 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
 
   const onUpgraded = (payload?: unknown) => applyBackResult(payload);
 
-  /** Launch: rights, the upgrade event, and the launch parameters as a previous-screen result. */
+  /**
+   * Launch: rights, the upgrade event, the launch parameters as a previous-screen result, then the list's
+   * first refresh, which leaves here rather than after the first render so that its answer is on its way
+   * while the screen is drawn.
+   */
   function load(query: Record<string, unknown>) {
     access.reInitRequestState();
     bus.on(EVENTS.VIP_UPGRADE_SUCCESS, onUpgraded);
     applyBackResult(query);
+    void doRefresh();
   }
 
   function firstDisplay() {
     installCallbacks();
-    void doRefresh();
   }
 
   function teardown() {
