@@ -1,6 +1,6 @@
 import { markRaw, type Ref } from 'vue';
 import { config } from '../../../app/config';
-import { showDialog as moduleDialog, type DialogTexts } from '../../../app/dialog/dialog';
+import type { DialogTexts } from '../../../app/dialog/dialog';
 import { EVENTS, EventBus, type Bus } from '../../../app/eventBus';
 import type { HostWindow } from '../../../app/request';
 import { createAccessRules, createRightsState } from './access';
@@ -24,6 +24,11 @@ export interface ScreenDeps {
   host?: HostPort;
   viewportWidth?: () => number;
   timers?: Timers;
+}
+
+/** The module's dialog, whose code is fetched when the screen first asks something. */
+function moduleDialog(texts: DialogTexts): Promise<true> {
+  return import('../../../app/dialog/dialog').then((m) => m.showDialog(texts));
 }
 
 export const HOST_CALLBACKS = ['doRefresh', 'getSelectedNGH', 'setSelectedNGH', 'onResume'] as const;
