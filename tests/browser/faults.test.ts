@@ -611,7 +611,8 @@ const inquiry = {
     const retry = s.page.locator('.ptl__footer', { hasText: RETRY_MORE });
     await retry.waitFor();
     const firstTitles = await text(s.page, '.deal-card__community');
-    await retry.click();
+    // a tap where the list stands: bringing the footer into view would scroll, and a scroll to the end asks by itself
+    await retry.dispatchEvent('click');
     await answered(s, P.deals, 2, laterPage);
     await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(20));
     expect((await text(s.page, '.deal-card__community')).slice(0, 10)).toEqual(firstTitles);
