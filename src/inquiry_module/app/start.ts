@@ -5,6 +5,8 @@ import { installKit } from '../../kit/installKit';
 import { routeFromHash } from '../../kit/routeUrl';
 import { withFetchLimit } from '../../kit/screenLoader';
 import type { RouteDef } from '../../kit/framework';
+import { startFirstPage } from '../pages/singles/propertyTransactionInquiryPage/firstPage';
+import { config } from './config';
 import { PAGE_PATHS, ROUTES, routeTable } from './routes';
 import { createConfirmAlert } from './confirmAlert';
 import { EventBus } from './eventBus';
@@ -36,6 +38,8 @@ export function warmLaunchScreen(hash: string, table: readonly RouteDef[] = rout
 
 export function startInquiryModule(el: string | Element = '#app', hash: string = globalThis.location?.hash ?? '') {
   warmLaunchScreen(hash);
+  const launch = routeFromHash(hash);
+  if (launch?.route === ROUTES.TRANSACTION_INQUIRY) startFirstPage(launch.query, { baseUrl: config.BASE_URL });
   const routes = routeTable.map((r) => ({ ...r, load: withFetchLimit(r.bundle, r.load, FETCH_LIMIT_MS, './') }));
   const framework = createPageFramework({ routes, homeRoute: ROUTES.INDEX });
   publishFramework(framework);

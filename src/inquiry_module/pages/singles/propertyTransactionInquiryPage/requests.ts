@@ -1,12 +1,13 @@
 import { config } from '../../../app/config';
 import { HEADER_ORDER, requestJson, type InquiryResponse, type RequestDeps } from '../../../app/request';
 import { pickItems, toCards, type CardRecord } from './cards';
+import { LIST_PATH, sendListRequest } from './firstPage';
 import type { HostPort } from './host';
 import { parseRegions, type RegionData } from './regions';
 import { isRecord } from './values';
 
 export const PATHS = {
-  list: '/api/v3/house/transaction/price/list_v1',
+  list: LIST_PATH,
   regions: '/api/v3/landmark/by_search_options',
   vipLevel: '/api/v3/user/vip_level',
   permission: '/api/v3/house/transaction/price/check_permission',
@@ -57,10 +58,12 @@ export function failureOf(res: Pick<InquiryResponse, 'ok' | 'status' | 'data'>):
 
 /** One page of the deal list as card records; the masking uses the rights known when the answer arrives. */
 export async function fetchListData(body: Record<string, unknown>, rights: RightsState, host: HostPort, deps: ListDeps = {}): Promise<CardRecord[]> {
-  const res = await requestJson(
-    { method: 'POST', path: PATHS.list, body: JSON.stringify(body), headers: HEADER_ORDER.dealList, handOver: 'body' },
-    deps,
-  );
+  const res = await sendListRequest(JSON.stringify(body), deps);
+  return listCards(res, body, rights, host, deps);
+}
+
+/** The card records of one deal list answer to a request with this body. */
+export function listCards(res: InquiryResponse, body: Record<string, unknown>, rights: RightsState, host: HostPort, deps: ListDeps = {}): CardRecord[] {
   // An answer that holds deals is used whatever else it says; without any, a failure is not an empty page.
   const failure = failureOf(res);
   if (failure !== null && pickItems(res.data).length === 0) throw new ServiceFailure(PATHS.list, failure);

@@ -9,7 +9,8 @@ import { createFilterState, createFilters } from './filters';
 import { createPullState, nearEnd, pullEnd, pullIndicator, pullMove, pullStart } from './gestures';
 import { createHostPort, type HostPort } from './host';
 import { createPager, createPagerState, type Timers } from './pager';
-import { checkWechatBind, fetchListData, fetchRegionData, getSuperPermission, getVipState } from './requests';
+import { dropFirstPage, takeFirstPage } from './firstPage';
+import { checkWechatBind, fetchListData, fetchRegionData, getSuperPermission, getVipState, listCards } from './requests';
 import { createScrollMemory } from './scrollMemory';
 import { applySelectedNGH, buildParams, chosenCommunityId, parsePrePageBackResult } from './selection';
 
@@ -52,7 +53,11 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
   const paging = createPagerState();
 
   const pager = createPager(paging, {
-    fetchPage: (page) => fetchListData(buildParams(page, filters), rights, host, { ...requestDeps, now }),
+    fetchPage: (page) => {
+      const body = buildParams(page, filters);
+      const early = page === 0 ? takeFirstPage(JSON.stringify(body)) : null;
+      return early ? early.then((res) => listCards(res, body, rights, host, { now })) : fetchListData(body, rights, host, { ...requestDeps, now });
+    },
     chosenCommunityId: () => chosenCommunityId(filters),
     indicator: pullIndicator(pull),
     seal: (l) => markRaw(l),
@@ -149,6 +154,8 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
     bus.on(EVENTS.VIP_UPGRADE_SUCCESS, onUpgraded);
     applyBackResult(query);
     void doRefresh();
+    // What the start-up sent ahead is this screen's; one opened later asks for its own.
+    dropFirstPage();
   }
 
   function firstDisplay() {
