@@ -146,13 +146,20 @@ export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries:
   }
 
   let observer: ResizeObserver | undefined;
+  let viewportFrame = 0;
   onMounted(() => {
     const el = list.value;
     if (!el) return;
-    viewport.value = el.clientHeight;
-    top.value = el.scrollTop;
+    // Nothing is read from the page here: the observer reports the list's height with the first layout,
+    // and until then the screen's height stands in.
     measureSoon();
-    if (!Observer) return;
+    if (!Observer) {
+      viewportFrame = requestFrame(() => {
+        viewportFrame = 0;
+        viewport.value = el.clientHeight;
+      });
+      return;
+    }
     observer = new Observer(() => {
       viewport.value = el.clientHeight;
       // A new width or font size can change a row's height.
@@ -165,7 +172,8 @@ export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries:
   onBeforeUnmount(() => {
     observer?.disconnect();
     if (frame) cancelFrame(frame);
-    frame = 0;
+    if (viewportFrame) cancelFrame(viewportFrame);
+    frame = viewportFrame = 0;
   });
 
   return { range, rows, scrolled, heights };
