@@ -17,6 +17,7 @@ export function createScrollMemory(list: Ref<HTMLElement | null | undefined>, st
   const state = shallowReactive<ScrollMemoryState>({ currentScrollTop: 0, SCROLL_KEY });
   let pending = 0;
   let hidden = false;
+  let shown = false;
 
   function restorePending() {
     const el = list.value;
@@ -45,11 +46,14 @@ export function createScrollMemory(list: Ref<HTMLElement | null | undefined>, st
     hidden = false;
     const top = readScrollTop(storage);
     pending = top;
+    // A list shown for the first time is at the top already; setting it would lay the page out for nothing.
+    const again = shown;
+    shown = true;
     void nextTick(() => {
       const el = list.value;
       if (!el) return;
       if (top > 0) restorePending();
-      else el.scrollTop = 0;
+      else if (again) el.scrollTop = 0;
     });
   }
 
