@@ -622,7 +622,8 @@ const inquiry = {
     await cardsShown(s);
     await s.page.locator('.ptl__filter').first().click();
     await answered(s, P.regions);
-    expect(await regionColumn(s.page)).toEqual(['不限']);
+    // the drop-down's own code may still be on its way
+    await eventually(() => regionColumn(s.page), (v) => expect(v).toEqual(['不限']));
   },
   async regionsTriedAgain(s: Session) {
     await inquiry.regionsOnlyAny(s);
