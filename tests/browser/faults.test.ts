@@ -515,6 +515,14 @@ async function cardsShown(s: Session) {
   await s.page.locator('.deal-card').nth(9).waitFor({ timeout: 15_000 });
 }
 
+const pages = (s: Session) => requestsTo(s.f, P.deals).map((r) => (JSON.parse(r.body ?? '{}') as { page?: number }).page);
+/** Only the first request that matches: the fault is gone for the retry. */
+const onlyFirst = (match: (r: SeenRequest) => boolean) => (r: SeenRequest, before: readonly SeenRequest[]) =>
+  match(r) && !before.some((b) => b.url.pathname === P.deals && match(b));
+const FIRST_FAILED = '成交房源加载失败，请检查网络后重试';
+const REFRESH_FAILED = '刷新失败，仍显示之前的结果';
+const RETRY_MORE = '加载失败，点击重试';
+
 const regionColumn = async (page: Page) => (await text(page, '.ptl__column--left .ptl__option')).map((t) => t.trim());
 
 const inquiry = {
@@ -539,23 +547,26 @@ const inquiry = {
     await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(10));
     expect(await indicator(s.page)).toBe(IDLE);
   },
-  async listFailedQuietly(s: Session) {
+  /** A first page that failed says so, never "no deals"; its retry, once the fault is gone, shows the cards. */
+  async firstPageFailed(s: Session) {
     await answered(s, P.deals);
     expect(await s.page.locator('.deal-card').count()).toBe(0);
     expect(await s.page.locator('.ptl__empty').count()).toBe(0);
-    expect(await indicator(s.page)).toBe(IDLE);
     expect(await s.page.locator('.ptl__footer').count()).toBe(0);
-  },
-  async emptyNotice(s: Session) {
-    await answered(s, P.deals);
-    expect(await text(s.page, '.ptl__empty')).toEqual([' 暂无符合条件的成交房源信息 ']);
-    expect(await s.page.locator('.deal-card').count()).toBe(0);
     expect(await indicator(s.page)).toBe(IDLE);
+    expect(await text(s.page, '.ptl__failed-text')).toEqual([FIRST_FAILED]);
+    await s.page.locator('.ptl__retry').click();
+    await cardsShown(s);
+    expect(await s.page.locator('.ptl__failed').count()).toBe(0);
+    expect(await text(s.page, '.ptl__footer')).toEqual(['上拉加载更多']);
+    expect(pages(s)).toEqual([0, 0]);
   },
   async loadingThenCards(s: Session) {
     await answered(s, P.vipLevel);
     await seen(s, P.deals);
     expect(await indicator(s.page)).toBe(LOADING);
+    // the first page has the pull indicator only, not the footer of a further page as well
+    expect(await s.page.locator('.ptl__footer').count()).toBe(0);
     stillPending(s, P.deals);
     await answered(s, P.deals);
     await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(10));
@@ -570,47 +581,51 @@ const inquiry = {
     expect(await text(s.page, '.deal-card__community')).toEqual(firstTitles);
     expect(await indicator(s.page)).toBe(IDLE);
     expect(await s.page.locator('.ptl__empty').count()).toBe(0);
+    expect(await s.page.locator('.ptl__failed').count()).toBe(0);
+    // said briefly: the note goes by itself
+    expect(await text(s.page, '.ptl__note')).toEqual([REFRESH_FAILED]);
+    await eventually(() => s.page.locator('.ptl__note').count(), (n) => expect(n).toBe(0));
     await s.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await answered(s, P.deals, 1, laterPage);
     await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(20));
     expect(requestsTo(s.f, P.deals).map((r) => (JSON.parse(r.body ?? '{}') as { page?: number }).page)).toEqual([0, 0, 1]);
   },
+  /** A failed further page is offered again in the footer; the next scroll to the end asks for it again. */
   async furtherPageAskedAgain(s: Session) {
     await cardsShown(s);
     const scrollToEnd = () => s.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await scrollToEnd();
     await answered(s, P.deals, 1, laterPage);
     expect(await s.page.locator('.deal-card').count()).toBe(10);
-    expect(await text(s.page, '.ptl__footer')).toEqual(['上拉加载更多']);
+    await eventually(() => text(s.page, '.ptl__footer'), (v) => expect(v).toEqual([RETRY_MORE]));
     await s.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, 0));
     await scrollToEnd();
     await answered(s, P.deals, 2, laterPage);
-    expect(requestsTo(s.f, P.deals).filter(laterPage).map((r) => (JSON.parse(r.body ?? '{}') as { page: number }).page)).toEqual([1, 1]);
+    await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(20));
+    expect(await text(s.page, '.ptl__footer')).toEqual(['上拉加载更多']);
+    expect(pages(s)).toEqual([0, 1, 1]);
+  },
+  /** The footer's retry asks for the same page once; the list goes on from there. */
+  async furtherPageRetriedByTap(s: Session) {
+    await cardsShown(s);
+    await s.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await answered(s, P.deals, 1, laterPage);
+    const retry = s.page.locator('.ptl__footer', { hasText: RETRY_MORE });
+    await retry.waitFor();
+    const firstTitles = await text(s.page, '.deal-card__community');
+    // a tap where the list stands: bringing the footer into view would scroll, and a scroll to the end asks by itself
+    await retry.dispatchEvent('click');
+    await answered(s, P.deals, 2, laterPage);
+    await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(20));
+    expect((await text(s.page, '.deal-card__community')).slice(0, 10)).toEqual(firstTitles);
+    expect(pages(s)).toEqual([0, 1, 1]);
   },
   async regionsOnlyAny(s: Session) {
     await cardsShown(s);
     await s.page.locator('.ptl__filter').first().click();
     await answered(s, P.regions);
-    expect(await regionColumn(s.page)).toEqual(['不限']);
-  },
-  /** A JSON answer is used whatever its status: the options count as loaded and are not asked again. */
-  async regionsLoadedEmpty(s: Session) {
-    await inquiry.regionsOnlyAny(s);
-    await s.page.locator('.ptl__mask').click({ position: { x: 10, y: 700 } });
-    await eventually(() => s.page.locator('.ptl__dropdown').count(), (n) => expect(n).toBe(0));
-    await s.page.locator('.ptl__filter').first().click();
-    await s.page.locator('.ptl__dropdown').waitFor();
-    await frames(s.page);
-    expect(requestsTo(s.f, P.regions)).toHaveLength(1);
-    expect(await regionColumn(s.page)).toEqual(['不限']);
-  },
-  /** A further page answered with JSON but no list is an empty page: the end of the list. */
-  async furtherPageEmpty(s: Session) {
-    await cardsShown(s);
-    await s.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await answered(s, P.deals, 1, laterPage);
-    expect(await s.page.locator('.deal-card').count()).toBe(10);
-    await eventually(() => text(s.page, '.ptl__footer'), (v) => expect(v).toEqual([' — 没有更多房源了 —']));
+    // the drop-down's own code may still be on its way
+    await eventually(() => regionColumn(s.page), (v) => expect(v).toEqual(['不限']));
   },
   async regionsTriedAgain(s: Session) {
     await inquiry.regionsOnlyAny(s);
@@ -789,14 +804,12 @@ const TABLE: Row[] = [
   ...row('become-VIP sheet', openBecomeVip, P.pay, ['slow'], '"showLoading" only, then "pay"', (s) => becomeVip.loadingThenPay(s, P.pay)),
   ...row('inquiry screen', openInquiry, '*', ['notjson', 'drop'], 'no cards, rights false', inquiry.allFailed),
   ...row('inquiry screen', noPriceCheck, `${P.permission} (host doRefresh)`, FAILURES, 'list refreshed all the same', inquiry.hostRefreshAfterFailedPermission),
-  ...row('inquiry screen', openInquiry, P.deals, ['notjson', 'drop'], 'no cards, no notice, indicator idle', inquiry.listFailedQuietly),
-  ...row('inquiry screen', openInquiry, P.deals, ['500', 'bizfail'], 'JSON without a list: the empty tip', inquiry.emptyNotice),
-  ...row('inquiry screen', openInquiry, P.deals, ['slow'], '" 加载中... ", then cards', inquiry.loadingThenCards),
-  ...row('inquiry screen', openInquiry, `${P.deals} (refresh)`, ['notjson', 'drop'], 'the old list kept with its paging; the next load asks page 1', inquiry.refreshFailedKeepsEntries, secondFirstPage),
-  ...row('inquiry screen', openInquiry, `${P.deals} (page 1)`, ['500', 'bizfail'], 'JSON without a list: the end of the list', inquiry.furtherPageEmpty, laterPage),
-  ...row('inquiry screen', openInquiry, `${P.deals} (page 1)`, ['notjson', 'drop'], 'cards kept, same page asked again', inquiry.furtherPageAskedAgain, laterPage),
-  ...row('inquiry screen', openInquiry, P.regions, ['500', 'bizfail'], 'only "不限", not asked again', inquiry.regionsLoadedEmpty),
-  ...row('inquiry screen', openInquiry, P.regions, ['notjson', 'drop'], 'only "不限", asked again on the next opening', inquiry.regionsTriedAgain),
+  ...row('inquiry screen', openInquiry, P.deals, FAILURES, 'no cards, no empty notice: the failure and a retry that works', inquiry.firstPageFailed, onlyFirst(firstPage)),
+  ...row('inquiry screen', openInquiry, P.deals, ['slow'], '" 加载中... " without the footer, then cards', inquiry.loadingThenCards),
+  ...row('inquiry screen', openInquiry, `${P.deals} (refresh)`, FAILURES, 'the old list kept with its paging and a brief note; the next load asks page 1', inquiry.refreshFailedKeepsEntries, secondFirstPage),
+  ...row('inquiry screen', openInquiry, `${P.deals} (page 1)`, FAILURES, 'cards kept, a retry in the footer, the next scroll asks again', inquiry.furtherPageAskedAgain, onlyFirst(laterPage)),
+  ...row('inquiry screen', openInquiry, `${P.deals} (page 1)`, FAILURES, 'the footer retry asks the same page once more', inquiry.furtherPageRetriedByTap, onlyFirst(laterPage)),
+  ...row('inquiry screen', openInquiry, P.regions, FAILURES, 'only "不限", asked again on the next opening', inquiry.regionsTriedAgain),
   ...row('inquiry screen', noPriceCheck, P.vipLevel, FAILURES, 'not VIP: a filter asks to upgrade', inquiry.filterAsksUpgrade),
   ...row('inquiry screen', openInquiry, P.permission, FAILURES, 'no permission: later positions masked', inquiry.permissionNotGranted),
   ...row('inquiry screen', noPriceCheck, P.wxBind, FAILURES, 'not bound: a masked card asks to bind WeChat', inquiry.bindingPrompt),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, phonePage, serveDist } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
-import { INQUIRY, dealPage, hostScript, routeService } from './inquiry-fixtures';
+import { INQUIRY, dealItem, hostScript, routeService } from './inquiry-fixtures';
 
 let browser: Browser;
 let server: StaticServer;
@@ -17,6 +17,25 @@ afterAll(async () => {
 
 const shot = process.env.SHOT_DIR;
 
+/** Records as the service sends them, the longest of each kind among them. */
+const TYPICAL = [
+  { neighborhoodName: '南京西路锦绣小区', houseLayoutDisplayText: '4室1厅', area: 153.33, districtName: '静安', plateName: '南京西路', dealCycleDisplayText: '311天', labels: ['满五唯一', '精装修', '南北通透'] },
+  { neighborhoodName: '田林瑞金华庭', houseLayoutDisplayText: '3室2厅', area: 133.52, districtName: '徐汇', plateName: '田林', dealCycleDisplayText: '292天', dealPriceDisplayText: '1194' },
+  { neighborhoodName: '嘉定新城金色城', houseLayoutDisplayText: '2室1厅', area: 91.41, districtName: '嘉定', plateName: '嘉定新城', dealCycleDisplayText: '265天', dealUnitPriceDisplayText: 10.41, dealDiscountRateDisplayText: -12.25 },
+  { neighborhoodName: '长风和平城', houseLayoutDisplayText: '2室1厅', area: 97.69, districtName: '普陀', plateName: '长风', dealCycleDisplayText: '21天', dealDiscountRateDisplayText: 0.2 },
+];
+const typicalPage = (page: number) => Array.from({ length: 10 }, (_, i) => dealItem(page * 10 + i, { dealDateDisplayText: '2026-12-24', dealPriceDisplayText: '1405', ...TYPICAL[i % TYPICAL.length] }));
+
+/** Per card, the class of every part of a line that does not show whole. */
+const cutParts = (page: import('playwright-core').Page) =>
+  page.locator('.deal-card').evaluateAll((cards) =>
+    cards.map((card) => {
+      const edge = card.querySelector('.deal-card__body')!.getBoundingClientRect().right + 0.5;
+      const parts = [...card.querySelectorAll<HTMLElement>('.deal-card__line > span')];
+      return parts.filter((el) => el.scrollWidth > el.clientWidth + 0.5 || el.getBoundingClientRect().right > edge).map((el) => el.classList[el.classList.length - 1]);
+    }),
+  );
+
 describe('transaction inquiry screen at 375 × 812', () => {
   it.each([
     ['logged-out', { login: false }, {}, true],
@@ -25,7 +44,7 @@ describe('transaction inquiry screen at 375 × 812', () => {
     ['empty', { login: true }, {}, false],
   ])('draws the %s list without errors', async (name, profile, rights, withItems) => {
     const p = await phonePage(browser, { init: hostScript(profile) });
-    await routeService(p.page, { rights, list: (b) => ({ data: { list: withItems ? dealPage(Number(b.page)) : [] } }) });
+    await routeService(p.page, { rights, list: (b) => ({ data: { list: withItems ? typicalPage(Number(b.page)) : [] } }) });
     await p.page.goto(server.origin + INQUIRY);
     if (withItems) await p.page.locator('.deal-card').first().waitFor();
     else await p.page.getByText('暂无符合条件的成交房源信息').waitFor();
@@ -68,7 +87,8 @@ describe('transaction inquiry screen at 375 × 812', () => {
     await p.page.goto(server.origin + INQUIRY);
     await p.page.locator('.ptl__indicator .kit-spinner').waitFor();
     await expect(p.page.locator('.ptl__indicator').textContent()).resolves.toBe(' 加载中... ');
-    await expect(p.page.locator('.ptl__footer').textContent()).resolves.toBe('加载更多房源中...');
+    // one loading text at a time: the first page has the pull indicator, not the further-page footer
+    expect(await p.page.locator('.ptl__footer').count()).toBe(0);
     if (shot) await p.page.screenshot({ path: `${shot}/inquiry-loading.png` });
     release();
     await p.page.locator('.deal-card').nth(9).tap();
@@ -76,6 +96,27 @@ describe('transaction inquiry screen at 375 × 812', () => {
     if (shot) await p.page.screenshot({ path: `${shot}/inquiry-dialog.png` });
     const box = await p.page.locator('.inquiry-dialog__box').boundingBox();
     expect(Math.abs(box!.x + box!.width / 2 - 375 / 2)).toBeLessThan(1);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
+
+describe('deal cards on narrow screens', () => {
+  it.each([
+    [375, 812, []],
+    [320, 568, ['deal-card__community', 'deal-card__tags', 'deal-card__place']],
+  ])('at %i px show every figure whole; only names (and tags) may be cut', async (width, height, mayCut) => {
+    const p = await phonePage(browser, { init: hostScript({ login: true, account: '13800000000' }) });
+    await p.page.setViewportSize({ width, height });
+    await routeService(p.page, { rights: { permission: true, bind: { success: true, bind: true, openid: 'o1' } }, list: (b) => ({ data: { list: typicalPage(Number(b.page)) } }) });
+    await p.page.goto(server.origin + INQUIRY);
+    await p.page.locator('.deal-card').nth(3).waitFor();
+    if (shot) await p.page.screenshot({ path: `${shot}/inquiry-cards-${width}.png` });
+    const cut = await cutParts(p.page);
+    for (const parts of cut) for (const part of parts) expect(mayCut).toContain(part);
+    if (width === 320) expect(cut.some((parts) => parts.includes('deal-card__community'))).toBe(true);
+    const heights = await p.page.locator('.deal-card').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).offsetHeight));
+    expect(new Set(heights).size).toBe(1);
     expect(p.errors).toEqual([]);
     await p.close();
   });

@@ -184,3 +184,46 @@ describe('advertisement screen', () => {
     await p.close();
   });
 });
+
+describe('the market index entries that name inquiry screens', () => {
+  it.each([
+    ['无房源', UNEXIST, '房源页无法访问'],
+    ['搜索无权限', NO_PERMISSION, '知道了'],
+  ])('"%s" opens the inquiry module at %s, and back returns to the market index', async (title, route, shown) => {
+    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge']) });
+    await p.page.goto(`${server.origin}/market_module/index.html`);
+    await p.page.getByText('欢迎来到栖木雀').waitFor();
+    await p.page.getByText(title, { exact: true }).click();
+    await p.page.waitForURL((u) => u.pathname === ENTRY);
+    expect(await hashOf(p.page)).toBe(`#${route}`);
+    await p.page.getByText(shown, { exact: true }).waitFor();
+    expect(await p.page.getByText('页面不存在').count()).toBe(0);
+    await p.page.goBack();
+    await p.page.waitForURL((u) => u.pathname === '/market_module/index.html');
+    await p.page.getByText('欢迎来到栖木雀').waitFor();
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
+
+describe('styles across screens', () => {
+  it('the inquiry screen keeps its font after the no-permission screen was shown', async () => {
+    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge'], { 'AndroidBridge.isLogin': true }) });
+    await routeService(p.page, {});
+    await p.page.goto(`${server.origin}${ENTRY}#${INQUIRY}`);
+    await p.page.locator('.deal-card').first().waitFor();
+    const look = () =>
+      p.page.locator('.deal-card').first().evaluate((card) => {
+        const font = (sel: string) => getComputedStyle(card.querySelector(sel)!).fontFamily;
+        return { price: font('.deal-card__price'), date: font('.deal-card__date'), width: (card.querySelector('.deal-card__date') as HTMLElement).scrollWidth };
+      });
+    const before = await look();
+    await pushScreen(p.page, NO_PERMISSION);
+    await p.page.getByText('知道了').waitFor();
+    await p.page.goBack();
+    await p.page.waitForFunction(() => document.querySelectorAll('.kit-page').length === 1);
+    expect(await look()).toEqual(before);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});

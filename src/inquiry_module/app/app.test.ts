@@ -4,6 +4,8 @@ import { createConfirmAlert } from './confirmAlert';
 import { Bus, EVENTS } from './eventBus';
 import { rpxFor } from './rpx';
 import { endpointConfig } from './config';
+import { warmLaunchScreen } from './start';
+import type { RouteDef } from '../../kit/framework';
 
 describe('getEnv', () => {
   it.each([
@@ -89,5 +91,48 @@ describe('layout unit and endpoints', () => {
   it('a debug build talks to the test origin', () => {
     expect(endpointConfig({ VITE_IS_DEBUG: 'true', VITE_TEST_ORIGIN: 'https://t.example/' }).BASE_URL).toBe('https://t.example');
     expect(endpointConfig({ VITE_SERVICE_ORIGIN: 'https://s.example' })).toEqual({ isDebug: false, BASE_URL: 'https://s.example', BASE_RS: 'https://img.example.com' });
+  });
+});
+
+describe('warmLaunchScreen', () => {
+  function table(fail?: 'reject' | 'throw') {
+    const loads = new Map<string, number>();
+    const def = (path: string, aliases?: string[]): RouteDef => ({
+      path,
+      aliases,
+      bundle: path,
+      load: () => {
+        loads.set(path, (loads.get(path) ?? 0) + 1);
+        if (fail === 'throw') throw new Error('no script');
+        return fail === 'reject' ? Promise.reject(new Error('offline')) : Promise.resolve({ default: {} });
+      },
+    });
+    return { loads, routes: [def('/', ['/pages/index/index']), def('/pages/singles/propertyTransactionInquiryPage')] };
+  }
+
+  it.each([
+    ['#/pages/singles/propertyTransactionInquiryPage?name=a&type=5', '/pages/singles/propertyTransactionInquiryPage'],
+    ['#/pages/index/index', '/'],
+    ['', '/'],
+  ])('asks for the code of the screen that %j names, once', (hash, path) => {
+    const { loads, routes } = table();
+    warmLaunchScreen(hash, routes);
+    expect([...loads]).toEqual([[path, 1]]);
+  });
+
+  it('asks for nothing for a route it does not have', () => {
+    const { loads, routes } = table();
+    warmLaunchScreen('#/pages/nowhere', routes);
+    expect(loads.size).toBe(0);
+  });
+
+  it.each([['reject' as const], ['throw' as const]])('leaves a loader that fails (%s) to the screen load, quietly', async (fail) => {
+    const { routes } = table(fail);
+    const seen = vi.fn();
+    process.on('unhandledRejection', seen);
+    expect(() => warmLaunchScreen('#/pages/singles/propertyTransactionInquiryPage', routes)).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+    process.off('unhandledRejection', seen);
+    expect(seen).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,11 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createPageFramework, publishFramework } from '../../kit/framework';
 import { installKit } from '../../kit/installKit';
+import { routeFromHash } from '../../kit/routeUrl';
 import { withFetchLimit } from '../../kit/screenLoader';
+import type { RouteDef } from '../../kit/framework';
+import { startFirstPage } from '../pages/singles/propertyTransactionInquiryPage/firstPage';
+import { config } from './config';
 import { PAGE_PATHS, ROUTES, routeTable } from './routes';
 import { createConfirmAlert } from './confirmAlert';
 import { EventBus } from './eventBus';
@@ -16,7 +20,26 @@ declare module 'vue' {
   }
 }
 
-export function startInquiryModule(el: string | Element = '#app') {
+/**
+ * Starts fetching the code of the screen the address names, so that it arrives while the app starts rather
+ * than after it has mounted; the screen's own load later gets the same module. A failure here is left to
+ * that load to report.
+ */
+export function warmLaunchScreen(hash: string, table: readonly RouteDef[] = routeTable): void {
+  const route = routeFromHash(hash)?.route ?? ROUTES.INDEX;
+  const def = table.find((r) => r.path === route || (r.aliases ?? []).includes(route));
+  if (!def) return;
+  try {
+    def.load().catch(() => undefined);
+  } catch {
+    // the screen's own load reports it
+  }
+}
+
+export function startInquiryModule(el: string | Element = '#app', hash: string = globalThis.location?.hash ?? '') {
+  warmLaunchScreen(hash);
+  const launch = routeFromHash(hash);
+  if (launch?.route === ROUTES.TRANSACTION_INQUIRY) startFirstPage(launch.query, { baseUrl: config.BASE_URL });
   const routes = routeTable.map((r) => ({ ...r, load: withFetchLimit(r.bundle, r.load, FETCH_LIMIT_MS, './') }));
   const framework = createPageFramework({ routes, homeRoute: ROUTES.INDEX });
   publishFramework(framework);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DialogTexts } from '../../../app/dialog/dialog';
-import { BIND_DIALOG, UPGRADE_DIALOG, createAccessRules, type AccessState } from './access';
+import { BIND_DIALOG, UPGRADE_DIALOG, createAccessRules, type RightsBook } from './access';
+import type { SelectionState } from './selection';
 import { toCard, type CardRecord } from './cards';
 import type { HostPort } from './host';
 
@@ -13,6 +14,9 @@ function card(over: { type?: 'normal' | 'hidden'; houseOrderId?: string; generat
   );
   return c;
 }
+
+/** Rights, choices and the shown entries in one record, as the cases set them. */
+type AccessState = RightsBook & SelectionState & { activeDropdown: string; listData: CardRecord[] };
 
 interface Setup {
   login?: boolean | null;
@@ -44,7 +48,7 @@ function setup(o: Setup = {}) {
   const refreshAndTop = vi.fn();
   const readRights = vi.fn();
   let now = 100_000;
-  const rules = createAccessRules({ state, host, showDialog, navigateTo, refreshAndTop, readRights, now: () => now });
+  const rules = createAccessRules({ rights: state, filters: state, entries: () => state.listData, host, showDialog, navigateTo, refreshAndTop, readRights, now: () => now });
   return { state, sent, logins, dialogs, navigateTo, refreshAndTop, readRights, rules, tick: (ms: number) => (now += ms) };
 }
 

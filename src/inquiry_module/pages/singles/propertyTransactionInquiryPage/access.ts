@@ -1,3 +1,4 @@
+import { shallowReactive } from 'vue';
 import type { DialogTexts } from '../../../app/dialog/dialog';
 import { ROUTES } from '../../../app/routes';
 import { isCard, isValidOrderId, type CardRecord, type ListEntry } from './cards';
@@ -14,16 +15,32 @@ export interface HeldTap {
   type: NameTapType;
 }
 
-export interface AccessState extends SelectionState, RightsState {
+/** The user's rights with the bookkeeping of their re-reading and of a tap held for lack of them. */
+export interface RightsBook extends RightsState {
   lastExecTime: number;
   cachedNoPermissionSearch: HeldTap | null;
+  /** The log-in state to go by when the host cannot be asked. */
   loginState: boolean;
-  activeDropdown: string;
-  listData: readonly ListEntry[];
+}
+
+export function createRightsState(): RightsBook {
+  return shallowReactive<RightsBook>({
+    isVip: false,
+    isSupperPermission: false,
+    isBindWechat: false,
+    isBindPhone: false,
+    lastExecTime: 0,
+    cachedNoPermissionSearch: null,
+    loginState: false,
+  });
 }
 
 export interface AccessDeps {
-  state: AccessState;
+  rights: RightsBook;
+  /** The choices a granted name tap changes, and the open drop-down a refused filter tap closes. */
+  filters: SelectionState & { activeDropdown: string };
+  /** The entries shown, where a held tap finds its card again. */
+  entries(): readonly ListEntry[];
   host: HostPort;
   showDialog(texts: DialogTexts): Promise<true>;
   navigateTo(url: string): void;
@@ -53,14 +70,14 @@ export function unexistHouseUrl(nbhId: unknown): string {
 }
 
 export function createAccessRules(deps: AccessDeps) {
-  const { state, host } = deps;
+  const { rights, filters, host } = deps;
   const unmasked = (card: CardRecord) => card.type === 'normal' && isValidOrderId(card.houseOrderId);
-  const entitled = () => state.isSupperPermission || state.isVip;
+  const entitled = () => rights.isSupperPermission || rights.isVip;
 
   function reInitRequestState() {
     const now = deps.now();
-    if (now - state.lastExecTime < RIGHTS_REREAD_MS) return;
-    state.lastExecTime = now;
+    if (now - rights.lastExecTime < RIGHTS_REREAD_MS) return;
+    rights.lastExecTime = now;
     deps.readRights();
   }
 
@@ -72,7 +89,7 @@ export function createAccessRules(deps: AccessDeps) {
   }
 
   function alertBindWeChat() {
-    if (!state.isBindPhone) {
+    if (!rights.isBindPhone) {
       host.startAction(actions.bindPhone());
       return;
     }
@@ -88,7 +105,7 @@ export function createAccessRules(deps: AccessDeps) {
       return;
     }
     if (host.isLogin(true) !== true) return;
-    if (!state.isBindWechat) return alertBindWeChat();
+    if (!rights.isBindWechat) return alertBindWeChat();
     if (!entitled()) return confirmUpgradeVip('');
     if (!isValidOrderId(card.houseOrderId)) deps.navigateTo(unexistHouseUrl(card.nbhId));
   }
@@ -97,8 +114,8 @@ export function createAccessRules(deps: AccessDeps) {
     const send = () => host.startAction(actions.jumpPriceTrend(card.houseOrderId, card.nbhId, card.layout, card.communityName));
     if (unmasked(card)) return void send();
     if (host.isLogin(true) !== true) return;
-    if (!state.isSupperPermission) {
-      if (!state.isVip) confirmUpgradeVip('');
+    if (!rights.isSupperPermission) {
+      if (!rights.isVip) confirmUpgradeVip('');
       return;
     }
     send();
@@ -113,11 +130,11 @@ export function createAccessRules(deps: AccessDeps) {
   /** The checks before a filter opens; false ends the tap with every drop-down closed. */
   function filterAllowed(): boolean {
     if (host.isLogin(true) !== true) {
-      state.activeDropdown = '';
+      filters.activeDropdown = '';
       return false;
     }
     if (!entitled()) {
-      state.activeDropdown = '';
+      filters.activeDropdown = '';
       confirmUpgradeVip('');
       return false;
     }
@@ -125,7 +142,7 @@ export function createAccessRules(deps: AccessDeps) {
   }
 
   function nameTap(type: NameTapType, index: number, card: CardRecord, refresh: boolean) {
-    const ctx = { login: state.loginState, isVip: state.isVip, isSupperPermission: state.isSupperPermission, id: card.generateId, index, type };
+    const ctx = { login: rights.loginState, isVip: rights.isVip, isSupperPermission: rights.isSupperPermission, id: card.generateId, index, type };
     const asked = host.isLogin(false);
     if (!(asked === null ? ctx.login : asked)) {
       host.isLogin(true);
@@ -133,22 +150,22 @@ export function createAccessRules(deps: AccessDeps) {
     }
     if (!(ctx.isSupperPermission || ctx.isVip)) {
       confirmUpgradeVip('handleCardSearch');
-      state.cachedNoPermissionSearch = { id: ctx.id, index: ctx.index, type: ctx.type };
+      rights.cachedNoPermissionSearch = { id: ctx.id, index: ctx.index, type: ctx.type };
       return;
     }
-    selectFromCard(state, type, card);
+    selectFromCard(filters, type, card);
     if (refresh) deps.refreshAndTop();
-    state.cachedNoPermissionSearch = null;
+    rights.cachedNoPermissionSearch = null;
   }
 
   /** Runs a tap held for lack of rights again, when the host reports the upgrade's end. */
   function resumeHeldTap(payload: unknown) {
     const rec = typeof payload === 'string' ? parseJsonRecord(payload) : isRecord(payload) ? payload : null;
     if (!rec || rec.type !== 'handleCardSearch') return;
-    const held = state.cachedNoPermissionSearch;
+    const held = rights.cachedNoPermissionSearch;
     if (!held || !held.id) return;
-    state.cachedNoPermissionSearch = null;
-    const entry = state.listData[held.index];
+    rights.cachedNoPermissionSearch = null;
+    const entry = deps.entries()[held.index];
     if (entry && isCard(entry) && entry.generateId === held.id) nameTap(held.type, held.index, entry, false);
   }
 

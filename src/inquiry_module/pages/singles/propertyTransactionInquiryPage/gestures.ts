@@ -1,4 +1,7 @@
-import type { PullState } from './pager';
+import { shallowReactive } from 'vue';
+import type { RefreshIndicator } from './pager';
+
+export type PullState = 0 | 1 | 2;
 
 export const PULL_FACTOR = 0.4;
 export const PULL_THRESHOLD = 60;
@@ -10,6 +13,24 @@ export interface Pull {
   startY: number;
   pullDistance: number;
   pullState: PullState;
+}
+
+export function createPullState(): Pull {
+  return shallowReactive<Pull>({ startY: 0, pullDistance: 0, pullState: 0 });
+}
+
+/** Every refresh shows the indicator at its full pull, whatever started it. */
+export function pullIndicator(p: Pull): RefreshIndicator {
+  return {
+    start() {
+      p.pullState = 2;
+      p.pullDistance = PULL_THRESHOLD;
+    },
+    end() {
+      p.pullState = 0;
+      p.pullDistance = 0;
+    },
+  };
 }
 
 export function pullStart(p: Pull, y: number, scrollTop: number): void {

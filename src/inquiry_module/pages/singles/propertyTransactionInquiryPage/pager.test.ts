@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DIVIDER, toCard, type CardRecord, type ListEntry } from './cards';
-import { createPager, footerText, insertDivider, type PagerState } from './pager';
+import { pullIndicator, type PullState } from './gestures';
+import { createPager, footerText, insertDivider, showsEmptyNotice, type PagerState } from './pager';
 
 const rights = { loggedIn: true, isSupperPermission: true, isBindWechat: true };
 function cards(tag: string, n: number, nbh: (i: number) => unknown = () => 1): CardRecord[] {
@@ -17,16 +18,36 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** Timers that run only when the case says so. */
+function fakeTimers() {
+  const due = new Map<number, () => void>();
+  let next = 0;
+  return {
+    setTimeout: (fn: () => void) => (due.set(++next, fn), next),
+    clearTimeout: (id: unknown) => void due.delete(id as number),
+    runAll: () => {
+      const fns = [...due.values()];
+      due.clear();
+      for (const fn of fns) fn();
+    },
+    pending: () => due.size,
+  };
+}
+
 function setup(chosen: string | number = '') {
-  const state: PagerState = { listData: [], page: 0, finished: false, hasSearched: false, loading: false, pullState: 0, pullDistance: 0 };
+  const state: PagerState = { listData: [], page: 0, finished: false, hasSearched: false, loading: false, loadingMore: false, failure: '' };
+  const pull = { startY: 0, pullDistance: 0, pullState: 0 as PullState };
+  const timers = fakeTimers();
   const asked: { page: number; d: ReturnType<typeof deferred<CardRecord[]>> }[] = [];
   const fetchPage = vi.fn((page: number) => {
     const d = deferred<CardRecord[]>();
     asked.push({ page, d });
     return d.promise;
   });
-  const pager = createPager(state, { fetchPage, chosenCommunityId: () => chosen });
-  return { state, asked, pager };
+  const pager = createPager(state, { fetchPage, chosenCommunityId: () => chosen, indicator: pullIndicator(pull), timers });
+  /** The paging state with the pull indicator beside it. */
+  const view = () => ({ ...state, ...pull });
+  return { state, asked, pager, view, timers };
 }
 
 describe('insertDivider', () => {
@@ -51,22 +72,34 @@ describe('insertDivider', () => {
 });
 
 describe('footerText', () => {
+  const at = (o: Partial<Pick<PagerState, 'loadingMore' | 'failure' | 'finished' | 'page'>>) => ({ loadingMore: false, failure: '' as const, finished: false, page: 0, ...o });
   it.each([
-    [{ loading: true, finished: true, page: 3 }, '加载更多房源中...'],
-    [{ loading: false, finished: true, page: 3 }, ' — 没有更多房源了 —'],
-    [{ loading: false, finished: false, page: 1 }, '上拉加载更多'],
-    [{ loading: false, finished: false, page: 0 }, ''],
+    [at({ loadingMore: true, finished: true, page: 3 }), '加载更多房源中...'],
+    [at({ failure: 'more', page: 2 }), '加载失败，点击重试'],
+    [at({ failure: 'refresh', page: 2 }), '上拉加载更多'],
+    [at({ finished: true, page: 3 }), ' — 没有更多房源了 —'],
+    [at({ page: 1 }), '上拉加载更多'],
+    [at({ page: 0 }), ''],
   ])('%o → %o', (s, text) => expect(footerText(s)).toBe(text));
+});
+
+describe('showsEmptyNotice', () => {
+  it.each([
+    ['an answered empty first page', { hasSearched: true, listData: [], failure: '' as const }, true],
+    ['an empty page, then a failed refresh', { hasSearched: true, listData: [], failure: 'first' as const }, false],
+    ['before any answer', { hasSearched: false, listData: [], failure: '' as const }, false],
+    ['with cards', { hasSearched: true, listData: cards('a', 1), failure: '' as const }, false],
+  ])('%s → %s', (_n, s, shown) => expect(showsEmptyNotice(s)).toBe(shown));
 });
 
 describe('createPager', () => {
   it('refreshes, pages on to the end and stops asking', async () => {
-    const { state, asked, pager } = setup();
+    const { state, asked, pager, view } = setup();
     const r = pager.refresh();
-    expect(state).toMatchObject({ loading: true, pullState: 2, pullDistance: 60, page: 0, hasSearched: false });
+    expect(view()).toMatchObject({ loading: true, pullState: 2, pullDistance: 60, page: 0, hasSearched: false });
     asked[0].d.resolve(cards('a', 10));
     await r;
-    expect(state).toMatchObject({ loading: false, pullState: 0, pullDistance: 0, page: 1, hasSearched: true });
+    expect(view()).toMatchObject({ loading: false, pullState: 0, pullDistance: 0, page: 1, hasSearched: true });
     const m = pager.loadMore();
     expect(asked[1].page).toBe(1);
     void pager.loadMore();
@@ -78,22 +111,22 @@ describe('createPager', () => {
     const end = pager.loadMore();
     asked[2].d.resolve([]);
     await end;
-    expect(state).toMatchObject({ finished: true, page: 2, loading: false });
+    expect(view()).toMatchObject({ finished: true, page: 2, loading: false });
     await pager.loadMore();
     expect(asked).toHaveLength(3);
   });
 
   it('keeps page 0 after an empty first answer', async () => {
-    const { state, asked, pager } = setup();
+    const { asked, pager, view } = setup();
     const r = pager.refresh();
     asked[0].d.resolve([]);
     await r;
-    expect(state).toMatchObject({ page: 0, hasSearched: true, listData: [] });
+    expect(view()).toMatchObject({ page: 0, hasSearched: true, listData: [] });
   });
 
   it('keeps the shown list with its own paging state when a refresh fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { state, asked, pager } = setup();
+    const { state, asked, pager, view } = setup();
     const first = pager.refresh();
     asked[0].d.resolve(cards('a', 10));
     await first;
@@ -103,7 +136,7 @@ describe('createPager', () => {
     const failed = pager.refresh();
     asked[2].d.reject(new Error('offline'));
     await failed;
-    expect(state).toMatchObject({ page: 2, finished: false, hasSearched: true, loading: false, pullState: 0 });
+    expect(view()).toMatchObject({ page: 2, finished: false, hasSearched: true, loading: false, pullState: 0 });
     expect(state.listData).toHaveLength(20);
     const next = pager.loadMore();
     expect(asked[3].page).toBe(2);
@@ -113,7 +146,7 @@ describe('createPager', () => {
   });
 
   it('applies only the latest refresh, whichever answer comes last', async () => {
-    const { state, asked, pager } = setup();
+    const { state, asked, pager, view } = setup();
     const older = pager.refresh();
     const newer = pager.refresh();
     asked[1].d.resolve(cards('new', 3));
@@ -121,20 +154,20 @@ describe('createPager', () => {
     asked[0].d.resolve(cards('old', 10));
     await older;
     expect(ids(state.listData)).toEqual(['new-0', 'new-1', 'new-2']);
-    expect(state).toMatchObject({ page: 1, loading: false });
+    expect(view()).toMatchObject({ page: 1, loading: false });
   });
 
   it('stays loading until the latest refresh ends', async () => {
-    const { state, asked, pager } = setup();
+    const { asked, pager, view } = setup();
     const older = pager.refresh();
     void pager.refresh();
     asked[0].d.resolve(cards('old', 10));
     await older;
-    expect(state).toMatchObject({ loading: true, pullState: 2, listData: [] });
+    expect(view()).toMatchObject({ loading: true, pullState: 2, listData: [] });
   });
 
   it('drops a further page asked for before a refresh started', async () => {
-    const { state, asked, pager } = setup();
+    const { state, asked, pager, view } = setup();
     const first = pager.refresh();
     asked[0].d.resolve(cards('a', 10));
     await first;
@@ -145,19 +178,19 @@ describe('createPager', () => {
     asked[1].d.resolve(cards('stale', 10));
     await more;
     expect(ids(state.listData)).toEqual(ids(cards('n', 10)));
-    expect(state).toMatchObject({ page: 1, loading: false });
+    expect(view()).toMatchObject({ page: 1, loading: false });
   });
 
   it('keeps the page on a failed further page, so the next scroll asks for it again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { state, asked, pager } = setup();
+    const { asked, pager, view } = setup();
     const first = pager.refresh();
     asked[0].d.resolve(cards('a', 10));
     await first;
     const more = pager.loadMore();
     asked[1].d.reject(new Error('x'));
     await more;
-    expect(state).toMatchObject({ page: 1, loading: false, finished: false });
+    expect(view()).toMatchObject({ page: 1, loading: false, finished: false });
     void pager.loadMore();
     expect(asked[2].page).toBe(1);
   });
@@ -171,5 +204,91 @@ describe('createPager', () => {
     asked[1].d.resolve(cards('b', 10, (i) => (i < 2 ? 12 : 30)));
     await more;
     expect(ids(state.listData).indexOf('|')).toBe(12);
+  });
+});
+
+describe('createPager failures', () => {
+  const silence = () => vi.spyOn(console, 'error').mockImplementation(() => {});
+
+  async function shown(s: ReturnType<typeof setup>, n = 10) {
+    const r = s.pager.refresh();
+    s.asked.at(-1)!.d.resolve(cards('a', n));
+    await r;
+  }
+
+  it('offers the failed further page again, by tap or scroll, and never ends the list for it', async () => {
+    silence();
+    const s = setup();
+    await shown(s);
+    const more = s.pager.loadMore();
+    expect(s.view()).toMatchObject({ loading: true, loadingMore: true, pullState: 0 });
+    s.asked[1].d.reject(new Error('HTTP 500'));
+    await more;
+    expect(s.view()).toMatchObject({ failure: 'more', finished: false, page: 1, loading: false, loadingMore: false });
+    expect(footerText(s.state)).toBe('加载失败，点击重试');
+    const again = s.pager.loadMore();
+    expect(s.state.failure).toBe('');
+    void s.pager.loadMore();
+    expect(s.asked.map((a) => a.page)).toEqual([0, 1, 1]);
+    s.asked[2].d.resolve(cards('b', 10));
+    await again;
+    expect(s.view()).toMatchObject({ failure: '', page: 2, finished: false });
+    expect(s.state.listData).toHaveLength(20);
+  });
+
+  it('shows a first page that failed as a failure, and a retry that works replaces it', async () => {
+    silence();
+    const s = setup();
+    const first = s.pager.refresh();
+    s.asked[0].d.reject(new Error('offline'));
+    await first;
+    expect(s.view()).toMatchObject({ failure: 'first', hasSearched: false, loading: false, pullState: 0, listData: [] });
+    expect(showsEmptyNotice(s.state)).toBe(false);
+    expect(footerText(s.state)).toBe('');
+    const retry = s.pager.refresh();
+    expect(s.view()).toMatchObject({ failure: '', loading: true, loadingMore: false, pullState: 2 });
+    expect(footerText(s.state)).toBe('');
+    s.asked[1].d.resolve(cards('a', 10));
+    await retry;
+    expect(s.view()).toMatchObject({ failure: '', page: 1, hasSearched: true });
+    expect(s.state.listData).toHaveLength(10);
+  });
+
+  it('keeps the list over a failed refresh and says so for a while only', async () => {
+    silence();
+    const s = setup();
+    await shown(s);
+    const failed = s.pager.refresh();
+    s.asked[1].d.reject(new Error('offline'));
+    await failed;
+    expect(s.view()).toMatchObject({ failure: 'refresh', page: 1, hasSearched: true });
+    expect(s.state.listData).toHaveLength(10);
+    expect(s.timers.pending()).toBe(1);
+    s.timers.runAll();
+    expect(s.state.failure).toBe('');
+    const again = s.pager.refresh();
+    s.asked[2].d.reject(new Error('offline'));
+    await again;
+    expect(s.state.failure).toBe('refresh');
+    // a refresh that starts before the note ends takes the note and its timer away
+    void s.pager.refresh();
+    expect(s.state.failure).toBe('');
+    expect(s.timers.pending()).toBe(0);
+    s.pager.dispose();
+  });
+
+  it('calls an empty list that fails to refresh a first-page failure', async () => {
+    silence();
+    const s = setup();
+    const empty = s.pager.refresh();
+    s.asked[0].d.resolve([]);
+    await empty;
+    expect(showsEmptyNotice(s.state)).toBe(true);
+    const failed = s.pager.refresh();
+    s.asked[1].d.reject(new Error('offline'));
+    await failed;
+    expect(s.state.failure).toBe('first');
+    expect(showsEmptyNotice(s.state)).toBe(false);
+    expect(s.timers.pending()).toBe(0);
   });
 });

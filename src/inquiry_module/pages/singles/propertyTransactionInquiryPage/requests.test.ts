@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HostPort } from './host';
-import { checkWechatBind, fetchListData, fetchRegionData, getSuperPermission, getVipState, readUserInfo, type RightsState } from './requests';
+import { checkWechatBind, failureOf, fetchListData, fetchRegionData, getSuperPermission, getVipState, readUserInfo, type RightsState } from './requests';
 import { buildParams } from './selection';
 
 const rights = (over: Partial<RightsState> = {}): RightsState => ({ isVip: false, isSupperPermission: false, isBindWechat: false, isBindPhone: false, ...over });
 const port = (login: boolean | null, userInfo: string | null = null): HostPort => ({ isLogin: vi.fn(() => login), startAction: vi.fn(() => true), getUserInfo: () => userInfo });
-const answer = (body: unknown) => vi.fn(async (_u: RequestInfo | URL, _i?: RequestInit) => new Response(typeof body === 'string' ? body : JSON.stringify(body)));
+const answer = (body: unknown, status = 200) => vi.fn(async (_u: RequestInfo | URL, _i?: RequestInit) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
 const base = { baseUrl: 'https://s', randomUUID: () => 'id-1' };
 
 describe('fetchListData', () => {
@@ -38,6 +38,38 @@ describe('fetchListData', () => {
   it('fails on a body that is not JSON', async () => {
     await expect(fetchListData(body, rights(), port(true), { ...base, fetch: answer('<html>'), win: {} })).rejects.toThrow();
   });
+
+  it.each([
+    ['HTTP 500 with a JSON body', { code: 500, msg: 'Internal Server Error' }, 500],
+    ['a failure envelope', { code: 500, msg: '服务繁忙，请稍后再试', data: null }, 200],
+    ['success false', { success: false, message: 'x' }, 200],
+  ])('fails on %s instead of giving an empty page', async (_n, reply, status) => {
+    await expect(fetchListData(body, rights(), port(true), { ...base, fetch: answer(reply, status), win: {} })).rejects.toThrow(/list_v1/);
+  });
+
+  it.each([
+    ['a JSON answer without a list', { code: 0, data: {} }, 0],
+    ['deals under a failure code', { code: 7, data: { list: [{ houseOrderId: 'A' }] } }, 1],
+  ])('gives the page of %s', async (_n, reply, n) => {
+    await expect(fetchListData(body, rights(), port(true), { ...base, fetch: answer(reply), win: {} })).resolves.toHaveLength(n);
+  });
+});
+
+describe('failureOf', () => {
+  const ok = (data: unknown) => ({ ok: true, status: 200, data });
+  it.each([
+    [{ ok: false, status: 502, data: {} }, 'HTTP 502'],
+    [ok({ code: 500 }), 'code 500'],
+    [ok({ code: '1001' }), 'code 1001'],
+    [ok({ errorCode: 3, errorMessage: 'x' }), 'errorCode 3'],
+    [ok({ retCode: -1 }), 'retCode -1'],
+    [ok({ success: false }), 'success false'],
+    [ok({ code: 0, data: {} }), null],
+    [ok({ code: 200, message: 'success' }), null],
+    [ok({ code: '', ret: null, success: true }), null],
+    [ok({ code: true }), null],
+    [ok([1, 2]), null],
+  ])('%o → %o', (res, reason) => expect(failureOf(res)).toBe(reason));
 });
 
 describe('fetchRegionData', () => {
@@ -46,6 +78,13 @@ describe('fetchRegionData', () => {
     const r = await fetchRegionData({ ...base, fetch, win: { AndroidBridge: { getToken: () => '{"Authorization":"t"}' } } });
     expect(fetch).toHaveBeenCalledWith('https://s/api/v3/landmark/by_search_options', { method: 'GET', headers: {} });
     expect(r.regionOptions).toEqual(['不限', '浦东']);
+  });
+
+  it.each([
+    ['HTTP 500', { code: 500 }, 500],
+    ['a failure envelope', { errorCode: 500, errorMessage: '服务繁忙，请稍后再试' }, 200],
+  ])('fails on %s, so the options are asked for again', async (_n, reply, status) => {
+    await expect(fetchRegionData({ ...base, fetch: answer(reply, status), win: {} })).rejects.toThrow(/by_search_options/);
   });
 });
 

@@ -1,12 +1,13 @@
 import { config } from '../../../app/config';
-import { HEADER_ORDER, requestJson, type RequestDeps } from '../../../app/request';
-import { toCards, type CardRecord } from './cards';
+import { HEADER_ORDER, requestJson, type InquiryResponse, type RequestDeps } from '../../../app/request';
+import { pickItems, toCards, type CardRecord } from './cards';
+import { LIST_PATH, sendListRequest } from './firstPage';
 import type { HostPort } from './host';
 import { parseRegions, type RegionData } from './regions';
 import { isRecord } from './values';
 
 export const PATHS = {
-  list: '/api/v3/house/transaction/price/list_v1',
+  list: LIST_PATH,
   regions: '/api/v3/landmark/by_search_options',
   vipLevel: '/api/v3/user/vip_level',
   permission: '/api/v3/house/transaction/price/check_permission',
@@ -27,12 +28,45 @@ export interface ListDeps extends RequestDeps {
   imageHost?: string;
 }
 
+/** A JSON answer that is the service reporting a failure, not data: an HTTP error, or a failure envelope. */
+export class ServiceFailure extends Error {
+  constructor(path: string, readonly reason: string) {
+    super(`${path}: ${reason}`);
+    this.name = 'ServiceFailure';
+  }
+}
+
+const STATUS_KEYS = ['code', 'errorCode', 'retCode', 'ret'] as const;
+
+/**
+ * Why an answer cannot stand for the service's data, or null when it can. The envelopes differ by endpoint;
+ * a status field counts as a failure only when it is a number other than 0 and 200.
+ */
+export function failureOf(res: Pick<InquiryResponse, 'ok' | 'status' | 'data'>): string | null {
+  if (!res.ok) return `HTTP ${res.status}`;
+  const answer = res.data;
+  if (!isRecord(answer)) return null;
+  if (answer.success === false) return 'success false';
+  for (const key of STATUS_KEYS) {
+    const v = answer[key];
+    if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '') || typeof v === 'boolean') continue;
+    const n = Number(v);
+    if (Number.isFinite(n) && n !== 0 && n !== 200) return `${key} ${String(v)}`;
+  }
+  return null;
+}
+
 /** One page of the deal list as card records; the masking uses the rights known when the answer arrives. */
 export async function fetchListData(body: Record<string, unknown>, rights: RightsState, host: HostPort, deps: ListDeps = {}): Promise<CardRecord[]> {
-  const res = await requestJson(
-    { method: 'POST', path: PATHS.list, body: JSON.stringify(body), headers: HEADER_ORDER.dealList, handOver: 'body' },
-    deps,
-  );
+  const res = await sendListRequest(JSON.stringify(body), deps);
+  return listCards(res, body, rights, host, deps);
+}
+
+/** The card records of one deal list answer to a request with this body. */
+export function listCards(res: InquiryResponse, body: Record<string, unknown>, rights: RightsState, host: HostPort, deps: ListDeps = {}): CardRecord[] {
+  // An answer that holds deals is used whatever else it says; without any, a failure is not an empty page.
+  const failure = failureOf(res);
+  if (failure !== null && pickItems(res.data).length === 0) throw new ServiceFailure(PATHS.list, failure);
   const page = typeof body.page === 'number' ? body.page : Number(body.page);
   const loggedIn = host.isLogin(false) === true;
   return toCards(
@@ -47,7 +81,10 @@ export async function fetchListData(body: Record<string, unknown>, rights: Right
 
 export async function fetchRegionData(deps: RequestDeps = {}): Promise<RegionData> {
   const res = await requestJson({ method: 'GET', path: PATHS.regions, headers: HEADER_ORDER.none }, deps);
-  return parseRegions(res.data);
+  const regions = parseRegions(res.data);
+  const failure = failureOf(res);
+  if (failure !== null && regions.regionOptions.length <= 1) throw new ServiceFailure(PATHS.regions, failure);
+  return regions;
 }
 
 type Done = ((value: boolean) => void) | undefined;

@@ -78,13 +78,29 @@ describe('useRowWindow', () => {
     }
   }
 
-  function setup(count: number) {
+  /** Frames that run only when the case says so. */
+  function fakeFrames() {
+    const due = new Map<number, () => void>();
+    let next = 0;
+    return {
+      requestFrame: (fn: () => void) => (due.set(++next, fn), next),
+      cancelFrame: (id: number) => void due.delete(id),
+      run() {
+        const fns = [...due.values()];
+        due.clear();
+        for (const fn of fns) fn();
+      },
+      pending: () => due.size,
+    };
+  }
+
+  function setup(count: number, frames?: ReturnType<typeof fakeFrames>) {
     const entries = shallowRef<readonly ListEntry[]>(Array.from({ length: count }, (_, i) => ({ type: 'visible', generateId: `g${i}` }) as unknown as ListEntry));
     const el = ref<HTMLElement | null>(null);
     let api!: ReturnType<typeof useRowWindow>;
     const Host = defineComponent({
       setup() {
-        api = useRowWindow(el, () => entries.value, { ResizeObserver: FakeObserver as unknown as typeof ResizeObserver, screenHeight: () => 800 });
+        api = useRowWindow(el, () => entries.value, { ResizeObserver: FakeObserver as unknown as typeof ResizeObserver, screenHeight: () => 800, ...frames });
         return () =>
           h('div', { ref: el, class: 'list' }, [
             h('div', { style: { height: `${api.range.value.before}px` } }),
@@ -122,5 +138,27 @@ describe('useRowWindow', () => {
     await nextTick();
     expect(api().range.value).toBe(first);
     wrapper.unmount();
+  });
+
+  it('measures a row with the next frame, not inside the update that drew it, and once per frame', async () => {
+    const frames = fakeFrames();
+    const { wrapper, el, entries, api } = setup(0, frames);
+    frames.run();
+    entries.value = Array.from({ length: 5 }, (_, i) => ({ type: 'visible', generateId: `n${i}` }) as unknown as ListEntry);
+    await nextTick();
+    let reads = 0;
+    Object.defineProperty(el.value!.querySelector('.deal-card')!, 'offsetHeight', { configurable: true, get: () => (reads++, 90) });
+    entries.value = [...entries.value];
+    await nextTick();
+    expect(reads).toBe(0);
+    expect(frames.pending()).toBe(1);
+    frames.run();
+    expect(reads).toBe(1);
+    expect(api().heights.value.card).toBe(90);
+    entries.value = [...entries.value];
+    await nextTick();
+    expect(frames.pending()).toBe(1);
+    wrapper.unmount();
+    expect(frames.pending()).toBe(0);
   });
 });

@@ -78,6 +78,9 @@ const sameWindow = (a: RowWindow, b: RowWindow) => a.start === b.start && a.end 
 
 export interface RowWindowEnv {
   ResizeObserver?: typeof ResizeObserver;
+  /** Runs a callback with the next frame; returns what `cancelFrame` takes. */
+  requestFrame?: (fn: () => void) => number;
+  cancelFrame?: (id: number) => void;
   /** The height to assume while the list has none of its own (not laid out yet). */
   screenHeight?: () => number;
 }
@@ -90,6 +93,8 @@ export interface RowWindowEnv {
 export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries: () => readonly ListEntry[], env: RowWindowEnv = {}) {
   const Observer = 'ResizeObserver' in env ? env.ResizeObserver : globalThis.ResizeObserver;
   const screenHeight = env.screenHeight ?? (() => globalThis.innerHeight || 0);
+  const requestFrame = env.requestFrame ?? ((fn: () => void) => globalThis.requestAnimationFrame(fn));
+  const cancelFrame = env.cancelFrame ?? ((id: number) => globalThis.cancelAnimationFrame(id));
   const top = shallowRef(0);
   const viewport = shallowRef(0);
   const heights = shallowRef<RowHeights>(ESTIMATED_HEIGHTS);
@@ -124,19 +129,37 @@ export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries:
     if (next.card !== heights.value.card || next.divider !== heights.value.divider) heights.value = next;
   }
 
+  // Measured with the frame, when its layout is due anyway: reading a height inside Vue's update would lay
+  // the page out there and then, before the new rows are even handed back.
+  let frame = 0;
+  function measureSoon() {
+    if (frame || (measured.card && measured.divider)) return;
+    frame = requestFrame(() => {
+      frame = 0;
+      measure();
+    });
+  }
+
   function scrolled() {
     const el = list.value;
     if (el) top.value = el.scrollTop;
   }
 
   let observer: ResizeObserver | undefined;
+  let viewportFrame = 0;
   onMounted(() => {
     const el = list.value;
     if (!el) return;
-    viewport.value = el.clientHeight;
-    top.value = el.scrollTop;
-    measure();
-    if (!Observer) return;
+    // Nothing is read from the page here: the observer reports the list's height with the first layout,
+    // and until then the screen's height stands in.
+    measureSoon();
+    if (!Observer) {
+      viewportFrame = requestFrame(() => {
+        viewportFrame = 0;
+        viewport.value = el.clientHeight;
+      });
+      return;
+    }
     observer = new Observer(() => {
       viewport.value = el.clientHeight;
       // A new width or font size can change a row's height.
@@ -145,8 +168,13 @@ export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries:
     });
     observer.observe(el);
   });
-  onUpdated(measure);
-  onBeforeUnmount(() => observer?.disconnect());
+  onUpdated(measureSoon);
+  onBeforeUnmount(() => {
+    observer?.disconnect();
+    if (frame) cancelFrame(frame);
+    if (viewportFrame) cancelFrame(viewportFrame);
+    frame = viewportFrame = 0;
+  });
 
   return { range, rows, scrolled, heights };
 }

@@ -43,39 +43,39 @@ describe('createPropertyList', () => {
     s.screen.load({});
     s.screen.firstDisplay();
     for (let i = 0; i < 5; i++) await flush();
-    const types0 = s.screen.state.listData.map((e) => e.type);
+    const types0 = s.screen.paging.listData.map((e) => e.type);
     grant();
     for (let i = 0; i < 5; i++) await flush();
     expect(types0).toEqual(['hidden', 'hidden']);
-    expect(s.screen.state.listData.map((e) => e.type)).toEqual(types);
+    expect(s.screen.paging.listData.map((e) => e.type)).toEqual(types);
   });
 
   it('applies the launch parameters, hears the upgrade event until teardown and reads the rights once', async () => {
     const s = setup();
     s.screen.load({ fromPath: 'INQUIRY_NO_PERMISSION', relationId: 'D9', name: '闵行', type: '3', fromType: 'relaunch' });
     await flush();
-    expect(s.screen.state).toMatchObject({ selectedRegion: '闵行', selectedRegionId: 'D9', searchKeywords: '闵行' });
+    expect(s.screen.filters).toMatchObject({ selectedRegion: '闵行', selectedRegionId: 'D9', searchKeywords: '闵行' });
     expect(s.bodies[0]).toMatchObject({ districtId: 'D9' });
     expect(s.calls.filter((c) => c === '/api/v3/user/vip_level')).toHaveLength(1);
     s.bus.emit(EVENTS.VIP_UPGRADE_SUCCESS, { fromPath: 'INQUIRY_NO_PERMISSION', relationId: 'P3', name: '莘庄', type: 4 });
-    expect(s.screen.state).toMatchObject({ selectedSubRegion: '莘庄', selectedPlateId: 'P3', selectedRegion: '闵行' });
+    expect(s.screen.filters).toMatchObject({ selectedSubRegion: '莘庄', selectedPlateId: 'P3', selectedRegion: '闵行' });
     s.screen.teardown();
     s.bus.emit(EVENTS.VIP_UPGRADE_SUCCESS, { fromPath: 'INQUIRY_NO_PERMISSION', relationId: 'X', name: '别处', type: 3 });
-    expect(s.screen.state.selectedRegion).toBe('闵行');
+    expect(s.screen.filters.selectedRegion).toBe('闵行');
   });
 
   it('asks for the region options once, and again after a failure', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const good = () => new Response(JSON.stringify({ data: { districtList: [{ name: '浦东', code: 'D1', plateList: ['张江'] }] } }));
     const s = setup({}, [() => new Response('<html>'), good]);
-    s.screen.state.isVip = true;
+    s.screen.rights.isVip = true;
     const item = { getBoundingClientRect: () => ({ left: 0, right: 125, bottom: 100, width: 125 }) } as Element;
     await s.screen.filterTap('region', item);
-    expect(s.screen.state).toMatchObject({ activeDropdown: 'region', regionOptions: ['不限'], hoveredRegion: '不限', regionDataLoaded: false });
+    expect(s.screen.filters).toMatchObject({ activeDropdown: 'region', regionOptions: ['不限'], hoveredRegion: '不限', regionDataLoaded: false });
     await s.screen.filterTap('region', item);
-    expect(s.screen.state.activeDropdown).toBe('');
+    expect(s.screen.filters.activeDropdown).toBe('');
     await s.screen.filterTap('region', item);
-    expect(s.screen.state).toMatchObject({ regionOptions: ['不限', '浦东'], regionDataLoaded: true, dropdownStyle: { left: 0, top: 100, width: 312.5 } });
+    expect(s.screen.filters).toMatchObject({ regionOptions: ['不限', '浦东'], regionDataLoaded: true, dropdownStyle: { left: 0, top: 100, width: 312.5 } });
     await s.screen.filterTap('layout', item);
     await s.screen.filterTap('region', item);
     expect(s.calls.filter((c) => c.endsWith('/by_search_options'))).toHaveLength(2);
@@ -83,7 +83,7 @@ describe('createPropertyList', () => {
 
   it('chooses a district, then a plate, clearing the plate on every district tap', async () => {
     const s = setup();
-    const st = s.screen.state;
+    const st = s.screen.filters;
     st.regionIdMap = new Map([['浦东', 'D1']]);
     st.plateIdMap = new Map([['张江', 'P1']]);
     st.activeDropdown = 'region';
@@ -117,13 +117,13 @@ describe('createPropertyList', () => {
     const storage = { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v) };
     const s = setup({ storage });
     s.screen.load({});
-    s.screen.state.currentScrollTop = 800;
+    s.screen.scroll.currentScrollTop = 800;
     s.screen.hide();
     expect(stored.get('list_scroll_top')).toBe('800');
     s.bus.emit(EVENTS.VIP_UPGRADE_SUCCESS, { fromPath: 'INQUIRY_NO_PERMISSION', relationId: '5', name: '小区', type: '5' });
     expect(stored.get('list_scroll_top')).toBe('0');
     await flush();
-    s.screen.state.currentScrollTop = 300;
+    s.screen.scroll.currentScrollTop = 300;
     s.screen.hide();
     s.screen.show();
     expect(stored.get('list_scroll_top')).toBe('300');

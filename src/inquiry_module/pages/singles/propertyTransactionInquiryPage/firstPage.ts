@@ -1,0 +1,48 @@
+import { HEADER_ORDER, requestJson, type InquiryResponse, type RequestDeps } from '../../../app/request';
+import { buildParams, parsePrePageBackResult, type SelectionState } from './selection';
+
+export const LIST_PATH = '/api/v3/house/transaction/price/list_v1';
+
+/** Sends one deal list request with the exact body text. */
+export function sendListRequest(bodyText: string, deps: RequestDeps = {}): Promise<InquiryResponse> {
+  return requestJson({ method: 'POST', path: LIST_PATH, body: bodyText, headers: HEADER_ORDER.dealList, handOver: 'body' }, deps);
+}
+
+interface Early {
+  body: string;
+  answer: Promise<InquiryResponse>;
+}
+
+let early: Early | null = null;
+
+/** The choices the screen makes from its launch parameters before its first refresh. */
+export function launchSelection(query: Record<string, unknown>): SelectionState {
+  const s: SelectionState = { searchKeywords: '', selectedNGH: '', selectedRegion: '', selectedRegionId: '', selectedSubRegion: '', selectedPlateId: '', selectedLayout: '', selectedProperty: '' };
+  parsePrePageBackResult(s, query);
+  return s;
+}
+
+/**
+ * Sends the launch screen's first page as soon as the launch parameters are known, while the screen's code
+ * is still on its way; the screen's first refresh takes this answer instead of asking again.
+ */
+export function startFirstPage(query: Record<string, unknown>, deps: RequestDeps = {}): void {
+  const body = JSON.stringify(buildParams(0, launchSelection(query)));
+  const answer = sendListRequest(body, deps);
+  // Whoever takes it handles its failure; until then it must not count as unhandled.
+  answer.catch(() => undefined);
+  early = { body, answer };
+}
+
+/** The early answer for a request with exactly this body, once; null when there is none. */
+export function takeFirstPage(body: string): Promise<InquiryResponse> | null {
+  if (!early || early.body !== body) return null;
+  const { answer } = early;
+  early = null;
+  return answer;
+}
+
+/** Drops an early answer nobody took. */
+export function dropFirstPage(): void {
+  early = null;
+}
