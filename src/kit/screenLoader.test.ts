@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BundleLoadError, withFetchLimit } from './screenLoader';
+import { BundleLoadError, launchRouteDef, preloadLaunchScreen, withFetchLimit } from './screenLoader';
+import type { RouteDef } from './framework';
 
 afterEach(() => vi.useRealTimers());
 
@@ -27,5 +28,32 @@ describe('withFetchLimit', () => {
     await expect(first).resolves.toBe('timeout');
     await expect(limited()).resolves.toEqual({ default: {} });
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the launch screen', () => {
+  const def = (path: string, aliases?: string[]): RouteDef => ({ path, aliases, bundle: path.split('/').pop() ?? '', load: vi.fn(() => Promise.resolve({ default: {} })) });
+  const routes = [def('/pages/index/index'), def('/pages/a/a', ['/pages/a/old']), def('/pages/b/b')];
+
+  it.each([
+    ['#/pages/b/b?id=1&x=%20', '/pages/b/b'],
+    ['#/pages/a/old', '/pages/a/a'],
+    ['', '/pages/index/index'],
+    ['#', '/pages/index/index'],
+    ['#section', '/pages/index/index'],
+    ['#/pages/none', undefined],
+  ])('the address %j opens %s', (hash, path) => {
+    expect(launchRouteDef(routes, hash, '/pages/index/index')?.path).toBe(path);
+  });
+
+  it('starts loading that screen only, and swallows its failure for the real load to report', async () => {
+    const failing = def('/pages/f/f');
+    (failing.load as ReturnType<typeof vi.fn>).mockImplementation(() => Promise.reject(new Error('offline')));
+    preloadLaunchScreen([...routes, failing], '#/pages/b/b?id=1', '/pages/index/index');
+    expect(routes.map((r) => (r.load as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([0, 0, 1]);
+    preloadLaunchScreen([...routes, failing], '#/pages/f/f', '/pages/index/index');
+    await Promise.resolve();
+    expect(failing.load).toHaveBeenCalledTimes(1);
+    expect(() => preloadLaunchScreen(routes, '#/pages/none', '/pages/none')).not.toThrow();
   });
 });

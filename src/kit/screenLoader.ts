@@ -2,6 +2,7 @@ import { defineAsyncComponent, type Component } from 'vue';
 import type { RouteDef, ScreenLoader, ScreenModule } from './framework';
 import ScreenLoading from './ScreenLoading.vue';
 import ScreenError from './ScreenError.vue';
+import { routeFromHash, splitRouteUrl } from './routeUrl';
 
 export const LOADING_DELAY_MS = 200;
 export const LOADING_TIMEOUT_MS = 60_000;
@@ -76,4 +77,25 @@ export function asyncScreen(def: RouteDef | undefined): Component {
     loadingComponent: ScreenLoading,
     errorComponent: ScreenError,
   });
+}
+
+/** The route a module's page opens at: the fragment's, or the home route without one. */
+export function launchRouteDef(routes: readonly RouteDef[], hash: string, homeRoute: string): RouteDef | undefined {
+  const route = (routeFromHash(hash) ?? splitRouteUrl(homeRoute)).route;
+  return routes.find((r) => r.path === route || (r.aliases ?? []).includes(route));
+}
+
+/**
+ * Starts fetching the code of the screen the address opens at, so that it arrives while the application
+ * starts instead of being asked for once it has. The screen's own load later gets the same module; a
+ * failure here is left for that load to report.
+ */
+export function preloadLaunchScreen(routes: readonly RouteDef[], hash: string, homeRoute: string): void {
+  const def = launchRouteDef(routes, hash, homeRoute);
+  if (!def) return;
+  try {
+    def.load().catch(() => undefined);
+  } catch {
+    // the screen's own load reports it
+  }
 }

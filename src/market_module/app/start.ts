@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createPageFramework, publishFramework } from '../../kit/framework';
 import { installKit } from '../../kit/installKit';
+import { preloadLaunchScreen } from '../../kit/screenLoader';
 import { AppStatePlugin } from '../core/appState/plugin';
 import { PAGE_PATH, ROUTES, routes } from './routes';
 import { PAGE_BACKGROUND } from './config';
@@ -16,7 +17,9 @@ export const SESSION_OPTIONS = {
   enableH5Sync: true,
 };
 
-export function startMarketModule(el: string | Element = '#app') {
+export function startMarketModule(el: string | Element = '#app', hash: string = location.hash) {
+  // The first screen's code is fetched while the application starts, not once it has.
+  preloadLaunchScreen(routes, hash, ROUTES.HOME);
   // The framework object exists before the application, as a platform global would.
   const framework = createPageFramework({ routes, homeRoute: ROUTES.HOME });
   publishFramework(framework);

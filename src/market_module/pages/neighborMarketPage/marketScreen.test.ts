@@ -194,6 +194,20 @@ describe('failed sections', () => {
     expect([screen.failed.stats, screen.marketInfo.value]).toEqual([false, stats(12)]);
   });
 
+  it.each([
+    ['an answer', (c: Pending) => c.resolve(stats(1))],
+    ['a failure', (c: Pending) => c.reject(new Error('HTTP 500'))],
+  ])('counts the statistics as settled on %s of the latest request', async (_l, answer) => {
+    const { screen, calls } = setup();
+    screen.confirmMonth('2023-11');
+    calls.marketInfo[0].resolve(stats(9));
+    await settle();
+    expect(screen.statsSettled.value).toBe(false);
+    answer(calls.marketInfo[1]);
+    await settle();
+    expect(screen.statsSettled.value).toBe(true);
+  });
+
   it('an older statistics failure does not mark the card', async () => {
     const { screen, calls } = setup();
     screen.confirmMonth('2023-11');

@@ -1,4 +1,4 @@
-import { reactive, shallowRef, watch, type Ref } from 'vue';
+import { reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import type { HostWindow } from '../../core/bridge';
 import type { OsName } from '../../../kit/device';
 import { INITIAL_COMMUNITY, isCommunityId, readLaunchParams, type CommunityFields } from './launch';
@@ -79,6 +79,8 @@ export function createMarketScreen(deps: ScreenDeps) {
   /** The latest load of a section failed; the section says so and offers to ask again. */
   const failed = reactive({ stats: false, sale: false, rent: false });
   let statsAsked = false;
+  /** The first statistics answer (or failure) is in. */
+  const statsSettled = ref(false);
   const sale = shallowRef<SaleCard[]>([]);
   const rent = shallowRef<RentCard[]>([]);
   const lists = { sale, rent } as Record<Tab, Ref<ListingCard[]>>;
@@ -116,6 +118,8 @@ export function createMarketScreen(deps: ScreenDeps) {
     } catch {
       // the card keeps what it showed
       if (isLatest()) failed.stats = true;
+    } finally {
+      if (isLatest()) statsSettled.value = true;
     }
   }
 
@@ -183,6 +187,7 @@ export function createMarketScreen(deps: ScreenDeps) {
     sale,
     rent,
     failed,
+    statsSettled,
 
     /**
      * The launch parameters. The statistics feed the first figures on the screen, so their request leaves
