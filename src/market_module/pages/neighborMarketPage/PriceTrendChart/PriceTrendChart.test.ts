@@ -54,6 +54,7 @@ afterEach(() => {
 function mountChart(props: Record<string, unknown> = {}) {
   let pathRenders = 0;
   let chartRenders = 0;
+  let movingRenders = 0;
   wrapper = mount(PriceTrendChart, {
     props: { env: env(), ...props },
     global: {
@@ -62,12 +63,13 @@ function mountChart(props: Record<string, unknown> = {}) {
           beforeUpdate(this: { $options: { __name?: string } }) {
             if (this.$options.__name === 'TrendPaths') pathRenders += 1;
             if (this.$options.__name === 'PriceTrendChart') chartRenders += 1;
+            if (this.$options.__name === 'TrendMarks' || this.$options.__name === 'TrendLegend') movingRenders += 1;
           },
         },
       ],
     },
   });
-  return { w: wrapper, pathRenders: () => pathRenders, chartRenders: () => chartRenders };
+  return { w: wrapper, pathRenders: () => pathRenders, chartRenders: () => chartRenders, movingRenders: () => movingRenders };
 }
 
 const legendValues = (w: VueWrapper) => w.findAll('.trend-legend__value').map((e) => e.text());
@@ -151,18 +153,21 @@ describe('PriceTrendChart with data', () => {
     expect(legendValues(w)[0]).toBe('--');
   });
 
-  it('does not redraw when the selection lands on the point already selected', async () => {
-    const { w, chartRenders } = mountChart({ data });
+  it('redraws only the marks, the tag and the legend on a new point, and nothing on the same one', async () => {
+    const { w, chartRenders, movingRenders, pathRenders } = mountChart({ data });
     const api = w.vm as unknown as { selectMonth(l: string): void };
     api.selectMonth('2024.04');
     await nextTick();
-    const after = chartRenders();
+    const after = movingRenders();
+    // the legend already read out 2024.04, the present month: only the marks and the tag change
+    expect(after).toBe(2);
     api.selectMonth('2024.04');
     await nextTick();
-    expect(chartRenders()).toBe(after);
+    expect(movingRenders()).toBe(after);
     api.selectMonth('2024.05');
     await nextTick();
-    expect(chartRenders()).toBe(after + 1);
+    expect(movingRenders()).toBe(after + 3);
+    expect([chartRenders(), pathRenders()]).toEqual([0, 0]);
   });
 
   it('offers selectMonth and getSelectedMonth', async () => {
