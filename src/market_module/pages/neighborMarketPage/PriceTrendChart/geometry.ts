@@ -226,8 +226,18 @@ export function toDrawingX(clientX: number, left: number, renderedWidth: number,
 }
 
 /** Legend text of a price: grouped digits, "--" when there is none. */
+// One formatter per locale: toLocaleString builds a new one on every call, which a drag pays per move.
+const formatters = new Map<string, Intl.NumberFormat>();
+
 export function formatPrice(v: number | undefined, locale?: string): string {
-  return hasPrice(v) ? v.toLocaleString(locale) : '--';
+  if (!hasPrice(v)) return '--';
+  const key = locale ?? '';
+  let f = formatters.get(key);
+  if (!f) {
+    f = new Intl.NumberFormat(locale);
+    formatters.set(key, f);
+  }
+  return f.format(v);
 }
 
 /** How the mask's log-in button fits a mask of `maskPx` pixels: across, upright, or above the chart. */
