@@ -56,4 +56,14 @@ describe('the launch screen', () => {
     expect(failing.load).toHaveBeenCalledTimes(1);
     expect(() => preloadLaunchScreen(routes, '#/pages/none', '/pages/none')).not.toThrow();
   });
+
+  it('hands the launch parameters to the route\'s prefetch, and survives one that throws', () => {
+    const prefetch = vi.fn();
+    const withPrefetch = { ...def('/pages/p/p'), meta: { prefetch } };
+    preloadLaunchScreen([withPrefetch], '#/pages/p/p?id=1001&ngh=%E7%BF%A0', '/pages/index/index');
+    expect(prefetch).toHaveBeenCalledWith({ id: '1001', ngh: '翠' });
+    const throwing = { ...def('/pages/t/t'), meta: { prefetch: () => { throw new Error('x'); } } };
+    expect(() => preloadLaunchScreen([throwing], '#/pages/t/t', '/pages/index/index')).not.toThrow();
+    expect(throwing.load).toHaveBeenCalledTimes(1);
+  });
 });

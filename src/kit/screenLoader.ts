@@ -2,7 +2,7 @@ import { defineAsyncComponent, type Component } from 'vue';
 import type { RouteDef, ScreenLoader, ScreenModule } from './framework';
 import ScreenLoading from './ScreenLoading.vue';
 import ScreenError from './ScreenError.vue';
-import { routeFromHash, splitRouteUrl } from './routeUrl';
+import { routeFromHash, splitRouteUrl, type RouteQuery } from './routeUrl';
 
 export const LOADING_DELAY_MS = 200;
 export const LOADING_TIMEOUT_MS = 60_000;
@@ -85,17 +85,29 @@ export function launchRouteDef(routes: readonly RouteDef[], hash: string, homeRo
   return routes.find((r) => r.path === route || (r.aliases ?? []).includes(route));
 }
 
+/** What a route may start from its launch parameters before its screen's code has arrived. */
+export type Prefetch = (query: RouteQuery) => unknown;
+
 /**
  * Starts fetching the code of the screen the address opens at, so that it arrives while the application
- * starts instead of being asked for once it has. The screen's own load later gets the same module; a
- * failure here is left for that load to report.
+ * starts instead of being asked for once it has, and runs the route's `meta.prefetch` (its first
+ * requests) with the launch parameters. The screen's own load later gets the same module; a failure here
+ * is left for that load to report.
  */
 export function preloadLaunchScreen(routes: readonly RouteDef[], hash: string, homeRoute: string): void {
   const def = launchRouteDef(routes, hash, homeRoute);
   if (!def) return;
-  try {
-    def.load().catch(() => undefined);
-  } catch {
-    // the screen's own load reports it
+  const quiet = (run: () => unknown) => {
+    try {
+      Promise.resolve(run()).catch(() => undefined);
+    } catch {
+      // the screen's own load reports it
+    }
+  };
+  quiet(() => def.load());
+  const prefetch = def.meta?.prefetch;
+  if (typeof prefetch === 'function') {
+    const query = (routeFromHash(hash) ?? splitRouteUrl(homeRoute)).query;
+    quiet(() => (prefetch as Prefetch)(query));
   }
 }
