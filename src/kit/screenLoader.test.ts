@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BundleLoadError, launchRouteDef, preloadLaunchScreen, withFetchLimit } from './screenLoader';
+import { BundleLoadError, launchRouteDef, preloadLaunchScreen, settleWithin, withFetchLimit } from './screenLoader';
 import type { RouteDef } from './framework';
 
 afterEach(() => vi.useRealTimers());
@@ -57,13 +57,37 @@ describe('the launch screen', () => {
     expect(() => preloadLaunchScreen(routes, '#/pages/none', '/pages/none')).not.toThrow();
   });
 
-  it('hands the launch parameters to the route\'s prefetch, and survives one that throws', () => {
-    const prefetch = vi.fn();
+  it('hands the launch parameters to the route\'s prefetch and settles when it does, even on failure', async () => {
+    let finish!: () => void;
+    const prefetch = vi.fn(() => new Promise<void>((r) => (finish = r)));
     const withPrefetch = { ...def('/pages/p/p'), meta: { prefetch } };
-    preloadLaunchScreen([withPrefetch], '#/pages/p/p?id=1001&ngh=%E7%BF%A0', '/pages/index/index');
+    let settled = false;
+    void preloadLaunchScreen([withPrefetch], '#/pages/p/p?id=1001&ngh=%E7%BF%A0', '/pages/index/index').then(() => (settled = true));
     expect(prefetch).toHaveBeenCalledWith({ id: '1001', ngh: '翠' });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    finish();
+    await vi.waitFor(() => expect(settled).toBe(true));
     const throwing = { ...def('/pages/t/t'), meta: { prefetch: () => { throw new Error('x'); } } };
-    expect(() => preloadLaunchScreen([throwing], '#/pages/t/t', '/pages/index/index')).not.toThrow();
+    await expect(preloadLaunchScreen([throwing], '#/pages/t/t', '/pages/index/index')).resolves.toBeUndefined();
     expect(throwing.load).toHaveBeenCalledTimes(1);
+    const rejecting = { ...def('/pages/r/r'), meta: { prefetch: () => Promise.reject(new Error('offline')) } };
+    await expect(preloadLaunchScreen([rejecting], '#/pages/r/r', '/pages/index/index')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['the first work settles, and drops its timer', true],
+    ['the cap passes', false],
+  ])('settleWithin settles when %s', async (_l, settleFirst) => {
+    const timers: (() => void)[] = [];
+    let cleared = 0;
+    let finish!: () => void;
+    const first = new Promise<void>((r) => (finish = r));
+    let settled = false;
+    void settleWithin(first, 300, (fn) => timers.push(fn), () => void cleared++).then(() => (settled = true));
+    if (settleFirst) finish();
+    else timers[0]();
+    await vi.waitFor(() => expect(settled).toBe(true));
+    expect(cleared).toBe(settleFirst ? 1 : 0);
   });
 });

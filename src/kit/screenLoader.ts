@@ -94,20 +94,44 @@ export type Prefetch = (query: RouteQuery) => unknown;
  * requests) with the launch parameters. The screen's own load later gets the same module; a failure here
  * is left for that load to report.
  */
-export function preloadLaunchScreen(routes: readonly RouteDef[], hash: string, homeRoute: string): void {
+export function preloadLaunchScreen(routes: readonly RouteDef[], hash: string, homeRoute: string): Promise<void> {
   const def = launchRouteDef(routes, hash, homeRoute);
-  if (!def) return;
-  const quiet = (run: () => unknown) => {
+  if (!def) return Promise.resolve();
+  const quiet = (run: () => unknown): Promise<void> => {
     try {
-      Promise.resolve(run()).catch(() => undefined);
+      return Promise.resolve(run()).then(
+        () => undefined,
+        () => undefined,
+      );
     } catch {
       // the screen's own load reports it
+      return Promise.resolve();
     }
   };
-  quiet(() => def.load());
+  void quiet(() => def.load());
   const prefetch = def.meta?.prefetch;
-  if (typeof prefetch === 'function') {
-    const query = (routeFromHash(hash) ?? splitRouteUrl(homeRoute)).query;
-    quiet(() => (prefetch as Prefetch)(query));
-  }
+  if (typeof prefetch !== 'function') return Promise.resolve();
+  const query = (routeFromHash(hash) ?? splitRouteUrl(homeRoute)).query;
+  return quiet(() => (prefetch as Prefetch)(query));
+}
+
+/**
+ * Settles when `first` does, or after `capMs`, whichever is sooner; never rejects. A module starts its
+ * application after its first requests have left (their code is small and the main thread is free
+ * then), but not later than the cap.
+ */
+export function settleWithin(
+  first: Promise<unknown>,
+  capMs: number,
+  setTimer: (fn: () => void, ms: number) => unknown = (fn, ms) => setTimeout(fn, ms),
+  clearTimer: (h: unknown) => void = (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimer(resolve, capMs);
+    const done = () => {
+      clearTimer(timer);
+      resolve();
+    };
+    first.then(done, done);
+  });
 }

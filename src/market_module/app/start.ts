@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createPageFramework, publishFramework } from '../../kit/framework';
 import { installKit } from '../../kit/installKit';
-import { preloadLaunchScreen } from '../../kit/screenLoader';
+import { preloadLaunchScreen, settleWithin } from '../../kit/screenLoader';
 import { AppStatePlugin } from '../core/appState/plugin';
 import { PAGE_PATH, ROUTES, routes } from './routes';
 import { PAGE_BACKGROUND } from './config';
@@ -17,9 +17,20 @@ export const SESSION_OPTIONS = {
   enableH5Sync: true,
 };
 
-export function startMarketModule(el: string | Element = '#app', hash: string = location.hash) {
-  // The first screen's code is fetched while the application starts, not once it has.
-  preloadLaunchScreen(routes, hash, ROUTES.HOME);
+/** Longest the application waits for the first screen's early requests to leave. */
+export const EARLY_START_CAP_MS = 300;
+
+/**
+ * Loads the module: the first screen's code and its first requests are started from the address at
+ * once, and the application once those requests have left (at most `EARLY_START_CAP_MS` later), so that
+ * its start does not hold them up.
+ */
+export function bootMarketModule(el: string | Element = '#app', hash: string = location.hash): Promise<ReturnType<typeof startMarketModule>> {
+  const early = preloadLaunchScreen(routes, hash, ROUTES.HOME);
+  return settleWithin(early, EARLY_START_CAP_MS).then(() => startMarketModule(el));
+}
+
+export function startMarketModule(el: string | Element = '#app') {
   // The framework object exists before the application, as a platform global would.
   const framework = createPageFramework({ routes, homeRoute: ROUTES.HOME });
   publishFramework(framework);
