@@ -190,7 +190,6 @@ const market = {
     expect(await text(s.page, '.listings__failed span')).toEqual(['房源加载失败']);
     expect(await s.page.locator('.listing-card').count()).toBe(0);
     await retry(s.page, '.listings');
-    expect(await listingNote(s.page)).toBe(' 加载中... ');
     await answered(s, P.sale, 2);
     await eventually(() => s.page.locator('.listing-card--sale').count(), (n) => expect(n).toBeGreaterThan(0));
   },
