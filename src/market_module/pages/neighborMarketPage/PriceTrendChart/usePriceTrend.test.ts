@@ -90,7 +90,7 @@ describe('usePriceTrend', () => {
     expect([trend.failed.value, trend.data.value?.lines[0].prices]).toEqual([false, [3]]);
   });
 
-  it('asks at once when the id changes, in the same task', () => {
+  it('asks at once when the id changes, before the change returns', () => {
     const { fetch } = deferredFetcher();
     const id = ref('');
     usePriceTrend(id, fetch);
