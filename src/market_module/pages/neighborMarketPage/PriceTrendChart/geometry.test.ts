@@ -6,6 +6,7 @@ import {
   highestSelectable,
   indexAtDrawingX,
   loginPlacement,
+  rightAlignedFrom,
   tagLeft,
   linePath,
   selectAt,
@@ -169,6 +170,17 @@ describe('forecast region and selectable range', () => {
     [0, 'above'],
   ])('a mask of %i px takes the log-in button %s', (px, placement) => {
     expect(loginPlacement(px)).toBe(placement);
+  });
+
+  it.each([
+    // 51 points on 272 px (a 320 px screen): a label at index 46 would start 25 px before the edge
+    [51, 272, 46],
+    [51, 350, 47],
+    [7, 350, 6],
+    [2, 350, 1],
+    [1, 350, 1],
+  ])('on %i points over %i px, year labels end at their slot from index %i', (n, width, from) => {
+    expect(rightAlignedFrom(n, width)).toBe(from);
   });
 
   it.each([

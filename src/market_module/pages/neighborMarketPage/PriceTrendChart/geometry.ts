@@ -257,3 +257,17 @@ export function tagLeft(x: number, width: number, tagWidth: number): number {
   const left = x - tagWidth / 2;
   return Math.max(0, Math.min(left, width - tagWidth));
 }
+
+/** Room a year label takes on the time axis (four digits of 10 px type, and a little air). */
+export const YEAR_LABEL_PX = 26;
+
+/**
+ * The first slot of the time axis whose label would run past the chart's right edge: from there on,
+ * labels end at their slot instead of starting there. The axis is inset 5 px at each side of `width`.
+ */
+export function rightAlignedFrom(n: number, width: number, labelPx: number = YEAR_LABEL_PX): number {
+  if (n <= 1) return n;
+  const axisWidth = width - 2 * PAD_LEFT;
+  for (let i = 0; i < n; i++) if ((axisWidth * i) / (n - 1) + labelPx > axisWidth + PAD_LEFT) return Math.max(1, i);
+  return n;
+}
