@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { allEntries } from './build/entries.mjs';
-import { dropVantIconFont, rpxUnit } from './build/vite-plugins.ts';
+import { dropVantIconFont, inlinePageCss, rpxUnit } from './build/vite-plugins.ts';
 import { standaloneSettings } from './build/standalone-settings.ts';
 
 const root = resolve(import.meta.dirname, 'src');
@@ -17,6 +17,7 @@ export default defineConfig({
   plugins: [
     dropVantIconFont(),
     standaloneSettings(),
+    inlinePageCss(['bus_house/house_info_alter']),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

@@ -13,8 +13,9 @@ import type { Browser } from 'playwright-core';
 import { serveStatic, type StaticServer } from '../dev/static-server.mjs';
 import { DEFAULTS, flag, origin } from '../src/kit/buildSettings';
 import { CPU_THROTTLING, VIEWPORT, launch, type Origins } from './browser';
-import { buildForBench } from './build';
-import { measureChart, measureInquiryAppends, measureSearch, type InteractionContext, type InteractionResult } from './interactions';
+import { BASELINE_DIR, buildBaselineAlone, buildForBench, firstLoadGzip } from './build';
+import { measureChart, measureChartFrames, measureInquiryAppends, measureSearch, type InteractionContext, type InteractionResult } from './interactions';
+import { computeTargets, type ByteFigures, type Target } from './targets';
 import { measurePages, type LoadContext, type PageResult } from './loads';
 import { BASELINE, PAGES } from './pages';
 import { table, type TableRow } from './stats';
@@ -85,6 +86,14 @@ function buildSource(repo: string): { commit: string | null; changedSourceFiles:
 }
 
 const fmt = (v: number | null | undefined, digits = 0) => (v === null || v === undefined ? '–' : v.toFixed(digits));
+
+function printTargets(targets: Target[]): string {
+  const cell = (t: Target, v: number | null) => (v === null ? '–' : t.kind === 'ratio' ? `×${v.toFixed(2)}` : `${v >= 0 ? '+' : ''}${v.toFixed(2)} ms`);
+  const goal = (t: Target) => (t.kind === 'ratio' ? `≤ ×${t.goal.toFixed(2)}` : `≤ +${t.goal.toFixed(1)} ms`);
+  const rows: TableRow[] = [['goal (against a baseline of this run)', 'lower quartile', 'median', 'goal', 'met'], 'rule'];
+  for (const t of targets) rows.push([t.name, cell(t, t.lowerQuartile), cell(t, t.median), goal(t), t.met === null ? 'not measured' : t.met ? 'yes' : 'no']);
+  return [table(rows), '', ...targets.map((t) => `  ${t.name}: ${t.measure}${t.reason ? ` (${t.reason})` : ''}`)].join('\n');
+}
 const times = (v: number | null) => (v === null ? '' : `×${v.toFixed(2)}`);
 
 function printTable(pages: PageResult[], interactions: InteractionResult[]): string {
@@ -136,10 +145,12 @@ async function main() {
   const resultsFile = resolve(repo, 'bench/results.json');
   const wanted = (name: string) => opts.only.length === 0 || opts.only.some((o) => name.toLowerCase().includes(o));
 
+  const aloneDir = resolve(repo, '.tmp/bench-baseline-alone');
   const source = buildSource(repo);
   if (opts.build) {
     console.log(`building into ${outDir} …`);
     await buildForBench(repo, outDir);
+    await buildBaselineAlone(repo, aloneDir);
   } else if (!existsSync(resolve(outDir, 'index.html')) && !existsSync(resolve(outDir, 'market_module/index.html'))) {
     throw new Error(`--no-build, but there is no build in ${outDir}`);
   }
@@ -175,10 +186,18 @@ async function main() {
       }
     };
     await step('chart', () => measureChart(ictx));
+    await step('chart', () => measureChartFrames(ictx));
     await step('inquiry list', () => measureInquiryAppends(ictx, [10, 100, 500], (done) => console.log(`  inquiry list: ${done} of ${opts.events} rounds`)));
     await step('advanced search', () => measureSearch(ictx));
 
+    const bytes: ByteFigures = {
+      market: firstLoadGzip(outDir, 'market_module/index.html'),
+      inquiry: firstLoadGzip(outDir, 'inquiry_module/index.html'),
+      baseline: firstLoadGzip(aloneDir, `${BASELINE_DIR}/index.html`),
+    };
+    const targets = computeTargets(pages, interactions, bytes);
     console.log(`\n${printTable(pages, interactions)}\n`);
+    console.log(`${printTargets(targets)}\n`);
     const results = {
       date: new Date().toISOString(),
       build: { ...source, reused: !opts.build },
@@ -188,6 +207,8 @@ async function main() {
       loadsPerPage: opts.loads,
       eventsPerInteraction: opts.events,
       units: { time: 'ms since navigation start (loads), ms per event (interactions)', heap: 'bytes used after a full collection', bytes: 'encoded bytes of every response of the load' },
+      targets,
+      firstLoadGzipBytes: bytes,
       pages,
       interactions,
     };

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { CPU_THROTTLING, openBenchPage, type BenchPage, type Origins } from './browser';
 import { TREND_MONTHS, firstResultName, inquiryAnswers, marketAnswers, searchAnswers, type Answers } from './fixtures';
-import { INQUIRY_HOST, INQUIRY_PATH, MARKET_HOST, MARKET_SCREEN_PATH, SEARCH_PATH } from './pages';
+import { INQUIRY_HOST, INQUIRY_PATH, MARKET_HOST, MARKET_SCREEN_PATH, SEARCH_PATH, VANILLA } from './pages';
 import { median, percentile } from './stats';
 
 export interface InteractionResult {
@@ -13,6 +13,7 @@ export interface InteractionResult {
   events: number;
   medianMs: number | null;
   p90Ms: number | null;
+  lowerQuartileMs?: number | null;
   /**
    * Where the figure includes a request, the medians of its parts (ms): from the start to the request
    * (`toRequest`, and for a scroll `toScrollEvent`), the request itself, and after its answer arrived.
@@ -47,6 +48,7 @@ function summary(name: string, measures: string, t: Timed): InteractionResult {
     events: t.times.length,
     medianMs: median(t.times),
     p90Ms: percentile(t.times, 0.9),
+    lowerQuartileMs: percentile(t.times, 0.25),
     ...(t.phases ? { phasesMedianMs: Object.fromEntries(Object.entries(t.phases).map(([k, v]) => [k, median(v)])) } : {}),
     ...(t.mutations !== undefined && t.times.length ? { domMutationsPerEvent: t.mutations / t.times.length } : {}),
     ...(t.note ? { note: t.note } : {}),
@@ -157,6 +159,121 @@ export async function measureChart(ctx: InteractionContext): Promise<Interaction
   } finally {
     await p?.close();
   }
+}
+
+/**
+ * Main-thread cost of pointer moves that each change the selected month, rendering included: every move
+ * is dispatched at the start of a frame and timed until a task queued right after it runs, which is
+ * after that frame's style, layout and paint. `target` names the element the moves go to.
+ */
+function frameMoves(args: { events: number; target: string; points: number; topOffset: number }): Promise<{ times: number[]; changes: number }> {
+  const { events, target, points, topOffset } = args;
+  const el = document.querySelector(target) as Element;
+  const box = el.getBoundingClientRect();
+  const x = (i: number) => box.left + 5 + ((box.width - 15) * i) / (points - 1);
+  const y = box.top + topOffset;
+  const fire = (type: string, cx: number) =>
+    el.dispatchEvent(new PointerEvent(type, { clientX: cx, clientY: y, pointerId: 9, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true }));
+  const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+  const tag = () => document.querySelector('.trend-tag, .bare-tag')?.textContent ?? '';
+  const timedMove = (cx: number) =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => {
+        const t0 = performance.now();
+        fire('pointermove', cx);
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now() - t0);
+        ch.port2.postMessage(0);
+      }),
+    );
+  return (async () => {
+    fire('pointerdown', x(3));
+    await nextFrame();
+    fire('pointermove', x(12));
+    await nextFrame();
+    const times: number[] = [];
+    let changes = 0;
+    for (let k = 0; k < events; k++) {
+      const before = tag();
+      const t = await timedMove(x(10 + (k % 2)));
+      performance.measure(`frame of a move on ${target}`, { start: performance.now() - t, duration: t });
+      times.push(t);
+      if (tag() !== before) changes += 1;
+      await nextFrame();
+    }
+    fire('pointerup', x(10));
+    await nextFrame();
+    return { times, changes };
+  })();
+}
+
+/** A drawing as large as the trend's with one line that follows the pointer, and the month under it as text. */
+function installBareSvg(args: { width: number; height: number; points: number }) {
+  const { width, height, points } = args;
+  document.body.innerHTML = '';
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('class', 'bare-svg');
+  svg.setAttribute('width', String(width));
+  svg.setAttribute('height', String(height));
+  svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
+  svg.style.display = 'block';
+  svg.style.touchAction = 'none';
+  const line = document.createElementNS(ns, 'line');
+  line.setAttribute('y1', '0');
+  line.setAttribute('y2', String(height));
+  line.setAttribute('stroke', '#999');
+  line.setAttribute('stroke-dasharray', '2');
+  svg.appendChild(line);
+  const tag = document.createElement('div');
+  tag.className = 'bare-tag';
+  document.body.append(svg, tag);
+  svg.addEventListener('pointermove', (ev) => {
+    const box = svg.getBoundingClientRect();
+    const i = Math.round(((ev.clientX - box.left - 5) / (box.width - 15)) * (points - 1));
+    const px = 5 + ((width - 15) * i) / (points - 1);
+    line.setAttribute('x1', String(px));
+    line.setAttribute('x2', String(px));
+    tag.textContent = String(i);
+  });
+}
+
+/** The cost of a move that changes the month on the trend chart, and the same move on a bare drawing. */
+export async function measureChartFrames(ctx: InteractionContext): Promise<InteractionResult[]> {
+  const CHART = 'chart: frame of a move to another point';
+  const BARE = 'bare SVG: frame of the same move';
+  const measures = 'main-thread time of one pointermove dispatched at a frame start, until a task queued after it runs (style, layout and paint of that frame included)';
+  const points = TREND_MONTHS + 3;
+  let p: BenchPage | undefined;
+  let size = { width: 0, height: 0 };
+  let chart: InteractionResult;
+  try {
+    p = await open(ctx, MARKET_SCREEN_PATH, marketAnswers, MARKET_HOST, '.trend-drawing path');
+    await p.page.locator('.trend-card').scrollIntoViewIfNeeded();
+    size = await p.page.evaluate(() => {
+      const r = (document.querySelector('.trend-drawing') as Element).getBoundingClientRect();
+      return { width: Math.round(r.width), height: Math.round(r.height) };
+    });
+    const got = await p.page.evaluate(frameMoves, { events: ctx.events, target: '.trend-drawing', points, topOffset: 60 });
+    chart = summary(CHART, measures, { times: got.times, note: got.changes === ctx.events ? undefined : `only ${got.changes} of ${ctx.events} moves changed the selected point` });
+  } catch (err) {
+    chart = missing(CHART, measures, `the market screen's chart is not available: ${firstLine(err)}`);
+  } finally {
+    await p?.close();
+    p = undefined;
+  }
+  let bare: InteractionResult;
+  try {
+    p = await open(ctx, VANILLA.path, {}, undefined, '.vanilla-line');
+    await p.page.evaluate(installBareSvg, { width: size.width || 351, height: size.height || 150, points });
+    const got = await p.page.evaluate(frameMoves, { events: ctx.events, target: '.bare-svg', points, topOffset: 60 });
+    bare = summary(BARE, measures, { times: got.times, note: got.changes === ctx.events ? undefined : `only ${got.changes} of ${ctx.events} moves changed the point` });
+  } catch (err) {
+    bare = missing(BARE, measures, `the bare drawing could not be measured: ${firstLine(err)}`);
+  } finally {
+    await p?.close();
+  }
+  return [chart, bare];
 }
 
 interface AppendRound {

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { heapAfterGc, openBenchPage, type Origins } from './browser';
 import { CAPTCHA_LOADER, type PageCase } from './pages';
-import { median } from './stats';
+import { median, percentile } from './stats';
 
 export interface LoadSample {
   fcpMs: number | null;
@@ -9,6 +9,8 @@ export interface LoadSample {
   heapBytes: number;
   bytes: number;
   buildBytes: number;
+  /** The page case's further marks, ms since navigation start. */
+  marks?: Record<string, number | null>;
 }
 
 export interface Figures {
@@ -27,6 +29,8 @@ export interface PageResult {
   reason?: string;
   loads: number;
   median: Figures & { buildBytes: number | null };
+  /** Lower quartile of the same figures. */
+  lowerQuartile: Figures;
   ratio: Figures;
   samples: LoadSample[];
   /** Uncaught errors seen on any load. */
@@ -41,20 +45,21 @@ export interface LoadContext {
   timeoutMs: number;
 }
 
-/** Writes the moment `expr` first holds into `window.__benchShownAt` (ms since navigation start). */
-export function shownWatcher(expr: string): string {
+/** Writes the moment `expr` first holds into `window[key]` (ms since navigation start). */
+export function shownWatcher(expr: string, key = '__benchShownAt'): string {
+  const slot = JSON.stringify(key);
   return `(() => {
     const shown = () => { try { return !!(${expr}); } catch { return false; } };
-    window.__benchShownAt = undefined;
+    window[${slot}] = undefined;
     let observer;
     const mark = () => {
-      if (window.__benchShownAt !== undefined || !shown()) return;
-      window.__benchShownAt = performance.now();
+      if (window[${slot}] !== undefined || !shown()) return;
+      window[${slot}] = performance.now();
       if (observer) observer.disconnect();
     };
     observer = new MutationObserver(mark);
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-    const frame = () => { mark(); if (window.__benchShownAt === undefined) requestAnimationFrame(frame); };
+    const frame = () => { mark(); if (window[${slot}] === undefined) requestAnimationFrame(frame); };
     requestAnimationFrame(frame);
   })();`;
 }
@@ -67,7 +72,7 @@ async function coldLoad(ctx: LoadContext, c: PageCase): Promise<{ sample: LoadSa
     origins: ctx.origins,
     buildOrigin: ctx.origin,
     answers: c.answers,
-    init: [...(c.host ? [c.host] : []), shownWatcher(c.shown)],
+    init: [...(c.host ? [c.host] : []), shownWatcher(c.shown), ...Object.entries(c.marks ?? {}).map(([name, expr]) => shownWatcher(expr, `__benchMark_${name}`))],
     scripts,
   });
   try {
@@ -89,10 +94,14 @@ async function coldLoad(ctx: LoadContext, c: PageCase): Promise<{ sample: LoadSa
     if (outcome !== 'shown') throw new NotShown(`its marker (${c.marker}) did not appear within ${ctx.timeoutMs / 1000} s`);
     // Pictures and late requests still count towards the bytes of the load.
     await p.page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
-    const times = await p.page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      shown: (window as unknown as { __benchShownAt: number }).__benchShownAt,
-    }));
+    const times = await p.page.evaluate((names) => {
+      const w = window as unknown as Record<string, number | undefined>;
+      return {
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+        shown: w.__benchShownAt as number,
+        marks: Object.fromEntries(names.map((n) => [n, w[`__benchMark_${n}`] ?? null])),
+      };
+    }, Object.keys(c.marks ?? {}));
     const heapBytes = await heapAfterGc(p.cdp);
     return {
       sample: {
@@ -101,6 +110,7 @@ async function coldLoad(ctx: LoadContext, c: PageCase): Promise<{ sample: LoadSa
         heapBytes,
         bytes: p.transfer.build + p.transfer.other,
         buildBytes: p.transfer.build,
+        ...(c.marks ? { marks: times.marks } : {}),
       },
       errors: p.errors,
     };
@@ -121,6 +131,7 @@ interface Tally {
 function summarize(c: PageCase, t: Tally): PageResult {
   const samples = t.reason ? [] : t.samples;
   const m = (pick: (s: LoadSample) => number | null) => median(nums(samples.map(pick)));
+  const q = (pick: (s: LoadSample) => number | null) => percentile(nums(samples.map(pick)), 0.25);
   return {
     name: c.name,
     path: c.path,
@@ -129,6 +140,7 @@ function summarize(c: PageCase, t: Tally): PageResult {
     ...(t.reason ? { reason: t.reason } : {}),
     loads: samples.length,
     median: { fcpMs: m((s) => s.fcpMs), shownMs: m((s) => s.shownMs), heapBytes: m((s) => s.heapBytes), bytes: m((s) => s.bytes), buildBytes: m((s) => s.buildBytes) },
+    lowerQuartile: { fcpMs: q((s) => s.fcpMs), shownMs: q((s) => s.shownMs), heapBytes: q((s) => s.heapBytes), bytes: q((s) => s.bytes) },
     ratio: { fcpMs: null, shownMs: null, heapBytes: null, bytes: null },
     samples,
     errors: [...t.errors],

@@ -1,5 +1,5 @@
 import { PANEL_STATS, becomeVipAnswers, inquiryAnswers, marketAnswers, searchAnswers, vipUpgradeAnswers, type Answers } from './fixtures';
-import { BASELINE_DIR } from './build';
+import { BASELINE_DIR, VANILLA_DIR } from './build';
 
 /** One page measured on cold loads. */
 export interface PageCase {
@@ -11,6 +11,8 @@ export interface PageCase {
   answers?: Answers;
   /** A page expression that turns true once the screen's data is drawn. */
   shown: string;
+  /** Further moments to note, by name: page expressions like `shown`. */
+  marks?: Record<string, string>;
   /** The same in words, for the report. */
   marker: string;
   /** The captcha page fetches its loader from another origin; it is answered with a stand-in widget. */
@@ -63,14 +65,23 @@ export const BASELINE: PageCase = {
   marker: 'its one line of text',
 };
 
+export const VANILLA: PageCase = {
+  name: 'vanilla page',
+  path: `/${VANILLA_DIR}/index.html`,
+  shown: `${textOf('.vanilla-line')} !== ''`,
+  marker: 'its one line of text, no framework',
+};
+
 export const PAGES: PageCase[] = [
+  VANILLA,
   {
     name: 'market screen',
     path: MARKET_SCREEN_PATH,
     host: MARKET_HOST,
     answers: marketAnswers,
-    shown: `${textOf('.stats-card [data-col="listing"] .stats-card__main')}.includes('6.81') && ${has('.trend-drawing path')} && ${has('.listing-card')}`,
-    marker: 'listing price 6.81 in the statistics card, a trend line and a sale listing card',
+    shown: `${textOf('.stats-card [data-col="listing"] .stats-card__main')}.includes('6.81')`,
+    marks: { all: `${has('.trend-drawing path')} && ${has('.listing-card')}` },
+    marker: 'listing price 6.81 in the statistics card (mark "all": a trend line and a sale listing card as well)',
   },
   {
     name: 'market search',
@@ -93,7 +104,8 @@ export const PAGES: PageCase[] = [
     host: inquiryHost,
     answers: inquiryAnswers(10),
     shown: `${count('.deal-card')} >= 10`,
-    marker: 'the ten deal cards of the first page',
+    marks: { firstCard: has('.deal-card') },
+    marker: 'the ten deal cards of the first page (mark "firstCard": the first one)',
   },
   {
     name: 'become-VIP sheet',

@@ -29,3 +29,28 @@ export function rpxUnit() {
   };
 }
 rpxUnit.postcss = true;
+
+/**
+ * Writes the stylesheets of the named entry pages into their HTML: a small page then paints with its
+ * first response instead of waiting for a stylesheet request. The files stay emitted as well.
+ */
+export function inlinePageCss(pages: string[]): Plugin {
+  const wanted = (path: string) => pages.some((p) => path.replace(/\\/g, '/').endsWith(`${p}/index.html`));
+  return {
+    name: 'inline-page-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !wanted(ctx.path)) return html;
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]+\.css)">/g, (tag, href: string) => {
+          const name = href.split('/').pop();
+          const asset = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'asset' && f.fileName.split('/').pop() === name);
+          if (!asset || asset.type !== 'asset') return tag;
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+        });
+      },
+    },
+  };
+}

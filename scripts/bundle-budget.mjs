@@ -5,8 +5,12 @@ import { gzipSync } from 'node:zlib';
 import { resolve } from 'node:path';
 
 const dist = resolve(import.meta.dirname, '..', process.env.DIST_DIR ?? 'dist');
-const BUDGET_KB = { market_module: 60, inquiry_module: 55 };
+// Set a little above what the entries reach, so that a gain cannot quietly go back.
+const BUDGET_KB = { market_module: 44, inquiry_module: 40 };
 const SCREEN_LIMIT_KB = 40;
+// Screens whose own chunk has a budget of its own: the market screen fetches its sheets and dialogs when
+// they are first opened, not with its own code.
+const SCREEN_BUDGET_KB = { 'market_module/neighborMarketPage': 18 };
 
 const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8'));
 const gz = new Map();
@@ -51,6 +55,13 @@ for (const [mod, budget] of Object.entries(BUDGET_KB)) {
     const own = sum(filesOf([dyn]));
     const firstOpen = sum(filesOf([...closure(dyn)].filter((k) => !entryKeys.has(k))));
     const name = dyn.split('/').pop().replace(/\.(vue|ts)$/, '');
+    const screenBudget = SCREEN_BUDGET_KB[`${mod}/${name}`];
+    if (screenBudget !== undefined) {
+      const overScreen = own > screenBudget * 1024;
+      failed ||= overScreen;
+      rows.push([mod, name, kb(own), kb(firstOpen), `${screenBudget}`, overScreen ? 'OVER' : 'ok']);
+      continue;
+    }
     rows.push([mod, name, kb(own), kb(firstOpen), `${SCREEN_LIMIT_KB}`, own > SCREEN_LIMIT_KB * 1024 ? 'large' : '']);
   }
 }
@@ -63,6 +74,6 @@ console.log(line(head));
 console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 for (const r of rows) console.log(line(r));
 if (failed) {
-  console.error('\nA module entry is over its bundle budget.');
+  console.error('\nA module entry or a budgeted screen is over its bundle budget.');
   process.exit(1);
 }

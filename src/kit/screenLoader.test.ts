@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BundleLoadError, withFetchLimit } from './screenLoader';
+import { BundleLoadError, launchRouteDef, preloadLaunchScreen, settleWithin, withFetchLimit } from './screenLoader';
+import type { RouteDef } from './framework';
 
 afterEach(() => vi.useRealTimers());
 
@@ -27,5 +28,66 @@ describe('withFetchLimit', () => {
     await expect(first).resolves.toBe('timeout');
     await expect(limited()).resolves.toEqual({ default: {} });
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the launch screen', () => {
+  const def = (path: string, aliases?: string[]): RouteDef => ({ path, aliases, bundle: path.split('/').pop() ?? '', load: vi.fn(() => Promise.resolve({ default: {} })) });
+  const routes = [def('/pages/index/index'), def('/pages/a/a', ['/pages/a/old']), def('/pages/b/b')];
+
+  it.each([
+    ['#/pages/b/b?id=1&x=%20', '/pages/b/b'],
+    ['#/pages/a/old', '/pages/a/a'],
+    ['', '/pages/index/index'],
+    ['#', '/pages/index/index'],
+    ['#section', '/pages/index/index'],
+    ['#/pages/none', undefined],
+  ])('the address %j opens %s', (hash, path) => {
+    expect(launchRouteDef(routes, hash, '/pages/index/index')?.path).toBe(path);
+  });
+
+  it('starts loading that screen only, and swallows its failure for the real load to report', async () => {
+    const failing = def('/pages/f/f');
+    (failing.load as ReturnType<typeof vi.fn>).mockImplementation(() => Promise.reject(new Error('offline')));
+    preloadLaunchScreen([...routes, failing], '#/pages/b/b?id=1', '/pages/index/index');
+    expect(routes.map((r) => (r.load as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([0, 0, 1]);
+    preloadLaunchScreen([...routes, failing], '#/pages/f/f', '/pages/index/index');
+    await Promise.resolve();
+    expect(failing.load).toHaveBeenCalledTimes(1);
+    expect(() => preloadLaunchScreen(routes, '#/pages/none', '/pages/none')).not.toThrow();
+  });
+
+  it('hands the launch parameters to the route\'s prefetch and settles when it does, even on failure', async () => {
+    let finish!: () => void;
+    const prefetch = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    const withPrefetch = { ...def('/pages/p/p'), meta: { prefetch } };
+    let settled = false;
+    void preloadLaunchScreen([withPrefetch], '#/pages/p/p?id=1001&ngh=%E7%BF%A0', '/pages/index/index').then(() => (settled = true));
+    expect(prefetch).toHaveBeenCalledWith({ id: '1001', ngh: '翠' });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    finish();
+    await vi.waitFor(() => expect(settled).toBe(true));
+    const throwing = { ...def('/pages/t/t'), meta: { prefetch: () => { throw new Error('x'); } } };
+    await expect(preloadLaunchScreen([throwing], '#/pages/t/t', '/pages/index/index')).resolves.toBeUndefined();
+    expect(throwing.load).toHaveBeenCalledTimes(1);
+    const rejecting = { ...def('/pages/r/r'), meta: { prefetch: () => Promise.reject(new Error('offline')) } };
+    await expect(preloadLaunchScreen([rejecting], '#/pages/r/r', '/pages/index/index')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['the first work settles, and drops its timer', true],
+    ['the cap passes', false],
+  ])('settleWithin settles when %s', async (_l, settleFirst) => {
+    const timers: (() => void)[] = [];
+    let cleared = 0;
+    let finish!: () => void;
+    const first = new Promise<void>((r) => (finish = r));
+    let settled = false;
+    void settleWithin(first, 300, (fn) => timers.push(fn), () => void cleared++).then(() => (settled = true));
+    if (settleFirst) finish();
+    else timers[0]();
+    await vi.waitFor(() => expect(settled).toBe(true));
+    expect(cleared).toBe(settleFirst ? 1 : 0);
   });
 });

@@ -2,6 +2,7 @@ import { defineAsyncComponent, type Component } from 'vue';
 import type { RouteDef, ScreenLoader, ScreenModule } from './framework';
 import ScreenLoading from './ScreenLoading.vue';
 import ScreenError from './ScreenError.vue';
+import { routeFromHash, splitRouteUrl, type RouteQuery } from './routeUrl';
 
 export const LOADING_DELAY_MS = 200;
 export const LOADING_TIMEOUT_MS = 60_000;
@@ -75,5 +76,62 @@ export function asyncScreen(def: RouteDef | undefined): Component {
     timeout: LOADING_TIMEOUT_MS,
     loadingComponent: ScreenLoading,
     errorComponent: ScreenError,
+  });
+}
+
+/** The route a module's page opens at: the fragment's, or the home route without one. */
+export function launchRouteDef(routes: readonly RouteDef[], hash: string, homeRoute: string): RouteDef | undefined {
+  const route = (routeFromHash(hash) ?? splitRouteUrl(homeRoute)).route;
+  return routes.find((r) => r.path === route || (r.aliases ?? []).includes(route));
+}
+
+/** What a route may start from its launch parameters before its screen's code has arrived. */
+export type Prefetch = (query: RouteQuery) => unknown;
+
+/**
+ * Starts fetching the code of the screen the address opens at, so that it arrives while the application
+ * starts instead of being asked for once it has, and runs the route's `meta.prefetch` (its first
+ * requests) with the launch parameters. The screen's own load later gets the same module; a failure here
+ * is left for that load to report.
+ */
+export function preloadLaunchScreen(routes: readonly RouteDef[], hash: string, homeRoute: string): Promise<void> {
+  const def = launchRouteDef(routes, hash, homeRoute);
+  if (!def) return Promise.resolve();
+  const quiet = (run: () => unknown): Promise<void> => {
+    try {
+      return Promise.resolve(run()).then(
+        () => undefined,
+        () => undefined,
+      );
+    } catch {
+      // the screen's own load reports it
+      return Promise.resolve();
+    }
+  };
+  void quiet(() => def.load());
+  const prefetch = def.meta?.prefetch;
+  if (typeof prefetch !== 'function') return Promise.resolve();
+  const query = (routeFromHash(hash) ?? splitRouteUrl(homeRoute)).query;
+  return quiet(() => (prefetch as Prefetch)(query));
+}
+
+/**
+ * Settles when `first` does, or after `capMs`, whichever is sooner; never rejects. A module starts its
+ * application after its first requests have left (their code is small and the main thread is free
+ * then), but not later than the cap.
+ */
+export function settleWithin(
+  first: Promise<unknown>,
+  capMs: number,
+  setTimer: (fn: () => void, ms: number) => unknown = (fn, ms) => setTimeout(fn, ms),
+  clearTimer: (h: unknown) => void = (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimer(resolve, capMs);
+    const done = () => {
+      clearTimer(timer);
+      resolve();
+    };
+    first.then(done, done);
   });
 }

@@ -1,3 +1,3 @@
-import { startMarketModule } from './app/start';
+import { bootMarketModule } from './app/start';
 
-startMarketModule();
+void bootMarketModule();

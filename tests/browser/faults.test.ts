@@ -97,63 +97,101 @@ async function openMarket(rules: FaultRule[], fault: FaultName, opts: { collect?
 }
 
 const statsMain = (page: Page) => text(page, '.stats-card__main');
+/** A fault on the first request of a path only: the retry that follows finds the service well again. */
+const firstOfPath = (r: SeenRequest, before: readonly SeenRequest[]) => !before.some((b) => b.url.pathname === r.url.pathname);
+const retry = (page: Page, section: string) => page.locator(`${section} [role="alert"] button`, { hasText: '重试' }).click();
+const hasFigures = (v: string[]) => expect(v.join(' ')).toMatch(/\d/);
 const listingNote = (page: Page) => page.locator('.listings__note').textContent();
 const heart = (page: Page, state: 'active' | 'busy') => page.locator(`.ngh-market__fav .fav-heart--${state}`).count();
 const TEN_YEAR = '查看小区10年挂牌价及历史成交价';
 
 const market = {
-  /** Nothing answers: every part of the screen is left in its own failure state. */
+  /** Nothing answers at first: every part says it failed, and each retry then fills it. */
   async allFailed(s: Session) {
     for (const path of [P.info, P.trend, P.sale, P.rent]) await answered(s, path);
     expect(await statsMain(s.page)).toEqual(['--', '--']);
+    expect(await text(s.page, '.stats-card__failed span')).toEqual(['行情加载失败']);
     expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
-    expect(await listingNote(s.page)).toBe(' 加载中... ');
+    expect(await text(s.page, '.trend-failed span')).toEqual(['走势加载失败']);
+    expect(await text(s.page, '.listings__failed span')).toEqual(['房源加载失败']);
+    expect(await s.page.locator('.listings__note').count()).toBe(0);
     await s.page.locator('.ngh-market__fav').click();
     await answered(s, P.favAdd);
     expect(await heart(s.page, 'active')).toBe(0);
     await s.page.getByText(TEN_YEAR).click();
     await answered(s, P.wxBind);
     expect(await startActions(s.page, 'AndroidMarket')).toEqual([]);
+
+    await retry(s.page, '.stats-card');
+    await retry(s.page, '.trend-card');
+    await retry(s.page, '.listings');
+    await eventually(() => statsMain(s.page), hasFigures);
+    await eventually(() => s.page.locator('.trend-drawing path').count(), (n) => expect(n).toBeGreaterThan(0));
+    await eventually(() => s.page.locator('.listing-card--sale').count(), (n) => expect(n).toBeGreaterThan(0));
+    expect(await s.page.locator('[role="alert"]').count()).toBe(0);
+    // the rent tab failed as well, and retries on its own
+    await s.page.locator('[data-tab="rent"]').click();
+    await retry(s.page, '.listings');
+    await eventually(() => s.page.locator('.listing-card--rent').count(), (n) => expect(n).toBeGreaterThan(0));
+    expect(requestsTo(s.f, P.info)).toHaveLength(2);
   },
-  async statsDashes(s: Session) {
+  async statsFailedThenRetried(s: Session) {
     await answered(s, P.info);
     expect(await statsMain(s.page)).toEqual(['--', '--']);
+    expect(await text(s.page, '.stats-card__failed span')).toEqual(['行情加载失败']);
+    // the other sections are not held up by it
+    await eventually(() => s.page.locator('.listing-card--sale').count(), (n) => expect(n).toBeGreaterThan(0));
+    await retry(s.page, '.stats-card');
+    await answered(s, P.info, 2);
+    await eventually(() => statsMain(s.page), hasFigures);
+    expect(await s.page.locator('.stats-card__failed').count()).toBe(0);
   },
   async statsPendingThenShown(s: Session) {
     await seen(s, P.info);
     expect(await statsMain(s.page)).toEqual(['--', '--']);
+    expect(await s.page.locator('.stats-card__failed').count()).toBe(0);
     stillPending(s, P.info);
     await answered(s, P.info);
-    await eventually(() => statsMain(s.page), (v) => expect(v.join(' ')).toMatch(/\d/));
+    await eventually(() => statsMain(s.page), hasFigures);
   },
-  /** Figures of the first community stay when the next community's statistics fail. */
+  /** Figures of the first community stay when the next community's statistics fail; a retry asks for the new one. */
   async statsKept(s: Session) {
     await answered(s, P.info);
     const before = await statsMain(s.page);
-    expect(before.join(' ')).toMatch(/\d/);
+    hasFigures(before);
     await s.page.getByText('更换小区›', { exact: true }).click();
     await s.page.locator('.ad-search__input').fill('绿洲公寓');
     await s.page.locator('.ad-search__result', { hasText: '绿洲公寓' }).first().click();
     await s.page.locator('.ngh-market__name', { hasText: '绿洲公寓' }).waitFor();
     await answered(s, P.info, 1, (r) => r.url.searchParams.get('nbhId') !== NGH.id);
     expect(await statsMain(s.page)).toEqual(before);
+    expect(await text(s.page, '.stats-card__failed span')).toEqual(['行情加载失败']);
   },
-  async chartEmpty(s: Session) {
+  async chartFailedThenRetried(s: Session) {
     await answered(s, P.trend);
     expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
     expect(await text(s.page, '.trend-legend__value')).toEqual(['--', '--', '--']);
+    expect(await text(s.page, '.trend-failed span')).toEqual(['走势加载失败']);
+    await retry(s.page, '.trend-card');
+    await answered(s, P.trend, 2);
+    await eventually(() => s.page.locator('.trend-drawing path').count(), (n) => expect(n).toBeGreaterThan(0));
+    expect(await s.page.locator('.trend-failed').count()).toBe(0);
   },
   async chartPendingThenDrawn(s: Session) {
     await seen(s, P.trend);
     expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
+    expect(await s.page.locator('.trend-failed').count()).toBe(0);
     stillPending(s, P.trend);
     await answered(s, P.trend);
     await eventually(() => s.page.locator('.trend-drawing path').count(), (n) => expect(n).toBeGreaterThan(0));
   },
-  async saleLoading(s: Session) {
+  async saleFailedThenRetried(s: Session) {
     await answered(s, P.sale);
-    expect(await listingNote(s.page)).toBe(' 加载中... ');
+    expect(await text(s.page, '.listings__failed span')).toEqual(['房源加载失败']);
     expect(await s.page.locator('.listing-card').count()).toBe(0);
+    await retry(s.page, '.listings');
+    await answered(s, P.sale, 2);
+    await eventually(() => s.page.locator('.listing-card--sale').count(), (n) => expect(n).toBeGreaterThan(0));
   },
   async salePendingThenCards(s: Session) {
     await seen(s, P.sale);
@@ -162,13 +200,20 @@ const market = {
     await answered(s, P.sale);
     await eventually(() => s.page.locator('.listing-card--sale').count(), (n) => expect(n).toBeGreaterThan(0));
   },
-  async rentLoading(s: Session) {
+  async rentFailedThenRetried(s: Session) {
     await answered(s, P.rent);
     await answered(s, P.sale);
     await s.page.locator('[data-tab="rent"]').click();
-    expect(await listingNote(s.page)).toBe(' 加载中... ');
+    expect(await text(s.page, '.listings__failed span')).toEqual(['房源加载失败']);
     await s.page.locator('[data-tab="sale"]').click();
-    expect(await s.page.locator('.listing-card--sale').count()).toBeGreaterThan(0);
+    const saleCards = await s.page.locator('.listing-card--sale').count();
+    expect(saleCards).toBeGreaterThan(0);
+    await s.page.locator('[data-tab="rent"]').click();
+    await retry(s.page, '.listings');
+    await eventually(() => s.page.locator('.listing-card--rent').count(), (n) => expect(n).toBeGreaterThan(0));
+    await s.page.locator('[data-tab="sale"]').click();
+    expect(await s.page.locator('.listing-card--sale').count()).toBe(saleCards);
+    expect(requestsTo(s.f, P.sale)).toHaveLength(1);
   },
   async heartKept(s: Session) {
     await answered(s, P.info);
@@ -252,11 +297,18 @@ const NEXT_KEY = '滨江家';
 const onlyNext = (r: SeenRequest) => r.url.searchParams.get('searchKey') === NEXT_KEY;
 
 const search = {
-  async nothingFound(s: Session) {
+  async failedThenRetried(s: Session) {
     await s.page.locator('.ad-search__input').fill(NEXT_KEY);
     await answered(s, P.landmark);
-    await eventually(() => searching(s.page), (v) => expect(v).toBe(0));
-    expect(await s.page.getByText('暂无结果').count()).toBe(1);
+    expect(await searching(s.page)).toBe(0);
+    expect(await s.page.getByText('暂无结果').count()).toBe(0);
+    expect(await text(s.page, '.ad-search__failed span')).toEqual(['搜索失败，请检查网络后重试']);
+    const expected = await standInNames(NEXT_KEY);
+    expect(expected.length).toBeGreaterThan(0);
+    await retry(s.page, '.ad-search');
+    await answered(s, P.landmark, 2);
+    await eventually(() => resultNames(s.page), (v) => expect(v).toEqual(expected));
+    expect(await s.page.locator('.ad-search__failed').count()).toBe(0);
   },
   async previousKept(s: Session) {
     const input = s.page.locator('.ad-search__input');
@@ -267,8 +319,9 @@ const search = {
     await answered(s, P.landmark, 1, onlyNext);
     await eventually(() => searching(s.page), (v) => expect(v).toBe(0));
     expect(await resultNames(s.page)).toEqual(before);
+    expect(await s.page.locator('.ad-search__failed').count()).toBe(1);
   },
-  async indicatorEndsThenResults(s: Session) {
+  async indicatorUntilAnswer(s: Session) {
     const input = s.page.locator('.ad-search__input');
     await input.fill(FIRST_KEY);
     await s.page.locator('.ad-search__result').first().waitFor();
@@ -276,12 +329,14 @@ const search = {
     const after = await standInNames(NEXT_KEY);
     expect(after).not.toEqual(before);
     await input.fill(NEXT_KEY);
-    // the indicator ends with its timer while the answer is still on its way
-    await eventually(() => searching(s.page), (v) => expect(v).toBe(0));
+    // well past 800 ms, the answer still on its way: still searching, no stale rows
+    await s.page.waitForTimeout(1500);
     expect(s.f.answered.filter(onlyNext)).toHaveLength(0);
-    expect(await resultNames(s.page)).toEqual(before);
+    expect(await searching(s.page)).toBe(1);
+    expect(await resultNames(s.page)).toEqual([]);
     await answered(s, P.landmark, 1, onlyNext);
     await eventually(() => resultNames(s.page), (v) => expect(v).toEqual(after));
+    expect(await searching(s.page)).toBe(0);
   },
 };
 
@@ -764,15 +819,15 @@ const adOpen: Opener = (_rules, fault) => openAd(fault);
 const captchaOpen: Opener = (_rules, fault) => openCaptcha(fault);
 
 const TABLE: Row[] = [
-  ...row('market screen', marketOpen, '*', FAILURES, 'every part in its failure state', market.allFailed),
-  ...row('market screen', marketOpen, P.info, FAILURES, 'statistics "--"', market.statsDashes),
+  ...row('market screen', marketOpen, '* (first of each path)', FAILURES, 'every part says it failed; each retry fills it', market.allFailed, firstOfPath),
+  ...row('market screen', marketOpen, P.info, FAILURES, 'statistics "--" and "行情加载失败"; the retry shows the figures', market.statsFailedThenRetried, firstOfPath),
   ...row('market screen', marketOpen, P.info, ['slow'], 'statistics "--", then the figures', market.statsPendingThenShown),
-  ...row('market screen', marketOpen, `${P.info} (next community)`, FAILURES, 'figures kept', market.statsKept, (r) => r.url.searchParams.get('nbhId') !== NGH.id),
-  ...row('market screen', marketOpen, P.trend, FAILURES, 'chart empty, legend "--"', market.chartEmpty),
+  ...row('market screen', marketOpen, `${P.info} (next community)`, FAILURES, 'figures kept, "行情加载失败"', market.statsKept, (r) => r.url.searchParams.get('nbhId') !== NGH.id),
+  ...row('market screen', marketOpen, P.trend, FAILURES, 'chart empty with "走势加载失败"; the retry draws it', market.chartFailedThenRetried, firstOfPath),
   ...row('market screen', marketOpen, P.trend, ['slow'], 'chart empty, then drawn', market.chartPendingThenDrawn),
-  ...row('market screen', marketOpen, P.sale, FAILURES, 'sale tab " 加载中... "', market.saleLoading),
+  ...row('market screen', marketOpen, P.sale, FAILURES, 'sale tab "房源加载失败"; the retry fills it', market.saleFailedThenRetried, firstOfPath),
   ...row('market screen', marketOpen, P.sale, ['slow'], 'sale tab " 加载中... ", then cards', market.salePendingThenCards),
-  ...row('market screen', marketOpen, P.rent, FAILURES, 'rent tab " 加载中... ", sale cards shown', market.rentLoading),
+  ...row('market screen', marketOpen, P.rent, FAILURES, 'rent tab "房源加载失败", sale cards kept; the retry fills it', market.rentFailedThenRetried, firstOfPath),
   ...row('market screen', marketFavourite, P.favAdd, FAILURES, 'heart unchanged, not busy', market.heartKept),
   ...row('market screen', marketFavourite, P.favAdd, ['slow'], 'heart busy, then set', market.heartBusyThenSet),
   ...row('market screen', marketFavourite, P.favRemove, FAILURES, 'heart unchanged, not busy', market.heartKept),
@@ -780,9 +835,9 @@ const TABLE: Row[] = [
   ...row('market screen', marketOpen, `${P.favAdd} (listing)`, ['slow'], 'listing heart busy, then set', market.listingHeartBusyThenSet),
   ...row('market screen', marketOpen, P.wxBind, FAILURES, 'ten-year link stops, nothing shown', market.bindStops),
   ...row('market screen', marketOpen, P.wxBind, ['slow'], 'nothing sent, then the jump', market.bindPendingThenSent),
-  ...row('advanced search', openSearch, P.landmark, FAILURES, '"暂无结果"', search.nothingFound),
-  ...row('advanced search', openSearch, `${P.landmark} (second text)`, FAILURES, 'previous results kept', search.previousKept, onlyNext),
-  ...row('advanced search', openSearch, `${P.landmark} (second text)`, ['slow'], '"搜索中…" ends with its timer, then results', search.indicatorEndsThenResults, onlyNext),
+  ...row('advanced search', openSearch, P.landmark, FAILURES, '"搜索失败", not "暂无结果"; the retry finds', search.failedThenRetried, firstOfPath),
+  ...row('advanced search', openSearch, `${P.landmark} (second text)`, FAILURES, 'previous results kept under the failure', search.previousKept, onlyNext),
+  ...row('advanced search', openSearch, `${P.landmark} (second text)`, ['slow'], '"搜索中…" until the answer, then results', search.indicatorUntilAnswer, onlyNext),
   ...row('VIP upgrade sheet', openUpgrade, '*', ['500', 'notjson', 'drop'], 'counts "--", empty tip, no credit option, pay asks for a package', upgrade.allFailed),
   ...row('VIP upgrade sheet', openUpgrade, P.notice, ['500', 'notjson', 'drop'], 'counts "--", empty tip, no toast', upgrade.noticeFailedQuietly),
   ...row('VIP upgrade sheet', openUpgrade, P.notice, ['bizfail'], 'the service message as toast, counts "--", empty tip', upgrade.noticeFailedWithToast),

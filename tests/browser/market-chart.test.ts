@@ -195,7 +195,7 @@ describe('price-trend chart in Chromium with touch input', () => {
     await expect.poll(() => selected(p.page)).toBe('2023.03');
     await touch(cdp, 'touchEnd');
     await expect.poll(() => selected(p.page)).toBe('');
-    expect(await p.page.locator('.trend-marks').count()).toBe(0);
+    expect(await p.page.locator('.trend-marks').isVisible()).toBe(false);
     expect(await p.page.evaluate(() => (window as unknown as { __pathChanges: number }).__pathChanges)).toBe(0);
     expect(p.errors).toEqual([]);
     await p.close();
@@ -265,9 +265,13 @@ describe('price-trend chart in Chromium with touch input', () => {
     await p.page.setViewportSize({ width: 320, height: 812 });
     await expect.poll(async () => (await drawingBox(p.page)).width).toBeLessThan(300);
     const box = await drawingBox(p.page);
+    // the dot's centre, in the drawing's own pixels
     await expect
-      .poll(async () => Number(await p.page.locator('.trend-marks circle').getAttribute('cx')))
-      .toBeCloseTo(5 + ((box.width - 15) * 24) / 50, 1);
+      .poll(async () => {
+        const dot = await p.page.locator('.trend-marks__dot').boundingBox();
+        return (dot?.x ?? 0) + (dot?.width ?? 0) / 2 - box.left;
+      })
+      .toBeCloseTo(5 + ((box.width - 15) * 24) / 50, 0);
     expect(await selected(p.page)).toBe('2023.01');
     expect(p.errors).toEqual([]);
     await p.close();
@@ -310,7 +314,7 @@ describe('price-trend chart on the community market screen', () => {
     for (const i of [9, 13, 17]) await touch(cdp, 'touchMove', pointX(box, i), y);
     await expect.poll(() => p.page.locator('.trend-tag').textContent()).toBe('2022.06');
     await touch(cdp, 'touchEnd');
-    await expect.poll(() => p.page.locator('.trend-tag').count()).toBe(0);
+    await expect.poll(() => p.page.locator('.trend-tag').isVisible()).toBe(false);
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -323,7 +327,7 @@ describe('price-trend chart on the community market screen', () => {
     const cdp = await p.context.newCDPSession(p.page);
     await touch(cdp, 'touchStart', (maskBox?.x ?? 0) + 3, (maskBox?.y ?? 0) + 10);
     await touch(cdp, 'touchEnd');
-    expect(await p.page.locator('.trend-marks').count()).toBe(0);
+    expect(await p.page.locator('.trend-marks').isVisible()).toBe(false);
     await p.page.locator('.trend-mask__login').tap();
     await expect
       .poll(async () => (await hostCalls(p.page)).filter((c) => c[1] === 'startAction').map((c) => JSON.parse(String(c[2])).action))

@@ -136,7 +136,7 @@ describe('community search, opened from the module index', () => {
     await p.close();
   });
 
-  it('shows 搜索中… until the answer arrives or 800 ms have passed', async () => {
+  it('shows 搜索中… until the latest answer arrives, however long it takes', async () => {
     const p = await phonePage(browser);
     await p.page.clock.install();
     const { release } = await routeSearch(p.page, { 阳: [{ id: 1, name: '阳光苑', type: 5 }] }, ['阳', '阳光']);
@@ -148,12 +148,14 @@ describe('community search, opened from the module index', () => {
     await p.page.locator('.ad-search__result').waitFor();
     await input.fill('阳光');
     await p.page.getByText('搜索中…').waitFor();
-    await p.page.clock.runFor(800);
-    // The old rows show again until the new text's answer comes.
-    await p.page.getByText('搜索中…').waitFor({ state: 'detached' });
-    expect(await rows(p.page)).toEqual(['阳光苑']);
+    await p.page.clock.runFor(5000);
+    // Neither the old rows nor "暂无结果" stand in for the answer still on its way.
+    expect(await p.page.getByText('搜索中…').count()).toBe(1);
+    expect(await rows(p.page)).toEqual([]);
+    expect(await p.page.getByText('暂无结果').count()).toBe(0);
     release('阳光');
     await p.page.getByText('暂无结果').waitFor();
+    expect(await p.page.getByText('搜索中…').count()).toBe(0);
     expect(p.errors).toEqual([]);
     await p.close();
   });

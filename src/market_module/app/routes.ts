@@ -23,6 +23,11 @@ export const routes: RouteDef[] = [
   { path: ROUTES.HOME, bundle: 'index', load: () => import('../pages/index/index.vue') },
   { path: ROUTES.VIP_UPGRADE, bundle: 'VipUpgradePage', load: () => import('../pages/VipUpgradePage/VipUpgradePage.vue') },
   { path: ROUTES.WEB_VIEW, bundle: 'CommonWebView', load: () => import('../pages/CommonWebView/CommonWebView.vue') },
-  { path: ROUTES.NBH_MARKET, bundle: 'neighborMarketPage', load: () => import('../pages/neighborMarketPage/neighborMarketPage.vue') },
+  {
+    path: ROUTES.NBH_MARKET,
+    bundle: 'neighborMarketPage',
+    load: () => import('../pages/neighborMarketPage/neighborMarketPage.vue'),
+    meta: { prefetch: (query: Record<string, string>) => import('../pages/neighborMarketPage/earlyStart').then((m) => m.startEarly(query)) },
+  },
   { path: ROUTES.AD_SEARCH, bundle: 'adNghSearchPage', load: () => import('../pages/neightbor/adsearch/adNghSearchPage.vue') },
 ];

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createPageFramework, publishFramework } from '../../kit/framework';
 import { installKit } from '../../kit/installKit';
+import { preloadLaunchScreen, settleWithin } from '../../kit/screenLoader';
 import { AppStatePlugin } from '../core/appState/plugin';
 import { PAGE_PATH, ROUTES, routes } from './routes';
 import { PAGE_BACKGROUND } from './config';
@@ -15,6 +16,19 @@ export const SESSION_OPTIONS = {
   enableAutoInject: true,
   enableH5Sync: true,
 };
+
+/** Longest the application waits for the first screen's early requests to leave. */
+export const EARLY_START_CAP_MS = 300;
+
+/**
+ * Loads the module: the first screen's code and its first requests are started from the address at
+ * once, and the application once those requests have left (at most `EARLY_START_CAP_MS` later), so that
+ * its start does not hold them up.
+ */
+export function bootMarketModule(el: string | Element = '#app', hash: string = location.hash): Promise<ReturnType<typeof startMarketModule>> {
+  const early = preloadLaunchScreen(routes, hash, ROUTES.HOME);
+  return settleWithin(early, EARLY_START_CAP_MS).then(() => startMarketModule(el));
+}
 
 export function startMarketModule(el: string | Element = '#app') {
   // The framework object exists before the application, as a platform global would.

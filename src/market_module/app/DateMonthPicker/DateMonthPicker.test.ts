@@ -3,10 +3,20 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { DatePicker } from 'vant';
 import DateMonthPicker from './DateMonthPicker.vue';
-import { clampTime, monthRange, readDateLike, startTime } from './dateMonth';
+import { clampTime, monthRange, readDateLike, startTime, wheelOption } from './dateMonth';
 
 const NOW = new Date(2024, 5, 15, 12, 30).getTime(); // 15 June 2024
 const local = (y: number, m: number, d = 1) => new Date(y, m - 1, d).getTime();
+
+describe('wheel texts', () => {
+  it.each([
+    ['year', { text: '2024', value: '2024' }, { text: '2024年', value: '2024' }],
+    ['month', { text: '03', value: '03' }, { text: '03月', value: '03' }],
+    ['day', { text: '05', value: '05' }, { text: '05', value: '05' }],
+  ])('a %s option', (type, option, expected) => {
+    expect(wheelOption(type, option)).toEqual(expected);
+  });
+});
 
 describe('reading a date-like value', () => {
   it.each([
@@ -80,6 +90,9 @@ describe('DateMonthPicker', () => {
     expect(w!.findComponent(DatePicker).props('minDate')).toEqual(new Date(local(2023, 1)));
     expect(w!.findComponent(DatePicker).props('maxDate')).toEqual(new Date(NOW));
     expect(document.body.querySelectorAll('.van-picker-column')).toHaveLength(2);
+    const texts = [...document.body.querySelectorAll('.van-picker-column')].map((c) => [...c.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent));
+    expect(texts[0]).toEqual(['2023年', '2024年']);
+    expect(texts[1].slice(0, 3)).toEqual(['01月', '02月', '03月']);
   });
 
   it('confirms a short month as a padded one: model, confirm, then hide', async () => {

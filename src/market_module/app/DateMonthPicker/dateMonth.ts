@@ -57,3 +57,15 @@ export function fromWheel(values: readonly string[], fallback: number): number {
   if (!Number.isFinite(y) || !Number.isFinite(m)) return fallback;
   return new Date(y, m - 1, 1).getTime();
 }
+
+export interface WheelOption {
+  text?: string | number;
+  value?: string | number;
+  [key: string]: unknown;
+}
+
+/** The wheels read "2024年" and "03月"; their values stay the bare numbers. */
+export function wheelOption<T extends WheelOption>(type: string, option: T): T {
+  const unit = type === 'year' ? '年' : type === 'month' ? '月' : '';
+  return unit ? { ...option, text: `${option.text ?? option.value ?? ''}${unit}` } : option;
+}

@@ -7,6 +7,7 @@ import {
   removeFavorite,
   type Id,
 } from '../../core/api';
+import { takeEarlyStatistics } from './earlyStats';
 
 /** The service calls of the market screen, as the screen uses them. */
 export interface FavouriteParams {
@@ -27,8 +28,11 @@ export interface MarketApi {
 // Ids travel as the screen holds them; the endpoint functions type them as text or number.
 const asId = (v: unknown) => v as Id | undefined;
 
+export const requestStatistics = (nbhId: unknown, statMonth: number): Promise<unknown> => getMarketInfo(asId(nbhId), statMonth);
+
 export const serviceApi: MarketApi = {
-  marketInfo: (nbhId, statMonth) => getMarketInfo(asId(nbhId), statMonth),
+  // the request the module's start may already have sent for the launch community
+  marketInfo: (nbhId, statMonth) => takeEarlyStatistics(nbhId, statMonth) ?? requestStatistics(nbhId, statMonth),
   saleListings: (mid) => getSaleListings(asId(mid)),
   rentListings: (mid) => getRentListings(asId(mid)),
   favourite: (add, params, options = {}) => {

@@ -67,15 +67,22 @@ function setup(over: Partial<ScreenDeps> = {}, query: Record<string, string> = {
 }
 
 describe('load order', () => {
-  it('loads the lists on the launch id and the statistics once at first display', async () => {
-    const { screen, calls } = setup();
-    await settle();
-    expect(calls.saleListings.map((c) => c.args)).toEqual([['1001']]);
-    expect(calls.rentListings.map((c) => c.args)).toEqual([['1001']]);
-    expect(calls.marketInfo).toEqual([]);
+  it('asks the statistics first, then the lists, as soon as the launch parameters are read', async () => {
+    const order: string[] = [];
+    const { api, calls } = fakeApi();
+    const track = (name: keyof MarketApi) => {
+      const real = api[name] as (...a: unknown[]) => Promise<unknown>;
+      (api as unknown as Record<string, unknown>)[name] = (...a: unknown[]) => (order.push(name), real(...a));
+    };
+    (['marketInfo', 'saleListings', 'rentListings'] as const).forEach(track);
+    const { screen } = setup({ api });
+    expect(order).toEqual(['marketInfo', 'saleListings', 'rentListings']);
+    expect(calls.marketInfo.map((c) => c.args)).toEqual([['1001', 202402]]);
     screen.firstDisplay();
     await settle();
-    expect(calls.marketInfo.map((c) => c.args)).toEqual([['1001', 202402]]);
+    expect(calls.marketInfo).toHaveLength(1);
+    expect(calls.saleListings.map((c) => c.args)).toEqual([['1001']]);
+    expect(calls.rentListings.map((c) => c.args)).toEqual([['1001']]);
   });
 
   it('without an id sends no list request and asks the statistics without a community', async () => {
@@ -87,6 +94,17 @@ describe('load order', () => {
     expect(calls.marketInfo.map((c) => c.args)).toEqual([['', 202402]]);
     expect(screen.community.ngh_name).toBe('****');
     expect(screen.community.ngh_address).toBe('**-**');
+  });
+
+  it('asks the statistics at first display when no launch did', async () => {
+    const { api, calls } = fakeApi();
+    scope = effectScope();
+    const deps = { ...setup().deps, api };
+    const screen = scope.run(() => createMarketScreen(deps))!;
+    expect(calls.marketInfo).toEqual([]);
+    screen.firstDisplay();
+    screen.firstDisplay();
+    expect(calls.marketInfo.map((c) => c.args)).toEqual([['', 202402]]);
   });
 
   it('reloads the statistics for a picked month, not for an invalid one', async () => {
@@ -154,6 +172,78 @@ describe('answers out of order', () => {
     await settle();
     expect(screen.listing.loaded.sale).toBe(true);
     expect(screen.sale.value).toEqual([]);
+  });
+});
+
+describe('failed sections', () => {
+  it('marks a failed statistics load, keeps the figures, and a retry asks again', async () => {
+    const { screen, calls } = setup();
+    screen.firstDisplay();
+    calls.marketInfo[0].resolve(stats(30));
+    await settle();
+    screen.confirmMonth('2023-11');
+    calls.marketInfo[1].reject(new Error('HTTP 500'));
+    await settle();
+    expect(screen.failed.stats).toBe(true);
+    expect(screen.marketInfo.value).toEqual(stats(30));
+    void screen.retryStatistics();
+    expect(screen.failed.stats).toBe(false);
+    expect(calls.marketInfo[2].args).toEqual(['1001', 202311]);
+    calls.marketInfo[2].resolve(stats(12));
+    await settle();
+    expect([screen.failed.stats, screen.marketInfo.value]).toEqual([false, stats(12)]);
+  });
+
+  it.each([
+    ['an answer', (c: Pending) => c.resolve(stats(1))],
+    ['a failure', (c: Pending) => c.reject(new Error('HTTP 500'))],
+  ])('counts the statistics as settled on %s of the latest request', async (_l, answer) => {
+    const { screen, calls } = setup();
+    screen.confirmMonth('2023-11');
+    calls.marketInfo[0].resolve(stats(9));
+    await settle();
+    expect(screen.statsSettled.value).toBe(false);
+    answer(calls.marketInfo[1]);
+    await settle();
+    expect(screen.statsSettled.value).toBe(true);
+  });
+
+  it('an older statistics failure does not mark the card', async () => {
+    const { screen, calls } = setup();
+    screen.confirmMonth('2023-11');
+    calls.marketInfo[0].reject(new Error('HTTP 500'));
+    await settle();
+    expect(screen.failed.stats).toBe(false);
+  });
+
+  it('marks only the failed tab; its retry fills it and the other tab is untouched', async () => {
+    const { screen, calls } = setup();
+    calls.saleListings[0].reject(new Error('HTTP 500'));
+    calls.rentListings[0].resolve([listing('r')]);
+    await settle();
+    expect({ ...screen.failed, stats: undefined }).toEqual({ stats: undefined, sale: true, rent: false });
+    expect(screen.listing.loaded).toEqual({ sale: false, rent: true });
+    void screen.retryTab('rent');
+    expect(calls.rentListings).toHaveLength(1);
+    void screen.retryTab('sale');
+    void screen.retryTab('sale');
+    expect(calls.saleListings.map((c) => c.args)).toEqual([['1001'], ['1001']]);
+    expect(screen.failed.sale).toBe(false);
+    calls.saleListings[1].resolve([listing('s')]);
+    await settle();
+    expect(screen.sale.value.map((c) => c.id)).toEqual(['s']);
+    expect(screen.rent.value.map((c) => c.id)).toEqual(['r']);
+    expect(screen.listing.loaded).toEqual({ sale: true, rent: true });
+  });
+
+  it('a new community clears a tab\'s failure', async () => {
+    const { screen, calls, openSearch } = setup();
+    calls.saleListings[0].reject(new Error('HTTP 500'));
+    await settle();
+    screen.changeCommunity();
+    openSearch.mock.calls[0][1]({ id: '3003', action: 'adNghSearch', name: 'x', address: 'y' });
+    expect(screen.failed.sale).toBe(false);
+    expect(calls.saleListings.map((c) => c.args)).toEqual([['1001'], ['3003']]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { reactive, shallowRef, watch, type Ref } from 'vue';
+import { reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import type { HostWindow } from '../../../host';
 import type { OsName } from '../../../kit/device';
 import { INITIAL_COMMUNITY, isCommunityId, readLaunchParams, type CommunityFields } from './launch';
@@ -76,6 +76,11 @@ export function createMarketScreen(deps: ScreenDeps) {
   const statMonth: Ref<number> = deps.statMonth.month;
 
   const listing = reactive<ListingState>({ activeTab: 'sale', loaded: { sale: false, rent: false } });
+  /** The latest load of a section failed; the section says so and offers to ask again. */
+  const failed = reactive({ stats: false, sale: false, rent: false });
+  let statsAsked = false;
+  /** The first statistics answer (or failure) is in. */
+  const statsSettled = ref(false);
   const sale = shallowRef<SaleCard[]>([]);
   const rent = shallowRef<RentCard[]>([]);
   const lists = { sale, rent } as Record<Tab, Ref<ListingCard[]>>;
@@ -102,18 +107,25 @@ export function createMarketScreen(deps: ScreenDeps) {
   // Bumped when a tab's list is replaced by a new community's, so late favourite answers are dropped.
   const generation: Record<Tab, number> = { sale: 0, rent: 0 };
 
-  async function loadStatistics(): Promise<void> {
+  async function loadStatistics(id: unknown = community.ngh_id): Promise<void> {
+    statsAsked = true;
     const isLatest = statsRequests.begin();
+    failed.stats = false;
     try {
-      const result = await deps.api.marketInfo(community.ngh_id, statMonth.value);
-      if (isLatest() && isRecord(result)) marketInfo.value = result;
+      const result = await deps.api.marketInfo(id, statMonth.value);
+      if (!isLatest()) return;
+      if (isRecord(result)) marketInfo.value = result;
     } catch {
       // the card keeps what it showed
+      if (isLatest()) failed.stats = true;
+    } finally {
+      if (isLatest()) statsSettled.value = true;
     }
   }
 
   async function loadTab(tab: Tab, id: unknown): Promise<void> {
     const isLatest = tabRequests[tab].begin();
+    failed[tab] = false;
     try {
       const answer = await (tab === 'sale' ? deps.api.saleListings(id) : deps.api.rentListings(id));
       if (!isLatest()) return;
@@ -121,7 +133,8 @@ export function createMarketScreen(deps: ScreenDeps) {
       lists[tab].value = toCards(tab, answer, deps.thumb);
       listing.loaded[tab] = true;
     } catch {
-      // the tab stays "loading"; a later community starts afresh
+      // the cards shown before stay; the tab offers to ask again
+      if (isLatest()) failed[tab] = true;
     }
   }
 
@@ -131,6 +144,7 @@ export function createMarketScreen(deps: ScreenDeps) {
       tabRequests[tab].cancel();
       lists[tab].value = [];
       listing.loaded[tab] = false;
+      failed[tab] = false;
     }
     if (!isCommunityId(id)) return;
     void loadTab('sale', id);
@@ -172,16 +186,24 @@ export function createMarketScreen(deps: ScreenDeps) {
     listing,
     sale,
     rent,
+    failed,
+    statsSettled,
 
+    /**
+     * The launch parameters. The statistics feed the first figures on the screen, so their request leaves
+     * first, before the id change starts the lists and the trend.
+     */
     applyLaunch(query: Record<string, unknown>) {
-      Object.assign(community, readLaunchParams(query, community));
+      const next = readLaunchParams(query, community);
+      void loadStatistics(next.ngh_id);
+      Object.assign(community, next);
     },
 
-    /** First display: the statistics request and the host callbacks. */
+    /** First display: the host callbacks (and the statistics, when no launch asked for them). */
     firstDisplay() {
       if (displayed) return;
       displayed = true;
-      void loadStatistics();
+      if (!statsAsked) void loadStatistics();
       removeCallbacks = installHostCallbacks(
         {
           setLoggedIn: (flag) => (community.ngh_login = flag),
@@ -257,6 +279,15 @@ export function createMarketScreen(deps: ScreenDeps) {
       }
       if (name === 'login') send(loginMessage(true, deps.returnPage));
       return Promise.resolve();
+    },
+
+    retryStatistics() {
+      return loadStatistics();
+    },
+
+    retryTab(tab: Tab) {
+      if (!isCommunityId(community.ngh_id) || !failed[tab]) return Promise.resolve();
+      return loadTab(tab, community.ngh_id);
     },
 
     switchTab(tab: Tab) {

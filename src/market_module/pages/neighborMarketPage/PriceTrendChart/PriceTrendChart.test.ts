@@ -54,6 +54,7 @@ afterEach(() => {
 function mountChart(props: Record<string, unknown> = {}) {
   let pathRenders = 0;
   let chartRenders = 0;
+  let movingRenders = 0;
   wrapper = mount(PriceTrendChart, {
     props: { env: env(), ...props },
     global: {
@@ -62,16 +63,25 @@ function mountChart(props: Record<string, unknown> = {}) {
           beforeUpdate(this: { $options: { __name?: string } }) {
             if (this.$options.__name === 'TrendPaths') pathRenders += 1;
             if (this.$options.__name === 'PriceTrendChart') chartRenders += 1;
+            if (this.$options.__name === 'TrendMarks' || this.$options.__name === 'TrendLegend') movingRenders += 1;
           },
         },
       ],
     },
   });
-  return { w: wrapper, pathRenders: () => pathRenders, chartRenders: () => chartRenders };
+  return { w: wrapper, pathRenders: () => pathRenders, chartRenders: () => chartRenders, movingRenders: () => movingRenders };
 }
 
 const legendValues = (w: VueWrapper) => w.findAll('.trend-legend__value').map((e) => e.text());
 const legendDate = (w: VueWrapper) => w.findAll('.trend-legend__date div').map((e) => e.text()).join(' ');
+
+/** The offsets a mark of the moving layer is translated by. */
+function offset(w: VueWrapper, selector: string): [number, number] {
+  const m = /translate(X)?\(([-\d.]+)px(?:, ([-\d.]+)px)?\)/.exec(w.find(selector).attributes('style') ?? '');
+  if (!m) throw new Error(`no transform on ${selector}`);
+  return [Number(m[2]), Number(m[3] ?? 0)];
+}
+const shownMark = (w: VueWrapper, selector: string) => !(w.find(selector).attributes('style') ?? '').includes('display: none');
 
 async function tap(w: VueWrapper, x: number) {
   const svg = w.find('svg');
@@ -117,10 +127,16 @@ describe('PriceTrendChart with data', () => {
 
   it('selects a tapped point with its marks and tag, without redrawing the paths', async () => {
     const { w, pathRenders } = mountChart({ data });
+    expect(shownMark(w, '.trend-marks')).toBe(false);
     await tap(w, xOf(1));
-    const circle = w.find('.trend-marks circle');
-    expect(Number(circle.attributes('cx'))).toBeCloseTo(xOf(1));
+    expect(shownMark(w, '.trend-marks')).toBe(true);
+    expect(offset(w, '.trend-marks__v')[0]).toBeCloseTo(xOf(1));
+    const [dx, dy] = offset(w, '.trend-marks__dot');
+    expect(dx + 4).toBeCloseTo(xOf(1));
+    // 61000 between the bounds 30000 and 70000
+    expect(dy + 4).toBeCloseTo(10 + (120 * 9000) / 40000);
     expect(w.find('.trend-tag').text()).toBe('2024.02');
+    expect(w.findAll('svg line, svg circle').filter((e) => !e.classes('trend-grid'))).toHaveLength(1);
     expect(legendDate(w)).toBe('2024年 02月');
     await tap(w, xOf(3));
     expect(w.find('.trend-tag').text()).toBe('2024.04');
@@ -131,23 +147,27 @@ describe('PriceTrendChart with data', () => {
   it('marks a point without community price by its vertical line only', async () => {
     const { w } = mountChart({ data });
     await tap(w, xOf(2));
-    expect(w.findAll('.trend-marks line')).toHaveLength(1);
-    expect(w.find('.trend-marks circle').exists()).toBe(false);
+    expect(shownMark(w, '.trend-marks__v')).toBe(true);
+    expect(shownMark(w, '.trend-marks__dot')).toBe(false);
+    expect(shownMark(w, '.trend-marks__clip')).toBe(false);
     expect(legendValues(w)[0]).toBe('--');
   });
 
-  it('does not redraw when the selection lands on the point already selected', async () => {
-    const { w, chartRenders } = mountChart({ data });
+  it('redraws only the marks, the tag and the legend on a new point, and nothing on the same one', async () => {
+    const { w, chartRenders, movingRenders, pathRenders } = mountChart({ data });
     const api = w.vm as unknown as { selectMonth(l: string): void };
     api.selectMonth('2024.04');
     await nextTick();
-    const after = chartRenders();
+    const after = movingRenders();
+    // the legend already read out 2024.04, the present month: only the marks and the tag change
+    expect(after).toBe(2);
     api.selectMonth('2024.04');
     await nextTick();
-    expect(chartRenders()).toBe(after);
+    expect(movingRenders()).toBe(after);
     api.selectMonth('2024.05');
     await nextTick();
-    expect(chartRenders()).toBe(after + 1);
+    expect(movingRenders()).toBe(after + 3);
+    expect([chartRenders(), pathRenders()]).toEqual([0, 0]);
   });
 
   it('offers selectMonth and getSelectedMonth', async () => {
@@ -170,7 +190,7 @@ describe('PriceTrendChart with data', () => {
     observer.resize(200);
     await nextTick();
     expect(w.find('svg').attributes('viewBox')).toBe('0 0 200 150');
-    expect(Number(w.find('.trend-marks circle').attributes('cx'))).toBeCloseTo(5 + (185 * 3) / 6);
+    expect(offset(w, '.trend-marks__v')[0]).toBeCloseTo(5 + (185 * 3) / 6);
     // A new scale does redraw the lines.
     expect(pathRenders()).toBe(1);
     observer.resize(0);
@@ -189,7 +209,7 @@ describe('PriceTrendChart for a user who is not logged in', () => {
     const mask = w.find('.trend-mask');
     expect(mask.exists()).toBe(true);
     await mask.trigger('pointerdown', { clientX: xOf(6), clientY: 50 });
-    expect(w.find('.trend-marks').exists()).toBe(false);
+    expect(shownMark(w, '.trend-marks')).toBe(false);
     await w.find('.trend-mask__login').trigger('click');
     expect(clickAction).toHaveBeenCalledWith('login');
     expect(w.find('.trend-mask__login').text()).toBe('去登录');
@@ -209,9 +229,42 @@ describe('PriceTrendChart for a user who is not logged in', () => {
     expect(w.find('.trend-tag').text()).toBe('2024.05');
   });
 
-  it('masks the last three months when the trend has no forecast', () => {
-    const { w } = mountChart({ data: { ...data, forecastStartIndex: undefined }, showForecast: false });
+  it('masks the last three months when the trend has no forecast, and never reads them out', async () => {
+    const { w } = mountChart({ data: { ...data, forecastStartIndex: undefined }, showForecast: false, currentMonth: '2024.07' });
     expect(w.find('.trend-mask').attributes('style')).toContain(`left: ${(xOf(4) / 350) * 100}%`);
+    expect(legendDate(w)).toBe('2024年 04月');
+    await tap(w, xOf(5));
+    expect(w.find('.trend-tag').text()).toBe('2024.04');
+  });
+
+  it('reads out the last recorded month when the current month lies under the mask', async () => {
+    const { w } = mountChart({ data, showForecast: false, currentMonth: '2024.07' });
+    expect(legendDate(w)).toBe('2024年 05月');
+    expect(legendValues(w)).toEqual(['63,000', '54,000', '40,000']);
+    await w.setProps({ showForecast: true });
+    expect(legendDate(w)).toBe('2024年 07月');
+  });
+
+  it.each([
+    ['seven points, two forecast: across the mask', 7, 2, 'across'],
+    ['51 points, three forecast: upright inside the mask', 51, 3, 'upright'],
+    ['51 points, one forecast: above the chart', 51, 1, 'above'],
+  ])('places the log-in button for %s', (_l, n, forecast, placement) => {
+    const months = Array.from({ length: n }, (_v, i) => `${2020 + Math.floor(i / 12)}.${String((i % 12) + 1).padStart(2, '0')}`);
+    const lines = data.lines.map((l) => ({ ...l, prices: months.map(() => 60000) }));
+    const { w } = mountChart({ data: { months, lines, forecastStartIndex: n - forecast }, showForecast: false });
+    expect(w.find('.trend-mask__login').classes()).toContain(`trend-mask__login--${placement}`);
+  });
+});
+
+describe('a failed load', () => {
+  it('says so over the empty chart and asks to load again', async () => {
+    const { w } = mountChart({ failed: true });
+    expect(w.find('.trend-failed').text()).toContain('走势加载失败');
+    await w.find('.trend-failed__retry').trigger('click');
+    expect(w.emitted('retry')).toHaveLength(1);
+    await w.setProps({ failed: false, data });
+    expect(w.find('.trend-failed').exists()).toBe(false);
   });
 });
 

@@ -5,6 +5,9 @@ import {
   formatPrice,
   highestSelectable,
   indexAtDrawingX,
+  loginPlacement,
+  rightAlignedFrom,
+  tagLeft,
   linePath,
   selectAt,
   shownIndex,
@@ -147,10 +150,46 @@ describe('forecast region and selectable range', () => {
     [0, false, 48, 0],
     [51, false, 48, 47],
     [51, true, 48, 50],
-    [51, false, undefined, 50],
-    [51, false, 0, 50],
+    [51, true, undefined, 50],
+    // without forecast months the last three points are masked all the same
+    [51, false, undefined, 47],
+    [51, false, 60, 47],
+    [51, false, 0, -1],
+    [2, false, undefined, -1],
   ])('%i points, forecast shown %s, start %s: highest %i', (n, show, start, highest) => {
     expect(highestSelectable(n, show, start)).toBe(highest);
+  });
+
+  it.each([
+    [120, 'across'],
+    [64, 'across'],
+    [63, 'upright'],
+    [20, 'upright'],
+    [18, 'upright'],
+    [17, 'above'],
+    [0, 'above'],
+  ])('a mask of %i px takes the log-in button %s', (px, placement) => {
+    expect(loginPlacement(px)).toBe(placement);
+  });
+
+  it.each([
+    // 51 points on 272 px (a 320 px screen): a label at index 46 would start 25 px before the edge
+    [51, 272, 46],
+    [51, 350, 47],
+    [7, 350, 6],
+    [2, 350, 1],
+    [1, 350, 1],
+  ])('on %i points over %i px, year labels end at their slot from index %i', (n, width, from) => {
+    expect(rightAlignedFrom(n, width)).toBe(from);
+  });
+
+  it.each([
+    [175, 350, 48, 151],
+    [5, 350, 48, 0],
+    [340, 350, 48, 302],
+    [20, 30, 48, 0],
+  ])('the month tag at x %i of %i (%i wide) starts at %i', (x, width, tagWidth, left) => {
+    expect(tagLeft(x, width, tagWidth)).toBe(left);
   });
 });
 
@@ -185,6 +224,16 @@ describe('floor search and the shown point', () => {
   it('shows the selection when there is one, and nothing without points', () => {
     expect(shownIndex(pts([1, 2, 3]), { index: 0, x: 5, date: '2024.01', hasData: true }, '2024.03', now)).toBe(0);
     expect(shownIndex([], undefined, '', now)).toBeUndefined();
+  });
+
+  it.each([
+    ['the present month falls in the masked months', [1, 2, 3, 4, 5, 6], '2024.06', 3, 3],
+    ['and the look-back starts below the mask', [1, 2, undefined, undefined, 5, 6], '2024.06', 3, 1],
+    ['a selection above the limit is not read out', [1, 2, 3, 4, 5, 6], '2024.02', 3, 1],
+    ['everything masked shows nothing', [1, 2, 3], '2024.02', -1, undefined],
+  ])('behind the mask: %s', (label, ben, current, highest, index) => {
+    const sel = label.startsWith('a selection') ? { index: 5, x: 5, date: '2024.06', hasData: true } : undefined;
+    expect(shownIndex(pts(ben), sel, current, now, highest)).toBe(index);
   });
 });
 

@@ -139,17 +139,26 @@ export function timeAxisLabels(points: ChartPoint[], width: number): string[] {
   return slots;
 }
 
+/** Index of the first striped point: the first forecast month, or the last three points without any. */
+export function regionStart(n: number, forecastStartIndex: number | undefined): number {
+  const valid = typeof forecastStartIndex === 'number' && Number.isInteger(forecastStartIndex) && forecastStartIndex >= 0 && forecastStartIndex < n;
+  return valid ? (forecastStartIndex as number) : Math.max(0, n - 3);
+}
+
 export function forecastRegion(n: number, forecastStartIndex: number | undefined, width: number): Region | undefined {
   if (n === 0) return undefined;
-  const valid = typeof forecastStartIndex === 'number' && Number.isInteger(forecastStartIndex) && forecastStartIndex >= 0 && forecastStartIndex < n;
-  const s = valid ? (forecastStartIndex as number) : Math.max(0, n - 3);
-  const x = xAt(s, n, width);
+  const x = xAt(regionStart(n, forecastStartIndex), n, width);
   return { x, width: Math.max(0, width - x) };
 }
 
+/**
+ * The last index that may be selected or read out. Behind the mask (forecast hidden) that is the point
+ * before the striped region, whatever the region is made of: the mask exists to hide those values. -1
+ * when every point is masked.
+ */
 export function highestSelectable(n: number, showForecast: boolean, forecastStartIndex: number | undefined): number {
   if (n === 0) return 0;
-  if (!showForecast && typeof forecastStartIndex === 'number' && forecastStartIndex > 0) return Math.min(forecastStartIndex - 1, n - 1);
+  if (!showForecast) return regionStart(n, forecastStartIndex) - 1;
   return n - 1;
 }
 
@@ -167,13 +176,21 @@ export function monthLabel(date: Date): string {
 }
 
 /** The point the legend reads: the selection, else the current month or up to five months before it with a community price. */
-export function shownIndex(points: ChartPoint[], selection: Selection | undefined, currentMonth: string, now: Date): number | undefined {
-  if (selection && selection.index >= 0 && selection.index < points.length) return selection.index;
-  const found = floorSearch(
+/** The point the legend reads out; never one above `highest` (the masked months). */
+export function shownIndex(
+  points: ChartPoint[],
+  selection: Selection | undefined,
+  currentMonth: string,
+  now: Date,
+  highest: number = points.length - 1,
+): number | undefined {
+  if (selection && selection.index >= 0 && selection.index < points.length && selection.index <= highest) return selection.index;
+  const floor = floorSearch(
     points.map((p) => p.label),
     currentMonth || monthLabel(now),
   );
-  if (found === undefined) return undefined;
+  if (floor === undefined || highest < 0) return undefined;
+  const found = Math.min(floor, highest);
   for (let i = found; i >= Math.max(0, found - LOOK_BACK); i -= 1) if (hasPrice(points[i].ben)) return i;
   return found;
 }
@@ -209,6 +226,48 @@ export function toDrawingX(clientX: number, left: number, renderedWidth: number,
 }
 
 /** Legend text of a price: grouped digits, "--" when there is none. */
+// One formatter per locale: toLocaleString builds a new one on every call, which a drag pays per move.
+const formatters = new Map<string, Intl.NumberFormat>();
+
 export function formatPrice(v: number | undefined, locale?: string): string {
-  return hasPrice(v) ? v.toLocaleString(locale) : '--';
+  if (!hasPrice(v)) return '--';
+  const key = locale ?? '';
+  let f = formatters.get(key);
+  if (!f) {
+    f = new Intl.NumberFormat(locale);
+    formatters.set(key, f);
+  }
+  return f.format(v);
+}
+
+/** How the mask's log-in button fits a mask of `maskPx` pixels: across, upright, or above the chart. */
+export type LoginPlacement = 'across' | 'upright' | 'above';
+
+export const LOGIN_BUTTON_ACROSS_PX = 64;
+export const LOGIN_BUTTON_UPRIGHT_PX = 18;
+
+export function loginPlacement(maskPx: number): LoginPlacement {
+  if (maskPx >= LOGIN_BUTTON_ACROSS_PX) return 'across';
+  if (maskPx >= LOGIN_BUTTON_UPRIGHT_PX) return 'upright';
+  return 'above';
+}
+
+/** Left edge of the month tag centred on x, kept inside the chart area. */
+export function tagLeft(x: number, width: number, tagWidth: number): number {
+  const left = x - tagWidth / 2;
+  return Math.max(0, Math.min(left, width - tagWidth));
+}
+
+/** Room a year label takes on the time axis (four digits of 10 px type, and a little air). */
+export const YEAR_LABEL_PX = 26;
+
+/**
+ * The first slot of the time axis whose label would run past the chart's right edge: from there on,
+ * labels end at their slot instead of starting there. The axis is inset 5 px at each side of `width`.
+ */
+export function rightAlignedFrom(n: number, width: number, labelPx: number = YEAR_LABEL_PX): number {
+  if (n <= 1) return n;
+  const axisWidth = width - 2 * PAD_LEFT;
+  for (let i = 0; i < n; i++) if ((axisWidth * i) / (n - 1) + labelPx > axisWidth + PAD_LEFT) return Math.max(1, i);
+  return n;
 }

@@ -81,7 +81,32 @@ describe('usePriceTrend', () => {
     await again;
     expect(trend.data.value).toBeUndefined();
     expect(trend.loading.value).toBe(false);
+    expect(trend.failed.value).toBe(true);
     expect(error).toHaveBeenCalled();
+    const retried = trend.refetch();
+    expect(trend.failed.value).toBe(false);
+    calls[2].resolve(answer(3));
+    await retried;
+    expect([trend.failed.value, trend.data.value?.lines[0].prices]).toEqual([false, [3]]);
+  });
+
+  it('asks at once when the id changes, before the change returns', () => {
+    const { fetch } = deferredFetcher();
+    const id = ref('');
+    usePriceTrend(id, fetch);
+    id.value = 'n1';
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual(['n1']);
+  });
+
+  it('a failure of an older request is not the failure of the chart', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { fetch, calls } = deferredFetcher();
+    const id = ref('n1');
+    const trend = usePriceTrend(id, fetch);
+    id.value = 'n2';
+    calls[0].reject(new Error('late'));
+    await settle();
+    expect(trend.failed.value).toBe(false);
   });
 
   it.each([0, '0'])('clears the chart for id %o and drops the answer still out', async (zero) => {

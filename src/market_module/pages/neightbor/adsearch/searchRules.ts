@@ -2,7 +2,6 @@
 
 export const HISTORY_KEY = 'search_history';
 export const HISTORY_LIMIT = 10;
-export const SEARCHING_MS = 800;
 
 /** One landmark as the service returns it; kept whole in the history. */
 export interface SearchResult {

@@ -8,34 +8,20 @@ function memoryStorage(): StorageLike & { data: Map<string, string> } {
   return { data, getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
 }
 
-/** A search whose answers the test releases in any order, and timers it fires by hand. */
+/** A search whose answers the test releases in any order. */
 function edges(extra: SearchEdges = {}) {
   const asked: { keyword: string; only: boolean; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
-  const timers = new Map<number, () => void>();
-  let nextTimer = 1;
   const emitted: [string, string][] = [];
   const back = vi.fn();
   const storage = memoryStorage();
   const e: SearchEdges = {
     search: (keyword, only) => new Promise((resolve, reject) => asked.push({ keyword, only, resolve, reject })),
-    setTimer: (fn, ms) => {
-      expect(ms).toBe(800);
-      timers.set(nextTimer, fn);
-      return nextTimer++;
-    },
-    clearTimer: (h) => timers.delete(h as number),
     emit: (event, payload) => emitted.push([event, payload]),
     back,
     storage,
     ...extra,
   };
-  const fireTimers = () => {
-    for (const [h, fn] of [...timers]) {
-      timers.delete(h);
-      fn();
-    }
-  };
-  return { e, asked, timers, fireTimers, emitted, back, storage };
+  return { e, asked, emitted, back, storage };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -82,18 +68,64 @@ describe('searching as the text changes', () => {
     expect(s.results.value.map((r) => r.name)).toEqual(['abc']);
   });
 
-  it('shows the searching flag until the answer or the 800 ms timer, whichever comes first', async () => {
-    const { s, asked, timers, fireTimers } = start();
+  it('shows the searching flag until the latest answer is in, however long it takes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { s, asked } = start();
+      await type(s, 'a');
+      expect(s.searching.value).toBe(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(s.searching.value).toBe(true);
+      asked[0].resolve([]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([s.searching.value, s.results.value]).toEqual([false, []]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['an empty list', (a: { resolve: (v: unknown) => void }) => a.resolve([]), false],
+    ['an absent answer', (a: { resolve: (v: unknown) => void }) => a.resolve(undefined), false],
+    ['a failure', (a: { reject: (e: unknown) => void }) => a.reject(new Error('HTTP 500')), true],
+  ])('ends the searching flag on %s, and marks only a failure', async (_l, answer, failed) => {
+    const { s, asked } = start();
     await type(s, 'a');
-    expect(s.searching.value).toBe(true);
+    answer(asked[0]);
+    await settle();
+    expect([s.searching.value, s.failed.value]).toEqual([false, failed]);
+  });
+
+  it('marks a failure of the latest text only, and a retry asks that text again', async () => {
+    const { s, asked } = start();
+    await type(s, 'a');
     asked[0].resolve([row('a')]);
     await settle();
-    expect(s.searching.value).toBe(false);
-    expect(timers.size).toBe(0);
     await type(s, 'ab');
-    expect(s.searching.value).toBe(true);
-    fireTimers();
-    expect(s.searching.value).toBe(false);
+    await type(s, 'abc');
+    asked[1].reject(new Error('stale'));
+    await settle();
+    expect([s.searching.value, s.failed.value]).toEqual([true, false]);
+    asked[2].reject(new Error('HTTP 500'));
+    await settle();
+    expect([s.searching.value, s.failed.value]).toEqual([false, true]);
+    expect(s.results.value.map((r) => r.name)).toEqual(['a']);
+    s.retry();
+    expect([s.searching.value, s.failed.value]).toEqual([true, false]);
+    expect(asked.map((a) => a.keyword)).toEqual(['a', 'ab', 'abc', 'abc']);
+    asked[3].resolve([row('abc')]);
+    await settle();
+    expect([s.searching.value, s.failed.value]).toEqual([false, false]);
+    expect(s.results.value.map((r) => r.name)).toEqual(['abc']);
+  });
+
+  it('a new text clears the failure mark', async () => {
+    const { s, asked } = start();
+    await type(s, 'a');
+    asked[0].reject(new Error('HTTP 500'));
+    await settle();
+    await type(s, 'ab');
+    expect([s.searching.value, s.failed.value]).toEqual([true, false]);
   });
 
   it('keeps the flag through a stale answer', async () => {
@@ -107,11 +139,10 @@ describe('searching as the text changes', () => {
   });
 
   it('searches for a text of spaces without the searching flag', async () => {
-    const { s, asked, timers } = start();
+    const { s, asked } = start();
     await type(s, '  ');
     expect(asked.map((a) => a.keyword)).toEqual(['  ']);
     expect(s.searching.value).toBe(false);
-    expect(timers.size).toBe(0);
   });
 
   it('keeps the old rows for an absent answer and a failure, and shows none for an empty list', async () => {
@@ -143,7 +174,7 @@ describe('searching as the text changes', () => {
   });
 
   it('keeps the rows when the text is emptied by keyboard, but the clear glyph empties them for good', async () => {
-    const { s, asked, timers } = start();
+    const { s, asked } = start();
     await type(s, 'a');
     asked[0].resolve([row('a')]);
     await settle();
@@ -158,17 +189,15 @@ describe('searching as the text changes', () => {
     expect(s.text.value).toBe('');
     expect(s.results.value).toEqual([]);
     expect(s.searching.value).toBe(false);
-    expect(timers.size).toBe(0);
   });
 
-  it('drops answers and timers once the screen is gone', async () => {
-    const { s, scope, asked, timers } = start();
+  it('drops answers once the screen is gone', async () => {
+    const { s, scope, asked } = start();
     await type(s, 'a');
     scope.stop();
     asked[0].resolve([row('a')]);
     await settle();
     expect(s.results.value).toEqual([]);
-    expect(timers.size).toBe(0);
   });
 });
 

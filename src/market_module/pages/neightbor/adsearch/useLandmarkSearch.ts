@@ -1,7 +1,6 @@
 import { onScopeDispose, ref, shallowRef, watch } from 'vue';
 import { ngh } from '../../../core/api';
 import {
-  SEARCHING_MS,
   addToHistory,
   deleteHistory,
   readHistory,
@@ -18,8 +17,6 @@ export type LandmarkSearch = (keyword: string, communitiesOnly: boolean) => Prom
 export interface SearchEdges {
   search?: LandmarkSearch;
   storage?: StorageLike;
-  setTimer?: (fn: () => void, ms: number) => unknown;
-  clearTimer?: (handle: unknown) => void;
   /** Hands a choice to the screen that opened the search, when there is one. */
   emit?: (event: string, payload: string) => void;
   back?: () => void;
@@ -29,27 +26,25 @@ const searchService: LandmarkSearch = (keyword, communitiesOnly) => ngh.api.sear
 
 /**
  * State of the community search. Every change of text asks the service at once; only the answer to the
- * latest question fills the list, so a slow answer for "阳" never replaces the rows of "阳光".
+ * latest question fills the list, so a slow answer for "阳" never replaces the rows of "阳光". The
+ * searching text lasts until that answer is in: ending it earlier would show the rows (or "暂无结果") of
+ * an older text as if they were the answer.
  */
 export function useLandmarkSearch(communityOnly: boolean, edges: SearchEdges = {}) {
   const search = edges.search ?? searchService;
-  const setTimer = edges.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
-  const clearTimer = edges.clearTimer ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
 
   const text = ref('');
   const results = shallowRef<SearchResult[]>([]);
   const searching = ref(false);
+  /** The latest search failed: the rows shown (if any) are an older text's. */
+  const failed = ref(false);
   const history = shallowRef<SearchResult[]>([]);
-  let timer: unknown;
   let latest = 0;
-
-  function stopTimer() {
-    if (timer !== undefined) clearTimer(timer);
-    timer = undefined;
-  }
 
   function ask(keyword: string) {
     const mine = ++latest;
+    failed.value = false;
+    searching.value = keyword.trim() !== '';
     let answer: Promise<unknown>;
     try {
       answer = Promise.resolve(search(keyword, communityOnly));
@@ -59,30 +54,32 @@ export function useLandmarkSearch(communityOnly: boolean, edges: SearchEdges = {
     answer.then(
       (value) => {
         if (mine !== latest) return;
-        const rows = resultRows(value);
-        if (!rows) return;
-        results.value = rows;
         searching.value = false;
-        stopTimer();
+        const rows = resultRows(value);
+        if (rows) results.value = rows;
       },
-      // The request client has logged it; the rows stay and the searching text ends with its timer.
-      () => {},
+      // The request client has logged it; the rows stay, marked as not this text's answer.
+      () => {
+        if (mine !== latest) return;
+        searching.value = false;
+        failed.value = true;
+      },
     );
   }
 
   watch(text, (now) => {
-    stopTimer();
-    if (now.trim() !== '') {
-      searching.value = true;
-      timer = setTimer(() => {
-        timer = undefined;
-        searching.value = false;
-      }, SEARCHING_MS);
-    } else {
-      searching.value = false;
+    if (now !== '') {
+      ask(now);
+      return;
     }
-    if (now !== '') ask(now);
+    searching.value = false;
+    failed.value = false;
   });
+
+  /** Asks again for the text shown, after a failed search. */
+  function retry() {
+    if (text.value !== '') ask(text.value);
+  }
 
   function setText(value: unknown) {
     text.value = textOf(value);
@@ -94,7 +91,7 @@ export function useLandmarkSearch(communityOnly: boolean, edges: SearchEdges = {
     text.value = '';
     results.value = [];
     searching.value = false;
-    stopTimer();
+    failed.value = false;
   }
 
   function loadHistory() {
@@ -123,8 +120,7 @@ export function useLandmarkSearch(communityOnly: boolean, edges: SearchEdges = {
 
   onScopeDispose(() => {
     latest += 1;
-    stopTimer();
   });
 
-  return { text, results, searching, history, setText, clear, loadHistory, clearHistory, pickHistory, choose };
+  return { text, results, searching, failed, history, setText, clear, retry, loadHistory, clearHistory, pickHistory, choose };
 }
