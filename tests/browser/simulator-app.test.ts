@@ -196,7 +196,7 @@ describe('mouse input on the phone', () => {
     if (!box) throw new Error('the chart is not drawn');
     await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2);
     await page.waitForTimeout(100);
-    expect(await webView().locator('.trend-tag').count()).toBe(selected ? 1 : 0);
+    expect(await webView().locator('.trend-tag').isVisible()).toBe(selected);
     await page.locator('[data-test="mouse-as-touch"]').setChecked(true);
   });
 });
@@ -205,6 +205,8 @@ describe('mouse drags on the phone', () => {
   it('with mouse as touch a drag scrolls the screen as a finger would, and brings no tap', async () => {
     await openScreen('/pages/neighborMarketPage/neighborMarketPage');
     await webView().locator('.trend-drawing path').first().waitFor();
+    // The listings draw after the statistics; until then there is nothing to scroll.
+    await webView().locator('.listing-card').first().waitFor();
     const frame = topFrame();
     const scrolled = () => frame.evaluate(() => window.scrollY + [...document.querySelectorAll('*')].reduce((t, e) => t + e.scrollTop, 0));
     expect(await scrolled()).toBe(0);
