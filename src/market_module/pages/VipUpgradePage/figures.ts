@@ -8,6 +8,7 @@ import {
   salesLine,
   type VipPackageFields,
 } from '../../../kit/vipBenefits';
+import { isRecord, readJson, type JsonRead } from '../../../shared/values';
 
 export type VipPackage = VipPackageFields;
 
@@ -80,16 +81,13 @@ export function countdown(endTime: unknown, now: number): string {
 /** The package's number of viewing services in Chinese numerals, from `content`, else its name; "" when none. */
 export function serviceCount(p: VipPackage, log: (msg: string, err: unknown) => void = (m, e) => console.warn(m, e)): string {
   if (p.content !== undefined && p.content !== null && p.content !== '') {
-    try {
-      const content: unknown = typeof p.content === 'string' ? JSON.parse(p.content) : p.content;
-      if (content && typeof content === 'object') {
-        const c = content as { number?: unknown; count?: unknown };
-        const value = c.number !== undefined && c.number !== null ? c.number : c.count;
-        const n = amountOf(value);
-        if (n !== undefined && n > 0) return toChinese(n);
-      }
-    } catch (err) {
-      log('解析content失败', err);
+    const read: JsonRead = typeof p.content === 'string' ? readJson(p.content) : { ok: true, value: p.content };
+    if (!read.ok) log('解析content失败', read.error);
+    else if (read.value && typeof read.value === 'object') {
+      const c = read.value as { number?: unknown; count?: unknown };
+      const value = c.number !== undefined && c.number !== null ? c.number : c.count;
+      const n = amountOf(value);
+      if (n !== undefined && n > 0) return toChinese(n);
     }
   }
   const m = typeof p.name === 'string' ? /(\d+)次/.exec(p.name) : null;
@@ -125,7 +123,7 @@ export function cardFigures(p: VipPackage, index: number, now: number): CardFigu
 
 export function packagesOf(notice: InspectNotice): VipPackage[] {
   const list = notice.cgList;
-  return Array.isArray(list) ? list.filter((p): p is VipPackage => !!p && typeof p === 'object' && !Array.isArray(p)) : [];
+  return Array.isArray(list) ? list.filter((p): p is VipPackage => isRecord(p)) : [];
 }
 
 export function topText(notice: InspectNotice): string {

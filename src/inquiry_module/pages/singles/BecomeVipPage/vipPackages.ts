@@ -7,6 +7,7 @@ import {
   salesLine,
   type VipPackageFields,
 } from '../../../../kit/vipBenefits';
+import { isRecord, recordFrom } from '../../../../shared/values';
 
 /** One VIP package of the inspect notice's `cgList`; the service's fields, any of which may be missing or mistyped. */
 export interface VipPackage extends VipPackageFields {
@@ -57,7 +58,7 @@ function nonZero(value: unknown): number | null {
 /** Only records can be cards; anything else in the list is dropped. */
 export function usablePackages(list: unknown): VipPackage[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((p): p is VipPackage => p !== null && typeof p === 'object' && !Array.isArray(p));
+  return list.filter((p): p is VipPackage => isRecord(p));
 }
 
 /** The amount shown and charged, in whole yuan: the discounted price when set and non-zero, else the list price. */
@@ -81,21 +82,9 @@ export function discountTagText(pkg: VipPackage): string {
   return pct === null ? '' : discountTagLine(pct);
 }
 
-function contentRecord(content: unknown): Record<string, unknown> | null {
-  let value = content;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
-}
-
 /** The number of accompanied viewings the package gives, as decimal text; null when neither source gives one. */
 export function getServiceNumbs(pkg: VipPackage): string | null {
-  const content = contentRecord(pkg.content);
+  const content = recordFrom(pkg.content);
   if (content) {
     let n = num(content.number);
     if (!(n !== null && n > 0)) n = num(content.count);
