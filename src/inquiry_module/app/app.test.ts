@@ -3,7 +3,7 @@ import { getBridgeHeaders, getEnv } from './env';
 import { createConfirmAlert } from './confirmAlert';
 import { Bus, EVENTS } from './eventBus';
 import { rpxFor } from './rpx';
-import { endpointConfig } from './config';
+import { endpointConfig } from '../../kit/settings';
 
 describe('getEnv', () => {
   it.each([

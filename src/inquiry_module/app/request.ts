@@ -1,4 +1,4 @@
-import { config } from './config';
+import { inquiryConfig } from '../../kit/settings';
 import { getBridgeHeaders } from './env';
 import { globalWindow, savePostData, sendsRequestId, transport, type Fetch, type HostWindow } from '../../host';
 import { uuidV4 } from '../../shared/values';
@@ -90,7 +90,7 @@ export async function requestJson(req: InquiryRequest, deps: RequestDeps = {}): 
   const win = deps.win ?? defaultWin();
   const requestId = (deps.randomUUID ?? newRequestId)();
   const headers = buildHeaders(req.headers, requestId, win);
-  const url = (deps.baseUrl ?? config.BASE_URL) + req.path + (req.query ? `?${req.query}` : '');
+  const url = (deps.baseUrl ?? inquiryConfig.BASE_URL) + req.path + (req.query ? `?${req.query}` : '');
   const init: RequestInit = { method: req.method, headers };
   if (req.body !== undefined && req.method !== 'GET') init.body = req.body;
   const handOver = req.handOver ? { id: requestId, text: (req.handOver === 'body' ? req.body : req.query) ?? '' } : undefined;

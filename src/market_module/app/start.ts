@@ -4,7 +4,7 @@ import { createPageFramework, publishFramework } from '../../kit/framework';
 import { installKit } from '../../kit/installKit';
 import { AppStatePlugin } from '../core/appState/plugin';
 import { PAGE_PATH, ROUTES, routes } from './routes';
-import { PAGE_BACKGROUND } from './config';
+import { PAGE_BACKGROUND } from '../../kit/settings';
 
 export const SESSION_OPTIONS = {
   prefix: 'app_',

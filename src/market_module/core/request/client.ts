@@ -1,7 +1,7 @@
 import { getEnv, hostSessionHeaders, transport, type HostWindow } from '../../../host';
 import { AppStateManager } from '../appState/AppStateManager';
 import { normalizeResponse, type ApiResult, type NormalizedResult, type PickOption } from '../normalize';
-import { marketConfig, type MarketConfig } from '../../app/config';
+import { marketConfig, type MarketConfig } from '../../../kit/settings';
 import { toast as kitToast } from '../../../kit/feedback';
 import { buildHeaders, type HeaderInput } from './headers';
 import { logBlock, maskHeaders, maskSecret, readQuery, type LogEntry } from './format';

@@ -1,4 +1,4 @@
-import { config } from '../../../app/config';
+import { inquiryConfig as config } from '../../../../kit/settings';
 import { HEADER_ORDER, requestJson, type RequestDeps } from '../../../app/request';
 import { toCards, type CardRecord } from './cards';
 import type { HostPort } from './host';

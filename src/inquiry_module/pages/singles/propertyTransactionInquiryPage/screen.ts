@@ -1,6 +1,6 @@
 import { installCallbacks as installHostCallbacks } from '../../../../host';
 import { markRaw, nextTick, shallowReactive, type Ref } from 'vue';
-import { config } from '../../../app/config';
+import { inquiryConfig as config } from '../../../../kit/settings';
 import { showDialog as moduleDialog, type DialogTexts } from '../../../app/dialog/dialog';
 import { EVENTS, EventBus, type Bus } from '../../../app/eventBus';
 import type { HostWindow } from '../../../app/request';
