@@ -72,6 +72,19 @@ describe('EventBus', () => {
     bus.emit('vip-upgrade-succes', 2);
     expect(seen).toEqual(['a:1', 'b:1', 'a:2']);
   });
+
+  it('unsubscribing takes every registration of that handler away, and "*" is an ordinary name', () => {
+    const bus = new Bus();
+    const twice = vi.fn();
+    const star = vi.fn();
+    bus.on(EVENTS.OPEN_VIP_POPUP, twice);
+    bus.on(EVENTS.OPEN_VIP_POPUP, twice);
+    bus.on('*', star);
+    bus.off(EVENTS.OPEN_VIP_POPUP, twice);
+    bus.emit(EVENTS.OPEN_VIP_POPUP, []);
+    expect(twice).not.toHaveBeenCalled();
+    expect(star).not.toHaveBeenCalled();
+  });
 });
 
 describe('layout unit and endpoints', () => {
