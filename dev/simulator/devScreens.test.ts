@@ -32,7 +32,7 @@ describe('screens from the dev server', () => {
     const host = html.indexOf('<script src="/__sim/host.js"></script>');
     expect(host).toBeGreaterThan(html.indexOf('<head>'));
     expect(host).toBeLessThan(html.indexOf('/app/@vite/client'));
-    const config = await fetch(`${sim.origin}/app/market_module/app/config.ts`);
+    const config = await fetch(`${sim.origin}/app/kit/settings.ts`);
     expect(config.headers.get('content-type')).toMatch(/javascript/);
     expect(await config.text()).toContain('http://127.0.0.1:18712');
   });

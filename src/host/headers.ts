@@ -1,5 +1,6 @@
 import { hostTokenText, type HostObjectName } from './objects';
 import { globalWindow, type HostWindow } from './window';
+import { isRecord, readJson } from '../shared/values';
 
 // RFC 9110 token characters: what fetch accepts as a header name.
 const HEADER_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
@@ -55,18 +56,14 @@ export function cleaningNote(c: CleanedHeaders): string | undefined {
 export function parseHeaderRecord(text: string): [string, string][] {
   const trimmed = text.trim();
   if (!trimmed) return [];
-  try {
-    const parsed: unknown = JSON.parse(trimmed);
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return [];
-    const out: [string, string][] = [];
-    for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) {
-      if (v === undefined || v === null) continue;
-      out.push([k, typeof v === 'string' ? v : JSON.stringify(v)]);
-    }
-    return out;
-  } catch {
-    return [];
+  const read = readJson(trimmed);
+  if (!read.ok || !isRecord(read.value)) return [];
+  const out: [string, string][] = [];
+  for (const [k, v] of Object.entries(read.value)) {
+    if (v === undefined || v === null) continue;
+    out.push([k, typeof v === 'string' ? v : JSON.stringify(v)]);
   }
+  return out;
 }
 
 export interface SessionHeaderOptions {

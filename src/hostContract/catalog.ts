@@ -2,6 +2,7 @@ import { checkRecordText } from './fields';
 import { OPERATIONS } from './host';
 import * as M from './messages';
 import type { HostTarget, MessageDef } from './messages';
+import { isRecord, readJson } from '../shared/values';
 
 /** Every message the screens send, in the order the published contract lists them. */
 export const MESSAGES: readonly MessageDef[] = [
@@ -49,16 +50,10 @@ function nameOf(args: readonly unknown[]): string | undefined {
   const first = args[0];
   if (typeof first !== 'string') return undefined;
   if (args.length > 1) return first;
-  try {
-    const parsed: unknown = JSON.parse(first);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      const action = (parsed as Record<string, unknown>).action;
-      return typeof action === 'string' ? action : undefined;
-    }
-  } catch {
-    return first;
-  }
-  return undefined;
+  const read = readJson(first);
+  if (!read.ok) return first;
+  const action = isRecord(read.value) ? read.value.action : undefined;
+  return typeof action === 'string' ? action : undefined;
 }
 
 export interface CheckResult {

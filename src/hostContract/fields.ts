@@ -1,3 +1,5 @@
+import { readJson } from '../shared/values';
+
 /** JSON type of one field of a host message. `id` is text or a number, as the screen holds it. */
 export type FieldType = 'text' | 'number' | 'boolean' | 'id' | 'record';
 
@@ -78,12 +80,9 @@ export function checkRecord(rec: unknown, fields: readonly FieldDef[], path = ''
 /** As `checkRecord`, for the JSON text of the record; the text must also be written exactly as the screens write it. */
 export function checkRecordText(text: unknown, fields: readonly FieldDef[], indent?: number, path = ''): string | null {
   if (typeof text !== 'string') return `${path || 'message'} must be JSON text, got ${typeName(text)}`;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return `${path || 'message'} is not JSON`;
-  }
+  const read = readJson(text);
+  if (!read.ok) return `${path || 'message'} is not JSON`;
+  const parsed = read.value;
   const problem = checkRecord(parsed, fields, path);
   if (problem) return problem;
   if (JSON.stringify(parsed, null, indent) !== text) return `${path || 'message'} is not written as ${indent ? `JSON indented by ${indent}` : 'compact JSON'}`;

@@ -1,6 +1,7 @@
 import { checkMessage, MESSAGES, messageArgs, objectMatches } from '../hostContract/catalog';
 import { OPERATIONS, type OperationDef } from '../hostContract/host';
 import { exampleText, type MessageDef } from '../hostContract/message';
+import { isRecord, readJson } from '../shared/values';
 
 export type Verdict = 'pass' | 'fail' | 'skip';
 
@@ -66,13 +67,10 @@ export function judgeAnswer(op: OperationDef, answer: unknown): Omit<Row, 'item'
     case 'headersJson': {
       if (answer === '' || answer === undefined || answer === null) return { verdict: 'pass', detail: `${got}: requests carry no session headers` };
       if (typeof answer !== 'string') return { verdict: 'fail', detail: `${got}: must be JSON text` };
-      try {
-        const rec: unknown = JSON.parse(answer);
-        if (rec === null || typeof rec !== 'object' || Array.isArray(rec)) return { verdict: 'fail', detail: `${got}: must be the JSON text of one record` };
-        return { verdict: 'pass', detail: `${got}: headers ${Object.keys(rec).join(', ') || '(none)'}` };
-      } catch {
-        return { verdict: 'fail', detail: `${got}: not JSON, so requests carry no session headers` };
-      }
+      const read = readJson(answer);
+      if (!read.ok) return { verdict: 'fail', detail: `${got}: not JSON, so requests carry no session headers` };
+      if (!isRecord(read.value)) return { verdict: 'fail', detail: `${got}: must be the JSON text of one record` };
+      return { verdict: 'pass', detail: `${got}: headers ${Object.keys(read.value).join(', ') || '(none)'}` };
     }
     case 'text':
       return typeof answer === 'string' && answer !== '' ? { verdict: 'pass', detail: got } : { verdict: 'fail', detail: `${got}: must be non-empty text` };
@@ -83,15 +81,12 @@ export function judgeAnswer(op: OperationDef, answer: unknown): Omit<Row, 'item'
     case 'userJson': {
       if (answer === '' || answer === undefined || answer === null) return { verdict: 'pass', detail: `${got}: read as no user information, no bound phone` };
       if (typeof answer !== 'string') return { verdict: 'fail', detail: `${got}: must be JSON text` };
-      try {
-        const rec: unknown = JSON.parse(answer);
-        if (rec === null || typeof rec !== 'object' || Array.isArray(rec)) return { verdict: 'fail', detail: `${got}: must be the JSON text of one record` };
-        const account = (rec as Record<string, unknown>).account;
-        const bound = (typeof account === 'string' || typeof account === 'number') && String(account).length === 11;
-        return { verdict: 'pass', detail: `${got}: ${bound ? 'a bound phone' : 'no bound phone'} (account ${show(account)})` };
-      } catch {
-        return { verdict: 'fail', detail: `${got}: not JSON; the become-VIP sheet stops with "检测用户状态失败，请稍后重试"` };
-      }
+      const read = readJson(answer);
+      if (!read.ok) return { verdict: 'fail', detail: `${got}: not JSON; the become-VIP sheet stops with "检测用户状态失败，请稍后重试"` };
+      if (!isRecord(read.value)) return { verdict: 'fail', detail: `${got}: must be the JSON text of one record` };
+      const account = read.value.account;
+      const bound = (typeof account === 'string' || typeof account === 'number') && String(account).length === 11;
+      return { verdict: 'pass', detail: `${got}: ${bound ? 'a bound phone' : 'no bound phone'} (account ${show(account)})` };
     }
     case 'none':
       return { verdict: 'pass', detail: got };

@@ -1,3 +1,5 @@
+import { parseQuery } from '../shared/values';
+
 export type RouteQuery = Record<string, string>;
 
 export interface SplitUrl {
@@ -8,25 +10,9 @@ export interface SplitUrl {
   query: RouteQuery;
 }
 
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return text;
-  }
-}
-
 /** Reads a query text into a record of texts; a later name wins. */
 export function parseRouteQuery(search: string): RouteQuery {
-  const out: RouteQuery = {};
-  for (const piece of search.split('&')) {
-    if (!piece) continue;
-    const eq = piece.indexOf('=');
-    const name = decode(eq < 0 ? piece : piece.slice(0, eq));
-    if (!name) continue;
-    out[name] = eq < 0 ? '' : decode(piece.slice(eq + 1));
-  }
-  return out;
+  return parseQuery(search);
 }
 
 /** Splits "/pages/a/b?x=1" into route and query. Relative and empty paths give "/". */

@@ -3,7 +3,7 @@ import { getBridgeHeaders, getEnv } from './env';
 import { createConfirmAlert } from './confirmAlert';
 import { Bus, EVENTS } from './eventBus';
 import { rpxFor } from './rpx';
-import { endpointConfig } from './config';
+import { endpointConfig } from '../../kit/settings';
 import { warmLaunchScreen } from './start';
 import type { RouteDef } from '../../kit/framework';
 
@@ -73,6 +73,19 @@ describe('EventBus', () => {
     bus.off('vip-upgrade-succes', b);
     bus.emit('vip-upgrade-succes', 2);
     expect(seen).toEqual(['a:1', 'b:1', 'a:2']);
+  });
+
+  it('unsubscribing takes every registration of that handler away, and "*" is an ordinary name', () => {
+    const bus = new Bus();
+    const twice = vi.fn();
+    const star = vi.fn();
+    bus.on(EVENTS.OPEN_VIP_POPUP, twice);
+    bus.on(EVENTS.OPEN_VIP_POPUP, twice);
+    bus.on('*', star);
+    bus.off(EVENTS.OPEN_VIP_POPUP, twice);
+    bus.emit(EVENTS.OPEN_VIP_POPUP, []);
+    expect(twice).not.toHaveBeenCalled();
+    expect(star).not.toHaveBeenCalled();
   });
 });
 

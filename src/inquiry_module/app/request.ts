@@ -1,6 +1,7 @@
-import { config } from './config';
+import { inquiryConfig } from '../../kit/settings';
 import { getBridgeHeaders } from './env';
 import { globalWindow, savePostData, sendsRequestId, transport, type Fetch, type HostWindow } from '../../host';
+import { uuidV4 } from '../../shared/values';
 
 export { savePostData };
 
@@ -65,20 +66,9 @@ export interface InquiryResponse {
 
 const defaultWin = globalWindow;
 
-function uuidFromRandomBytes(): string {
-  const b = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(b);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-/** A fresh version-4 UUID; `crypto.randomUUID` is missing outside secure contexts, so fall back to random bytes. */
+/** A fresh version-4 UUID. */
 export function newRequestId(): string {
-  const c = globalThis.crypto as Crypto | undefined;
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
-  return uuidFromRandomBytes();
+  return uuidV4();
 }
 
 /** The merged header set for the given sources, in order. */
@@ -100,7 +90,7 @@ export async function requestJson(req: InquiryRequest, deps: RequestDeps = {}): 
   const win = deps.win ?? defaultWin();
   const requestId = (deps.randomUUID ?? newRequestId)();
   const headers = buildHeaders(req.headers, requestId, win);
-  const url = (deps.baseUrl ?? config.BASE_URL) + req.path + (req.query ? `?${req.query}` : '');
+  const url = (deps.baseUrl ?? inquiryConfig.BASE_URL) + req.path + (req.query ? `?${req.query}` : '');
   const init: RequestInit = { method: req.method, headers };
   if (req.body !== undefined && req.method !== 'GET') init.body = req.body;
   const handOver = req.handOver ? { id: requestId, text: (req.handOver === 'body' ? req.body : req.query) ?? '' } : undefined;

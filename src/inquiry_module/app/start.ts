@@ -6,7 +6,7 @@ import { routeFromHash } from '../../kit/routeUrl';
 import { withFetchLimit } from '../../kit/screenLoader';
 import type { RouteDef } from '../../kit/framework';
 import { startFirstPage } from '../pages/singles/propertyTransactionInquiryPage/firstPage';
-import { config } from './config';
+import { inquiryConfig as config } from '../../kit/settings';
 import { PAGE_PATHS, ROUTES, routeTable } from './routes';
 import { createConfirmAlert } from './confirmAlert';
 import { EventBus } from './eventBus';

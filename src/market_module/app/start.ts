@@ -5,7 +5,7 @@ import { installKit } from '../../kit/installKit';
 import { preloadLaunchScreen, settleWithin } from '../../kit/screenLoader';
 import { AppStatePlugin } from '../core/appState/plugin';
 import { PAGE_PATH, ROUTES, routes } from './routes';
-import { PAGE_BACKGROUND } from './config';
+import { PAGE_BACKGROUND } from '../../kit/settings';
 
 export const SESSION_OPTIONS = {
   prefix: 'app_',

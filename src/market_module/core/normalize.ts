@@ -3,6 +3,8 @@
  * so that success and failure are decided the same way for every call. Pure: the body is only read.
  */
 
+import { isRecord, readJson } from '../../shared/values';
+
 export interface ApiResult<T = unknown> {
   success: boolean;
   code: number;
@@ -38,10 +40,6 @@ type Fields = Record<string, unknown>;
 
 function hasField(rec: object, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(rec, name);
-}
-
-function isRecord(v: unknown): v is Fields {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export function isSuccessCode(code: number): boolean {
@@ -181,13 +179,9 @@ export function normalizeResponse<T = unknown>(body: unknown, pick?: PickOption)
       return body as PassThroughBody;
     }
     if (typeof body === 'string') {
-      let decoded: unknown;
-      try {
-        decoded = JSON.parse(body);
-      } catch {
-        return { success: false, code: -1, msg: UNPARSABLE_MESSAGE, data: null, raw: body };
-      }
-      return normalizeDecoded(decoded, body, pick) as ApiResult<T>;
+      const decoded = readJson(body);
+      if (!decoded.ok) return { success: false, code: -1, msg: UNPARSABLE_MESSAGE, data: null, raw: body };
+      return normalizeDecoded(decoded.value, body, pick) as ApiResult<T>;
     }
     return normalizeDecoded(body, undefined, pick) as ApiResult<T>;
   } catch {

@@ -1,4 +1,5 @@
-import { createApp, reactive, type App } from 'vue';
+import { h } from 'vue';
+import { createAnswerSlot, createDialogHost } from '../../../kit/dialogHost';
 import InquiryDialog from './InquiryDialog.vue';
 
 export interface DialogTexts {
@@ -16,47 +17,33 @@ export interface DialogStore {
   cancelText: string;
 }
 
-type Settle = { resolve: (v: true) => void; reject: (v: false) => void };
-
 /**
  * One dialog for the whole module. Texts not given keep their last value; a second show while open
  * replaces the texts, and only the latest caller's result settles.
  */
 export function createDialog(mountPoint: () => Element | null = () => document.body) {
-  const store = reactive<DialogStore>({ visible: false, title: '提示', content: '', confirmText: '确定', cancelText: '取消' });
-  let pending: Settle | null = null;
-  let app: App | null = null;
+  const answers = createAnswerSlot<boolean>();
+  const host = createDialogHost<DialogStore>(
+    { visible: false, title: '提示', content: '', confirmText: '确定', cancelText: '取消' },
+    (store) => h(InquiryDialog, { store, onAnswer: answer }),
+    { className: 'inquiry-dialog-root', parent: mountPoint },
+  );
+  const store = host.state;
 
   function answer(confirmed: boolean) {
     store.visible = false;
-    const p = pending;
-    pending = null;
-    if (!p) return;
-    if (confirmed) p.resolve(true);
-    else p.reject(false);
-  }
-
-  function ensureMounted() {
-    if (app) return;
-    const parent = mountPoint();
-    if (!parent) return;
-    const el = document.createElement('div');
-    el.className = 'inquiry-dialog-root';
-    parent.appendChild(el);
-    app = createApp(InquiryDialog, { store, onAnswer: answer });
-    app.mount(el);
+    answers.answer(confirmed);
   }
 
   function showDialog(texts: DialogTexts = {}): Promise<true> {
+    const changes: Partial<DialogStore> = {};
     for (const key of ['title', 'content', 'confirmText', 'cancelText'] as const) {
       const v = texts[key];
-      if (typeof v === 'string') store[key] = v;
+      if (typeof v === 'string') changes[key] = v;
     }
-    ensureMounted();
+    host.open(changes);
     store.visible = true;
-    return new Promise<true>((resolve, reject) => {
-      pending = { resolve, reject };
-    });
+    return answers.wait<true>((confirmed, resolve, reject) => (confirmed ? resolve(true) : reject(false)));
   }
 
   return { store, showDialog, answer };

@@ -1,4 +1,5 @@
-import { createApp, h, ref } from 'vue';
+import { h } from 'vue';
+import { createAnswerSlot, createDialogHost } from '../../../kit/dialogHost';
 import { installKit } from '../../../kit/installKit';
 import CommonMsgModal from './CommonMsgModal.vue';
 
@@ -43,38 +44,26 @@ export function showMessageDialog(options: MessageDialogOptions = {}, env: Messa
   const doc = env.document ?? document;
   const later = env.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
 
-  return new Promise<MessageDialogAnswer>((resolve) => {
-    const container = doc.createElement('div');
-    container.className = 'common-msg-modal-root';
-    doc.body.appendChild(container);
-
-    const shown = ref(false);
-    let answered = false;
-
-    const answer = (confirm: boolean) => {
-      if (answered) return;
-      answered = true;
-      shown.value = false;
-      resolve({ confirm, cancel: !confirm });
-      later(() => {
-        app.unmount();
-        container.remove();
-      }, REMOVE_DELAY_MS);
-    };
-
-    const app = createApp({
-      render: () =>
-        h(CommonMsgModal, {
-          ...options,
-          asyncClose: false,
-          modelValue: shown.value,
-          onConfirm: () => answer(true),
-          onCancel: () => answer(false),
-          onClose: () => answer(false),
-        }),
-    });
-    installKit(app);
-    app.mount(container);
-    shown.value = true;
+  const answers = createAnswerSlot<boolean>();
+  const host = createDialogHost(
+    { shown: false },
+    (state) =>
+      h(CommonMsgModal, {
+        ...options,
+        asyncClose: false,
+        modelValue: state.shown,
+        onConfirm: () => answers.answer(true),
+        onCancel: () => answers.answer(false),
+        onClose: () => answers.answer(false),
+      }),
+    { className: 'common-msg-modal-root', document: doc, install: installKit },
+  );
+  const answered = answers.wait<MessageDialogAnswer>((confirm, resolve) => {
+    host.state.shown = false;
+    resolve({ confirm, cancel: !confirm });
+    later(() => host.remove(), REMOVE_DELAY_MS);
   });
+  host.open();
+  host.state.shown = true;
+  return answered;
 }

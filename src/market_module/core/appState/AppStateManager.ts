@@ -7,6 +7,7 @@ import { defaultEnvironment, type AppStateEnvironment } from './environment';
 import * as capture from './capture';
 import { CrossPageSync } from './sync';
 import { rewriteNavigation } from './navigation';
+import { jsonOrText } from '../../../shared/values';
 
 export type { AppStateOptions, AppStateEnvironment };
 export type { ChangeEvent, ChangeListener } from './options';
@@ -340,11 +341,7 @@ export class AppStateManager implements capture.CaptureSink {
   }
 
   safeParse(text: string): unknown {
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      return text;
-    }
+    return jsonOrText(text);
   }
 
   // ---- events ----

@@ -1,6 +1,7 @@
 import { parseQueryString } from './query';
 import { isRecord, type AppStateOptions } from './options';
 import type { AppStateEnvironment } from './environment';
+import { readJson } from '../../../shared/values';
 
 /** What a capture writes to: the store's own setters. */
 export interface CaptureSink {
@@ -36,12 +37,9 @@ export function captureFromString(sink: CaptureSink, text: unknown): Taken {
   const t = typeof text === 'string' ? text.trim() : '';
   if (!t) return {};
   if (t.startsWith('{')) {
-    try {
-      const parsed: unknown = JSON.parse(t);
-      if (isRecord(parsed)) return applyParams(sink, parsed);
-    } catch {
-      // not JSON: read it as a query below
-    }
+    // not JSON, or no record: read it as a query below
+    const parsed = readJson(t);
+    if (parsed.ok && isRecord(parsed.value)) return applyParams(sink, parsed.value);
   }
   return applyParams(sink, parseQueryString(t));
 }

@@ -1,8 +1,6 @@
-export type QueryRecord = Record<string, unknown>;
+import { parseQuery } from '../../../shared/values';
 
-function decodePiece(text: string): string {
-  return decodeURIComponent(text.replace(/\+/g, ' '));
-}
+export type QueryRecord = Record<string, unknown>;
 
 const SCHEME = /^https?:\/\//i;
 
@@ -27,24 +25,7 @@ export function parseQueryString(input: unknown): Record<string, string> {
   else mainQuery = SCHEME.test(text) || text.startsWith('/') ? '' : text;
 
   const joined = [mainQuery, fragmentQuery].filter(Boolean).join('&');
-  for (const piece of joined.split(/[&;]/)) {
-    if (!piece) continue;
-    const eq = piece.indexOf('=');
-    const rawName = eq < 0 ? piece : piece.slice(0, eq);
-    const rawValue = eq < 0 ? '' : piece.slice(eq + 1);
-    if (!rawName) continue;
-    let name: string;
-    let value: string;
-    try {
-      name = decodePiece(rawName);
-      value = decodePiece(rawValue);
-    } catch {
-      name = rawName;
-      value = rawValue;
-    }
-    out[name] = value;
-  }
-  return out;
+  return parseQuery(joined, { separators: /[&;]/, rawPairOnFailure: true });
 }
 
 function valueText(value: unknown): string {

@@ -1,3 +1,5 @@
+import { jsonOrText } from '../../../shared/values';
+
 export interface StorageAdapter {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -179,11 +181,7 @@ export class PrefixedStore {
   get<T = unknown>(name: string, fallback?: T): T | unknown {
     const raw = this.adapter.getItem(this.key(name));
     if (raw === null || raw === undefined || raw === '') return fallback;
-    try {
-      return JSON.parse(raw) as unknown;
-    } catch {
-      return raw;
-    }
+    return jsonOrText(raw);
   }
 
   set(name: string, value: unknown): void {

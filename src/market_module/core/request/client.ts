@@ -1,11 +1,12 @@
 import { getEnv, hostSessionHeaders, transport, type HostWindow } from '../../../host';
 import { AppStateManager } from '../appState/AppStateManager';
 import { normalizeResponse, type ApiResult, type NormalizedResult, type PickOption } from '../normalize';
-import { marketConfig, type MarketConfig } from '../../app/config';
+import { marketConfig, type MarketConfig } from '../../../kit/settings';
 import { toast as kitToast } from '../../../kit/feedback';
 import { buildHeaders, type HeaderInput } from './headers';
 import { logBlock, maskHeaders, maskSecret, readQuery, type LogEntry } from './format';
 import { makeRequestId, type RequestIdSource } from './requestId';
+import { isRecord, jsonOrText } from '../../../shared/values';
 
 export type QueryParams = Record<string, unknown>;
 
@@ -68,10 +69,6 @@ function loggingSwitch(config: RequestDeps['config']): boolean {
   }
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The parameters that go on the address: no control names, no none, no empty text; values as text. */
 export function urlParams(params: QueryParams | null | undefined): Record<string, string> {
   const out: Record<string, string> = {};
@@ -92,13 +89,7 @@ export function buildAddress(target: string, origin: string, sent: Record<string
 
 function bodyForLog(body: unknown): unknown {
   if (body === undefined || body === null) return '(空)';
-  if (typeof body === 'string') {
-    try {
-      return JSON.parse(body);
-    } catch {
-      return body;
-    }
-  }
+  if (typeof body === 'string') return jsonOrText(body);
   return body;
 }
 

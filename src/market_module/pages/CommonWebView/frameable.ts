@@ -6,28 +6,6 @@ export type FrameDecision = { kind: 'empty' } | { kind: 'frame'; url: string } |
 
 export const REFUSED_TEXT = '该页面不在可打开的范围内';
 
-/** The origin of an http(s) address, or none for anything else. */
-export function httpOrigin(value: string): string | undefined {
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The framable origins from the build settings: each one's origin, unparsable entries left out. */
-export function frameOrigins(settings: readonly (string | undefined)[]): string[] {
-  const out: string[] = [];
-  for (const entry of settings) {
-    for (const piece of (entry ?? '').split(',')) {
-      const o = piece.trim() ? httpOrigin(piece) : undefined;
-      if (o && !out.includes(o)) out.push(o);
-    }
-  }
-  return out;
-}
-
 export function frameDecision(value: unknown, allowed: readonly string[], log: (msg: string) => void = (m) => console.warn(m)): FrameDecision {
   const text = typeof value === 'string' ? value.trim() : '';
   if (!text) return { kind: 'empty' };

@@ -1,17 +1,16 @@
 import { toChinese } from './ChineseNumeral';
+import {
+  VIP_BENEFITS_TEXT,
+  VIP_MEMBER_TEXT,
+  countdownLine,
+  discountTagLine,
+  listPriceLine,
+  salesLine,
+  type VipPackageFields,
+} from '../../../kit/vipBenefits';
+import { isRecord, readJson, type JsonRead } from '../../../shared/values';
 
-export interface VipPackage {
-  id?: unknown;
-  name?: unknown;
-  content?: unknown;
-  price?: unknown;
-  discount_price?: unknown;
-  discount_percentage?: unknown;
-  discount_end_time?: unknown;
-  can_buy?: unknown;
-  sales_volume?: unknown;
-  refund_volume?: unknown;
-}
+export type VipPackage = VipPackageFields;
 
 export interface InspectNotice {
   surplusNumber?: unknown;
@@ -21,10 +20,8 @@ export interface InspectNotice {
   cgList?: unknown;
 }
 
-export const BENEFITS_TEXT =
-  '栖木雀VIP用户权益：小区成交价查询、赠送十次线下带看服务、平台内部房源查询、免票参加线下密讲/房产沙龙、专业房产交易员及律师咨询等。(点击查看详情)';
-export const MEMBER_TEXT =
-  '你已是栖木雀VIP用户，享有10次免费带看服务，并尊享VIP服务（开放内部房源查询、小区成交价查询、免票参加线下密讲/房产沙龙、专业房产交易员及律师咨询等）。VIP费用之外的单次带看服务费用不能抵扣栖木雀服务费，且不能退款。若买家单方面取消预约，仍计次数；非买家原因取消，则不计入。';
+export const BENEFITS_TEXT = VIP_BENEFITS_TEXT;
+export const MEMBER_TEXT = VIP_MEMBER_TEXT;
 export const CREDIT_EXPLANATION = [
   '通过支付宝的芝麻信用验证后，即可获得栖木雀平台更多的免费看房服务次数。',
   '栖木雀提供带看房的试用服务体验，支付押金可另获十次看房，并尊享',
@@ -50,14 +47,14 @@ export function listPrice(p: VipPackage): string {
   const discount = amountOf(p.discount_price);
   const price = amountOf(p.price);
   if (discount === undefined || discount === 0 || price === undefined || !(discount < price)) return '';
-  return `原价:${wholeYuan(price)}元`;
+  return listPriceLine(Math.trunc(price));
 }
 
 export function discountTag(p: VipPackage): string {
   const pct = p.discount_percentage;
   if (pct === undefined || pct === null || pct === '' || amountOf(pct) === 0) return '';
   if (typeof pct !== 'number' && typeof pct !== 'string') return '';
-  return `限时特惠${pct}折`;
+  return discountTagLine(pct);
 }
 
 /** Milliseconds since the epoch of a date-time text ("2026-12-31 23:59:59", ISO, or a number); none when unreadable. */
@@ -78,27 +75,19 @@ export function parseDateTime(value: unknown): number | undefined {
 export function countdown(endTime: unknown, now: number): string {
   const end = parseDateTime(endTime);
   if (end === undefined) return '';
-  const r = end - now;
-  if (!(r > 0)) return '';
-  const h = Math.floor(r / 3_600_000);
-  const m = Math.floor((r % 3_600_000) / 60_000);
-  if (h > 24) return `${Math.floor(h / 24)}天${h % 24}小时后结束`;
-  return `${h}小时${m}分钟后结束`;
+  return countdownLine(end - now);
 }
 
 /** The package's number of viewing services in Chinese numerals, from `content`, else its name; "" when none. */
 export function serviceCount(p: VipPackage, log: (msg: string, err: unknown) => void = (m, e) => console.warn(m, e)): string {
   if (p.content !== undefined && p.content !== null && p.content !== '') {
-    try {
-      const content: unknown = typeof p.content === 'string' ? JSON.parse(p.content) : p.content;
-      if (content && typeof content === 'object') {
-        const c = content as { number?: unknown; count?: unknown };
-        const value = c.number !== undefined && c.number !== null ? c.number : c.count;
-        const n = amountOf(value);
-        if (n !== undefined && n > 0) return toChinese(n);
-      }
-    } catch (err) {
-      log('解析content失败', err);
+    const read: JsonRead = typeof p.content === 'string' ? readJson(p.content) : { ok: true, value: p.content };
+    if (!read.ok) log('解析content失败', read.error);
+    else if (read.value && typeof read.value === 'object') {
+      const c = read.value as { number?: unknown; count?: unknown };
+      const value = c.number !== undefined && c.number !== null ? c.number : c.count;
+      const n = amountOf(value);
+      if (n !== undefined && n > 0) return toChinese(n);
     }
   }
   const m = typeof p.name === 'string' ? /(\d+)次/.exec(p.name) : null;
@@ -134,7 +123,7 @@ export function cardFigures(p: VipPackage, index: number, now: number): CardFigu
 
 export function packagesOf(notice: InspectNotice): VipPackage[] {
   const list = notice.cgList;
-  return Array.isArray(list) ? list.filter((p): p is VipPackage => !!p && typeof p === 'object' && !Array.isArray(p)) : [];
+  return Array.isArray(list) ? list.filter((p): p is VipPackage => isRecord(p)) : [];
 }
 
 export function topText(notice: InspectNotice): string {
@@ -148,15 +137,14 @@ export function countText(value: unknown, previous: string): string {
   return previous;
 }
 
-function total(packages: VipPackage[], field: 'sales_volume' | 'refund_volume'): string {
-  const sum = packages.reduce((s, p) => s + (amountOf(p[field]) ?? 0), 0);
-  return packages.length && sum > 0 ? String(sum) : '0';
+function total(packages: VipPackage[], field: 'sales_volume' | 'refund_volume'): number {
+  return packages.reduce((s, p) => s + (amountOf(p[field]) ?? 0), 0);
 }
 
 export function buttonTexts(creditSelected: boolean, creditCount: string, packages: VipPackage[]): { main: string; subtitle: string } {
   if (creditSelected) return { main: '申请芝麻信用验证', subtitle: `近7天${creditCount}人申请验证成功` };
   return {
     main: '立即支付成为栖木雀VIP',
-    subtitle: `近7天${total(packages, 'sales_volume')}人支付，${total(packages, 'refund_volume')}人成功退款/抵扣服务费`,
+    subtitle: salesLine(total(packages, 'sales_volume'), total(packages, 'refund_volume')),
   };
 }

@@ -2,11 +2,12 @@ import { apiGet, type RequestDeps } from '../../core/request';
 import type { ApiResult } from '../../core/normalize';
 import { urls } from '../../core/urls';
 import type { InspectNotice } from './figures';
+import { isRecord } from '../../../shared/values';
 
 /** The user's viewing counts and the packages on sale; a business failure shows the service's message. */
 export async function loadInspect(deps?: RequestDeps): Promise<InspectNotice | undefined> {
   const data = await apiGet<unknown>(urls.vip.INSPECT, undefined, {}, deps);
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as InspectNotice) : undefined;
+  return isRecord(data) ? (data as InspectNotice) : undefined;
 }
 
 /** Whether the user may apply for the credit verification; any failure means no. */

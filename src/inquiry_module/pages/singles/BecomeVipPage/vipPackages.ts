@@ -1,15 +1,16 @@
+import {
+  VIP_BENEFITS_TEXT,
+  VIP_MEMBER_TEXT,
+  countdownLine,
+  discountTagLine,
+  listPriceLine,
+  salesLine,
+  type VipPackageFields,
+} from '../../../../kit/vipBenefits';
+import { isRecord, recordFrom } from '../../../../shared/values';
+
 /** One VIP package of the inspect notice's `cgList`; the service's fields, any of which may be missing or mistyped. */
-export interface VipPackage {
-  id?: unknown;
-  name?: unknown;
-  price?: unknown;
-  discount_price?: unknown;
-  discount_percentage?: unknown;
-  discount_end_time?: unknown;
-  content?: unknown;
-  sales_volume?: unknown;
-  refund_volume?: unknown;
-  can_buy?: unknown;
+export interface VipPackage extends VipPackageFields {
   explain?: unknown;
   city_code?: unknown;
   maximum_buy_amount?: unknown;
@@ -18,10 +19,8 @@ export interface VipPackage {
 export type PayMethod = 'alipay' | 'wechat';
 export type PayType = 'aliPay' | 'weixinPay';
 
-export const NO_PAY_HIST_SERVICE =
-  '栖木雀VIP用户权益：小区成交价查询、赠送十次线下带看服务、平台内部房源查询、免票参加线下密讲/房产沙龙、专业房产交易员及律师咨询等。(点击查看详情)';
-export const SINGLE_TIME_SERVICE =
-  '你已是栖木雀VIP用户，享有10次免费带看服务，并尊享VIP服务（开放内部房源查询、小区成交价查询、免票参加线下密讲/房产沙龙、专业房产交易员及律师咨询等）。VIP费用之外的单次带看服务费用不能抵扣栖木雀服务费，且不能退款。若买家单方面取消预约，仍计次数；非买家原因取消，则不计入。';
+export const NO_PAY_HIST_SERVICE = VIP_BENEFITS_TEXT;
+export const SINGLE_TIME_SERVICE = VIP_MEMBER_TEXT;
 
 export const PAY_DESCRIPTION = { NO_PAY_HIST_SERVICE, SINGLE_TIME_SERVICE } as const;
 
@@ -40,7 +39,6 @@ export const TEXTS = {
 } as const;
 
 const HOUR = 3_600_000;
-const MINUTE = 60_000;
 
 /** A finite number from a number or a numeric text; null otherwise. */
 function num(value: unknown): number | null {
@@ -60,7 +58,7 @@ function nonZero(value: unknown): number | null {
 /** Only records can be cards; anything else in the list is dropped. */
 export function usablePackages(list: unknown): VipPackage[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((p): p is VipPackage => p !== null && typeof p === 'object' && !Array.isArray(p));
+  return list.filter((p): p is VipPackage => isRecord(p));
 }
 
 /** The amount shown and charged, in whole yuan: the discounted price when set and non-zero, else the list price. */
@@ -76,29 +74,17 @@ export function amountText(pkg: VipPackage): string {
 export function listPriceText(pkg: VipPackage): string {
   const discount = nonZero(pkg.discount_price);
   const price = num(pkg.price);
-  return discount !== null && price !== null && discount < price ? `原价:${Math.floor(price)}元` : '';
+  return discount !== null && price !== null && discount < price ? listPriceLine(Math.floor(price)) : '';
 }
 
 export function discountTagText(pkg: VipPackage): string {
   const pct = nonZero(pkg.discount_percentage);
-  return pct === null ? '' : `限时特惠${pct}折`;
-}
-
-function contentRecord(content: unknown): Record<string, unknown> | null {
-  let value = content;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+  return pct === null ? '' : discountTagLine(pct);
 }
 
 /** The number of accompanied viewings the package gives, as decimal text; null when neither source gives one. */
 export function getServiceNumbs(pkg: VipPackage): string | null {
-  const content = contentRecord(pkg.content);
+  const content = recordFrom(pkg.content);
   if (content) {
     let n = num(content.number);
     if (!(n !== null && n > 0)) n = num(content.count);
@@ -115,22 +101,15 @@ export function descriptionText(pkg: VipPackage): string {
 
 export function getCountdown(pkg: VipPackage, now: number): string {
   if (typeof pkg.discount_end_time !== 'string' || !pkg.discount_end_time.trim()) return '';
-  const end = Date.parse(pkg.discount_end_time);
-  const left = end - now;
-  if (!Number.isFinite(left) || left <= 0) return '';
-  const hours = Math.floor(left / HOUR);
-  const minutes = Math.floor((left % HOUR) / MINUTE);
-  if (hours > 24) return `${Math.floor(hours / 24)}天${hours % 24}小时后结束`;
-  return `${hours}小时${minutes}分钟后结束`;
+  return countdownLine(Date.parse(pkg.discount_end_time) - now);
 }
 
-function total(list: VipPackage[], field: 'sales_volume' | 'refund_volume'): string {
-  const sum = list.reduce((acc, p) => acc + (num(p[field]) ?? 0), 0);
-  return sum > 0 ? String(sum) : '0';
+function total(list: VipPackage[], field: 'sales_volume' | 'refund_volume'): number {
+  return list.reduce((acc, p) => acc + (num(p[field]) ?? 0), 0);
 }
 
 export function footerText(list: VipPackage[]): string {
-  return `近7天${total(list, 'sales_volume')}人支付，${total(list, 'refund_volume')}人成功退款/抵扣服务费`;
+  return salesLine(total(list, 'sales_volume'), total(list, 'refund_volume'));
 }
 
 export function canBuy(pkg: VipPackage | undefined): boolean {

@@ -3,16 +3,13 @@ import { selectDefaultCard, usablePackages, type PayType, type VipPackage } from
 import { BECOME_VIP_BIND_PHONE, FINISH, HIDE_LOADING, JUMP_FEE_DESC, PAY, SHOW_LOADING, TOAST } from '../../../../hostContract/becomeVip';
 import { messageText, type MessageDef } from '../../../../hostContract/message';
 import { callHost, globalWindow, sendText } from '../../../../host';
+import { asRecord as record, readJson } from '../../../../shared/values';
 
 export type { HostWindow };
 
 export const NOTICE_BODY = JSON.stringify({ yys: '3', cityCode: 'SHS' });
 
 const defaultWin = globalWindow;
-
-function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
 
 // ---- host ----
 
@@ -63,11 +60,8 @@ export function readUserInfo(win: HostWindow = defaultWin()): UserInfo {
   const text: unknown = res.called ? res.value : undefined;
   if (text === undefined || text === null || text === '') return { ok: true, account: undefined };
   if (typeof text !== 'string') return { ok: true, account: record(text)?.account };
-  try {
-    return { ok: true, account: record(JSON.parse(text))?.account };
-  } catch {
-    return { ok: false };
-  }
+  const read = readJson(text);
+  return read.ok ? { ok: true, account: record(read.value)?.account } : { ok: false };
 }
 
 export function hasBoundPhone(account: unknown): boolean {

@@ -1,5 +1,6 @@
 import { globalWindow, send, type HostWindow } from '../../../../host';
 import { NAVI_CLOSE } from '../../../../hostContract/pages';
+import { recordFrom } from '../../../../shared/values';
 export type { HostWindow };
 
 export interface Poster {
@@ -10,21 +11,9 @@ export interface Poster {
 
 export type ImageState = 'waiting' | 'loading' | 'loaded' | 'failed';
 
-function asRecord(message: unknown): Record<string, unknown> | null {
-  let value = message;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
-
 /** A poster message from the host; null when it carries no usable address and must be ignored. */
 export function readPosterMessage(message: unknown): Poster | null {
-  const record = asRecord(message);
+  const record = recordFrom(message);
   if (!record) return null;
   const raw = record.pmPosterOss;
   const address = typeof raw === 'string' ? raw.trim() : '';

@@ -1,4 +1,4 @@
-import { config } from '../../../app/config';
+import { inquiryConfig as config } from '../../../../kit/settings';
 import { HEADER_ORDER, requestJson, type InquiryResponse, type RequestDeps } from '../../../app/request';
 import { pickItems, toCards, type CardRecord } from './cards';
 import { LIST_PATH, sendListRequest } from './firstPage';

@@ -1,6 +1,6 @@
 import { installCallbacks as installHostCallbacks } from '../../../../host';
 import { markRaw, type Ref } from 'vue';
-import { config } from '../../../app/config';
+import { inquiryConfig as config } from '../../../../kit/settings';
 import type { DialogTexts } from '../../../app/dialog/dialog';
 import { EVENTS, EventBus, type Bus } from '../../../app/eventBus';
 import type { HostWindow } from '../../../app/request';

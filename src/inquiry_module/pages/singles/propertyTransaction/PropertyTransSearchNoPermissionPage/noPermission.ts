@@ -2,6 +2,7 @@ import { PAGE_PATHS } from '../../../../app/routes';
 import { EVENTS } from '../../../../app/eventBus';
 import { globalWindow, send, type HostWindow } from '../../../../../host';
 import { NO_PERMISSION_UPGRADE_VIP_LEVEL } from '../../../../../hostContract/sideScreens';
+import { recordFrom } from '../../../../../shared/values';
 
 export type { HostWindow };
 export type BackResult = Record<string, string>;
@@ -21,15 +22,10 @@ export function readLaunch(query: Record<string, string>): LaunchState | null {
 }
 
 export function backResult(regionStr: string): BackResult {
-  let kept: unknown;
-  try {
-    kept = JSON.parse(regionStr);
-  } catch {
-    kept = null;
-  }
+  const kept = recordFrom(regionStr);
   const record: BackResult = {};
-  if (kept && typeof kept === 'object' && !Array.isArray(kept)) {
-    for (const [key, value] of Object.entries(kept as Record<string, unknown>)) record[key] = String(value ?? '');
+  if (kept) {
+    for (const [key, value] of Object.entries(kept)) record[key] = String(value ?? '');
   }
   record.fromPath = 'INQUIRY_NO_PERMISSION';
   record.fromType = 'relaunch';

@@ -1,0 +1,90 @@
+/**
+ * The settings of this build for both modules: origins, switches and names, fixed when dist/ is built
+ * (Vite env variables, see the README). The defaults and readers are in buildSettings.ts, which the
+ * build tools load outside Vite.
+ */
+import { DEFAULTS, flag, origin, text } from './buildSettings';
+
+const env = import.meta.env;
+
+/** The origin of an http(s) address, or none for anything else. */
+export function httpOrigin(value: string): string | undefined {
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The framable origins from the build settings: each one's origin, unparsable entries left out. */
+export function frameOrigins(settings: readonly (string | undefined)[]): string[] {
+  const out: string[] = [];
+  for (const entry of settings) {
+    for (const piece of (entry ?? '').split(',')) {
+      const o = piece.trim() ? httpOrigin(piece) : undefined;
+      if (o && !out.includes(o)) out.push(o);
+    }
+  }
+  return out;
+}
+
+// ---- market module ----
+
+export interface MarketConfig {
+  /** Base address of every API path. */
+  serviceOrigin: string;
+  mobileOrigin: string;
+  imageHost: string;
+  /** Origins whose pages the content screen frames. */
+  frameOrigins: readonly string[];
+  /** Raw request-log setting; logging is on only for the text "true". */
+  requestLog: string | undefined;
+  /** The name by which the host reopens this module's web container after log-in. */
+  returnPage: string;
+  /** Tag sent in `X-Embed-Request`. */
+  embedTag: string;
+}
+
+export const marketConfig: MarketConfig = Object.freeze({
+  serviceOrigin: origin(env.VITE_SERVICE_ORIGIN, DEFAULTS.serviceOrigin),
+  mobileOrigin: origin(env.VITE_MOBILE_ORIGIN, DEFAULTS.mobileOrigin),
+  imageHost: origin(env.VITE_IMAGE_HOST, DEFAULTS.imageHost),
+  frameOrigins: Object.freeze(
+    frameOrigins([
+      origin(env.VITE_MOBILE_ORIGIN, DEFAULTS.mobileOrigin),
+      origin(env.VITE_SERVICE_ORIGIN, DEFAULTS.serviceOrigin),
+      origin(env.VITE_IMAGE_HOST, DEFAULTS.imageHost),
+      env.VITE_FRAME_ORIGINS,
+    ]),
+  ),
+  requestLog: env.VITE_REQUEST_LOG,
+  returnPage: text(env.VITE_MARKET_RETURN_PAGE, DEFAULTS.marketReturnPage),
+  embedTag: text(env.VITE_EMBED_TAG, DEFAULTS.embedTag),
+});
+
+export const PAGE_BACKGROUND = '#F8F8F8';
+
+// ---- inquiry module ----
+
+export interface EndpointConfig {
+  isDebug: boolean;
+  /** Base of every request path: the service's web origin, the test origin in a debug build. */
+  BASE_URL: string;
+  /** Origin of listing pictures. */
+  BASE_RS: string;
+}
+
+export function endpointConfig(settings: Partial<ImportMetaEnv> = env): EndpointConfig {
+  const isDebug = flag(settings.VITE_IS_DEBUG);
+  return Object.freeze({
+    isDebug,
+    BASE_URL: isDebug ? origin(settings.VITE_TEST_ORIGIN, DEFAULTS.testOrigin) : origin(settings.VITE_SERVICE_ORIGIN, DEFAULTS.serviceOrigin),
+    BASE_RS: origin(settings.VITE_IMAGE_HOST, DEFAULTS.imageHost),
+  });
+}
+
+export const inquiryConfig: EndpointConfig = endpointConfig();
+
+export const MAX_PAGE_WIDTH = 470;
+export const RPX_BASE_WIDTH = 375;
