@@ -14,7 +14,12 @@ export interface SendOptions {
   now?: () => number;
   /** Where sent tap messages are remembered: by default the window's own memory, shared by its screens. */
   taps?: TapMemory;
+  /** Told what the receiver threw, when it did. */
+  onError?: (error: unknown) => void;
 }
+
+/** What sending needs of a message: its targets, its form and its repeat rule. */
+export type Sendable = Pick<MessageDef, 'targets' | 'form' | 'name' | 'dropRepeat'>;
 
 /** The last sending time of each tap message, by receiver and text. */
 export type TapMemory = Map<string, number>;
@@ -25,7 +30,7 @@ const matches = (t: HostTarget, object: string): boolean =>
   t.object.endsWith('*') ? object.startsWith(t.object.slice(0, -1)) && object.length >= t.object.length : t.object === object;
 
 /** The object and operation the message goes to, or undefined when none of its targets is there. */
-export function receiverOf(def: MessageDef, options: Pick<SendOptions, 'win' | 'to'> = {}): HostTarget | undefined {
+export function receiverOf(def: Sendable, options: Pick<SendOptions, 'win' | 'to'> = {}): HostTarget | undefined {
   const win = options.win ?? globalWindow();
   if (options.to !== undefined) {
     const target = def.targets.find((t) => matches(t, options.to!));
@@ -35,7 +40,7 @@ export function receiverOf(def: MessageDef, options: Pick<SendOptions, 'win' | '
 }
 
 /** The call's arguments: one text, a name and a text, or none. */
-export function argsOf(def: MessageDef, text: string): unknown[] {
+export function argsOf(def: Sendable, text: string): unknown[] {
   if (def.form === 'none') return [];
   if (def.form === 'named') return [def.name, text];
   return [text];
@@ -71,7 +76,7 @@ export function send<D extends MessageDef>(def: D, values: Values<D['fields']>, 
 }
 
 /** As `send`, for a text already written from the contract. */
-export function sendText(def: MessageDef, text: string, options: SendOptions = {}): SendOutcome {
+export function sendText(def: Sendable, text: string, options: SendOptions = {}): SendOutcome {
   const win = options.win ?? globalWindow();
   const receiver = receiverOf(def, options);
   if (!receiver) return 'missing';
@@ -81,7 +86,11 @@ export function sendText(def: MessageDef, text: string, options: SendOptions = {
   const taps = options.taps ?? memoryOf(win);
   if (def.dropRepeat && isRepeat(taps, key, at)) return 'repeat';
   const res = callHost(receiver.object, receiver.operation, args, win);
-  if (!res.called) return res.error === undefined ? 'missing' : 'failed';
+  if (!res.called) {
+    if (res.error === undefined) return 'missing';
+    options.onError?.(res.error);
+    return 'failed';
+  }
   if (def.dropRepeat) remember(taps, key, at);
   return 'sent';
 }
@@ -99,12 +108,3 @@ export function sendPlatformAction(message: string, os: string, win: HostWindow 
   return to ? callHost(to.object, to.operation, [message], win).called : false;
 }
 
-/** Whether the same tap message went to this receiver less than a second ago. */
-export function isRepeatTap(receiver: string, text: string, win: HostWindow = globalWindow(), at: number = Date.now()): boolean {
-  return isRepeat(memoryOf(win), `${receiver}\n${text}`, at);
-}
-
-/** Notes a tap message as sent to this receiver at this time. */
-export function noteTap(receiver: string, text: string, win: HostWindow = globalWindow(), at: number = Date.now()): void {
-  remember(memoryOf(win), `${receiver}\n${text}`, at);
-}

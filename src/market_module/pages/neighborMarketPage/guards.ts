@@ -1,5 +1,6 @@
 import { toBool } from './launch';
-import { bindWeChatMessage, loginMessage } from './hostMessages';
+import { bindWeChatMessage, loginMessage, type PlatformDef } from './hostMessages';
+import { ACT_LOGIN, MARKET_BIND_WECHAT } from '../../../hostContract/market';
 import { wechatBindState } from '../../core/api';
 
 export interface DialogAnswer {
@@ -17,8 +18,8 @@ export interface BindDialogOptions {
 
 /** What the guards need of the world outside; the screen passes the real ones. */
 export interface GuardEdges {
-  /** Platform send of an action message. */
-  send(message: string): void;
+  /** Platform send of an action message, written from its definition. */
+  send(message: string, def: PlatformDef): void;
   checkWxBind(): Promise<unknown>;
   showDialog(options: BindDialogOptions): Promise<DialogAnswer>;
 }
@@ -48,7 +49,7 @@ export function chainGuards(...steps: Guard[]): (ctx: GuardContext) => Promise<v
 
 export const loginAuth: Guard = (ctx, next) => {
   if (toBool(ctx.isLogin, false)) return next();
-  ctx.edges.send(loginMessage(toBool(ctx.needLogin, false), ctx.returnPage));
+  ctx.edges.send(loginMessage(toBool(ctx.needLogin, false), ctx.returnPage), ACT_LOGIN);
 };
 
 export const WX_BIND_DIALOG: Readonly<BindDialogOptions> = Object.freeze({
@@ -74,5 +75,5 @@ export const wxBindPhoneAutho: Guard = async (ctx, next) => {
   } catch {
     return;
   }
-  if (answer?.confirm) ctx.edges.send(bindWeChatMessage());
+  if (answer?.confirm) ctx.edges.send(bindWeChatMessage(), MARKET_BIND_WECHAT);
 };

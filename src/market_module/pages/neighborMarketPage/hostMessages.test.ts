@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ACT_LOGIN, MARKET_JUMP_NGH_DETAIL } from '../../../hostContract/market';
 import {
+  dispatchMarket,
   dispatchMarketAction,
   houseDetailMessage,
   loginMessage,
@@ -7,6 +9,7 @@ import {
   nghDetailMessage,
   priceTrendDetailMessage,
   propertyInquiryMessage,
+  sendPlatform,
   sendToPlatform,
   toPascalCase,
 } from './hostMessages';
@@ -110,5 +113,39 @@ describe('sendToPlatform', () => {
     };
     sendToPlatform('msg', os, win, quiet());
     expect(calls).toEqual(expected ? [`${expected} msg`] : []);
+  });
+});
+
+describe('messages sent from their definitions', () => {
+  it('a navigation message reaches the registered object as its text, once per tap; a throwing one is logged with its error', () => {
+    const r = recorder();
+    const win = { MARKET_tmp_a: r.obj('a'), AndroidMarket: r.obj('fallback') };
+    const at = () => 9000;
+    expect(dispatchMarket(MARKET_JUMP_NGH_DETAIL, { id: '1001', name: '翠苑' }, ['MARKET_tmp_a'], win, quiet(), at)).toBe('registered');
+    expect(dispatchMarketAction(nghDetailMessage('1001', '翠苑'), ['MARKET_tmp_a'], win, quiet(), 'MARKET', at)).toBe('repeat');
+    expect(r.calls).toEqual([`a:${nghDetailMessage('1001', '翠苑')}`]);
+
+    const boom = new Error('host');
+    const log = quiet();
+    const failing = { MARKET_tmp_a: { setAction: () => { throw boom; } }, AndroidMarket: r.obj('fallback') };
+    expect(dispatchMarket(MARKET_JUMP_NGH_DETAIL, { id: 1, name: 'x' }, ['MARKET_tmp_a'], failing, log, at)).toBe('failed');
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('MARKET_tmp_a.setAction failed'), boom);
+    expect(r.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['android', 'AndroidBridge.startAction', true],
+    ['harmony', 'HarmonyBridge.setAction', true],
+    ['ios', undefined, false],
+  ] as const)('a platform message on %s goes through %s', (os, expected, sent) => {
+    const calls: string[] = [];
+    const win = {
+      AndroidBridge: { startAction: (m: string) => calls.push(`AndroidBridge.startAction ${m}`) },
+      HarmonyBridge: { setAction: (m: string) => calls.push(`HarmonyBridge.setAction ${m}`) },
+    };
+    const log = quiet();
+    expect(sendPlatform(ACT_LOGIN, { login: true, returnPage: 'ngh_market_web' }, os, win, log)).toBe(sent);
+    expect(calls).toEqual(expected ? [`${expected} ${loginMessage(true, 'ngh_market_web')}`] : []);
+    expect(log.warn).toHaveBeenCalledTimes(sent ? 0 : 1);
   });
 });

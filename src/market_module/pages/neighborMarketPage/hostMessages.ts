@@ -1,7 +1,8 @@
-import { callHost, hasHostOperation, isRepeatTap, noteTap, sendPlatformAction, globalWindow, type HostWindow } from '../../../host';
+import { hasHostOperation, platformReceiver, send, sendText, globalWindow, type HostWindow, type Sendable, type SendOptions, type SendOutcome } from '../../../host';
 import type { OsName } from '../../../kit/device';
 import { ACT_LOGIN, MARKET_BIND_WECHAT, MARKET_JUMP_HOUSE_DETAIL, MARKET_JUMP_NGH_DETAIL, MARKET_JUMP_PRICE_TREND_DETAIL, MARKET_JUMP_PROPERTY_INQUIRY, NAV_BACK } from '../../../hostContract/market';
-import { messageText } from '../../../hostContract/message';
+import { messageText, type HostTarget, type Values } from '../../../hostContract/message';
+import { DYNAMIC, PLATFORM } from '../../../hostContract/targets';
 
 export const MARKET_GROUP = 'MARKET';
 
@@ -33,20 +34,53 @@ export function toPascalCase(text: string): string {
 
 export type DispatchOutcome = 'registered' | 'fallback' | 'failed' | 'dropped' | 'repeat';
 
+/** The screen's messages to the platform object of the reported operating system. */
+export type PlatformDef = typeof NAV_BACK | typeof ACT_LOGIN | typeof MARKET_BIND_WECHAT;
+
+/** The screen's navigation messages: to the object the host registered for the group, each one tap. */
+export type NavigationDef =
+  | typeof MARKET_JUMP_NGH_DETAIL
+  | typeof MARKET_JUMP_HOUSE_DETAIL
+  | typeof MARKET_JUMP_PROPERTY_INQUIRY
+  | typeof MARKET_JUMP_PRICE_TREND_DETAIL;
+
 interface Logger {
   warn(...args: unknown[]): void;
   error(...args: unknown[]): void;
 }
 
-function callSetAction(name: string, message: string, win: HostWindow, log: Logger, at: number): boolean {
-  const res = callHost(name, 'setAction', [message], win);
-  if (res.called) {
-    noteTap(`${name}.setAction`, message, win, at);
-    return true;
-  }
-  if (res.error === undefined) log.warn(`[bridge] ${name}.setAction is not available; message dropped`, message);
-  else log.error(`[bridge] ${name}.setAction failed; message dropped`, res.error);
-  return false;
+/** The receivers of a group's navigation: the names the host registers as "<group>_tmp_…", else "Android<Group>". */
+function groupTargets(group: string): readonly HostTarget[] {
+  if (group === MARKET_GROUP) return DYNAMIC;
+  return [
+    { object: `${group}_tmp_*`, operation: 'setAction' },
+    { object: `Android${toPascalCase(group)}`, operation: 'setAction' },
+  ];
+}
+
+// Texts written elsewhere travel as the contract's messages of the same route do.
+const navigationRoute = (group: string): Sendable => ({ targets: groupTargets(group), form: 'json', name: group, dropRepeat: true });
+const PLATFORM_ROUTE: Sendable = { targets: PLATFORM, form: 'json', name: '' };
+
+type Deliver = (options: SendOptions) => SendOutcome;
+
+function route(targets: readonly HostTarget[], deliver: Deliver, text: string, registeredNames: readonly unknown[], win: HostWindow, log: Logger, group: string, now: () => number): DispatchOutcome {
+  const registered = targets.find((t) => t.object.endsWith('*'));
+  const fixed = targets.find((t) => !t.object.endsWith('*'));
+  const prefix = registered?.object.slice(0, -1);
+  const candidates = prefix === undefined ? [] : registeredNames.filter((n): n is string => typeof n === 'string' && n.startsWith(prefix));
+  const attempt = (to: string, operation: string, outcome: DispatchOutcome): DispatchOutcome => {
+    const onError = (error: unknown) => log.error(`[bridge] ${to}.${operation} failed; message dropped`, error);
+    const sent = deliver({ win, to, now, onError });
+    if (sent === 'sent') return outcome;
+    if (sent === 'repeat') return 'repeat';
+    if (sent === 'missing') log.warn(`[bridge] ${to}.${operation} is not available; message dropped`, text);
+    return 'failed';
+  };
+  if (registered && candidates.length > 0) return attempt(candidates[candidates.length - 1], registered.operation, 'registered');
+  if (fixed && hasHostOperation(fixed.object, fixed.operation, win)) return attempt(fixed.object, fixed.operation, 'fallback');
+  log.warn(`[bridge] no bridge available for ${group}; message dropped`, text);
+  return 'dropped';
 }
 
 /**
@@ -55,6 +89,19 @@ function callSetAction(name: string, message: string, win: HostWindow, log: Logg
  * so a message never reaches two receivers. Every one of them opens a screen for one tap: the same message
  * to the same receiver within a second of the last is dropped.
  */
+export function dispatchMarket<D extends NavigationDef>(
+  def: D,
+  values: Values<D['fields']>,
+  registeredNames: readonly unknown[],
+  win: HostWindow = globalWindow(),
+  log: Logger = console,
+  now: () => number = Date.now,
+): DispatchOutcome {
+  const deliver: Deliver = (options) => send(def, values, options);
+  return route(def.targets, deliver, messageText(def, values), registeredNames, win, log, MARKET_GROUP, now);
+}
+
+/** As `dispatchMarket`, for a text already written. */
 export function dispatchMarketAction(
   message: string,
   registeredNames: readonly unknown[],
@@ -63,27 +110,23 @@ export function dispatchMarketAction(
   group: string = MARKET_GROUP,
   now: () => number = Date.now,
 ): DispatchOutcome {
-  const prefix = `${group}_tmp_`;
-  const candidates = registeredNames.filter((n): n is string => typeof n === 'string' && n.startsWith(prefix));
-  const at = now();
-  const repeat = (name: string) => isRepeatTap(`${name}.setAction`, message, win, at);
-  if (candidates.length > 0) {
-    const name = candidates[candidates.length - 1];
-    if (repeat(name)) return 'repeat';
-    return callSetAction(name, message, win, log, at) ? 'registered' : 'failed';
-  }
-  const fallback = `Android${toPascalCase(group)}`;
-  if (hasHostOperation(fallback, 'setAction', win)) {
-    if (repeat(fallback)) return 'repeat';
-    return callSetAction(fallback, message, win, log, at) ? 'fallback' : 'failed';
-  }
-  log.warn(`[bridge] no bridge available for ${group}; message dropped`, message);
-  return 'dropped';
+  const def = navigationRoute(group);
+  return route(def.targets, (options) => sendText(def, message, options), message, registeredNames, win, log, group, now);
+}
+
+function platform(deliver: Deliver, text: string, os: OsName, win: HostWindow, log: Logger): boolean {
+  const to = platformReceiver(os);
+  const sent = to !== undefined && deliver({ win, to: to.object }) === 'sent';
+  if (!sent) log.warn(`[bridge] no platform receiver on ${os}; message dropped`, text);
+  return sent;
 }
 
 /** Sends by the reported operating system; a message that finds no receiver is logged. */
-export function sendToPlatform(message: string, os: OsName, win: HostWindow = globalWindow(), log: Logger = console): boolean {
-  const sent = sendPlatformAction(message, os, win);
-  if (!sent) log.warn(`[bridge] no platform receiver on ${os}; message dropped`, message);
-  return sent;
+export function sendPlatform<D extends PlatformDef>(def: D, values: Values<D['fields']>, os: OsName, win: HostWindow = globalWindow(), log: Logger = console): boolean {
+  return platform((options) => send(def, values, options), messageText(def, values), os, win, log);
+}
+
+/** As `sendPlatform`, for a text already written from `def` (by default: any text, on the platform route). */
+export function sendToPlatform(message: string, os: OsName, win: HostWindow = globalWindow(), log: Logger = console, def: Sendable = PLATFORM_ROUTE): boolean {
+  return platform((options) => sendText(def, message, options), message, os, win, log);
 }

@@ -4,16 +4,16 @@ import type { OsName } from '../../../kit/device';
 import { INITIAL_COMMUNITY, isCommunityId, readLaunchParams, type CommunityFields } from './launch';
 import { isValidStatMonth, monthFromPicker, type createStatMonthStore } from './statMonth';
 import { chainGuards, loginAuth, wxBindPhoneAutho, type BindDialogOptions, type DialogAnswer, type Guard, type GuardContext } from './guards';
+import { dispatchMarket, sendPlatform, sendToPlatform, type NavigationDef, type PlatformDef } from './hostMessages';
 import {
-  dispatchMarketAction,
-  houseDetailMessage,
-  loginMessage,
-  navBackMessage,
-  nghDetailMessage,
-  priceTrendDetailMessage,
-  propertyInquiryMessage,
-  sendToPlatform,
-} from './hostMessages';
+  ACT_LOGIN,
+  MARKET_JUMP_HOUSE_DETAIL,
+  MARKET_JUMP_NGH_DETAIL,
+  MARKET_JUMP_PRICE_TREND_DETAIL,
+  MARKET_JUMP_PROPERTY_INQUIRY,
+  NAV_BACK,
+} from '../../../hostContract/market';
+import type { Values } from '../../../hostContract/message';
 import { installHostCallbacks } from './callbacks';
 import { favCountAfter, toCards, type ListingCard, type RentCard, type SaleCard, type Tab, type Thumbnail } from './listings';
 import { latestOnly } from './latest';
@@ -88,15 +88,15 @@ export function createMarketScreen(deps: ScreenDeps) {
   const statsRequests = latestOnly();
   const tabRequests: Record<Tab, ReturnType<typeof latestOnly>> = { sale: latestOnly(), rent: latestOnly() };
 
-  const send = (message: string) => sendToPlatform(message, deps.os(), deps.win, deps.log);
-  const dispatch = (message: string) => dispatchMarketAction(message, hostObjectNames, deps.win, deps.log);
+  const send = <D extends PlatformDef>(def: D, values: Values<D['fields']>) => sendPlatform(def, values, deps.os(), deps.win, deps.log);
+  const dispatch = <D extends NavigationDef>(def: D, values: Values<D['fields']>) => dispatchMarket(def, values, hostObjectNames, deps.win, deps.log);
 
   function guardContext(): GuardContext {
     return {
       isLogin: community.ngh_login,
       needLogin: true,
       returnPage: deps.returnPage,
-      edges: { send, checkWxBind: () => deps.api.wxBindCheck(), showDialog: deps.showDialog },
+      edges: { send: (text, def) => sendToPlatform(text, deps.os(), deps.win, deps.log, def), checkWxBind: () => deps.api.wxBindCheck(), showDialog: deps.showDialog },
     };
   }
 
@@ -223,7 +223,7 @@ export function createMarketScreen(deps: ScreenDeps) {
 
     back() {
       if (deps.stackSize() > 1) deps.navigateBack();
-      else send(navBackMessage());
+      else send(NAV_BACK, {});
     },
 
     toggleCommunityFav() {
@@ -243,11 +243,11 @@ export function createMarketScreen(deps: ScreenDeps) {
     },
 
     openCommunityDetail() {
-      return guarded([loginAuth], () => void dispatch(nghDetailMessage(community.ngh_id, community.ngh_name)));
+      return guarded([loginAuth], () => void dispatch(MARKET_JUMP_NGH_DETAIL, { id: community.ngh_id, name: community.ngh_name }));
     },
 
     openInquiry() {
-      return guarded([loginAuth], () => void dispatch(propertyInquiryMessage(community.ngh_name, community.ngh_id)));
+      return guarded([loginAuth], () => void dispatch(MARKET_JUMP_PROPERTY_INQUIRY, { data: { name: community.ngh_name, relationId: community.ngh_id } }));
     },
 
     changeCommunity() {
@@ -274,10 +274,10 @@ export function createMarketScreen(deps: ScreenDeps) {
     chartAction(name: unknown) {
       if (name === 'trendPrice') {
         return guarded([loginAuth, wxBindPhoneAutho], () =>
-          void dispatch(priceTrendDetailMessage(community.ngh_id, community.ngh_name, community.ngh_address)),
+          void dispatch(MARKET_JUMP_PRICE_TREND_DETAIL, { id: community.ngh_id, name: community.ngh_name, address: community.ngh_address }),
         );
       }
-      if (name === 'login') send(loginMessage(true, deps.returnPage));
+      if (name === 'login') send(ACT_LOGIN, { login: true, returnPage: deps.returnPage });
       return Promise.resolve();
     },
 
@@ -295,7 +295,7 @@ export function createMarketScreen(deps: ScreenDeps) {
     },
 
     openListing(card: ListingCard) {
-      return guarded([loginAuth], () => void dispatch(houseDetailMessage(card.id, card.title, card.busType)));
+      return guarded([loginAuth], () => void dispatch(MARKET_JUMP_HOUSE_DETAIL, { id: card.id, name: card.title, busType: card.busType }));
     },
 
     toggleListingFav(tab: Tab, card: ListingCard) {
