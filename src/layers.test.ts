@@ -5,11 +5,12 @@ import { describe, expect, it } from 'vitest';
 // Each layer imports only the ones below it; the two modules and the stand-alone pages never import each other.
 const SRC = import.meta.dirname;
 const BELOW: Record<string, readonly string[]> = {
-  hostContract: [],
-  host: ['hostContract'],
-  kit: ['host', 'hostContract'],
+  shared: [],
+  hostContract: ['shared'],
+  host: ['hostContract', 'shared'],
+  kit: ['host', 'hostContract', 'shared'],
 };
-const SHARED = ['kit', 'host', 'hostContract'];
+const SHARED = ['kit', 'host', 'hostContract', 'shared'];
 
 const allowed = (from: string, to: string) => from === to || (BELOW[from] ?? SHARED).includes(to);
 
@@ -47,6 +48,7 @@ describe('layers', () => {
     ['a dynamic import across modules', 'inquiry_module/x.ts', "const m = () => import('../market_module/core/api');", 1],
     ['a stand-alone page importing a module', 'verify/x.ts', "export { b } from '../market_module/core/urls';", 1],
     ['the host layer importing the kit', 'host/x.ts', "import '../kit/base.css';", 1],
+    ['the value readers importing the host layer', 'shared/x.ts', "import { send } from '../host';", 1],
     ['a module on the layers below', 'market_module/x.ts', "import { send } from '../host';\nimport { NAV_BACK } from '../hostContract/market';\nimport k from '../kit/device';", 0],
   ])('%s', (_label, path, text, count) => {
     expect(offences([{ path: resolve(SRC, path), text }])).toHaveLength(count);
