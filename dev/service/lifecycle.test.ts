@@ -23,7 +23,8 @@ async function running(dir: string, reset = false): Promise<RunningService> {
 
 const SALE = '/api/v3/search/map_houses?mid=10002&page=0&size=50&hs=1&q=2&mt=5';
 
-describe('persistence across a restart', () => {
+// Seeding a database takes a second or two alone and much longer on a busy machine.
+describe('persistence across a restart', { timeout: 30_000 }, () => {
   it('keeps favourites, orders, payments and admin changes; --reset reseeds', async () => {
     const dir = folder();
     let s = await running(dir);
