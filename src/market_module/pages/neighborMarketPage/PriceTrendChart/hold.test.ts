@@ -28,11 +28,13 @@ describe('hold', () => {
     expect(live[0].frames).toEqual([{ transform: 'translateX(20px)' }, { transform: 'translateX(20px)' }]);
   });
 
-  it('starts nothing for the transform it already holds, and cancels on release', () => {
+  it('starts nothing for the transform it already holds, and cancels once when let go', () => {
     const { el, animations } = fakeElement({ inPlace: false });
     hold(el, 'translate(1px, 2px)');
     hold(el, 'translate(1px, 2px)');
     expect(el.animate).toHaveBeenCalledTimes(1);
+    hold(el, undefined);
+    expect(animations[0].cancel).toHaveBeenCalledTimes(1);
     release(el);
     expect(animations[0].cancel).toHaveBeenCalledTimes(1);
     hold(el, 'translate(1px, 2px)');

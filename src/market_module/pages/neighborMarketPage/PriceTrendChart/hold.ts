@@ -4,7 +4,8 @@ import type { Directive } from 'vue';
  * Holds a moving mark at its transform through a still animation as well as through its style. A
  * style transform that changes makes Chromium work out the page's layers again on every move, a cost
  * that grows with the whole page below the chart; an animated one is applied by the compositor to the
- * mark's own layer. The style stays in place for views without animations and for what reads it.
+ * mark's own layer. Held only while a finger drags: afterwards the style, always kept the same, takes
+ * over, and no animation stays running on an idle page.
  */
 
 /** Long enough for any drag; the animation is replaced on the next move anyway. */
@@ -19,7 +20,12 @@ type Animatable = Pick<Element, 'animate'>;
 
 const held = new WeakMap<Animatable, Held>();
 
-export function hold(el: Animatable, transform: string): void {
+/** `undefined` lets the element go back to its style alone. */
+export function hold(el: Animatable, transform: string | undefined): void {
+  if (transform === undefined) {
+    release(el);
+    return;
+  }
   const cur = held.get(el);
   if (cur && cur.transform === transform) return;
   if (typeof el.animate !== 'function') return;
@@ -45,7 +51,7 @@ export function release(el: Animatable): void {
 }
 
 /** `v-hold="transform"`: the element's transform, held as above; released when the element goes. */
-export const vHold: Directive<HTMLElement, string> = {
+export const vHold: Directive<HTMLElement, string | undefined> = {
   mounted: (el, binding) => hold(el, binding.value),
   updated: (el, binding) => hold(el, binding.value),
   beforeUnmount: (el) => release(el),
