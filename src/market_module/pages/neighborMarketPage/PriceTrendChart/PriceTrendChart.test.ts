@@ -170,6 +170,24 @@ describe('PriceTrendChart with data', () => {
     expect([chartRenders(), pathRenders()]).toEqual([0, 0]);
   });
 
+  it('holds the marks and the tag by animations while a finger drags, and leaves none running after it', async () => {
+    const { w } = mountChart({ data });
+    const svg = w.find('svg');
+    const moving = () => ['.trend-marks__v', '.trend-marks__h', '.trend-marks__dot', '.trend-tag'].map((s) => w.find(s).element);
+    const running = () => moving().filter((el) => el.getAnimations().length > 0).length;
+    await svg.trigger('pointerdown', { clientX: xOf(1), clientY: 50 });
+    await svg.trigger('pointermove', { clientX: xOf(3), clientY: 50 });
+    expect(running()).toBe(4);
+    const held = w.find('.trend-marks__v').element.getAnimations()[0].effect as KeyframeEffect;
+    // the held place is the style's place
+    expect(held.getKeyframes().map((k) => k.transform)).toEqual([`translateX(${xOf(3)}px)`, `translateX(${xOf(3)}px)`]);
+    expect(offset(w, '.trend-marks__v')[0]).toBeCloseTo(xOf(3));
+    await svg.trigger('pointerup', { clientX: xOf(3), clientY: 50 });
+    expect(running()).toBe(0);
+    expect(w.find('.trend-tag').text()).toBe('2024.04');
+    expect(offset(w, '.trend-marks__v')[0]).toBeCloseTo(xOf(3));
+  });
+
   it('offers selectMonth and getSelectedMonth', async () => {
     const { w } = mountChart({ data });
     const api = w.vm as unknown as { selectMonth(l: string): void; getSelectedMonth(): string };

@@ -1,0 +1,58 @@
+import type { Directive } from 'vue';
+
+/**
+ * Holds a moving mark at its transform through a still animation as well as through its style. A
+ * style transform that changes makes Chromium work out the page's layers again on every move, a cost
+ * that grows with the whole page below the chart; an animated one is applied by the compositor to the
+ * mark's own layer. Held only while a finger drags: afterwards the style, always kept the same, takes
+ * over, and no animation stays running on an idle page.
+ */
+
+/** Long enough for any drag; the animation is replaced on the next move anyway. */
+const HOLD_MS = 24 * 60 * 60 * 1000;
+
+interface Held {
+  transform: string;
+  animation: Animation;
+}
+
+type Animatable = Pick<Element, 'animate'>;
+
+const held = new WeakMap<Animatable, Held>();
+
+/** `undefined` lets the element go back to its style alone. */
+export function hold(el: Animatable, transform: string | undefined): void {
+  if (transform === undefined) {
+    release(el);
+    return;
+  }
+  const cur = held.get(el);
+  if (cur && cur.transform === transform) return;
+  if (typeof el.animate !== 'function') return;
+  const frames = [{ transform }, { transform }];
+  const effect = cur?.animation.effect as KeyframeEffect | null | undefined;
+  // Newer views change the running animation in place (no new animation to start each move).
+  if (cur && effect && typeof effect.setKeyframes === 'function') {
+    effect.setKeyframes(frames);
+    cur.transform = transform;
+    return;
+  }
+  cur?.animation.cancel();
+  const animation = el.animate(frames, { duration: HOLD_MS, fill: 'forwards' });
+  // cancelling rejects `finished` (where the view has it): that is the intended end, not an error
+  const finished = (animation as Partial<Animation>).finished;
+  if (finished) finished.catch(() => undefined);
+  held.set(el, { transform, animation });
+}
+
+export function release(el: Animatable): void {
+  held.get(el)?.animation.cancel();
+  held.delete(el);
+}
+
+/** `v-hold="transform"`: the element's transform, held as above; released when the element goes. */
+export const vHold: Directive<HTMLElement, string | undefined> = {
+  mounted: (el, binding) => hold(el, binding.value),
+  updated: (el, binding) => hold(el, binding.value),
+  beforeUnmount: (el) => release(el),
+};
