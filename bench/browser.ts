@@ -73,6 +73,9 @@ export async function openBenchPage(browser: Browser, setup: PageSetup): Promise
     userAgent: ANDROID_UA,
     locale: 'zh-CN',
   });
+  // tsx keeps function names by wrapping them in a `__name` helper, which also lands in the functions that
+  // go to page.evaluate; the page needs the helper too.
+  await context.addInitScript('globalThis.__name = globalThis.__name || function (fn) { return fn; };');
   for (const script of setup.init ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const errors: string[] = [];
