@@ -9,8 +9,8 @@ const dist = resolve(import.meta.dirname, '..', process.env.DIST_DIR ?? 'dist');
 const BUDGET_KB = { market_module: 44, inquiry_module: 44 };
 const SCREEN_LIMIT_KB = 40;
 // Screens whose own chunk has a budget of its own: the market screen fetches its sheets and dialogs when
-// they are first opened, not with its own code.
-const SCREEN_BUDGET_KB = { 'market_module/neighborMarketPage': 18 };
+// they are first opened, and its chart and listings apart from its own code, asked for at once.
+const SCREEN_BUDGET_KB = { 'market_module/neighborMarketPage': 11.5 };
 
 const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8'));
 const gz = new Map();

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { modal } from './feedback';
 
+// The dialog code arrives by a dynamic import first: a macrotask, then the renders.
 const flush = async () => {
+  await import('./feedbackUi');
+  await new Promise((r) => setTimeout(r, 0));
   for (let i = 0; i < 4; i++) await nextTick();
 };
 const open = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none');

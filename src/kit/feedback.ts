@@ -1,91 +1,81 @@
-import { h, type Component } from 'vue';
-import { Dialog, closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import { createAnswerSlot, createDialogHost, type DialogHost } from './dialogHost';
+import type { ModalAnswer, ModalOptions } from './feedbackUi';
 
-export interface ModalOptions {
-  title?: string;
-  content?: string;
-  confirmText?: string;
-  cancelText?: string;
-  showCancel?: boolean;
-}
+export type { ModalAnswer, ModalOptions } from './feedbackUi';
 
-export type ModalAnswer = 'confirm' | 'cancel';
-
-/** A plain text toast without an icon. */
-export function toast(message: string, duration = 2000): void {
-  showToast({ message: String(message ?? ''), duration, forbidClick: false, wordBreak: 'break-word' });
-}
-
-// What Vant's own dialog call hands its dialog, so that ours draws and behaves as that does.
-const VANT_DIALOG_DEFAULTS = {
-  title: '' as string | undefined,
-  width: '',
-  theme: null,
-  message: '',
-  overlay: true,
-  teleport: 'body',
-  className: '',
-  allowHtml: false,
-  lockScroll: true,
-  transition: undefined,
-  beforeClose: null,
-  overlayClass: '',
-  overlayStyle: undefined,
-  messageAlign: '',
-  cancelButtonText: '',
-  cancelButtonColor: null,
-  cancelButtonDisabled: false,
-  confirmButtonText: '',
-  confirmButtonColor: null as string | null,
-  confirmButtonDisabled: false,
-  showConfirmButton: true,
-  showCancelButton: false,
-  closeOnPopstate: true,
-  closeOnClickOverlay: false,
-  destroyOnClose: false,
-};
-
-type ModalState = typeof VANT_DIALOG_DEFAULTS & { show: boolean; transitionAppear: boolean; callback?: (action?: string) => void };
-
-let modalHost: DialogHost<ModalState> | null = null;
-const modalAnswers = createAnswerSlot<ModalAnswer>();
+type Ui = typeof import('./feedbackUi');
+export type LoadUi = () => Promise<Ui>;
 
 /**
- * A modal dialog. Resolves with the button that closed it; the text is always shown as text, and a line
- * break in it as a line break. A second one while one is open takes its place; only the later caller settles.
+ * Toasts and dialogs with their Vant code and styles fetched on first use, so that no screen's first
+ * paint and no request waits for popup code. Calls made before the code has arrived run, in the order they
+ * were made, once it has; a failed fetch is tried again by the next call.
  */
-export function modal(options: ModalOptions = {}): Promise<ModalAnswer> {
-  const showCancel = options.showCancel !== false;
-  modalHost ??= createDialogHost<ModalState>(
-    { ...VANT_DIALOG_DEFAULTS, show: false, transitionAppear: false },
-    (state) => h(Dialog as Component, { ...state, 'onUpdate:show': (shown: boolean) => (state.show = shown) }),
-    { className: 'kit-dialog-root' },
-  );
-  const answered = modalAnswers.wait<ModalAnswer>((answer, resolve) => resolve(answer));
-  modalHost.open({
-    ...VANT_DIALOG_DEFAULTS,
-    title: options.title || undefined,
-    message: options.content ?? '',
-    allowHtml: false,
-    messageAlign: 'center',
-    showCancelButton: showCancel,
-    confirmButtonText: options.confirmText || '确定',
-    cancelButtonText: options.cancelText || '取消',
-    confirmButtonColor: 'var(--kit-primary)',
-    callback: (action) => modalAnswers.answer(action === 'confirm' ? 'confirm' : 'cancel'),
-    transitionAppear: true,
-    show: true,
-  });
-  return answered;
+export function createFeedback(loadUi: LoadUi = () => import('./feedbackUi')) {
+  let ui: Ui | undefined;
+  let queue: ((m: Ui | undefined, err?: unknown) => void)[] | undefined;
+
+  function withUi(run: (m: Ui | undefined, err?: unknown) => void): void {
+    if (ui) {
+      run(ui);
+      return;
+    }
+    if (queue) {
+      queue.push(run);
+      return;
+    }
+    const waiting = (queue = [run]);
+    const settle = (m: Ui | undefined, err?: unknown) => {
+      ui = m;
+      queue = undefined;
+      for (const next of waiting) {
+        try {
+          next(m, err);
+        } catch (e) {
+          console.error('[kit] feedback', e);
+        }
+      }
+    };
+    let loading: Promise<Ui>;
+    try {
+      loading = loadUi();
+    } catch (err) {
+      loading = Promise.reject(err);
+    }
+    loading.then((m) => settle(m), (err: unknown) => settle(undefined, err));
+  }
+
+  const report = (what: string, err: unknown) => console.error(`[kit] ${what} could not be shown`, err);
+
+  return {
+    /** A plain text toast without an icon. */
+    toast(message: string, duration = 2000): void {
+      withUi((m, err) => (m ? m.toast(message, duration) : report(`toast "${String(message ?? '')}"`, err)));
+    },
+    /**
+     * A modal dialog. Resolves with the button that closed it; the text is always shown as text, and a line
+     * break in it as a line break. A second one while one is open takes its place; only the later caller
+     * settles. Rejects when the dialog's code cannot be fetched.
+     */
+    modal(options: ModalOptions = {}): Promise<ModalAnswer> {
+      return new Promise<ModalAnswer>((resolve, reject) => {
+        withUi((m, err) => {
+          if (!m) reject(err instanceof Error ? err : new Error('the dialog could not be loaded'));
+          else m.modal(options).then(resolve, reject);
+        });
+      });
+    },
+    showLoading(message = ''): void {
+      withUi((m, err) => (m ? m.showLoading(message) : report('loading', err)));
+    },
+    hideLoading(): void {
+      withUi((m) => m?.hideLoading());
+    },
+  };
 }
 
-export function showLoading(message = ''): void {
-  showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner' });
-}
+const feedback = createFeedback();
 
-export function hideLoading(): void {
-  closeToast();
-}
+export const toast = feedback.toast;
+export const modal = feedback.modal;
+export const showLoading = feedback.showLoading;
+export const hideLoading = feedback.hideLoading;

@@ -57,6 +57,20 @@ describe('the launch screen', () => {
     expect(() => preloadLaunchScreen(routes, '#/pages/none', '/pages/none')).not.toThrow();
   });
 
+  it('starts the first requests before asking for the screen\'s code, and still asks for it when they throw', () => {
+    const order: string[] = [];
+    const route = (prefetch: () => unknown) => ({
+      ...def('/pages/p/p'),
+      load: vi.fn(() => (order.push('load'), Promise.resolve({}))),
+      meta: { prefetch: vi.fn(() => (order.push('prefetch'), prefetch())) },
+    });
+    void preloadLaunchScreen([route(() => Promise.resolve())], '#/pages/p/p', '/pages/index/index');
+    expect(order).toEqual(['prefetch', 'load']);
+    order.length = 0;
+    void preloadLaunchScreen([route(() => { throw new Error('x'); })], '#/pages/p/p', '/pages/index/index');
+    expect(order).toEqual(['prefetch', 'load']);
+  });
+
   it('hands the launch parameters to the route\'s prefetch and settles when it does, even on failure', async () => {
     let finish!: () => void;
     const prefetch = vi.fn(() => new Promise<void>((r) => (finish = r)));

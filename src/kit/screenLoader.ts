@@ -108,11 +108,12 @@ export function preloadLaunchScreen(routes: readonly RouteDef[], hash: string, h
       return Promise.resolve();
     }
   };
-  void quiet(() => def.load());
   const prefetch = def.meta?.prefetch;
-  if (typeof prefetch !== 'function') return Promise.resolve();
-  const query = (routeFromHash(hash) ?? splitRouteUrl(homeRoute)).query;
-  return quiet(() => (prefetch as Prefetch)(query));
+  // The first requests' code is asked for before the screen's, whose many module preloads would
+  // otherwise go out ahead of it.
+  const early = typeof prefetch === 'function' ? quiet(() => (prefetch as Prefetch)((routeFromHash(hash) ?? splitRouteUrl(homeRoute)).query)) : Promise.resolve();
+  void quiet(() => def.load());
+  return early;
 }
 
 /**

@@ -37,9 +37,10 @@ export function warmLaunchScreen(hash: string, table: readonly RouteDef[] = rout
 }
 
 export function startInquiryModule(el: string | Element = '#app', hash: string = globalThis.location?.hash ?? '') {
-  warmLaunchScreen(hash);
+  // The first page's request leaves before the screen's code and its module preloads are asked for.
   const launch = routeFromHash(hash);
   if (launch?.route === ROUTES.TRANSACTION_INQUIRY) startFirstPage(launch.query, { baseUrl: config.BASE_URL });
+  warmLaunchScreen(hash);
   const routes = routeTable.map((r) => ({ ...r, load: withFetchLimit(r.bundle, r.load, FETCH_LIMIT_MS, './') }));
   const framework = createPageFramework({ routes, homeRoute: ROUTES.INDEX });
   publishFramework(framework);
