@@ -400,7 +400,7 @@ export async function measureInquiryAppends(ctx: InteractionContext, sizes = [10
     for (const run of runs) {
       try {
         run.page = await open(ctx, INQUIRY_PATH, inquiryAnswers(run.shown), INQUIRY_HOST, '.deal-card');
-        await run.page.page.waitForFunction((n) => Number((document.querySelector('.ptl__inner') as HTMLElement | null)?.dataset.count) >= n, run.shown, { timeout: ctx.timeoutMs });
+        await run.page.page.waitForFunction((n) => Number(document.querySelector<HTMLElement>('.ptl__inner')?.dataset.count) >= n, run.shown, { timeout: ctx.timeoutMs });
         await run.page.page.waitForFunction(() => document.querySelector('.ptl__footer')?.textContent === '上拉加载更多', null, { timeout: ctx.timeoutMs });
         await run.page.page.evaluate(installInquiryRig, { shown: run.shown, timeoutMs: ctx.timeoutMs });
         await resetRound(run, run.page);

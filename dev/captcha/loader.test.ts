@@ -10,6 +10,7 @@ describe('captcha stand-in loader', () => {
   let Captcha: Ctor;
   beforeEach(() => {
     // A classic script: run it as the page would, with the window as its global.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the loader is a classic script; this is how the page runs it
     new Function(source)();
     Captcha = (window as unknown as { TencentCaptcha: Ctor }).TencentCaptcha;
   });

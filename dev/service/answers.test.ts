@@ -35,7 +35,7 @@ describe('market screens read', () => {
     const info = (r.data as { communityMarktinfoReponse: Record<string, unknown> }).communityMarktinfoReponse;
     expect(info.listingAvgPriceText).toMatch(/^\d+\.\d\d万\/㎡$/);
     expect(Number(String(info.listingAvgPriceText).replace('万/㎡', ''))).toBeCloseTo(Number(info.listingAvgPrice) / 10000, 2);
-    expect(info.avgSalesCycleText).toBe(`${info.avgSalesCycle}天`);
+    expect(info.avgSalesCycleText).toBe(`${String(info.avgSalesCycle)}天`);
     for (const k of RATES) expect(typeof info[k], k).toBe('number');
 
     for (const month of [202403, 202002, 197001]) {

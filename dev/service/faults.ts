@@ -41,7 +41,7 @@ export function parseFaultTable(body: unknown): FaultTable | string {
     const { mode, ms } = entry as { mode?: unknown; ms?: unknown };
     if (!(MODES as readonly unknown[]).includes(mode)) return `${path}: 未知的 mode`;
     if (ms !== undefined && !validMs(ms)) return `${path}: ms 须是 0 到 ${MAX_SLOW_MS} 的整数`;
-    table[path] = mode === 'slow' ? { mode, ms: (ms as number | undefined) ?? DEFAULT_SLOW_MS } : { mode: mode as FaultMode };
+    table[path] = mode === 'slow' ? { mode, ms: ms ?? DEFAULT_SLOW_MS } : { mode: mode as FaultMode };
   }
   return table;
 }

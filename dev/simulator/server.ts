@@ -93,7 +93,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   app.get('/__sim/poster.svg', (_req, reply) => reply.type('image/svg+xml').send(posterSvg()));
 
   // One reply decorator (sendFile) for the whole server; the folders below only serve.
-  await app.register(fastifyStatic, { root: uiDir, prefix: '/__sim/', cacheControl: false, setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache') });
+  await app.register(fastifyStatic, { root: uiDir, prefix: '/__sim/', cacheControl: false, setHeaders: (res) => void res.setHeader('Cache-Control', 'no-cache') });
 
   app.get('/captcha/loader.js', (_req, reply) => {
     const file = options.captchaLoader ? resolve(options.captchaLoader) : undefined;
@@ -117,7 +117,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
         },
         onError: (r, { error }) => {
           if (r.sent) return;
-          const detail = error && typeof error === 'object' && 'message' in error ? String((error as Error).message) : String(error);
+          const detail = error && typeof error === 'object' && 'message' in error ? String(error.message) : String(error);
           const status = (error as { statusCode?: number }).statusCode === 400 ? 400 : 502;
           r.code(status).send({ error: status === 400 ? 'not a service path' : 'service unreachable', detail });
         },
@@ -151,7 +151,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       etag: false,
       lastModified: false,
       acceptRanges: false,
-      setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
+      setHeaders: (res) => void res.setHeader('Cache-Control', 'no-cache'),
     });
     scope.route({ method: ['POST', 'PUT', 'PATCH', 'DELETE'], url: '/app/*', handler: (_req, reply) => reply.code(405).send('method not allowed') });
   });

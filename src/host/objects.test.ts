@@ -33,7 +33,7 @@ describe('hostHeaders', () => {
     ['a host object whose every property throws', { AndroidBridge: throwingHost() }],
   ])('gives no headers for %s', (_l, win) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(hostHeaders(win as never)).toEqual({});
+    expect(hostHeaders(win)).toEqual({});
   });
 
   it('asks HarmonyBridge when there is no AndroidBridge', () => {

@@ -60,7 +60,7 @@ export type Values<Fs extends readonly FieldDef[]> = { [F in Fs[number] as F ext
 export function messageText<D extends MessageDef>(def: D, values: Values<D['fields']>): string {
   if (def.form === 'word') return def.name;
   if (def.form === 'named' && def.fields.length === 0) return '';
-  return encodeRecord(def.fields, values as Record<string, unknown>, def.indent);
+  return encodeRecord(def.fields, values, def.indent);
 }
 
 /** The text of the example values: what the published contract and the self-check page show and send. */

@@ -90,7 +90,7 @@ describe('VIP upgrade sheet', () => {
     fc.assert(
       fc.property(fc.array(fc.record({ id: held, content: fc.option(fc.constantFrom('{"number":10}', '{"count":3}', '{}')), can_buy: fc.constant(1) })), fc.nat(4), fc.constantFrom('alipay' as const, 'wechat' as const), fc.boolean(), fc.string(), (packages, pick, method, credit, order) => {
         const { win, messages } = recordingWindow([target]);
-        const out = decidePay({ selection: credit ? CREDIT : Math.min(pick, packages.length - 1), method }, credit, packages as never, order);
+        const out = decidePay({ selection: credit ? CREDIT : Math.min(pick, packages.length - 1), method }, credit, packages, order);
         if ('message' in out) sendPayCheck(out.message, win);
         expectAllDescribed(messages());
       }),
@@ -183,7 +183,7 @@ describe('stand-alone pages', () => {
   it('statistics panel: height report and both taps', () => {
     document.body.innerHTML = pageBody('bus_house/house_info_alter');
     const { win, messages } = recordingWindow(['Android']);
-    teardown = mountPanel(document, Object.assign(window, win) as never);
+    teardown = mountPanel(document, Object.assign(window, win));
     window.dispatchEvent(new Event('load'));
     for (const sel of ['.panel__close', '.panel__link']) document.querySelector<HTMLElement>(sel)!.click();
     expect(messages().map((c) => c[1])).toEqual(['navi', 'navi', 'navi']);
@@ -194,7 +194,7 @@ describe('stand-alone pages', () => {
   it.each([['13812345678'], [' 13900001111 ']])('buyer request form: service tap and submit with phone %j', (phone) => {
     document.body.innerHTML = pageBody('find_house/help_customer_find_house');
     const { win, messages } = recordingWindow(['Android']);
-    teardown = mountForm(document, Object.assign(window, win) as never);
+    teardown = mountForm(document, Object.assign(window, win));
     document.querySelector<HTMLInputElement>('#phone')!.value = phone;
     document.querySelector<HTMLInputElement>('#minPrice')!.value = ' 300 ';
     document.querySelector<HTMLElement>('.banner__service')!.click();
@@ -215,7 +215,7 @@ describe('stand-alone pages', () => {
       callback = cb;
       return { show: () => undefined };
     };
-    teardown = startCaptcha(win as never, '1234567890');
+    teardown = startCaptcha(win, '1234567890');
     callback!(result);
     expect(messages()).toHaveLength(hostStepFor(result).op === 'none' ? 0 : 1);
     expectAllDescribed(messages());
@@ -223,7 +223,7 @@ describe('stand-alone pages', () => {
 
   it('captcha page: a widget that does not start', () => {
     const { win, messages } = recordingWindow(['jsBridge']);
-    teardown = startCaptcha(win as never, '1234567890');
+    teardown = startCaptcha(win, '1234567890');
     expect(messages()).toEqual([['jsBridge', 'showClose']]);
     expectAllDescribed(messages());
   });

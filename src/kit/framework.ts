@@ -289,7 +289,7 @@ export function createPageFramework(options: FrameworkOptions) {
       writeHistory('replace');
 
       const onPop = (ev: Event) => {
-        const state = (ev as PopStateEvent).state ?? win.history.state;
+        const state: unknown = (ev as PopStateEvent).state ?? win.history.state;
         if (pendingReplace !== null) {
           pendingReplace = null;
           writeHistory('replace');
@@ -330,11 +330,11 @@ export function createPageFramework(options: FrameworkOptions) {
 export type PageFramework = ReturnType<typeof createPageFramework>;
 
 /** The framework object of the running module, published where the session store looks for it. */
-export function publishFramework(fw: PageFramework, target: Record<string, unknown> = globalThis as never): void {
+export function publishFramework(fw: PageFramework, target: Record<string, unknown> = globalThis): void {
   target.kit = fw;
 }
 
-export function frameworkGlobal(source: Record<string, unknown> = globalThis as never): Partial<PageFramework> | undefined {
+export function frameworkGlobal(source: Record<string, unknown> = globalThis): Partial<PageFramework> | undefined {
   const fw = source.kit;
-  return fw && typeof fw === 'object' ? (fw as Partial<PageFramework>) : undefined;
+  return fw && typeof fw === 'object' ? fw : undefined;
 }

@@ -48,10 +48,11 @@ describe('the launch screen', () => {
 
   it('starts loading that screen only, and swallows its failure for the real load to report', async () => {
     const failing = def('/pages/f/f');
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises -- load answers with a promise
     (failing.load as ReturnType<typeof vi.fn>).mockImplementation(() => Promise.reject(new Error('offline')));
-    preloadLaunchScreen([...routes, failing], '#/pages/b/b?id=1', '/pages/index/index');
+    void preloadLaunchScreen([...routes, failing], '#/pages/b/b?id=1', '/pages/index/index');
     expect(routes.map((r) => (r.load as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([0, 0, 1]);
-    preloadLaunchScreen([...routes, failing], '#/pages/f/f', '/pages/index/index');
+    void preloadLaunchScreen([...routes, failing], '#/pages/f/f', '/pages/index/index');
     await Promise.resolve();
     expect(failing.load).toHaveBeenCalledTimes(1);
     expect(() => preloadLaunchScreen(routes, '#/pages/none', '/pages/none')).not.toThrow();

@@ -44,7 +44,7 @@ export interface RandomSources {
 type PlatformCrypto = { randomUUID?: () => string; getRandomValues?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array };
 
 function platformCrypto(): PlatformCrypto | undefined {
-  return globalThis.crypto as PlatformCrypto | undefined;
+  return globalThis.crypto;
 }
 
 function source<K extends 'randomUUID' | 'getRandomValues'>(src: RandomSources, name: K): RandomSources[K] {

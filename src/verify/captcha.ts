@@ -46,7 +46,7 @@ type CaptchaWindow = HostWindow & { TencentCaptcha?: unknown; callbackName?: Cap
  * the loader script is missing or the widget fails to start the host is asked to show its close button.
  * Returns the teardown that removes the global again.
  */
-export function startCaptcha(win: CaptchaWindow = globalThis as unknown as CaptchaWindow, appId: string = CAPTCHA_APP_ID): () => void {
+export function startCaptcha(win: CaptchaWindow = globalThis, appId: string = CAPTCHA_APP_ID): () => void {
   const callbackName: CaptchaCallback = (result) => {
     const step = hostStepFor(result);
     if (step.op === 'getData') sendText(CAPTCHA_RESULT, step.text, { win });

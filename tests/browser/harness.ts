@@ -61,7 +61,7 @@ export async function phonePage(browser: Browser, options: PhoneOptions = {}): P
   });
   await context.addInitScript(() => {
     window.addEventListener('unhandledrejection', (ev) => {
-      console.error('[unhandledrejection]', String((ev as PromiseRejectionEvent).reason));
+      console.error('[unhandledrejection]', String((ev).reason));
     });
   });
   if (options.init) await context.addInitScript(options.init);

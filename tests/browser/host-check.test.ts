@@ -82,7 +82,7 @@ describe.each(PROFILES)('self-check page, $name profile', (profile) => {
     expect(reads.filter(([, v]) => v === 'pass').length).toBeGreaterThanOrEqual(3);
     if (profile.name === 'Android') expect(reads.find(([item]) => item === 'AndroidBridge.getUserInfo()')?.[2]).toContain('a bound phone');
     // The read-only calls are the only ones made before any button is tapped.
-    expect((await hostCalls(p.page)).map((c) => `${c[0]}.${c[1]}`).every((k) => /\.(getToken|getDeviceId|isLogin|getUserInfo)$/.test(k))).toBe(true);
+    expect((await hostCalls(p.page)).map((c) => `${String(c[0])}.${String(c[1])}`).every((k) => /\.(getToken|getDeviceId|isLogin|getUserInfo)$/.test(k))).toBe(true);
     expect((await hostCalls(p.page)).filter((c) => c[1] === 'isLogin').every((c) => c[2] === false)).toBe(true);
     const callbacks = await p.page.$$eval('section:nth-of-type(3) tbody tr td:first-child', (cells) => cells.map((c) => c.textContent));
     expect(callbacks).toEqual(expect.arrayContaining(['doRefresh', 'onResume', 'setSelectedNGH', 'getSelectedNGH', 'onUpgradeResult', 'msgFromApp', 'setAction', 'onPageShow', 'registerHarmonyJsMethods', 'setInfo', 'setPhone', 'callbackName']));
@@ -95,7 +95,7 @@ describe.each(PROFILES)('self-check page, $name profile', (profile) => {
     const p = await open(profile);
     const before = (await hostCalls(p.page)).length;
     const rows = await p.page.$$eval('section:nth-of-type(4) tbody tr', (trs) =>
-      trs.map((tr) => ({ id: (tr as HTMLElement).dataset.message!, target: (tr as HTMLElement).dataset.target!, confirm: tr.querySelector('button')!.textContent!.includes('…') })),
+      trs.map((tr) => ({ id: (tr as HTMLElement).dataset.message!, target: (tr as HTMLElement).dataset.target!, confirm: tr.querySelector('button')!.textContent.includes('…') })),
     );
     const present = rows.filter((r) => profile.objects.includes(r.target.split('.')[0]));
     expect(present.length).toBeGreaterThan(10);

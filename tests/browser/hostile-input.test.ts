@@ -69,6 +69,7 @@ async function callHostile(page: Page, name: string, kind: Kind): Promise<CallRe
       const fn = (window as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
       if (typeof fn !== 'function') throw new Error(`${name} is not installed`);
       try {
+        // eslint-disable-next-line @typescript-eslint/no-implied-eval -- builds the hostile argument inside the page
         const value = source === 'none' ? fn() : fn(new Function(`return ${source}`)());
         return { threw: false, value: typeof value === 'string' ? value.slice(0, 100) : typeof value === 'boolean' || value == null ? value : typeof value };
       } catch {
@@ -719,7 +720,7 @@ const ODD: OddAnswer[] = [
     const warned = (s: Session) => expect((s.warnings ?? []).some((w) => w.includes('host header fields'))).toBe(true);
     return [
       {
-        what: `market screen: getToken holds ${shape}`,
+        what: `market screen: getToken holds ${String(shape)}`,
         run: async () => openWith(oddHost('AndroidBridge', { getToken: answer(await freshUser()), isLogin: true }), `${MARKET}?id=${NGH.id}&ngh=a&login=true`),
         async check(s: Session) {
           await eventually(() => s.page.locator('.stats-card__main').first().innerText(), (v) => expect(v).toMatch(/\d/));
@@ -728,7 +729,7 @@ const ODD: OddAnswer[] = [
         },
       },
       {
-        what: `inquiry screen: getToken holds ${shape}`,
+        what: `inquiry screen: getToken holds ${String(shape)}`,
         run: async () => openWith(oddHost('AndroidBridge', { getToken: answer(await freshUser()), isLogin: true, getUserInfo: '{}' }), INQUIRY_ENTRY + INQUIRY),
         async check(s: Session) {
           await s.page.locator('.deal-card').first().waitFor();
@@ -737,7 +738,7 @@ const ODD: OddAnswer[] = [
         },
       },
       {
-        what: `become-VIP sheet: getToken holds ${shape}`,
+        what: `become-VIP sheet: getToken holds ${String(shape)}`,
         run: async () => openWith(oddHost('AndroidBridge', { getToken: answer(await freshUser()), getUserInfo: JSON.stringify({ account: '13800138000' }) }), `${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`),
         async check(s: Session) {
           await s.page.locator('.vip-card').first().waitFor();

@@ -336,7 +336,7 @@ describe('filters', () => {
     const item = await p.page.locator('.ptl__filter').first().boundingBox();
     await p.page.locator('.ptl__filter').first().tap();
     const drop = p.page.locator('.ptl__dropdown');
-    await p.page.waitForFunction(() => (document.querySelector('.ptl__dropdown') as HTMLElement | null)?.style.width);
+    await p.page.waitForFunction(() => document.querySelector<HTMLElement>('.ptl__dropdown')?.style.width);
     const box = await drop.boundingBox();
     expect(box).toMatchObject({ x: item!.x, y: item!.y + item!.height, width: Math.max(2.5 * item!.width, 280) });
     await expect(p.page.locator('.ptl__column--left .ptl__option').allTextContents()).resolves.toEqual(['不限', '浦东', '徐汇']);

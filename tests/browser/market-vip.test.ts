@@ -35,6 +35,7 @@ const notice = {
   },
 };
 
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the default so any answer fits
 async function open(page: Page, { creditOk = true, inspect = notice as unknown } = {}) {
   const asked: string[] = [];
   await page.route(`${API}/**`, async (route) => {

@@ -18,7 +18,7 @@ const brokenStorage = () => {
   const fail = () => {
     throw new DOMException('quota', 'QuotaExceededError');
   };
-  for (const op of ['getItem', 'setItem', 'removeItem', 'clear', 'key'] as const) Storage.prototype[op] = fail as never;
+  for (const op of ['getItem', 'setItem', 'removeItem', 'clear', 'key'] as const) Storage.prototype[op] = fail;
 };
 
 const throwingHost = () => {
@@ -41,7 +41,7 @@ describe('the market module starts whatever it is given', () => {
     ['getToken answering an array', '', oddTokens("'[1,2]'")],
     ['getToken answering a number', '', oddTokens('42')],
   ])('%s', async (_label, hash, init) => {
-    const p = await phonePage(browser, { init: init as (() => void) | string | undefined });
+    const p = await phonePage(browser, { init });
     await p.page.goto(`${server.origin}/market_module/index.html${hash}`);
     await p.page.getByText('欢迎来到栖木雀').waitFor();
     expect(p.errors).toEqual([]);

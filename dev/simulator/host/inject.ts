@@ -18,7 +18,7 @@ function simulator(): SimulatorHost | undefined {
 function arrival(): ArrivalKind {
   try {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    return (nav?.type ?? '') as ArrivalKind;
+    return nav?.type ?? '';
   } catch {
     return '';
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HostSimulator, type WebView } from './host';
+import { HostSimulator } from './host';
 import type { ServiceClient } from './service';
 import type { ServiceUser } from './profile';
 
@@ -31,7 +31,7 @@ function fakeService(user: ServiceUser = { token: 'u-guest', loggedIn: false, ac
 /** A framed page: a window with the callbacks it installed, recording what the host called. */
 function framed(sim: HostSimulator, src = '/app/market_module/index.html') {
   sim.open(src, 'page', sim.state.stack.length > 0);
-  const view = sim.state.stack[sim.state.stack.length - 1] as WebView;
+  const view = sim.state.stack[sim.state.stack.length - 1];
   const got: [string, unknown][] = [];
   const win: PageWin = { JSON, document: {}, location: { href: `http://sim${src}`, reload: () => undefined } };
   for (const name of ['onPageShow', 'onResume', 'doRefresh', 'onUpgradeResult', 'setSelectedNGH', 'getSelectedNGH']) {

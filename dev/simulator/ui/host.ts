@@ -119,7 +119,9 @@ type PageWindow = Window & Record<string, unknown>;
 /** The simulated app: the host objects' answers, the web view stack, the log and the reactions to messages. */
 export class HostSimulator implements SimulatorHost {
   readonly state = reactive({
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the literal types for later edits
     profile: { platform: 'android', token: 'u-guest', loggedIn: true, phoneBound: false, wechatBound: false, vip: false, priceCheck: false } as HostProfile,
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens to the full user for later edits
     user: { loggedIn: true } as ServiceUser,
     users: [] as ServiceUser[],
     objects: defaultObjects('android'),

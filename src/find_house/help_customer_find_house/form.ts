@@ -68,7 +68,7 @@ export function mountForm(doc: Document = document, win: FormWindow = window as 
       setOpen(d, open);
     });
     listen(d.list, 'click', (ev) => {
-      const option = (ev.target as Element).closest('.select__option') as HTMLElement | null;
+      const option = (ev.target as Element).closest<HTMLElement>('.select__option');
       if (!option) return;
       d.choice = choiceOf(d.options, option.dataset.value ?? '');
       d.value.textContent = d.choice.text;

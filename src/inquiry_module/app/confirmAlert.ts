@@ -25,11 +25,14 @@ export function createConfirmAlert(showModal: ShowModal = defaultModal) {
       try {
         shown = showModal(texts);
       } catch (err) {
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the thrown value is passed on as is
         reject(err);
         return;
       }
       shown.then(
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- callers tell a cancel by the `false` reason
         (answer) => (answer === 'confirm' ? resolve(true) : reject(false)),
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the modal's own failure is passed on as is
         (err: unknown) => reject(err),
       );
     });

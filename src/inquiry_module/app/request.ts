@@ -94,7 +94,7 @@ export async function requestJson(req: InquiryRequest, deps: RequestDeps = {}): 
   const init: RequestInit = { method: req.method, headers };
   if (req.body !== undefined && req.method !== 'GET') init.body = req.body;
   const handOver = req.handOver ? { id: requestId, text: (req.handOver === 'body' ? req.body : req.query) ?? '' } : undefined;
-  const res = await transport({ url, init, handOver }, { fetch: deps.fetch as Fetch | undefined, win });
+  const res = await transport({ url, init, handOver }, { fetch: deps.fetch, win });
   const text = await res.text();
   return { ok: res.ok, status: res.status, data: JSON.parse(text) as unknown, requestId };
 }

@@ -21,7 +21,7 @@ describe('NavBar back rule', () => {
     ['the only screen without debug settings does nothing', {}, 'none'],
     ['debug settings that throw do nothing', { debugSettings: () => { throw new Error('x'); } }, 'none'],
   ])('%s', (_l, over, outcome) => {
-    const { d, navigateBack, redirectHome } = deps(over as Partial<Deps>);
+    const { d, navigateBack, redirectHome } = deps(over);
     expect(handleNavBack(d)).toBe(outcome);
     if (outcome === 'home') expect(redirectHome).toHaveBeenCalledWith(ROUTES.HOME);
     if (outcome !== 'back') expect(navigateBack).not.toHaveBeenCalled();

@@ -37,5 +37,5 @@ export function handleNavBack(deps: NavBackDeps): NavBackOutcome {
 /** The global debug-settings object: no script of ours defines it; an environment may. */
 export function globalDebugSettings(): { isDebug?: unknown } | undefined {
   const d = (globalThis as Record<string, unknown>).__DEBUG_SETTINGS__;
-  return d && typeof d === 'object' ? (d as { isDebug?: unknown }) : undefined;
+  return d && typeof d === 'object' ? d : undefined;
 }

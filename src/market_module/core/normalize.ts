@@ -34,6 +34,7 @@ const MESSAGE_SET = new Set<string>(MESSAGE_NAMES);
 const ERROR_SET = new Set<string>(ERROR_NAMES);
 
 const MISSING: unique symbol = Symbol('missing');
+// eslint-disable-next-line @typescript-eslint/no-redundant-type-constituents -- names the sentinel for readers; the type is unknown
 type Found = unknown | typeof MISSING;
 
 type Fields = Record<string, unknown>;
@@ -142,7 +143,7 @@ function normalizeDecoded(decoded: unknown, receivedText: string | undefined, pi
   let msg = '';
   for (const n of MESSAGE_NAMES) {
     if (present(rec, n) && typeof rec[n] === 'string') {
-      msg = rec[n] as string;
+      msg = rec[n];
       break;
     }
   }

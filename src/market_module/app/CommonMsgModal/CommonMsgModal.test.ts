@@ -27,7 +27,7 @@ describe('common-msg-modal', () => {
     expect($('.cmm__content b')).toBeNull();
     const cancel = $<HTMLButtonElement>('.cmm__cancel')!;
     const confirm = $<HTMLButtonElement>('.cmm__confirm')!;
-    expect([cancel.textContent!.trim(), confirm.textContent!.trim()]).toEqual(['取消', '确认']);
+    expect([cancel.textContent.trim(), confirm.textContent.trim()]).toEqual(['取消', '确认']);
     expect(['#123456', 'rgb(18, 52, 86)']).toContain(confirm.style.background);
     expect(['#654321', 'rgb(101, 67, 33)']).toContain(cancel.style.color);
     expect($('.cmm__footer')!.classList.contains('cmm__footer--single')).toBe(false);
@@ -91,7 +91,7 @@ describe('showMessageDialog', () => {
     const pending = showMessageDialog({ title: '提示', content: '确定吗？', confirmText: '好的' }, r.env);
     await flush();
     expect($('.cmm__title')!.textContent).toBe('提示');
-    expect($('.cmm__confirm')!.textContent!.trim()).toBe('好的');
+    expect($('.cmm__confirm')!.textContent.trim()).toBe('好的');
     expect(document.querySelectorAll('.common-msg-modal-root')).toHaveLength(1);
     $(sel)!.click();
     await expect(pending).resolves.toEqual(answer);

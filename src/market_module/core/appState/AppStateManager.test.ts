@@ -35,7 +35,7 @@ function memoryStorage(): Storage {
     get length() {
       return m.keys().length;
     },
-  } as Storage;
+  };
 }
 
 interface Rig {
@@ -111,7 +111,7 @@ describe('capture with the module start-up options', () => {
     ['runtime args that throw', { runtimeArgs: () => { throw new Error('x'); } }],
     ['launch options that throw', { framework: () => ({ getLaunchOptionsSync: () => { throw new Error('x'); } }) }],
   ])('a failing source gives nothing: %s', (_l, env) => {
-    expect(rig(env as Partial<AppStateEnvironment>).manager.capture()).toEqual({});
+    expect(rig(env).manager.capture()).toEqual({});
   });
 });
 
@@ -225,7 +225,7 @@ describe('device id', () => {
       'and-2',
     ],
   ])('takes %s first', (_l, env, expected) => {
-    expect(rig(env as Partial<AppStateEnvironment>).manager.getDeviceId()).toBe(expected);
+    expect(rig(env).manager.getDeviceId()).toBe(expected);
   });
 
   it('falls back to Math.random bytes when the crypto source fails', () => {

@@ -27,7 +27,7 @@ export function defaultEnvironment(): AppStateEnvironment {
   const g = globalThis as unknown as Record<string, unknown>;
   return {
     now: () => Date.now(),
-    framework: () => frameworkGlobal() as Record<string, unknown> | undefined,
+    framework: () => frameworkGlobal(),
     localStorage: () => {
       try {
         return globalThis.localStorage;
@@ -38,7 +38,7 @@ export function defaultEnvironment(): AppStateEnvironment {
     window: () => (typeof window !== 'undefined' ? window : undefined),
     createChannel: (name) => {
       try {
-        return typeof BroadcastChannel === 'function' ? (new BroadcastChannel(name) as unknown as SyncChannel) : undefined;
+        return typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : undefined;
       } catch {
         return undefined;
       }
@@ -52,6 +52,6 @@ export function defaultEnvironment(): AppStateEnvironment {
         return undefined;
       }
     },
-    host: () => g as HostWindow,
+    host: () => g,
   };
 }

@@ -37,7 +37,7 @@ function storage(): Storage {
     get length() {
       return m.keys().length;
     },
-  } as Storage;
+  };
 }
 
 function session() {
@@ -45,7 +45,7 @@ function session() {
   fw.start();
   const own = { navigateTo: fw.navigateTo, redirectTo: fw.redirectTo, reLaunch: fw.reLaunch, switchTab: fw.switchTab };
   const manager = new AppStateManager({
-    framework: () => fw as unknown as Record<string, unknown>,
+    framework: () => fw,
     localStorage: storage,
     window: () => undefined,
     createChannel: () => undefined,

@@ -37,7 +37,7 @@ function install(href: string, env: ConstructorParameters<typeof AppStateManager
       },
     }),
   );
-  app.use(AppStatePlugin, { ...SESSION_OPTIONS, manager, win: win as never });
+  app.use(AppStatePlugin, { ...SESSION_OPTIONS, manager, win });
   app.mount(document.createElement('div'));
   return { manager, mem, win, app, injected: () => injected };
 }
@@ -81,7 +81,7 @@ describe('AppStatePlugin', () => {
       throw new Error('bad launch');
     });
     const app = createApp({ render: () => h('div') });
-    expect(() => app.use(AppStatePlugin, { ...SESSION_OPTIONS, manager, win: Object.assign(new EventTarget(), { location: { href: '' } }) as never })).not.toThrow();
+    expect(() => app.use(AppStatePlugin, { ...SESSION_OPTIONS, manager, win: Object.assign(new EventTarget(), { location: { href: '' } }) })).not.toThrow();
     expect(error).toHaveBeenCalledWith('[AppStatePlugin] capture fail', expect.any(Error));
   });
 });

@@ -5,7 +5,7 @@ function throwingStorage(): Storage {
   const fail = () => {
     throw new Error('QuotaExceededError');
   };
-  return { getItem: fail, setItem: fail, removeItem: fail, clear: fail, key: fail, get length(): number { return fail(); } } as unknown as Storage;
+  return { getItem: fail, setItem: fail, removeItem: fail, clear: fail, key: fail, get length(): number { return fail(); } };
 }
 
 describe('chooseAdapter', () => {

@@ -178,6 +178,7 @@ export class PrefixedStore {
     return this.prefix + name;
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-redundant-type-constituents -- T names what callers expect; the stored value may be anything
   get<T = unknown>(name: string, fallback?: T): T | unknown {
     const raw = this.adapter.getItem(this.key(name));
     if (raw === null || raw === undefined || raw === '') return fallback;

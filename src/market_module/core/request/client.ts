@@ -201,14 +201,14 @@ export async function apiRequest<T = unknown>(target: string, options: ApiReques
   if (opts.body !== undefined) init.body = opts.body;
 
   try {
-    const res = await transport({ url, init: init as RequestInit }, { fetch: deps.fetch, win });
+    const res = await transport({ url, init }, { fetch: deps.fetch, win });
 
     if (!(res.status >= 200 && res.status <= 299)) {
       write('error', '❌ ERROR', [
         ['❌ HTTP Error', `${res.status} ${res.statusText}`],
         ['❌ URL', url],
         ['❌ Duration', elapsed()],
-        ['❌ Response Headers', res.headers ? maskHeaders(res.headers as unknown as Iterable<[string, string]>) : {}],
+        ['❌ Response Headers', res.headers ? maskHeaders(res.headers) : {}],
       ]);
       throw new ApiError(`HTTP ${res.status}: ${res.statusText}`, { status: res.status });
     }
@@ -217,7 +217,7 @@ export async function apiRequest<T = unknown>(target: string, options: ApiReques
     const result: NormalizedResult = normalizeResponse(body, opts.pick);
 
     if (result.success !== true) {
-      const failed = result as ApiResult;
+      const failed = result;
       write('log', '⬅️ RESPONSE', [
         ['⬅️ URL', url],
         ['⬅️ Status', res.status],

@@ -37,4 +37,5 @@ export const ChineseNumeral = {
   },
 };
 
+// eslint-disable-next-line @typescript-eslint/unbound-method -- toChinese uses no `this`
 export const toChinese = ChineseNumeral.toChinese;

@@ -7,7 +7,7 @@ import { isRecord } from '../../../shared/values';
 /** The user's viewing counts and the packages on sale; a business failure shows the service's message. */
 export async function loadInspect(deps?: RequestDeps): Promise<InspectNotice | undefined> {
   const data = await apiGet<unknown>(urls.vip.INSPECT, undefined, {}, deps);
-  return isRecord(data) ? (data as InspectNotice) : undefined;
+  return isRecord(data) ? data : undefined;
 }
 
 /** Whether the user may apply for the credit verification; any failure means no. */

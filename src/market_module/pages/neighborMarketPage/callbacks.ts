@@ -27,7 +27,7 @@ export function readSetAction(arg: unknown): { ok: boolean; action?: SetActionNa
 export function readHostObjectNames(arg: unknown): unknown[] | undefined {
   const parsed = parseMaybeJson(arg);
   if (!parsed.ok || !Array.isArray(parsed.value)) return undefined;
-  return [...parsed.value];
+  return [...(parsed.value as unknown[])];
 }
 
 /** The host's answer to `isLogin(false)`; no host object or a failing call counts as logged out. */

@@ -14,7 +14,7 @@ interface Pending {
 function fakeApi() {
   const calls: Record<string, Pending[]> = { marketInfo: [], saleListings: [], rentListings: [], favourite: [], wxBindCheck: [] };
   const pending = (name: string) => (...args: unknown[]) =>
-    new Promise<never>((resolve, reject) => calls[name].push({ args, resolve: resolve as (v: unknown) => void, reject }));
+    new Promise<never>((resolve, reject) => calls[name].push({ args, resolve: resolve, reject }));
   const api = {
     marketInfo: pending('marketInfo'),
     saleListings: pending('saleListings'),

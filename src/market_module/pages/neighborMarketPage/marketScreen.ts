@@ -174,7 +174,7 @@ export function createMarketScreen(deps: ScreenDeps) {
     const i = list.findIndex((c) => c.key === key);
     if (i < 0) return;
     const next = list.slice();
-    next[i] = { ...list[i], ...patch } as ListingCard;
+    next[i] = { ...list[i], ...patch };
     lists[tab].value = next;
   }
 
@@ -256,7 +256,7 @@ export function createMarketScreen(deps: ScreenDeps) {
         if (!result) return;
         community.ngh_name = asText(result.name, INITIAL_COMMUNITY.ngh_name);
         community.ngh_address = asText(result.address, INITIAL_COMMUNITY.ngh_address);
-        community.ngh_id = (typeof result.id === 'string' || typeof result.id === 'number' ? result.id : '') as CommunityFields['ngh_id'];
+        community.ngh_id = (typeof result.id === 'string' || typeof result.id === 'number' ? result.id : '');
       });
     },
 

@@ -30,7 +30,7 @@ function setup(answers: Answer[] = [notice({ paidUsers: 0, cgList: PACKAGES })],
   return { service, host, bus, wrapper, alert, open };
 }
 
-const $ = (sel: string) => document.querySelector(sel) as HTMLElement | null;
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => [...document.querySelectorAll(sel)] as HTMLElement[];
 const cards = () => $$('.vip-card');
 const selected = () => cards().findIndex((c) => c.classList.contains('vip-card--selected'));

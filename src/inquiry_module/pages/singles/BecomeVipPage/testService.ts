@@ -15,8 +15,9 @@ export const BASE = 'https://svc.test';
 export function fakeService(): FakeService {
   const queues = new Map<string, Answer[]>();
   const requests: FakeService['requests'] = [];
+  // eslint-disable-next-line @typescript-eslint/require-await -- stands in for fetch, which answers with a promise
   const fetchFn = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     requests.push({ method: init?.method ?? 'GET', url: url.slice(BASE.length), headers: { ...(init?.headers as Record<string, string>) }, body: init?.body as string | undefined });
     const path = new URL(url).pathname;
     const queue = queues.get(path) ?? [];
@@ -25,7 +26,7 @@ export function fakeService(): FakeService {
     return new Response(next.body, { status: next.status ?? 200 });
   });
   return {
-    fetch: fetchFn as unknown as typeof fetch,
+    fetch: fetchFn,
     requests,
     answer(path, ...answers) {
       queues.set(path, answers);

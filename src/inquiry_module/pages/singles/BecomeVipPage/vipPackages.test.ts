@@ -61,7 +61,7 @@ describe('getServiceNumbs', () => {
     [{ name: '年度会员' }, null],
     [{ name: 12 }, null],
     [{}, null],
-  ])('%j → %j', (pkg, count) => expect(getServiceNumbs(pkg as VipPackage)).toBe(count));
+  ])('%j → %j', (pkg, count) => expect(getServiceNumbs(pkg)).toBe(count));
 
   it.each([
     [{ name: '10次卡' }, '10次预约带看服务+vip权益'],

@@ -75,6 +75,7 @@ export function createPayHandler(deps: PurchaseDeps = {}) {
       };
       work.then(
         (v) => (settle(), resolve(v)),
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the work's own failure is passed on as is
         (e) => (settle(), reject(e)),
       );
     });

@@ -42,6 +42,7 @@ function setup(o: Setup = {}) {
   const dialogs: DialogTexts[] = [];
   const showDialog = vi.fn((t: DialogTexts) => {
     dialogs.push(t);
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a cancelled confirm rejects with false
     return o.confirm ? Promise.resolve(true as const) : Promise.reject(false);
   });
   const navigateTo = vi.fn();
@@ -65,7 +66,7 @@ describe('card tap', () => {
     ['unmasked "---", bound with permission: listing-unavailable screen', card({ houseOrderId: '---' }), { rights: { ...bound, isSupperPermission: true } }, [], [], '/pages/module/property/transation/UnExistHouseDetailPage?id=12'],
     ['no host: nothing', card({ type: 'hidden' }), { login: null, rights: { ...bound, isVip: true } }, [], [], null],
   ])('%s', async (_n, c, o, actions, dialogs, url) => {
-    const s = setup(o as Setup);
+    const s = setup(o);
     s.rules.cardTap(c);
     await flush();
     expect(s.sent).toEqual(actions);
@@ -97,7 +98,7 @@ describe('trend button', () => {
     ['masked, VIP without permission: nothing', card({ type: 'hidden' }), { rights: { isVip: true } }, [], 0],
     ['masked, permission without binding', card({ type: 'hidden' }), { rights: { isSupperPermission: true } }, [trend], 0],
   ])('%s', async (_n, c, o, actions, dialogs) => {
-    const s = setup(o as Setup);
+    const s = setup(o);
     s.rules.trendTap(c);
     await flush();
     expect(s.sent).toEqual(actions);
@@ -112,7 +113,7 @@ describe('search field and filters', () => {
     [{ rights: { isSupperPermission: true } }, [{ action: 'selectedNeighbor' }], 0],
     [{}, [], 1],
   ])('search with %o', async (o, actions, dialogs) => {
-    const s = setup(o as Setup);
+    const s = setup(o);
     s.rules.searchTap();
     await flush();
     expect(s.sent).toEqual(actions);
@@ -125,7 +126,7 @@ describe('search field and filters', () => {
     ['no rights', {}, false, 1],
     ['VIP', { rights: { isVip: true } }, true, 0],
   ])('filter, %s', (_n, o, allowed, dialogs) => {
-    const s = setup(o as Setup);
+    const s = setup(o);
     expect(s.rules.filterAllowed()).toBe(allowed);
     expect(s.state.activeDropdown).toBe(allowed ? 'layout' : '');
     expect(s.dialogs).toHaveLength(dialogs);

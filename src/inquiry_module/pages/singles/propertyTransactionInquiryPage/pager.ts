@@ -93,7 +93,7 @@ const realTimers: Timers = {
  * together with the paging state that belongs to it. Only an answered empty page ends the paging.
  */
 export function createPager(state: PagerState, deps: PagerDeps): Pager {
-  const seal = deps.seal ?? ((l: ListEntry[]) => l);
+  const seal = deps.seal ? (l: ListEntry[]) => deps.seal!(l) : (l: ListEntry[]) => l;
   const timers = deps.timers ?? realTimers;
   let generation = 0;
   let shown = { page: state.page, finished: state.finished, hasSearched: state.hasSearched };

@@ -40,7 +40,7 @@ export const HOST_CALLBACKS = ['doRefresh', 'getSelectedNGH', 'setSelectedNGH', 
  * with its own state, composed here with the host callbacks and the screen's lifecycle steps.
  */
 export function createPropertyList(list: Ref<HTMLElement | null | undefined>, deps: ScreenDeps = {}) {
-  const win = deps.win ?? (globalThis as unknown as HostWindow);
+  const win = deps.win ?? globalThis;
   const now = deps.now ?? (() => Date.now());
   const host = deps.host ?? createHostPort(win);
   const bus = deps.bus ?? EventBus;

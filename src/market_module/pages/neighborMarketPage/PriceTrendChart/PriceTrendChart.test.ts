@@ -21,12 +21,12 @@ class FakeObserver {
     this.disconnected = true;
   }
   resize(width: number) {
-    this.callback([{ contentRect: { width } } as ResizeObserverEntry], this as unknown as ResizeObserver);
+    this.callback([{ contentRect: { width } } as ResizeObserverEntry], this);
   }
 }
 
 const env = (extra: ChartEnv = {}): ChartEnv => ({
-  ResizeObserver: FakeObserver as unknown as typeof ResizeObserver,
+  ResizeObserver: FakeObserver,
   now: () => new Date(2024, 3, 10),
   osName: 'android',
   ...extra,

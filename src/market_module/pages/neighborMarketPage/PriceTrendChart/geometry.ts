@@ -142,7 +142,7 @@ export function timeAxisLabels(points: ChartPoint[], width: number): string[] {
 /** Index of the first striped point: the first forecast month, or the last three points without any. */
 export function regionStart(n: number, forecastStartIndex: number | undefined): number {
   const valid = typeof forecastStartIndex === 'number' && Number.isInteger(forecastStartIndex) && forecastStartIndex >= 0 && forecastStartIndex < n;
-  return valid ? (forecastStartIndex as number) : Math.max(0, n - 3);
+  return valid ? forecastStartIndex : Math.max(0, n - 3);
 }
 
 export function forecastRegion(n: number, forecastStartIndex: number | undefined, width: number): Region | undefined {

@@ -57,7 +57,7 @@ export function usePriceTrend(id: MaybeRefOrGetter<Id | null | undefined>, fetch
       }
       if (isEmptyId(now)) return;
       data.value = undefined;
-      void load(now as Id);
+      void load(now);
     },
     // at once: the request leaves with the launch parameters, not after the screen has been drawn
     { immediate: true, flush: 'sync' },
@@ -69,7 +69,7 @@ export function usePriceTrend(id: MaybeRefOrGetter<Id | null | undefined>, fetch
     failed,
     refetch() {
       const now = toValue(id);
-      return isEmptyId(now) || isZeroId(now) ? Promise.resolve() : load(now as Id);
+      return isEmptyId(now) || isZeroId(now) ? Promise.resolve() : load(now);
     },
   };
 }

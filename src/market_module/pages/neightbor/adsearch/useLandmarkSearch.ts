@@ -49,6 +49,7 @@ export function useLandmarkSearch(communityOnly: boolean, edges: SearchEdges = {
     try {
       answer = Promise.resolve(search(keyword, communityOnly));
     } catch (err) {
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the thrown value is passed on as is
       answer = Promise.reject(err);
     }
     answer.then(
