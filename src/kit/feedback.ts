@@ -39,6 +39,8 @@ export function createFeedback(loadUi: LoadUi = () => import('./feedbackUi')) {
     try {
       loading = loadUi();
     } catch (err) {
+      // A loader that throws at once fails like a failed import: with what it threw.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       loading = Promise.reject(err);
     }
     loading.then((m) => settle(m), (err: unknown) => settle(undefined, err));
@@ -48,7 +50,7 @@ export function createFeedback(loadUi: LoadUi = () => import('./feedbackUi')) {
 
   return {
     /** A plain text toast without an icon. */
-    toast(message: string, duration = 2000): void {
+    toast: (message: string, duration = 2000): void => {
       withUi((m, err) => (m ? m.toast(message, duration) : report(`toast "${String(message ?? '')}"`, err)));
     },
     /**
@@ -56,7 +58,7 @@ export function createFeedback(loadUi: LoadUi = () => import('./feedbackUi')) {
      * break in it as a line break. A second one while one is open takes its place; only the later caller
      * settles. Rejects when the dialog's code cannot be fetched.
      */
-    modal(options: ModalOptions = {}): Promise<ModalAnswer> {
+    modal: (options: ModalOptions = {}): Promise<ModalAnswer> => {
       return new Promise<ModalAnswer>((resolve, reject) => {
         withUi((m, err) => {
           if (!m) reject(err instanceof Error ? err : new Error('the dialog could not be loaded'));
@@ -64,10 +66,10 @@ export function createFeedback(loadUi: LoadUi = () => import('./feedbackUi')) {
         });
       });
     },
-    showLoading(message = ''): void {
+    showLoading: (message = ''): void => {
       withUi((m, err) => (m ? m.showLoading(message) : report('loading', err)));
     },
-    hideLoading(): void {
+    hideLoading: (): void => {
       withUi((m) => m?.hideLoading());
     },
   };

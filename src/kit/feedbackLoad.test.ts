@@ -12,7 +12,7 @@ function fakeUi(log: string[]): Ui {
     },
     showLoading: (m?: string) => void log.push(`loading ${m}`),
     hideLoading: () => void log.push('hide'),
-  } as unknown as Ui;
+  };
 }
 
 /** A loader whose answers the case hands out one at a time. */

@@ -23,6 +23,8 @@ export function lazyPart<C extends Component>(load: () => Promise<{ default: C }
     try {
       fetching = load();
     } catch (err) {
+      // A loader that throws at once fails like a failed import: with what it threw.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       fetching = Promise.reject(err);
     }
     pending = fetching.then(
