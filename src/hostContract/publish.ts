@@ -67,7 +67,8 @@ export function renderMarkdown(): string {
     if (messages.length) {
       out.push('| Message | Operation | Arguments, in order | Sent by, when | Example of the exact text |', '|---|---|---|---|---|');
       for (const [m, t] of messages) {
-        const notes = `${m.screen}: ${m.when}${m.confirm ? '. Starts a payment or a log-in.' : ''}${m.dropRepeat ? '. The same text again within a second of the last is not sent (one tap).' : ''}`;
+        const notes = `${m.screen}:` +
+          ` ${m.when}${m.confirm ? '. Starts a payment or a log-in.' : ''}${m.dropRepeat ? '. The same text again within a second of the last is not sent (one tap).' : ''}`;
         out.push(`| \`${m.id}\` | \`${t.operation}\` | ${cell(fieldsText(m))} | ${cell(notes)} | ${exampleCell(m)} |`);
       }
       out.push('');
@@ -132,7 +133,8 @@ export function renderSchema(): string {
     $id: 'host-contract.schema.json',
     title: 'Host messages and callback arguments of the embedded screens',
     description:
-      'message.*: the argument list a screen passes to the operation; JSON texts carry their record as contentSchema, with x-fieldOrder the order of its fields. callback.*: the argument list the app passes.',
+      'message.*: the argument list a screen passes to the operation; JSON texts carry their record as con' +
+        'tentSchema, with x-fieldOrder the order of its fields. callback.*: the argument list the app passes.',
     $defs: defs,
   };
   return `${JSON.stringify(schema, null, 2)}\n`;
