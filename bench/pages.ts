@@ -52,7 +52,8 @@ const inquiryHost = hostObjects(['AndroidBridge'], {
   'AndroidBridge.getToken': '{"Authorization":"Bearer bench"}',
 });
 
-export const MARKET_SCREEN_PATH = `${MARKET}/pages/neighborMarketPage/neighborMarketPage?${q({ id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'true', collect: 'false', tk: 'tok-bench' })}`;
+export const MARKET_SCREEN_PATH = `${MARKET}/pages/neighborMarketPage/neighborMarketPage` +
+  `?${q({ id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'true', collect: 'false', tk: 'tok-bench' })}`;
 export const MARKET_HOST = hostObjects(['AndroidBridge', 'AndroidMarket'], { 'AndroidBridge.isLogin': true });
 export const SEARCH_PATH = `${MARKET}/pages/neightbor/adsearch/adNghSearchPage`;
 export const INQUIRY_PATH = `${INQUIRY}/pages/singles/propertyTransactionInquiryPage`;
@@ -162,4 +163,5 @@ export const PAGES: PageCase[] = [
 ];
 
 /** Stands in for the captcha service's loader: the widget only records that it was shown. */
-export const CAPTCHA_LOADER = `window.TencentCaptcha = function () { this.show = function () { document.documentElement.dataset.captcha = 'shown'; }; this.destroy = function () {}; };`;
+export const CAPTCHA_LOADER = `window.TencentCaptcha = function () { this.show = function () { document.doc` +
+  `umentElement.dataset.captcha = 'shown'; }; this.destroy = function () {}; };`;

@@ -48,7 +48,8 @@ const site = await serveStatic({ dir: outDir });
 
 // Host objects that answer every operation, and uncaught errors written where the engine reports them.
 const init = `(() => {
-  const host = () => new Proxy({}, { get: (_t, op) => (op === 'then' || typeof op !== 'string' ? undefined : () => (op === 'getToken' ? '{"token":"T"}' : undefined)), has: () => true });
+  const host = () => new Proxy({}, { get: (_t, op) => (op === 'then' || typeof op !== 'string' ? undefined : () => (op === 'getToken' ? '{"toke' +
+    'n":"T"}' : undefined)), has: () => true });
   window.AndroidBridge = host();
   window.jsBridge = host();
   window.addEventListener('error', (e) => console.error('[uncaught] ' + e.message));

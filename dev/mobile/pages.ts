@@ -70,7 +70,8 @@ ${script}
 }
 
 function articleBody(a: Article): string {
-  return `<header data-test="title">${escape(a.title)}</header><main>${a.paragraphs.map((p) => `<p>${escape(p)}</p>`).join('')}<p class="note">栖木雀 · 开发用示例页面</p></main>`;
+  return `<header data-test="title">${escape(a.title)}</header><main>${a.paragraphs.map((p) => `<p>${escape(p)}</p>`).join('')}` +
+    `<p class="note">栖木雀 · 开发用示例页面</p></main>`;
 }
 
 export function articlePage(): string {
@@ -82,7 +83,10 @@ export function articlePage(): string {
   function show() {
     var m = /^#\\/blog\\/([^?&/]+)/.exec(location.hash);
     var id = m ? decodeURIComponent(m[1]) : '';
-    var a = ARTICLES[id] || { title: id ? '文章不存在' : '栖木雀文章', paragraphs: [id ? '没有找到编号为 ' + id + ' 的文章。' : '请从应用内打开文章。'] };
+    var a = ARTICLES[id] || {
+      title: id ? '文章不存在' : '栖木雀文章',
+      paragraphs: [id ? '没有找到编号为 ' + id + ' 的文章。' : '请从应用内打开文章。'],
+    };
     document.title = a.title;
     document.body.innerHTML = '<header data-test="title">' + esc(a.title) + '</header><main>' +
       a.paragraphs.map(function (p) { return '<p>' + esc(p) + '</p>'; }).join('') + '<p class="note">栖木雀 · 开发用示例页面</p></main>';

@@ -105,7 +105,10 @@ function guardAdmin(app: FastifyInstance, adminOrigins: string[]): void {
   app.addHook('onRequest', async (req, reply) => {
     if (!isAdmin(req) || req.method === 'OPTIONS') return;
     const origin = req.headers.origin;
-    if (origin !== undefined && !adminOrigins.includes(origin)) return reply.code(403).send({ code: 403, msg: '管理接口只接受模拟器页面的请求' });
+    if (origin !== undefined && !adminOrigins.includes(origin)) return reply.code(403).send({
+        code: 403,
+        msg: '管理接口只接受模拟器页面的请求',
+      });
     const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
     const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     if (hasBody && type !== 'application/json') return reply.code(415).send({ code: 415, msg: '管理接口的请求体须是 application/json' });

@@ -12,7 +12,9 @@ const becomeVip = <N extends string, const Fs extends readonly FieldDef[]>(name:
 const tap = <D extends MessageDef>(def: D) => ({ ...def, dropRepeat: true }) as const satisfies MessageDef;
 
 export const JUMP_FEE_DESC = tap(becomeVip('jumpFeeDesc', [], 'the top text is tapped'));
-export const TOAST = becomeVip('toast', [text('message', 'the text to show')], 'a message is to be shown to the user', { message: '请先选择一种VIP套餐' });
+export const TOAST = becomeVip('toast', [text('message', 'the text to show')], 'a message is to be shown to the user', {
+  message: '请先选择一种VIP套餐',
+});
 export const SHOW_LOADING = becomeVip(
   'showLoading', [{ name: 'message', type: 'text', value: '正在准备支付...', meaning: 'loading text' }], 'the purchase sequence starts',
 );

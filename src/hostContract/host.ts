@@ -18,7 +18,8 @@ export interface OperationDef {
 const MARKET_SESSION = 'market module (session store, requests, onPageShow), inquiry module (requests, rights)';
 
 export const OPERATIONS: readonly OperationDef[] = [
-  { object: 'AndroidBridge', operation: 'getToken', args: '–', returns: 'JSON text of header fields for every API request; empty or unreadable text adds none. A field whose name is no header name, or whose value holds a line break, is left out; a value outside Latin-1 is sent percent-encoded (UTF-8)', shape: 'headersJson', readOnly: true, probeArgs: [], callers: MARKET_SESSION },
+  { object: 'AndroidBridge', operation: 'getToken', args: '–', returns: 'JSON text of header fields for every API request; empty or unreadable text adds none. A field whose name is no he' +
+    'ader name, or whose value holds a line break, is left out; a value outside Latin-1 is sent percent-encoded (UTF-8)', shape: 'headersJson', readOnly: true, probeArgs: [], callers: MARKET_SESSION },
   { object: 'AndroidBridge', operation: 'getDeviceId', args: '–', returns: 'the device id as text', shape: 'text', readOnly: true, probeArgs: [], callers: 'market module session store' },
   { object: 'AndroidBridge', operation: 'isLogin', args: 'flag (boolean); true also starts the log-in when logged out', returns: 'true or false (the market module also accepts "true"/"false")', shape: 'loginFlag', readOnly: true, probeArgs: [false], callers: MARKET_SESSION },
   { object: 'AndroidBridge', operation: 'getUserInfo', args: '–', returns: 'the user record as JSON text; an 11-character account means a bound phone', shape: 'userJson', readOnly: true, probeArgs: [], callers: 'become-VIP sheet, transaction inquiry screen' },
@@ -74,7 +75,8 @@ export const CALLBACKS: readonly CallbackDef[] = [
   },
   {
     name: 'onResume', screen: `${INQUIRY}; VIP upgrade sheet; become-VIP sheet`, argument: 'none', schema: null,
-    effect: 'inquiry screen: re-reads the user\'s rights, at most once per 3000 ms. VIP sheets: the web view is shown again (after the app\'s payment step): pay taps count again and the counts and packages are read anew',
+    effect: 'inquiry screen: re-reads the user\'s rights, at most once per 3000 ms. VIP sheets: the web view is show' +
+      'n again (after the app\'s payment step): pay taps count again and the counts and packages are read anew',
     installed: 'inquiry screen: first display, stays while the screen exists; VIP sheets: set-up, removed at teardown (an onResume installed before stays called)', example: 'onResume()',
   },
   {

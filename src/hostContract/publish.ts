@@ -9,7 +9,8 @@ export const HOST_OBJECTS: readonly { name: string; about: string }[] = [
   { name: 'HarmonyBridge', about: 'HarmonyOS (market module). Session questions when there is no AndroidBridge, and the market screen\'s action messages on HarmonyOS.' },
   { name: 'UPGRADE', about: 'The VIP upgrade sheet\'s pay check; without it the sheet uses AndroidBridge.' },
   { name: 'AndroidMarket', about: 'Navigation messages of the market screen when no "MARKET_tmp_" object is registered.' },
-  { name: 'MARKET_tmp_*', about: 'Any object the app registers through registerHarmonyJsMethods whose name begins with "MARKET_tmp_"; the last one registered receives the market screen\'s navigation messages.' },
+  { name: 'MARKET_tmp_*', about: 'Any object the app registers through registerHarmonyJsMethods whose name begins with "M' +
+    'ARKET_tmp_"; the last one registered receives the market screen\'s navigation messages.' },
   { name: 'Android', about: 'Page messages of the advertisement screen, the listing statistics panel and the buyer request form.' },
   { name: 'jsBridge', about: 'The captcha verification page.' },
 ];
@@ -67,7 +68,9 @@ export function renderMarkdown(): string {
     if (messages.length) {
       out.push('| Message | Operation | Arguments, in order | Sent by, when | Example of the exact text |', '|---|---|---|---|---|');
       for (const [m, t] of messages) {
-        const notes = `${m.screen}: ${m.when}${m.confirm ? '. Starts a payment or a log-in.' : ''}${m.dropRepeat ? '. The same text again within a second of the last is not sent (one tap).' : ''}`;
+        const notes = `${m.screen}:` +
+          ` ${m.when}${m.confirm ? '. Starts a payment or a log-in.' : ''}` +
+            `${m.dropRepeat ? '. The same text again within a second of the last is not sent (one tap).' : ''}`;
         out.push(`| \`${m.id}\` | \`${t.operation}\` | ${cell(fieldsText(m))} | ${cell(notes)} | ${exampleCell(m)} |`);
       }
       out.push('');
@@ -78,7 +81,8 @@ export function renderMarkdown(): string {
   out.push('', '## Callbacks the screens install', '', 'Global functions on the page\'s `window`, called by the app.', '');
   out.push('| Callback | Installed by | Argument | Returns | What the screen does | Installed, removed | Example call |', '|---|---|---|---|---|---|---|');
   for (const c of CALLBACKS) {
-    out.push(`| \`${c.name}\` | ${cell(c.screen)} | ${cell(c.argument)} | ${cell(c.returns ?? 'nothing')} | ${cell(c.effect)} | ${cell(c.installed)} | ${code(c.example)} |`);
+    out.push(`| \`${c.name}\` | ${cell(c.screen)} | ${cell(c.argument)} | ${cell(c.returns ?? 'nothing')}` +
+      ` | ${cell(c.effect)} | ${cell(c.installed)} | ${code(c.example)} |`);
   }
   out.push('');
   return out.join('\n');
@@ -132,7 +136,8 @@ export function renderSchema(): string {
     $id: 'host-contract.schema.json',
     title: 'Host messages and callback arguments of the embedded screens',
     description:
-      'message.*: the argument list a screen passes to the operation; JSON texts carry their record as contentSchema, with x-fieldOrder the order of its fields. callback.*: the argument list the app passes.',
+      'message.*: the argument list a screen passes to the operation; JSON texts carry their record as con' +
+        'tentSchema, with x-fieldOrder the order of its fields. callback.*: the argument list the app passes.',
     $defs: defs,
   };
   return `${JSON.stringify(schema, null, 2)}\n`;

@@ -10,7 +10,8 @@ export const DYNAMIC: readonly HostTarget[] = [
   { object: 'AndroidMarket', operation: 'setAction' },
 ];
 export const DYNAMIC_SEND =
-  'the last name registered through registerHarmonyJsMethods that begins with "MARKET_tmp_", else AndroidMarket; a registered object that is missing or fails drops the message';
+  'the last name registered through registerHarmonyJsMethods that begins with "MARKET_tmp' +
+    '_", else AndroidMarket; a registered object that is missing or fails drops the message';
 export const ANDROID_BRIDGE: readonly HostTarget[] = [{ object: 'AndroidBridge', operation: 'startAction' }];
 export const ANDROID_ONLY = 'AndroidBridge.startAction; without the object the message is dropped';
 

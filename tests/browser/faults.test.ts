@@ -823,7 +823,8 @@ const TABLE: Row[] = [
   ...row('market screen', marketOpen, P.info, FAILURES, 'statistics "--" and "行情加载失败"; the retry shows the figures', market.statsFailedThenRetried, firstOfPath),
   ...row('market screen', marketOpen, P.info, ['slow'], 'statistics "--", then the figures', market.statsPendingThenShown),
   ...row('market screen', marketOpen, `${P.info} (next community)`, FAILURES, 'figures kept, "行情加载失败"', market.statsKept, (r) => r.url.searchParams.get('nbhId') !== NGH.id),
-  ...row('market screen', marketOpen, P.trend, FAILURES, 'chart empty with "走势加载失败"; the retry draws it', market.chartFailedThenRetried, firstOfPath),
+  ...row('market screen', marketOpen, P.trend, FAILURES, 'chart empty with "走势加' +
+    '载失败"; the retry draws it', market.chartFailedThenRetried, firstOfPath),
   ...row('market screen', marketOpen, P.trend, ['slow'], 'chart empty, then drawn', market.chartPendingThenDrawn),
   ...row('market screen', marketOpen, P.sale, FAILURES, 'sale tab "房源加载失败"; the retry fills it', market.saleFailedThenRetried, firstOfPath),
   ...row('market screen', marketOpen, P.sale, ['slow'], 'sale tab " 加载中... ", then cards', market.salePendingThenCards),

@@ -46,7 +46,8 @@ const KINDS = {
   nested: '({ a: { b: { c: [1, { d: null }] } }, list: [{}, []] })',
   /** The callbacks' own field names, each holding a value of the wrong kind. */
   keyed:
-    "({ action: { a: 1 }, value: [1], areaId: { x: 1 }, areaName: [1, 2], pmPosterOss: { u: 1 }, pmPosterHeight: 'tall', ret: [0], ticket: {}, randstr: [], time: { t: 1 }, browserNum: [1], type: { t: 'handleCardSearch' } })",
+    "({ action: { a: 1 }, value: [1], areaId: { x: 1 }, areaName: [1, 2], pmPosterOss: { u: 1 }, pmPosterHeight: '" +
+      "tall', ret: [0], ticket: {}, randstr: [], time: { t: 1 }, browserNum: [1], type: { t: 'handleCardSearch' } })",
   deep: '(() => { let o = { end: true }; for (let i = 0; i < 200; i++) o = { o }; return o; })()',
   notJson: "'{broken'",
   megabyte: "'x'.repeat(1 << 20)",
@@ -808,7 +809,8 @@ const HISTORY: [string, string, string[]][] = [
 describe.concurrent('advanced search: a stored history it cannot use', () => {
   it.each(HISTORY)('%s', async (_what, source, names) => {
     // once per page, so that reopening the search reads what the screen wrote
-    const init = `if (location.protocol.startsWith('http') && !sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('search_history', ${source}); }`;
+    const init = `if (location.protocol.startsWith('http') && !sessionStorage.getItem('seeded')) { sessi` +
+      `onStorage.setItem('seeded', '1'); localStorage.setItem('search_history', ${source}); }`;
     const s = await open([], {}, SEARCH, { init });
     try {
       await s.page.getByText('搜索历史').waitFor();

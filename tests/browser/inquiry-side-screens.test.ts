@@ -143,7 +143,8 @@ describe('listing-unavailable screen', () => {
 });
 
 describe('advertisement screen', () => {
-  const POSTER = '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="2400"><rect width="750" height="2400" fill="#2d6cdf"/><circle cx="375" cy="600" r="200" fill="#fff"/><rect x="100" y="1900" width="550" height="160" rx="80" fill="#ffb400"/></svg>';
+  const POSTER = '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="2400"><rect width="750" height="2400" fill="#2d6cdf"/><circ' +
+    'le cx="375" cy="600" r="200" fill="#fff"/><rect x="100" y="1900" width="550" height="160" rx="80" fill="#ffb400"/></svg>';
 
   async function open() {
     const p = await phonePage(browser, { init: recordingHost(['Android', 'AndroidBridge']) });

@@ -74,7 +74,8 @@ let dist: StaticServer;
 beforeAll(async () => {
   rmSync(entryDir, { recursive: true, force: true });
   mkdirSync(entryDir, { recursive: true });
-  writeFileSync(resolve(entryDir, 'index.html'), '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>');
+  writeFileSync(resolve(entryDir, 'index.html'), '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width' +
+    ',initial-scale=1"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>');
   writeFileSync(resolve(entryDir, 'main.js'), ENTRY);
   await build({
     configFile: false,

@@ -93,7 +93,8 @@ function housePicture(url: string): string {
     <rect width="720" height="1080" fill="hsl(${hue},45%,78%)"/>
     <rect y="760" width="720" height="320" fill="hsl(110,30%,55%)"/>
     <rect x="160" y="300" width="400" height="500" fill="hsl(${(hue + 40) % 360},25%,88%)"/>
-    ${Array.from({ length: 12 }, (_, i) => `<rect x="${200 + (i % 4) * 85}" y="${340 + Math.floor(i / 4) * 130}" width="55" height="80" fill="hsl(210,35%,60%)"/>`).join('')}
+    ${Array.from({ length: 12 }, (_, i) => `<rect x="${200 + (i % 4) * 85}" y="${340 + Math.floor(i / 4) * 130}` +
+      `" width="55" height="80" fill="hsl(210,35%,60%)"/>`).join('')}
   </svg>`;
 }
 
@@ -178,7 +179,8 @@ async function openScreen(opts: OpenOptions = {}): Promise<PhonePage & { request
 
 const LOGIN_MESSAGE = '{"action":"ACT_LOGIN","login":true,"returnPage":"ngh_market_web"}';
 const INQUIRY_MESSAGE =
-  '{"data":"{\\"name\\":\\"翠苑一区\\",\\"relationId\\":\\"1001\\",\\"type\\":5,\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}';
+  '{"data":"{\\"name\\":\\"翠苑一区\\",\\"relationId\\":\\"1001\\",\\"type\\":5' +
+    ',\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}';
 
 describe('the road of one request', () => {
   it('opens at the market route, asks the statistics for the community and month, and shows the figures', async () => {

@@ -17,7 +17,8 @@ afterAll(async () => {
 const API = 'https://api.example.com';
 const soon = new Date(Date.now() + 30 * 3600_000 + 5 * 60_000);
 const pad = (n: number) => String(n).padStart(2, '0');
-const endText = `${soon.getFullYear()}-${pad(soon.getMonth() + 1)}-${pad(soon.getDate())} ${pad(soon.getHours())}:${pad(soon.getMinutes())}:${pad(soon.getSeconds())}`;
+const endText = `${soon.getFullYear()}-${pad(soon.getMonth() + 1)}-${pad(soon.getDate())} ` +
+  `${pad(soon.getHours())}:${pad(soon.getMinutes())}:${pad(soon.getSeconds())}`;
 
 const notice = {
   code: 0,

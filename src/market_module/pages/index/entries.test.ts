@@ -8,7 +8,8 @@ describe('inquiryModuleAddress', () => {
     ['/pages/module/property/transation/UnExistHouseDetailPage', 'https://appassets.androidplatform.net/assets/h5/inquiry_module/index.html#/pages/module/property/transation/UnExistHouseDetailPage'],
     [
       '/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage',
-      'https://appassets.androidplatform.net/assets/h5/inquiry_module/index.html#/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage',
+      'https://appassets.androidplatform.net/assets/h5/inquiry_module/index.html#/pages/singles/p' +
+        'ropertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage',
     ],
     ['/pages/singles/propertyTransactionInquiryPage?name=a', 'https://appassets.androidplatform.net/assets/h5/inquiry_module/index.html#/pages/singles/propertyTransactionInquiryPage?name=a'],
     ['/pages/neightbor/adsearch/adNghSearchPage?keywords=123', null],

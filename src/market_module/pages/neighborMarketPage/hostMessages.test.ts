@@ -26,7 +26,8 @@ describe('host messages keep their field order and the ids as held', () => {
   it('nests the inquiry record as JSON text', () => {
     const message = propertyInquiryMessage('翠苑"1', '1001');
     expect(message).toBe(
-      '{"data":"{\\"name\\":\\"翠苑\\\\\\"1\\",\\"relationId\\":\\"1001\\",\\"type\\":5,\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}',
+      '{"data":"{\\"name\\":\\"翠苑\\\\\\"1\\",\\"relationId\\":\\"1001\\",\\"type\\":' +
+        '5,\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}',
     );
     expect(JSON.parse(JSON.parse(message).data)).toEqual({ name: '翠苑"1', relationId: '1001', type: 5, fromPath: 'NGH_MARK_DETIAL' });
   });

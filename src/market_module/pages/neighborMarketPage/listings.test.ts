@@ -106,7 +106,8 @@ describe('toRentCard', () => {
       'id:7',
       thumb,
     );
-    expect(card).toMatchObject({ price: 4500, priceUnit: '/月', metroLines: '2', rentType: '整租', layout: '1室0厅1卫', area: 46, tags: ['近地铁', '精装'] });
+    expect(card).toMatchObject({ price: 4500, priceUnit: '/月', metroLines: '2', rentType: '整租', layout: '1室0' +
+      '厅1卫', area: 46, tags: ['近地铁', '精装'] });
   });
 
   it('shows "--" for a layout of no rooms', () => {

@@ -290,7 +290,8 @@ describe('logged in', () => {
     await screen.openInquiry();
     await screen.openCommunityDetail();
     expect(got).toEqual([
-      '{"data":"{\\"name\\":\\"翠苑\\",\\"relationId\\":\\"1001\\",\\"type\\":5,\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}',
+      '{"data":"{\\"name\\":\\"翠苑\\",\\"relationId\\":\\"1001\\",\\"type\\":5,\\' +
+        '"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}',
       '{"id":"1001","name":"翠苑","action":"MARKET_JUMP_NGH_DETAIL"}',
     ]);
     expect(dispatched).toEqual([]);

@@ -207,6 +207,11 @@ describe('reInitRequestState', () => {
 describe('dialog texts', () => {
   it('are the system texts', () => {
     expect(UPGRADE_DIALOG).toEqual({ title: '', content: '抱歉！你还不是栖木雀VIP用户，\n 无法使用查成交的完整功能。', confirmText: '升级成VIP', cancelText: '知道了' });
-    expect(BIND_DIALOG).toEqual({ title: '温馨提示', content: '完善微信授权，即可获取更丰富的卡片详情。', confirmText: '去完善', cancelText: '稍后再说' });
+    expect(BIND_DIALOG).toEqual({
+      title: '温馨提示',
+      content: '完善微信授权，即可获取更丰富的卡片详情。',
+      confirmText: '去完善',
+      cancelText: '稍后再说',
+    });
   });
 });

@@ -68,7 +68,8 @@ describe('isNearbyCommunity', () => {
 
 describe('parsePrePageBackResult', () => {
   const base = { fromPath: 'SELL_HOUSE_DETAIL', relationId: '88', name: '金茂府' };
-  const before = () => sel({ selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1', selectedNGH: '{"areaId":1}' });
+  const before = () => sel({ selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1', selectedNGH: '{"area' +
+    'Id":1}' });
 
   it.each([
     ['community', { ...base, type: '5' }, { selectedRegion: '', selectedRegionId: '', selectedSubRegion: '', selectedPlateId: '', selectedNGH: '{"areaId":"88","areaName":"金茂府"}' }],
@@ -131,7 +132,8 @@ describe('clearSearch', () => {
   it.each([
     ['equal to the district', sel({ searchKeywords: '浦东', selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1' }), ['', '', '张江', 'P1']],
     ['equal to the plate', sel({ searchKeywords: '张江', selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1' }), ['浦东', 'D1', '', '']],
-    ['a community', sel({ searchKeywords: '金茂府', selectedNGH: '{"areaId":1}', selectedRegion: '浦东', selectedRegionId: 'D1' }), ['浦东', 'D1', '', '']],
+    ['a community', sel({ searchKeywords: '金茂府', selectedNGH: '{"area' +
+      'Id":1}', selectedRegion: '浦东', selectedRegionId: 'D1' }), ['浦东', 'D1', '', '']],
   ])('when the text is %s', (_n, s, [region, regionId, plate, plateId]) => {
     clearSearch(s);
     expect([s.searchKeywords, s.selectedNGH, s.selectedRegion, s.selectedRegionId, s.selectedSubRegion, s.selectedPlateId]).toEqual(['', '', region, regionId, plate, plateId]);
@@ -143,7 +145,8 @@ describe('selectFromCard', () => {
     { neighborhoodId: 12, neighborhoodName: '金茂府', districtCode: 'D2', districtName: '徐汇', plateCode: 'P2', plateName: '徐家汇' },
     { page: 0, position: 0, rights: { loggedIn: false, isSupperPermission: false, isBindWechat: false }, imageHost: '', generateId: 'g' },
   );
-  const start = () => sel({ selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1', selectedNGH: '{"areaId":1}' });
+  const start = () => sel({ selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1', selectedNGH: '{"area' +
+    'Id":1}' });
 
   it.each([
     ['5', { searchKeywords: '金茂府', selectedNGH: '{"areaId":12,"areaName":"金茂府"}', selectedRegion: '浦东', selectedSubRegion: '张江' }],
