@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { allEntries } from './build/entries.mjs';
 import { dropVantIconFont, inlinePageCss, rpxUnit } from './build/vite-plugins.ts';
 import { standaloneSettings } from './build/standalone-settings.ts';
+import { aliasEntries } from './build/aliases.ts';
 
 const root = resolve(import.meta.dirname, 'src');
 
@@ -14,6 +15,7 @@ export default defineConfig({
   base: './',
   envDir: import.meta.dirname,
   publicDir: false,
+  resolve: { alias: aliasEntries },
   plugins: [
     dropVantIconFont(),
     standaloneSettings(),

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { aliasEntries } from './build/aliases';
 
 // Browser tests drive the built dist/ in Chromium; they run in Node and need none of the Vue plugins.
 export default defineConfig({
+  resolve: { alias: aliasEntries },
   test: {
     include: ['tests/browser/**/*.test.ts'],
     environment: 'node',

@@ -1,5 +1,5 @@
-import { NAVI_ACTION_PUBLISHED, NAVI_CLOSE, NAVI_LOAD } from '../../hostContract/pages';
-import { installCallbacks, send, sendText, type HostWindow } from '../../host';
+import { NAVI_ACTION_PUBLISHED, NAVI_CLOSE, NAVI_LOAD } from '@contract/pages';
+import { installCallbacks, send, sendText, type HostWindow } from '@host';
 import { PLACEHOLDERS, STATS_FIELDS, loadMessage, pageHeight, parseStats, type HouseStats } from './stats';
 
 type PanelWindow = Window & HostWindow & { setInfo?: (text: unknown) => void };

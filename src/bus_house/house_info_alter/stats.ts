@@ -1,5 +1,5 @@
-import { messageText } from '../../hostContract/message';
-import { NAVI_LOAD } from '../../hostContract/pages';
+import { messageText } from '@contract/message';
+import { NAVI_LOAD } from '@contract/pages';
 /** One statistics record from the host; every field is a finished display value. */
 export interface HouseStats {
   time: string;

@@ -1,5 +1,5 @@
-import { ACTION_SERVICE, ACTION_SUBMIT } from '../../hostContract/pages';
-import { createTapMemory, installCallbacks, send, sendText, type HostWindow } from '../../host';
+import { ACTION_SERVICE, ACTION_SUBMIT } from '@contract/pages';
+import { createTapMemory, installCallbacks, send, sendText, type HostWindow } from '@host';
 import { LAYOUTS, PURPOSES, choiceOf, phoneFieldText, phoneProblem, requestText, type Choice } from './request';
 
 type FormWindow = Window & HostWindow & { setPhone?: (value: unknown) => void };

@@ -1,5 +1,5 @@
-import { ACTION_SUBMIT } from '../../hostContract/pages';
-import { messageText } from '../../hostContract/message';
+import { ACTION_SUBMIT } from '@contract/pages';
+import { messageText } from '@contract/message';
 export const LAYOUTS = ['不限', '1室户', '2室户', '3室户', '4室户', '5室或以上'];
 export const PURPOSES = ['自住', '投资', '子女教育', '其他'];
 

@@ -3,9 +3,9 @@ import { getBridgeHeaders, getEnv } from './env';
 import { createConfirmAlert } from './confirmAlert';
 import { Bus, EVENTS } from './eventBus';
 import { rpxFor } from './rpx';
-import { endpointConfig } from '../../kit/settings';
+import { endpointConfig } from '@kit/settings';
 import { warmLaunchScreen } from './start';
-import type { RouteDef } from '../../kit/framework';
+import type { RouteDef } from '@kit/framework';
 
 describe('getEnv', () => {
   it.each([

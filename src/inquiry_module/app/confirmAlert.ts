@@ -8,7 +8,7 @@ export interface ConfirmOptions {
 export type ShowModal = (o: { title: string; content: string; confirmText: string; cancelText: string }) => Promise<'confirm' | 'cancel'>;
 
 // The dialog code loads on first use, keeping it out of the module's entry.
-const defaultModal: ShowModal = async (o) => (await import('../../kit/feedback')).modal(o);
+const defaultModal: ShowModal = async (o) => (await import('@kit/feedback')).modal(o);
 
 /** Resolves true on confirm, rejects false on cancel, rejects with the kit's error when no dialog can be shown. */
 export function createConfirmAlert(showModal: ShowModal = defaultModal) {

@@ -1,4 +1,4 @@
-import { getEnv as hostEnv, hostSessionHeaders, type EnvKind, type HostWindow } from '../../host';
+import { getEnv as hostEnv, hostSessionHeaders, type EnvKind, type HostWindow } from '@host';
 
 export const ENV_TYPE = Object.freeze({
   BROWSER: 'browser',

@@ -1,4 +1,4 @@
-import { MAX_PAGE_WIDTH, RPX_BASE_WIDTH } from '../../kit/settings';
+import { MAX_PAGE_WIDTH, RPX_BASE_WIDTH } from '@kit/settings';
 
 /** One responsive unit (1/750 of the layout width) in px for a window width; wider windows lay out at 375 px. */
 export function rpxFor(windowWidth: number): number {

@@ -1,12 +1,12 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { createPageFramework, publishFramework } from '../../kit/framework';
-import { installKit } from '../../kit/installKit';
-import { routeFromHash } from '../../kit/routeUrl';
-import { withFetchLimit } from '../../kit/screenLoader';
-import type { RouteDef } from '../../kit/framework';
+import { createPageFramework, publishFramework } from '@kit/framework';
+import { installKit } from '@kit/installKit';
+import { routeFromHash } from '@kit/routeUrl';
+import { withFetchLimit } from '@kit/screenLoader';
+import type { RouteDef } from '@kit/framework';
 import { startFirstPage } from '../pages/singles/propertyTransactionInquiryPage/firstPage';
-import { inquiryConfig as config } from '../../kit/settings';
+import { inquiryConfig as config } from '@kit/settings';
 import { PAGE_PATHS, ROUTES, routeTable } from './routes';
 import { createConfirmAlert } from './confirmAlert';
 import { EventBus } from './eventBus';

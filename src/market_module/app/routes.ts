@@ -1,4 +1,4 @@
-import type { RouteDef } from '../../kit/framework';
+import type { RouteDef } from '@kit/framework';
 
 export const ROUTES = {
   HOME: '/pages/index/index',

@@ -1,11 +1,11 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { createPageFramework, publishFramework } from '../../kit/framework';
-import { installKit } from '../../kit/installKit';
-import { preloadLaunchScreen, settleWithin } from '../../kit/screenLoader';
+import { createPageFramework, publishFramework } from '@kit/framework';
+import { installKit } from '@kit/installKit';
+import { preloadLaunchScreen, settleWithin } from '@kit/screenLoader';
 import { AppStatePlugin } from '../core/appState/plugin';
 import { PAGE_PATH, ROUTES, routes } from './routes';
-import { PAGE_BACKGROUND } from '../../kit/settings';
+import { PAGE_BACKGROUND } from '@kit/settings';
 
 export const SESSION_OPTIONS = {
   prefix: 'app_',

@@ -3,7 +3,7 @@
  * so that success and failure are decided the same way for every call. Pure: the body is only read.
  */
 
-import { isRecord, readJson } from '../../shared/values';
+import { isRecord, readJson } from '@shared/values';
 
 export interface ApiResult<T = unknown> {
   success: boolean;

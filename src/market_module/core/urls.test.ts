@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { marketConfig } from '../../kit/settings';
+import { marketConfig } from '@kit/settings';
 import { AreaKind, getBlog, getBlogById, signApp, thumbnailUrl, urls } from './urls';
 
 describe('endpoint table', () => {

@@ -1,4 +1,4 @@
-import { marketConfig } from '../../kit/settings';
+import { marketConfig } from '@kit/settings';
 
 /** Web page of a path on the mobile web origin. */
 export function getBlog(path: string, mobileOrigin: string = marketConfig.mobileOrigin): string {

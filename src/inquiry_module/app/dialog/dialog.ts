@@ -1,5 +1,5 @@
 import { h } from 'vue';
-import { createAnswerSlot, createDialogHost } from '../../../kit/dialogHost';
+import { createAnswerSlot, createDialogHost } from '@kit/dialogHost';
 import InquiryDialog from './InquiryDialog.vue';
 
 export interface DialogTexts {

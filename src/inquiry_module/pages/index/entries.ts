@@ -1,4 +1,4 @@
-import type { DemoEntry } from '../../../kit/DemoIndex.vue';
+import type { DemoEntry } from '@kit/DemoIndex.vue';
 import { ROUTES } from '../../app/routes';
 
 export interface InquiryIndexEntry extends DemoEntry {

@@ -1,6 +1,6 @@
 import { h } from 'vue';
-import { createAnswerSlot, createDialogHost } from '../../../kit/dialogHost';
-import { installKit } from '../../../kit/installKit';
+import { createAnswerSlot, createDialogHost } from '@kit/dialogHost';
+import { installKit } from '@kit/installKit';
 import CommonMsgModal from './CommonMsgModal.vue';
 
 /**

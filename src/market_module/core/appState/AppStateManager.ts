@@ -7,7 +7,7 @@ import { defaultEnvironment, type AppStateEnvironment } from './environment';
 import * as capture from './capture';
 import { CrossPageSync } from './sync';
 import { rewriteNavigation } from './navigation';
-import { jsonOrText } from '../../../shared/values';
+import { jsonOrText } from '@shared/values';
 
 export type { AppStateOptions, AppStateEnvironment };
 export type { ChangeEvent, ChangeListener } from './options';

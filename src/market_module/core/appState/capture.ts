@@ -1,7 +1,7 @@
 import { parseQueryString } from './query';
 import { isRecord, type AppStateOptions } from './options';
 import type { AppStateEnvironment } from './environment';
-import { readJson } from '../../../shared/values';
+import { readJson } from '@shared/values';
 
 /** What a capture writes to: the store's own setters. */
 export interface CaptureSink {

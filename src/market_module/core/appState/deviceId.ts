@@ -1,5 +1,5 @@
-import { callHost, hostObject, type HostWindow } from '../../../host';
-import { uuidV4, type RandomSources } from '../../../shared/values';
+import { callHost, hostObject, type HostWindow } from '@host';
+import { uuidV4, type RandomSources } from '@shared/values';
 
 export interface DeviceIdSources extends RandomSources {
   systemInfo?: () => { deviceId?: unknown; deviceUUID?: unknown } | undefined;

@@ -1,6 +1,6 @@
 import type { DeviceIdSources } from './deviceId';
-import type { HostWindow } from '../../../host';
-import { frameworkGlobal } from '../../../kit/framework';
+import type { HostWindow } from '@host';
+import { frameworkGlobal } from '@kit/framework';
 
 export interface SyncChannel {
   postMessage(data: unknown): void;

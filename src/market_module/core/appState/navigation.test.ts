@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPageFramework, type FrameworkWindow } from '../../../kit/framework';
+import { createPageFramework, type FrameworkWindow } from '@kit/framework';
 import { AppStateManager } from './AppStateManager';
 import { MemoryStorageAdapter } from './storage';
 import { SESSION_OPTIONS } from '../../app/start';

@@ -47,4 +47,4 @@ export interface ChangeEvent {
 
 export type ChangeListener = (event: ChangeEvent) => void;
 
-export { isRecord } from '../../../shared/values';
+export { isRecord } from '@shared/values';

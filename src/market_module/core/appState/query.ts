@@ -1,4 +1,4 @@
-import { parseQuery } from '../../../shared/values';
+import { parseQuery } from '@shared/values';
 
 export type QueryRecord = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { jsonOrText } from '../../../shared/values';
+import { jsonOrText } from '@shared/values';
 
 export interface StorageAdapter {
   getItem(key: string): string | null;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { apiGet, apiRequest, ApiError, type RequestDeps } from './client';
-import { toast as kitToast } from '../../../kit/feedback';
+import { toast as kitToast } from '@kit/feedback';
 import { AppStateManager } from '../appState/AppStateManager';
 
 vi.mock('../../../kit/feedback', () => ({ toast: vi.fn() }));

@@ -1,12 +1,12 @@
-import { getEnv, hostSessionHeaders, transport, type HostWindow } from '../../../host';
+import { getEnv, hostSessionHeaders, transport, type HostWindow } from '@host';
 import { AppStateManager } from '../appState/AppStateManager';
 import { normalizeResponse, type ApiResult, type NormalizedResult, type PickOption } from '../normalize';
-import { marketConfig, type MarketConfig } from '../../../kit/settings';
-import { toast as kitToast } from '../../../kit/feedback';
+import { marketConfig, type MarketConfig } from '@kit/settings';
+import { toast as kitToast } from '@kit/feedback';
 import { buildHeaders, type HeaderInput } from './headers';
 import { logBlock, maskHeaders, maskSecret, readQuery, type LogEntry } from './format';
 import { makeRequestId, type RequestIdSource } from './requestId';
-import { isRecord, jsonOrText } from '../../../shared/values';
+import { isRecord, jsonOrText } from '@shared/values';
 
 export type QueryParams = Record<string, unknown>;
 

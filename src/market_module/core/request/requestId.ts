@@ -1,4 +1,4 @@
-import { cryptoBytes, platformUuid, uuidText, type RandomSources } from '../../../shared/values';
+import { cryptoBytes, platformUuid, uuidText, type RandomSources } from '@shared/values';
 
 export interface RequestIdSource {
   crypto?: Pick<Crypto, 'getRandomValues'> & { randomUUID?: () => string };

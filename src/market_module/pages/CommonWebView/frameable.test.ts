@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { frameDecision, webViewRoute } from './frameable';
-import { parseRouteQuery } from '../../../kit/routeUrl';
+import { parseRouteQuery } from '@kit/routeUrl';
 import { PAGE_PATH } from '../../app/routes';
-import { frameOrigins, marketConfig } from '../../../kit/settings';
+import { frameOrigins, marketConfig } from '@kit/settings';
 
 const ALLOWED = ['https://m.example.com', 'https://api.example.com', 'http://127.0.0.1:8700'];
 

@@ -7,8 +7,8 @@ import {
   listPriceLine,
   salesLine,
   type VipPackageFields,
-} from '../../../kit/vipBenefits';
-import { isRecord, readJson, type JsonRead } from '../../../shared/values';
+} from '@kit/vipBenefits';
+import { isRecord, readJson, type JsonRead } from '@shared/values';
 
 export type VipPackage = VipPackageFields;
 

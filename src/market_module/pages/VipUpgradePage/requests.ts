@@ -2,7 +2,7 @@ import { apiGet, type RequestDeps } from '../../core/request';
 import type { ApiResult } from '../../core/normalize';
 import { urls } from '../../core/urls';
 import type { InspectNotice } from './figures';
-import { isRecord } from '../../../shared/values';
+import { isRecord } from '@shared/values';
 
 /** The user's viewing counts and the packages on sale; a business failure shows the service's message. */
 export async function loadInspect(deps?: RequestDeps): Promise<InspectNotice | undefined> {

@@ -1,4 +1,4 @@
-import type { DemoEntry } from '../../../kit/DemoIndex.vue';
+import type { DemoEntry } from '@kit/DemoIndex.vue';
 import { PAGE_PATH } from '../../app/routes';
 
 export interface MarketIndexEntry extends DemoEntry {

@@ -1,4 +1,4 @@
-import { callHost, installCallbacks, sessionHost, globalWindow, type HostWindow } from '../../../host';
+import { callHost, installCallbacks, sessionHost, globalWindow, type HostWindow } from '@host';
 import { toBool } from './launch';
 
 export const SET_ACTION_NAMES = ['action-login', 'action-wx-bind'] as const;

@@ -1,6 +1,6 @@
 import { toBool } from './launch';
 import { bindWeChatMessage, loginMessage, type PlatformDef } from './hostMessages';
-import { ACT_LOGIN, MARKET_BIND_WECHAT } from '../../../hostContract/market';
+import { ACT_LOGIN, MARKET_BIND_WECHAT } from '@contract/market';
 import { wechatBindState } from '../../core/api';
 
 export interface DialogAnswer {

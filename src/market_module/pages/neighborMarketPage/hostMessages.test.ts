@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ACT_LOGIN, MARKET_JUMP_NGH_DETAIL } from '../../../hostContract/market';
+import { ACT_LOGIN, MARKET_JUMP_NGH_DETAIL } from '@contract/market';
 import {
   dispatchMarket,
   dispatchMarketAction,

@@ -1,8 +1,8 @@
-import { hasHostOperation, platformReceiver, send, sendText, globalWindow, type HostWindow, type Sendable, type SendOptions, type SendOutcome } from '../../../host';
-import type { OsName } from '../../../kit/device';
-import { ACT_LOGIN, MARKET_BIND_WECHAT, MARKET_JUMP_HOUSE_DETAIL, MARKET_JUMP_NGH_DETAIL, MARKET_JUMP_PRICE_TREND_DETAIL, MARKET_JUMP_PROPERTY_INQUIRY, NAV_BACK } from '../../../hostContract/market';
-import { messageText, type HostTarget, type Values } from '../../../hostContract/message';
-import { DYNAMIC, PLATFORM } from '../../../hostContract/targets';
+import { hasHostOperation, platformReceiver, send, sendText, globalWindow, type HostWindow, type Sendable, type SendOptions, type SendOutcome } from '@host';
+import type { OsName } from '@kit/device';
+import { ACT_LOGIN, MARKET_BIND_WECHAT, MARKET_JUMP_HOUSE_DETAIL, MARKET_JUMP_NGH_DETAIL, MARKET_JUMP_PRICE_TREND_DETAIL, MARKET_JUMP_PROPERTY_INQUIRY, NAV_BACK } from '@contract/market';
+import { messageText, type HostTarget, type Values } from '@contract/message';
+import { DYNAMIC, PLATFORM } from '@contract/targets';
 
 export const MARKET_GROUP = 'MARKET';
 

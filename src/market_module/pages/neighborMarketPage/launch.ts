@@ -1,4 +1,4 @@
-import type { RouteQuery } from '../../../kit/routeUrl';
+import type { RouteQuery } from '@kit/routeUrl';
 
 /** Community id as the screen holds it: the launch text, or a search result's value unchanged. */
 export type CommunityId = string | number;

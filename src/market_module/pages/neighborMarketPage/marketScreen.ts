@@ -1,6 +1,6 @@
 import { reactive, ref, shallowRef, watch, type Ref } from 'vue';
-import type { HostWindow } from '../../../host';
-import type { OsName } from '../../../kit/device';
+import type { HostWindow } from '@host';
+import type { OsName } from '@kit/device';
 import { INITIAL_COMMUNITY, isCommunityId, readLaunchParams, type CommunityFields } from './launch';
 import { isValidStatMonth, monthFromPicker, type createStatMonthStore } from './statMonth';
 import { chainGuards, loginAuth, wxBindPhoneAutho, type BindDialogOptions, type DialogAnswer, type Guard, type GuardContext } from './guards';
@@ -12,8 +12,8 @@ import {
   MARKET_JUMP_PRICE_TREND_DETAIL,
   MARKET_JUMP_PROPERTY_INQUIRY,
   NAV_BACK,
-} from '../../../hostContract/market';
-import type { Values } from '../../../hostContract/message';
+} from '@contract/market';
+import type { Values } from '@contract/message';
 import { installHostCallbacks } from './callbacks';
 import { favCountAfter, toCards, type ListingCard, type RentCard, type SaleCard, type Tab, type Thumbnail } from './listings';
 import { latestOnly } from './latest';

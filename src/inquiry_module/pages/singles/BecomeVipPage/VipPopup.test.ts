@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import VipPopup from './VipPopup.vue';
-import { Bus } from '../../../app/eventBus';
+import { Bus } from '@inquiry/app/eventBus';
 import { BASE, fakeHost, fakeService, type Answer } from './testService';
 
 const NOW = Date.parse('2025-03-01T00:00:00Z');

@@ -6,8 +6,8 @@ import {
   listPriceLine,
   salesLine,
   type VipPackageFields,
-} from '../../../../kit/vipBenefits';
-import { isRecord, recordFrom } from '../../../../shared/values';
+} from '@kit/vipBenefits';
+import { isRecord, recordFrom } from '@shared/values';
 
 /** One VIP package of the inspect notice's `cgList`; the service's fields, any of which may be missing or mistyped. */
 export interface VipPackage extends VipPackageFields {

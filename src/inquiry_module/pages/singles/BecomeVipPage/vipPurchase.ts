@@ -1,5 +1,5 @@
-import type { RequestDeps } from '../../../app/request';
-import { createHandOffHold } from '../../../../host';
+import type { RequestDeps } from '@inquiry/app/request';
+import { createHandOffHold } from '@host';
 import { TEXTS, debugChoiceText, getServiceNumbs, payTypeOf, type PayMethod, type VipPackage } from './vipPackages';
 import { createOrder, fetchBindCheck, fetchPayParams, hasBoundPhone, readUserInfo, sendAction, type HostWindow } from './vipService';
 

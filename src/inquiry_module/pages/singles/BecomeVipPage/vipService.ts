@@ -1,9 +1,9 @@
-import { HEADER_ORDER, requestJson, type HostWindow, type RequestDeps } from '../../../app/request';
+import { HEADER_ORDER, requestJson, type HostWindow, type RequestDeps } from '@inquiry/app/request';
 import { selectDefaultCard, usablePackages, type PayType, type VipPackage } from './vipPackages';
-import { BECOME_VIP_BIND_PHONE, FINISH, HIDE_LOADING, JUMP_FEE_DESC, PAY, SHOW_LOADING, TOAST } from '../../../../hostContract/becomeVip';
-import { messageText, type MessageDef } from '../../../../hostContract/message';
-import { callHost, globalWindow, sendText } from '../../../../host';
-import { asRecord as record, readJson } from '../../../../shared/values';
+import { BECOME_VIP_BIND_PHONE, FINISH, HIDE_LOADING, JUMP_FEE_DESC, PAY, SHOW_LOADING, TOAST } from '@contract/becomeVip';
+import { messageText, type MessageDef } from '@contract/message';
+import { callHost, globalWindow, sendText } from '@host';
+import { asRecord as record, readJson } from '@shared/values';
 
 export type { HostWindow };
 

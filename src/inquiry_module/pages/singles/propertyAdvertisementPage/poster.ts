@@ -1,6 +1,6 @@
-import { globalWindow, send, type HostWindow } from '../../../../host';
-import { NAVI_CLOSE } from '../../../../hostContract/pages';
-import { recordFrom } from '../../../../shared/values';
+import { globalWindow, send, type HostWindow } from '@host';
+import { NAVI_CLOSE } from '@contract/pages';
+import { recordFrom } from '@shared/values';
 export type { HostWindow };
 
 export interface Poster {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DialogTexts } from '../../../app/dialog/dialog';
+import type { DialogTexts } from '@inquiry/app/dialog/dialog';
 import { BIND_DIALOG, UPGRADE_DIALOG, createAccessRules, type RightsBook } from './access';
 import type { SelectionState } from './selection';
 import { toCard, type CardRecord } from './cards';

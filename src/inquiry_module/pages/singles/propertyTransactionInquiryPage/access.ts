@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
-import type { DialogTexts } from '../../../app/dialog/dialog';
-import { ROUTES } from '../../../app/routes';
+import type { DialogTexts } from '@inquiry/app/dialog/dialog';
+import { ROUTES } from '@inquiry/app/routes';
 import { isCard, isValidOrderId, type CardRecord, type ListEntry } from './cards';
 import { actions, type HostPort } from './host';
 import type { RightsState } from './requests';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { Bus } from '../../../app/eventBus';
+import { Bus } from '@inquiry/app/eventBus';
 import { dropFirstPage, launchSelection, startFirstPage, takeFirstPage } from './firstPage';
 import type { HostPort } from './host';
 import { createPropertyList } from './screen';

@@ -1,4 +1,4 @@
-import { HEADER_ORDER, requestJson, type InquiryResponse, type RequestDeps } from '../../../app/request';
+import { HEADER_ORDER, requestJson, type InquiryResponse, type RequestDeps } from '@inquiry/app/request';
 import { buildParams, parsePrePageBackResult, type SelectionState } from './selection';
 
 export const LIST_PATH = '/api/v3/house/transaction/price/list_v1';

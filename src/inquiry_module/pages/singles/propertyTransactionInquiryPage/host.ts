@@ -1,5 +1,5 @@
-import { callHost, globalWindow, sendText, type HostWindow } from '../../../../host';
-import type { MessageDef } from '../../../../hostContract/message';
+import { callHost, globalWindow, sendText, type HostWindow } from '@host';
+import type { MessageDef } from '@contract/message';
 import {
   INQUIRY_BIND_PHONE,
   INQUIRY_BIND_WECHAT,
@@ -7,8 +7,8 @@ import {
   JUMP_HOUSE_DETAIL,
   JUMP_PRICE_TREND,
   SELECTED_NEIGHBOR,
-} from '../../../../hostContract/inquiry';
-import { messageText } from '../../../../hostContract/message';
+} from '@contract/inquiry';
+import { messageText } from '@contract/message';
 
 /** The module's host bridge, probed at every use. */
 export interface HostPort {

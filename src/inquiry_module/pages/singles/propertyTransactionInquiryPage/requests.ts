@@ -1,5 +1,5 @@
-import { inquiryConfig as config } from '../../../../kit/settings';
-import { HEADER_ORDER, requestJson, type InquiryResponse, type RequestDeps } from '../../../app/request';
+import { inquiryConfig as config } from '@kit/settings';
+import { HEADER_ORDER, requestJson, type InquiryResponse, type RequestDeps } from '@inquiry/app/request';
 import { pickItems, toCards, type CardRecord } from './cards';
 import { LIST_PATH, sendListRequest } from './firstPage';
 import type { HostPort } from './host';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { Bus, EVENTS } from '../../../app/eventBus';
+import { Bus, EVENTS } from '@inquiry/app/eventBus';
 import type { HostPort } from './host';
 import { createPropertyList, type ScreenDeps } from './screen';
 

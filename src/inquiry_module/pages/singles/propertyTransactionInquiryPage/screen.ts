@@ -1,9 +1,9 @@
-import { installCallbacks as installHostCallbacks } from '../../../../host';
+import { installCallbacks as installHostCallbacks } from '@host';
 import { markRaw, type Ref } from 'vue';
-import { inquiryConfig as config } from '../../../../kit/settings';
-import type { DialogTexts } from '../../../app/dialog/dialog';
-import { EVENTS, EventBus, type Bus } from '../../../app/eventBus';
-import type { HostWindow } from '../../../app/request';
+import { inquiryConfig as config } from '@kit/settings';
+import type { DialogTexts } from '@inquiry/app/dialog/dialog';
+import { EVENTS, EventBus, type Bus } from '@inquiry/app/eventBus';
+import type { HostWindow } from '@inquiry/app/request';
 import { createAccessRules, createRightsState } from './access';
 import { remask, type CardRecord, type ListEntry } from './cards';
 import { createFilterState, createFilters } from './filters';
@@ -30,7 +30,7 @@ export interface ScreenDeps {
 
 /** The module's dialog, whose code is fetched when the screen first asks something. */
 function moduleDialog(texts: DialogTexts): Promise<true> {
-  return import('../../../app/dialog/dialog').then((m) => m.showDialog(texts));
+  return import('@inquiry/app/dialog/dialog').then((m) => m.showDialog(texts));
 }
 
 export const HOST_CALLBACKS = ['doRefresh', 'getSelectedNGH', 'setSelectedNGH', 'onResume'] as const;

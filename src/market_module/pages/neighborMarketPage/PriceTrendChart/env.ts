@@ -1,4 +1,4 @@
-import { getOsName, type OsName } from '../../../../kit/device';
+import { getOsName, type OsName } from '@kit/device';
 
 export interface ChartEnv {
   ResizeObserver?: typeof ResizeObserver;

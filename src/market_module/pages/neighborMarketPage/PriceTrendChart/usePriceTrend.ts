@@ -1,5 +1,5 @@
 import { ref, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue';
-import { ngh, type Id } from '../../../core/api';
+import { ngh, type Id } from '@market/core/api';
 import { convertTrend, type ChartData } from './trend';
 
 export type TrendFetcher = (id: Id) => Promise<unknown>;

@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, shallowRef, watch } from 'vue';
-import { ngh } from '../../../core/api';
+import { ngh } from '@market/core/api';
 import {
   addToHistory,
   deleteHistory,

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import NoPermissionPage from './PropertyTransSearchNoPermissionPage.vue';
-import { PAGE_CONTEXT, type PageContext } from '../../../../../kit/lifecycle';
-import type { PageEntry, PageFramework } from '../../../../../kit/framework';
-import { EventChannel } from '../../../../../kit/eventChannel';
-import { Bus } from '../../../../app/eventBus';
+import { PAGE_CONTEXT, type PageContext } from '@kit/lifecycle';
+import type { PageEntry, PageFramework } from '@kit/framework';
+import { EventChannel } from '@kit/eventChannel';
+import { Bus } from '@inquiry/app/eventBus';
 
 type Win = Record<string, unknown> & { onUpgradeResult?: (v?: unknown) => void };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { backResult, navigateBackOrOpenProperList, readLaunch, relaunchUrl, sendUpgradeVipLevel, upgradeSucceeded } from './noPermission';
-import { parseRouteQuery } from '../../../../../kit/routeUrl';
+import { parseRouteQuery } from '@kit/routeUrl';
 
 const INQUIRY = '/pages/singles/propertyTransactionInquiryPage';
 

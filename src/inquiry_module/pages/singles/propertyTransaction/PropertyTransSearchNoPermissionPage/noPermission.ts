@@ -1,8 +1,8 @@
-import { PAGE_PATHS } from '../../../../app/routes';
-import { EVENTS } from '../../../../app/eventBus';
-import { globalWindow, send, type HostWindow } from '../../../../../host';
-import { NO_PERMISSION_UPGRADE_VIP_LEVEL } from '../../../../../hostContract/sideScreens';
-import { recordFrom } from '../../../../../shared/values';
+import { PAGE_PATHS } from '@inquiry/app/routes';
+import { EVENTS } from '@inquiry/app/eventBus';
+import { globalWindow, send, type HostWindow } from '@host';
+import { NO_PERMISSION_UPGRADE_VIP_LEVEL } from '@contract/sideScreens';
+import { recordFrom } from '@shared/values';
 
 export type { HostWindow };
 export type BackResult = Record<string, string>;

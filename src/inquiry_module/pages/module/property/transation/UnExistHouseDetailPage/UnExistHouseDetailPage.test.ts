@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import UnExistHouseDetailPage from './UnExistHouseDetailPage.vue';
-import { PAGE_CONTEXT, type PageContext } from '../../../../../../kit/lifecycle';
-import type { PageEntry, PageFramework } from '../../../../../../kit/framework';
-import { EventChannel } from '../../../../../../kit/eventChannel';
+import { PAGE_CONTEXT, type PageContext } from '@kit/lifecycle';
+import type { PageEntry, PageFramework } from '@kit/framework';
+import { EventChannel } from '@kit/eventChannel';
 
 function screen(query: Record<string, string>, stackSize: number) {
   const entry: PageEntry = {

@@ -1,5 +1,5 @@
-import { JUMP_NGB_DETAIL } from '../../../../../../hostContract/sideScreens';
-import { globalWindow, send, type HostWindow } from '../../../../../../host';
+import { JUMP_NGB_DETAIL } from '@contract/sideScreens';
+import { globalWindow, send, type HostWindow } from '@host';
 
 export const DOT_INTERVAL_MS = 400;
 export const LEAVE_AFTER_MS = 1600;
