@@ -79,7 +79,10 @@ function captchaLoaderUrl(outDir: string, pageUrl: string): string | undefined {
 function buildSource(repo: string): { commit: string | null; changedSourceFiles: number | null } {
   const git = (...args: string[]) => execFileSync('git', args, { cwd: repo, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
   try {
-    return { commit: git('rev-parse', 'HEAD'), changedSourceFiles: git('status', '--porcelain', '--', 'src', 'build', 'vite.config.ts').split('\n').filter(Boolean).length };
+    return {
+      commit: git('rev-parse', 'HEAD'),
+      changedSourceFiles: git('status', '--porcelain', '--', 'src', 'build', 'vite.config.ts').split('\n').filter(Boolean).length,
+    };
   } catch {
     return { commit: null, changedSourceFiles: null };
   }
@@ -97,10 +100,7 @@ function printTargets(targets: Target[]): string {
 const times = (v: number | null) => (v === null ? '' : `×${v.toFixed(2)}`);
 
 function printTable(pages: PageResult[], interactions: InteractionResult[]): string {
-  const rows: TableRow[] = [
-    ['cold load (median)', 'FCP ms', '×base', 'data ms', '×base', 'heap MB', '×base', 'KB', '×base', 'loads'],
-    'rule',
-  ];
+  const rows: TableRow[] = [['cold load (median)', 'FCP ms', '×base', 'data ms', '×base', 'heap MB', '×base', 'KB', '×base', 'loads'], 'rule'];
   for (const r of pages) {
     if (!r.available) {
       rows.push([r.name, 'not available']);
@@ -127,7 +127,18 @@ function printTable(pages: PageResult[], interactions: InteractionResult[]): str
       continue;
     }
     const phase = (k: string) => (r.phasesMedianMs ? fmt(r.phasesMedianMs[k], 2) : '');
-    rows.push([r.name, fmt(r.medianMs, 2), fmt(r.p90Ms, 2), phase('toRequest'), phase('request'), phase('afterAnswer'), r.domMutationsPerEvent === undefined ? '' : fmt(r.domMutationsPerEvent, 1), '', '', String(r.events)]);
+    rows.push([
+      r.name,
+      fmt(r.medianMs, 2),
+      fmt(r.p90Ms, 2),
+      phase('toRequest'),
+      phase('request'),
+      phase('afterAnswer'),
+      r.domMutationsPerEvent === undefined ? '' : fmt(r.domMutationsPerEvent, 1),
+      '',
+      '',
+      String(r.events),
+    ]);
   }
   const notes = [
     ...pages.filter((r) => !r.available).map((r) => `${r.name}: not available, ${r.reason}`),
@@ -202,11 +213,19 @@ async function main() {
       date: new Date().toISOString(),
       build: { ...source, reused: !opts.build },
       chromium,
-      throttling: { cpuRate: CPU_THROTTLING, method: 'Emulation.setCPUThrottlingRate', network: 'none; service answers and pictures served at once from fixtures' },
+      throttling: {
+        cpuRate: CPU_THROTTLING,
+        method: 'Emulation.setCPUThrottlingRate',
+        network: 'none; service answers and pictures served at once from fixtures',
+      },
       viewport: { ...VIEWPORT, deviceScaleFactor: 2, mobile: true },
       loadsPerPage: opts.loads,
       eventsPerInteraction: opts.events,
-      units: { time: 'ms since navigation start (loads), ms per event (interactions)', heap: 'bytes used after a full collection', bytes: 'encoded bytes of every response of the load' },
+      units: {
+        time: 'ms since navigation start (loads), ms per event (interactions)',
+        heap: 'bytes used after a full collection',
+        bytes: 'encoded bytes of every response of the load',
+      },
       targets,
       firstLoadGzipBytes: bytes,
       pages,

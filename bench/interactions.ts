@@ -71,7 +71,9 @@ async function open(ctx: InteractionContext, path: string, answers: Answers, hos
   const p = await openBenchPage(ctx.browser, { origins: ctx.origins, buildOrigin: ctx.origin, answers, init: host ? [host] : [] });
   try {
     await p.page.goto(ctx.origin + path, { waitUntil: 'load', timeout: ctx.timeoutMs });
-    await p.page.waitForFunction((sel) => document.querySelector(sel) !== null || document.querySelector('[data-kit="error"]') !== null, ready, { timeout: ctx.timeoutMs });
+    await p.page.waitForFunction((sel) => document.querySelector(sel) !== null || document.querySelector('[data-kit="error"]') !== null, ready, {
+      timeout: ctx.timeoutMs,
+    });
     if (await p.page.locator('[data-kit="error"]').count()) throw new Error('its screen code did not load (the kit shows its error placeholder)');
     return p;
   } catch (err) {
@@ -95,7 +97,9 @@ async function chartMoves(page: Page, events: number): Promise<{ change: Timed; 
       const x = (i: number) => box.left + 5 + ((box.width - 15) * i) / (months - 1);
       const y = box.top + 60;
       const fire = (type: string, cx: number, cy: number) =>
-        svg.dispatchEvent(new PointerEvent(type, { clientX: cx, clientY: cy, pointerId: 7, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true }));
+        svg.dispatchEvent(
+          new PointerEvent(type, { clientX: cx, clientY: cy, pointerId: 7, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true }),
+        );
       const tag = () => document.querySelector('.trend-tag')?.textContent ?? '';
 
       async function run(label: string, xs: [number, number], expectChange: boolean) {
@@ -242,7 +246,8 @@ function installBareSvg(args: { width: number; height: number; points: number })
 export async function measureChartFrames(ctx: InteractionContext): Promise<InteractionResult[]> {
   const CHART = 'chart: frame of a move to another point';
   const BARE = 'bare SVG: frame of the same move';
-  const measures = 'main-thread time of one pointermove dispatched at a frame start, until a task queued after it runs (style, layout and paint of that frame included)';
+  const measures =
+    'main-thread time of one pointermove dispatched at a frame start, until a task queued after it runs (style, layout and paint of that frame included)';
   const points = TREND_MONTHS + 3;
   let p: BenchPage | undefined;
   let size = { width: 0, height: 0 };
@@ -255,7 +260,10 @@ export async function measureChartFrames(ctx: InteractionContext): Promise<Inter
       return { width: Math.round(r.width), height: Math.round(r.height) };
     });
     const got = await p.page.evaluate(frameMoves, { events: ctx.events, target: '.trend-drawing', points, topOffset: 60 });
-    chart = summary(CHART, measures, { times: got.times, note: got.changes === ctx.events ? undefined : `only ${got.changes} of ${ctx.events} moves changed the selected point` });
+    chart = summary(CHART, measures, {
+      times: got.times,
+      note: got.changes === ctx.events ? undefined : `only ${got.changes} of ${ctx.events} moves changed the selected point`,
+    });
   } catch (err) {
     chart = missing(CHART, measures, `the market screen's chart is not available: ${firstLine(err)}`);
   } finally {
@@ -267,7 +275,10 @@ export async function measureChartFrames(ctx: InteractionContext): Promise<Inter
     p = await open(ctx, VANILLA.path, {}, undefined, '.vanilla-line');
     await p.page.evaluate(installBareSvg, { width: size.width || 351, height: size.height || 150, points });
     const got = await p.page.evaluate(frameMoves, { events: ctx.events, target: '.bare-svg', points, topOffset: 60 });
-    bare = summary(BARE, measures, { times: got.times, note: got.changes === ctx.events ? undefined : `only ${got.changes} of ${ctx.events} moves changed the point` });
+    bare = summary(BARE, measures, {
+      times: got.times,
+      note: got.changes === ctx.events ? undefined : `only ${got.changes} of ${ctx.events} moves changed the point`,
+    });
   } catch (err) {
     bare = missing(BARE, measures, `the bare drawing could not be measured: ${firstLine(err)}`);
   } finally {
@@ -393,14 +404,20 @@ async function resetRound(run: AppendRun, p: BenchPage): Promise<void> {
  * them alike. Only the append runs throttled: redrawing hundreds of cards for the next round is not
  * measured, and at 4× 200 rounds of it would take many minutes.
  */
-export async function measureInquiryAppends(ctx: InteractionContext, sizes = [10, 100, 500], progress: (done: number) => void = () => {}): Promise<InteractionResult[]> {
+export async function measureInquiryAppends(
+  ctx: InteractionContext,
+  sizes = [10, 100, 500],
+  progress: (done: number) => void = () => {},
+): Promise<InteractionResult[]> {
   const measures = 'the last 200 px of scroll to the end → the next page of 10 cards drawn (request answered at once)';
   const runs: AppendRun[] = sizes.map((shown) => ({ shown, times: [], phases: { toScrollEvent: [], toRequest: [], request: [], afterAnswer: [] }, off: 0 }));
   try {
     for (const run of runs) {
       try {
         run.page = await open(ctx, INQUIRY_PATH, inquiryAnswers(run.shown), INQUIRY_HOST, '.deal-card');
-        await run.page.page.waitForFunction((n) => Number(document.querySelector<HTMLElement>('.ptl__inner')?.dataset.count) >= n, run.shown, { timeout: ctx.timeoutMs });
+        await run.page.page.waitForFunction((n) => Number(document.querySelector<HTMLElement>('.ptl__inner')?.dataset.count) >= n, run.shown, {
+          timeout: ctx.timeoutMs,
+        });
         await run.page.page.waitForFunction(() => document.querySelector('.ptl__footer')?.textContent === '上拉加载更多', null, { timeout: ctx.timeoutMs });
         await run.page.page.evaluate(installInquiryRig, { shown: run.shown, timeoutMs: ctx.timeoutMs });
         await resetRound(run, run.page);

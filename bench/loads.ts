@@ -72,7 +72,11 @@ async function coldLoad(ctx: LoadContext, c: PageCase): Promise<{ sample: LoadSa
     origins: ctx.origins,
     buildOrigin: ctx.origin,
     answers: c.answers,
-    init: [...(c.host ? [c.host] : []), shownWatcher(c.shown), ...Object.entries(c.marks ?? {}).map(([name, expr]) => shownWatcher(expr, `__benchMark_${name}`))],
+    init: [
+      ...(c.host ? [c.host] : []),
+      shownWatcher(c.shown),
+      ...Object.entries(c.marks ?? {}).map(([name, expr]) => shownWatcher(expr, `__benchMark_${name}`)),
+    ],
     scripts,
   });
   try {
@@ -94,14 +98,17 @@ async function coldLoad(ctx: LoadContext, c: PageCase): Promise<{ sample: LoadSa
     if (outcome !== 'shown') throw new NotShown(`its marker (${c.marker}) did not appear within ${ctx.timeoutMs / 1000} s`);
     // Pictures and late requests still count towards the bytes of the load.
     await p.page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
-    const times = await p.page.evaluate((names) => {
-      const w = window as unknown as Record<string, number | undefined>;
-      return {
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-        shown: w.__benchShownAt as number,
-        marks: Object.fromEntries(names.map((n) => [n, w[`__benchMark_${n}`] ?? null])),
-      };
-    }, Object.keys(c.marks ?? {}));
+    const times = await p.page.evaluate(
+      (names) => {
+        const w = window as unknown as Record<string, number | undefined>;
+        return {
+          fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+          shown: w.__benchShownAt as number,
+          marks: Object.fromEntries(names.map((n) => [n, w[`__benchMark_${n}`] ?? null])),
+        };
+      },
+      Object.keys(c.marks ?? {}),
+    );
     const heapBytes = await heapAfterGc(p.cdp);
     return {
       sample: {
@@ -139,7 +146,13 @@ function summarize(c: PageCase, t: Tally): PageResult {
     available: !t.reason,
     ...(t.reason ? { reason: t.reason } : {}),
     loads: samples.length,
-    median: { fcpMs: m((s) => s.fcpMs), shownMs: m((s) => s.shownMs), heapBytes: m((s) => s.heapBytes), bytes: m((s) => s.bytes), buildBytes: m((s) => s.buildBytes) },
+    median: {
+      fcpMs: m((s) => s.fcpMs),
+      shownMs: m((s) => s.shownMs),
+      heapBytes: m((s) => s.heapBytes),
+      bytes: m((s) => s.bytes),
+      buildBytes: m((s) => s.buildBytes),
+    },
     lowerQuartile: { fcpMs: q((s) => s.fcpMs), shownMs: q((s) => s.shownMs), heapBytes: q((s) => s.heapBytes), bytes: q((s) => s.bytes) },
     ratio: { fcpMs: null, shownMs: null, heapBytes: null, bytes: null },
     samples,

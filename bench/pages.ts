@@ -52,7 +52,8 @@ const inquiryHost = hostObjects(['AndroidBridge'], {
   'AndroidBridge.getToken': '{"Authorization":"Bearer bench"}',
 });
 
-export const MARKET_SCREEN_PATH = `${MARKET}/pages/neighborMarketPage/neighborMarketPage` +
+export const MARKET_SCREEN_PATH =
+  `${MARKET}/pages/neighborMarketPage/neighborMarketPage` +
   `?${q({ id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'true', collect: 'false', tk: 'tok-bench' })}`;
 export const MARKET_HOST = hostObjects(['AndroidBridge', 'AndroidMarket'], { 'AndroidBridge.isLogin': true });
 export const SEARCH_PATH = `${MARKET}/pages/neightbor/adsearch/adNghSearchPage`;
@@ -120,10 +121,14 @@ export const PAGES: PageCase[] = [
     name: 'statistics panel',
     path: '/bus_house/house_info_alter/index.html',
     // The app answers the panel's load report with the figures, as it does in the web view.
-    host: hostObjects(['Android'], {}, `(name, op, args) => {
+    host: hostObjects(
+      ['Android'],
+      {},
+      `(name, op, args) => {
       if (name !== 'Android' || op !== 'navi' || !String(args[0]).includes('"load"')) return;
       setTimeout(() => window.setInfo && window.setInfo(${JSON.stringify(JSON.stringify(PANEL_STATS))}), 0);
-    }`),
+    }`,
+    ),
     shown: `${textOf('[data-field="browserNum"]')} === ${JSON.stringify(PANEL_STATS.browserNum)}`,
     marker: 'the figures handed over by setInfo',
   },
@@ -163,5 +168,6 @@ export const PAGES: PageCase[] = [
 ];
 
 /** Stands in for the captcha service's loader: the widget only records that it was shown. */
-export const CAPTCHA_LOADER = `window.TencentCaptcha = function () { this.show = function () { document.doc` +
+export const CAPTCHA_LOADER =
+  `window.TencentCaptcha = function () { this.show = function () { document.doc` +
   `umentElement.dataset.captcha = 'shown'; }; this.destroy = function () {}; };`;

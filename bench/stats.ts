@@ -17,7 +17,8 @@ export function percentile(xs: number[], p: number): number | null {
 export type TableRow = string[] | 'rule';
 
 // CJK characters take two columns in a terminal.
-const width = (s: string) => [...s].reduce((w, ch) => w + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1), 0);
+const width = (s: string) =>
+  [...s].reduce((w, ch) => w + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1), 0);
 
 /** Fixed-width text table: the first column left-aligned, the others right-aligned. */
 export function table(rows: TableRow[]): string {

@@ -30,7 +30,16 @@ const sub = (a: number | null | undefined, b: number | null | undefined) => (a =
 const nums = (xs: (number | null | undefined)[]) => xs.filter((x): x is number => typeof x === 'number' && Number.isFinite(x));
 
 function target(name: string, measure: string, kind: Target['kind'], goal: number, lq: number | null, med: number | null, reason?: string): Target {
-  return { name, measure, kind, lowerQuartile: lq, median: med, goal, met: lq === null ? null : lq <= goal, ...(lq === null ? { reason: reason ?? 'not measured' } : {}) };
+  return {
+    name,
+    measure,
+    kind,
+    lowerQuartile: lq,
+    median: med,
+    goal,
+    met: lq === null ? null : lq <= goal,
+    ...(lq === null ? { reason: reason ?? 'not measured' } : {}),
+  };
 }
 
 const page = (pages: PageResult[], name: string) => pages.find((p) => p.name === name && p.available);
@@ -56,12 +65,61 @@ export function computeTargets(pages: PageResult[], interactions: InteractionRes
   const at10 = interaction(interactions, 'inquiry list: append 10 at 10 cards');
   const at500 = interaction(interactions, 'inquiry list: append 10 at 500 cards');
   return [
-    target('market screen: statistics drawn', 'navigation → statistics figures drawn ÷ baseline FCP', 'ratio', 2.0, div(marketLq, base?.lowerQuartile.fcpMs), div(marketMed, base?.median.fcpMs)),
-    target('inquiry screen: first deal card drawn', 'navigation → first deal card drawn ÷ baseline FCP', 'ratio', 2.0, div(firstCardLq, base?.lowerQuartile.fcpMs), div(firstCardMed, base?.median.fcpMs)),
-    target('statistics panel: FCP', 'panel FCP ÷ vanilla one-line page FCP', 'ratio', 1.2, div(panel?.lowerQuartile.fcpMs, vanilla?.lowerQuartile.fcpMs), div(panel?.median.fcpMs, vanilla?.median.fcpMs)),
-    target('chart: move to another month', 'frame cost of the move − the same on a bare SVG (ms)', 'excess', 2.5, sub(chart?.lowerQuartileMs, bare?.lowerQuartileMs), sub(chart?.medianMs, bare?.medianMs)),
-    target('market module: first-load JS + CSS', 'gzip bytes of the entry page ÷ the empty Vue app built alone', 'ratio', 1.6, div(bytes.market, bytes.baseline), div(bytes.market, bytes.baseline)),
-    target('inquiry module: first-load JS + CSS', 'gzip bytes of the entry page ÷ the empty Vue app built alone', 'ratio', 1.5, div(bytes.inquiry, bytes.baseline), div(bytes.inquiry, bytes.baseline)),
-    target('inquiry list: append at 500 cards', 'append at 500 cards ÷ append at 10 cards', 'ratio', 1.25, div(at500?.lowerQuartileMs, at10?.lowerQuartileMs), div(at500?.medianMs, at10?.medianMs)),
+    target(
+      'market screen: statistics drawn',
+      'navigation → statistics figures drawn ÷ baseline FCP',
+      'ratio',
+      2.0,
+      div(marketLq, base?.lowerQuartile.fcpMs),
+      div(marketMed, base?.median.fcpMs),
+    ),
+    target(
+      'inquiry screen: first deal card drawn',
+      'navigation → first deal card drawn ÷ baseline FCP',
+      'ratio',
+      2.0,
+      div(firstCardLq, base?.lowerQuartile.fcpMs),
+      div(firstCardMed, base?.median.fcpMs),
+    ),
+    target(
+      'statistics panel: FCP',
+      'panel FCP ÷ vanilla one-line page FCP',
+      'ratio',
+      1.2,
+      div(panel?.lowerQuartile.fcpMs, vanilla?.lowerQuartile.fcpMs),
+      div(panel?.median.fcpMs, vanilla?.median.fcpMs),
+    ),
+    target(
+      'chart: move to another month',
+      'frame cost of the move − the same on a bare SVG (ms)',
+      'excess',
+      2.5,
+      sub(chart?.lowerQuartileMs, bare?.lowerQuartileMs),
+      sub(chart?.medianMs, bare?.medianMs),
+    ),
+    target(
+      'market module: first-load JS + CSS',
+      'gzip bytes of the entry page ÷ the empty Vue app built alone',
+      'ratio',
+      1.6,
+      div(bytes.market, bytes.baseline),
+      div(bytes.market, bytes.baseline),
+    ),
+    target(
+      'inquiry module: first-load JS + CSS',
+      'gzip bytes of the entry page ÷ the empty Vue app built alone',
+      'ratio',
+      1.5,
+      div(bytes.inquiry, bytes.baseline),
+      div(bytes.inquiry, bytes.baseline),
+    ),
+    target(
+      'inquiry list: append at 500 cards',
+      'append at 500 cards ÷ append at 10 cards',
+      'ratio',
+      1.25,
+      div(at500?.lowerQuartileMs, at10?.lowerQuartileMs),
+      div(at500?.medianMs, at10?.medianMs),
+    ),
   ];
 }

@@ -97,7 +97,10 @@ export function resolveSettings(env: Record<string, string | undefined>, mode: s
     if (s.kind === 'url' && !isSafeUrl(value)) throw new Error(`${key} must be an http(s) address or a root-relative path, not ${JSON.stringify(value)}`);
     values[key] = value;
   }
-  Object.assign(values, derived(env, (k) => values[k]));
+  Object.assign(
+    values,
+    derived(env, (k) => values[k]),
+  );
   if (!isSafeUrl(values.VITE_PRIVACY_POLICY_URL)) throw new Error('VITE_MOBILE_ORIGIN must be an http(s) origin');
   return { values, placeholders };
 }

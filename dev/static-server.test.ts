@@ -32,12 +32,16 @@ describe('serveStatic', () => {
     expect(bare.headers.get('location')).toBe('/assets/h5/market_module/');
   });
 
-  it.each(['/assets/h5/../secret.txt', '/assets/h5/%2e%2e/secret.txt', '/assets/h5/..%2fsecret.txt', '/assets/h5/market_module/%2e%2e%2f%2e%2e%2fsecret.txt', '/secret.txt', '/assets/h5/nope.js'])(
-    'answers %s with 404 and nothing from outside the folder',
-    async (path) => {
-      const res = await fetch(server.origin + path);
-      expect(res.status).toBe(404);
-      expect(await res.text()).not.toContain('outside');
-    },
-  );
+  it.each([
+    '/assets/h5/../secret.txt',
+    '/assets/h5/%2e%2e/secret.txt',
+    '/assets/h5/..%2fsecret.txt',
+    '/assets/h5/market_module/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/secret.txt',
+    '/assets/h5/nope.js',
+  ])('answers %s with 404 and nothing from outside the folder', async (path) => {
+    const res = await fetch(server.origin + path);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('outside');
+  });
 });

@@ -54,7 +54,10 @@ for (const [mod, budget] of Object.entries(BUDGET_KB)) {
     const sum = (files) => [...files].reduce((s, f) => s + gzipSize(f), 0);
     const own = sum(filesOf([dyn]));
     const firstOpen = sum(filesOf([...closure(dyn)].filter((k) => !entryKeys.has(k))));
-    const name = dyn.split('/').pop().replace(/\.(vue|ts)$/, '');
+    const name = dyn
+      .split('/')
+      .pop()
+      .replace(/\.(vue|ts)$/, '');
     const screenBudget = SCREEN_BUDGET_KB[`${mod}/${name}`];
     if (screenBudget !== undefined) {
       const overScreen = own > screenBudget * 1024;

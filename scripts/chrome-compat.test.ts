@@ -25,12 +25,15 @@ describe('first Chrome version of a feature', () => {
 describe('features added after a version', () => {
   const data = {
     api: {
-      Element: at({ version_added: '1' }, {
-        append: at({ version_added: '54' }),
-        replaceChildren: at({ version_added: '86' }, { options_parameter: at({ version_added: '90' }) }),
-        Element: at({ version_added: '1' }),
-        click_event: at({ version_added: '99' }),
-      }),
+      Element: at(
+        { version_added: '1' },
+        {
+          append: at({ version_added: '54' }),
+          replaceChildren: at({ version_added: '86' }, { options_parameter: at({ version_added: '90' }) }),
+          Element: at({ version_added: '1' }),
+          click_event: at({ version_added: '99' }),
+        },
+      ),
       AbortSignal: at({ version_added: '66' }, { timeout_static: at({ version_added: '103' }) }),
       BarcodeDetector: at({ version_added: '83' }, { detect: at({ version_added: '83' }) }),
       structuredClone: at({ version_added: '98' }),

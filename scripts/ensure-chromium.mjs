@@ -9,7 +9,7 @@ if (findChromium()) process.exit(0);
 const isRoot = process.getuid?.() === 0;
 const hasApt = existsSync('/usr/bin/apt-get');
 if (isRoot && hasApt) {
-  console.log('No Chromium found: installing Debian\'s chromium (apt-get)…');
+  console.log("No Chromium found: installing Debian's chromium (apt-get)…");
   execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk', { stdio: 'inherit' });
   if (findChromium()) process.exit(0);
 }

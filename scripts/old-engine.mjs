@@ -28,18 +28,22 @@ const stubOrigin = `http://127.0.0.1:${stub.address().port}`;
 // Qt WebEngine cannot answer https requests for us, so the pages are built once more with every
 // origin pointed at the stand-in.
 const outDir = resolve(repo, '.tmp/dist-old-engine');
-const built = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-  cwd: repo,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    VITE_SERVICE_ORIGIN: stubOrigin,
-    VITE_TEST_ORIGIN: stubOrigin,
-    VITE_MOBILE_ORIGIN: stubOrigin,
-    VITE_IMAGE_HOST: stubOrigin,
-    VITE_CAPTCHA_LOADER_URL: `${stubOrigin}/loader.js`,
+const built = spawnSync(
+  process.execPath,
+  [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+  {
+    cwd: repo,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_SERVICE_ORIGIN: stubOrigin,
+      VITE_TEST_ORIGIN: stubOrigin,
+      VITE_MOBILE_ORIGIN: stubOrigin,
+      VITE_IMAGE_HOST: stubOrigin,
+      VITE_CAPTCHA_LOADER_URL: `${stubOrigin}/loader.js`,
+    },
   },
-});
+);
 if (built.status !== 0) {
   stub.close();
   process.exit(2);

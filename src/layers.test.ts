@@ -24,7 +24,14 @@ function sources(dir: string): string[] {
 
 const topFolder = (path: string) => relative(SRC, path).split(sep)[0];
 
-const ALIASES: Record<string, string> = { '@kit': 'kit', '@host': 'host', '@contract': 'hostContract', '@shared': 'shared', '@market': 'market_module', '@inquiry': 'inquiry_module' };
+const ALIASES: Record<string, string> = {
+  '@kit': 'kit',
+  '@host': 'host',
+  '@contract': 'hostContract',
+  '@shared': 'shared',
+  '@market': 'market_module',
+  '@inquiry': 'inquiry_module',
+};
 
 /** The folder an import reaches: relative ones resolved from the file, our aliases by name; undefined for packages. */
 function reached(path: string, spec: string): string | undefined {
@@ -60,7 +67,12 @@ describe('layers', () => {
     ['the host layer importing the kit by its alias', 'host/x.ts', "import { toast } from '@kit/feedback';", 1],
     ['a module importing the other by its alias', 'inquiry_module/x.ts', "import { a } from '@market/core/api';", 1],
     ['the value readers importing the host layer', 'shared/x.ts', "import { send } from '../host';", 1],
-    ['a module on the layers below', 'market_module/x.ts', "import { send } from '../host';\nimport { NAV_BACK } from '../hostContract/market';\nimport k from '../kit/device';", 0],
+    [
+      'a module on the layers below',
+      'market_module/x.ts',
+      "import { send } from '../host';\nimport { NAV_BACK } from '../hostContract/market';\nimport k from '../kit/device';",
+      0,
+    ],
   ])('%s', (_label, path, text, count) => {
     expect(offences([{ path: resolve(SRC, path), text }])).toHaveLength(count);
   });

@@ -70,8 +70,10 @@ ${script}
 }
 
 function articleBody(a: Article): string {
-  return `<header data-test="title">${escape(a.title)}</header><main>${a.paragraphs.map((p) => `<p>${escape(p)}</p>`).join('')}` +
-    `<p class="note">栖木雀 · 开发用示例页面</p></main>`;
+  return (
+    `<header data-test="title">${escape(a.title)}</header><main>${a.paragraphs.map((p) => `<p>${escape(p)}</p>`).join('')}` +
+    `<p class="note">栖木雀 · 开发用示例页面</p></main>`
+  );
 }
 
 export function articlePage(): string {

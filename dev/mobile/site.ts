@@ -24,7 +24,12 @@ export async function startMobileSite(options: MobileSiteOptions = {}): Promise<
   app.get('/app5/user/index.html', (_req, reply) => reply.type(html).send(articlePage()));
   for (const [path, page] of Object.entries(STATIC_PAGES)) app.get(path, (_req, reply) => reply.type(html).send(staticPage(page)));
   if (!STATIC_PAGES[privacy]) app.get(privacy, (_req, reply) => reply.type(html).send(staticPage(PRIVACY_POLICY)));
-  app.setNotFoundHandler((req, reply) => reply.code(404).type(html).send(notFoundPage(req.url.split('?')[0])));
+  app.setNotFoundHandler((req, reply) =>
+    reply
+      .code(404)
+      .type(html)
+      .send(notFoundPage(req.url.split('?')[0])),
+  );
   const origin = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   return { origin, close: () => app.close() };
 }

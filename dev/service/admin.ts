@@ -14,7 +14,9 @@ export interface FaultSwitch {
 /** Development controls for the simulator and tests, under /__dev/. */
 export function registerAdmin(app: FastifyInstance, ctx: ServiceContext, orders: Orders, faults: FaultSwitch): void {
   const { db, users } = ctx;
-  const favoritesOf = db.prepare('SELECT entity_type AS entityType, entity_id AS entityId, order_type AS orderType FROM favorites WHERE token = ? ORDER BY created_at');
+  const favoritesOf = db.prepare(
+    'SELECT entity_type AS entityType, entity_id AS entityId, order_type AS orderType FROM favorites WHERE token = ? ORDER BY created_at',
+  );
   const withFavorites = (u: UserRecord) => ({ ...u, favorites: favoritesOf.all(u.token) });
 
   app.get('/__dev/users', () => users.list().map(withFavorites));

@@ -71,7 +71,11 @@ describe('market screens read', () => {
     const r = await market(`/api/v3/landmark/search?page=0&size=30&types=${types}&searchKey=${encodeURIComponent(key)}`, undefined, 'data');
     const results = r.data as { id: unknown; name: string; address: string; type: number }[];
     expect(Array.isArray(results)).toBe(true);
-    for (const k of kinds) expect(results.some((x) => x.type === k), `kind ${k}`).toBe(true);
+    for (const k of kinds)
+      expect(
+        results.some((x) => x.type === k),
+        `kind ${k}`,
+      ).toBe(true);
     if (types === '5') expect(results.every((x) => x.type === 4)).toBe(true);
     for (const x of results) {
       expect(x.id).toBeTruthy();
@@ -98,7 +102,18 @@ describe('market screens read', () => {
     for (const l of list) {
       expect(l.business_type).toBe(businessType);
       expect(l.neighborhood_name).toBe('滨江家园');
-      for (const k of ['id', 'house_id', 'total_price', 'bedroom_num', 'parlor_num', 'toilet_num', 'total_area', 'district_name', 'plate_name', 'favorites_num']) {
+      for (const k of [
+        'id',
+        'house_id',
+        'total_price',
+        'bedroom_num',
+        'parlor_num',
+        'toilet_num',
+        'total_area',
+        'district_name',
+        'plate_name',
+        'favorites_num',
+      ]) {
         expect(l[k], k).toBeDefined();
       }
       expect([0, 1]).toContain(l.collect_status);
@@ -112,10 +127,15 @@ describe('market screens read', () => {
   });
 
   it('favourites: a logged-in user adds and removes, counted on the listing; a logged-out one is refused', async () => {
-    const [listing] = (await market(`/api/v3/search/map_houses?mid=${COMMUNITY}&page=0&size=50&hs=1&q=2&mt=5`, 'u-phone', 'dataList')).data as Record<string, number | string>[];
+    const [listing] = (await market(`/api/v3/search/map_houses?mid=${COMMUNITY}&page=0&size=50&hs=1&q=2&mt=5`, 'u-phone', 'dataList')).data as Record<
+      string,
+      number | string
+    >[];
     const q = `entityId=${listing.house_id}&orderType=${listing.business_type}&entityType=0`;
     expect((await market(`/api/v3/user/favorite/add?${q}`, 'u-phone')).success).toBe(true);
-    const after = ((await market(`/api/v3/search/map_houses?mid=${COMMUNITY}&page=0&size=50&hs=1&q=2&mt=5`, 'u-phone', 'dataList')).data as Record<string, number>[])[0];
+    const after = (
+      (await market(`/api/v3/search/map_houses?mid=${COMMUNITY}&page=0&size=50&hs=1&q=2&mt=5`, 'u-phone', 'dataList')).data as Record<string, number>[]
+    )[0];
     expect(after.collect_status).toBe(1);
     expect(after.favorites_num).toBe(Number(listing.favorites_num) + 1);
     expect((await market(`/api/v3/user/favorite/remove?${q}`, 'u-phone')).success).toBe(true);
@@ -170,18 +190,33 @@ describe('market screens read', () => {
 
 describe('inquiry screens read', () => {
   const deals = (body: Record<string, unknown>, token?: string) =>
-    call(origin, '/api/v3/house/transaction/price/list_v1', { token, body: { page: 0, size: 10, nbhId: '', districtId: '', plateId: '', bedroomNum: '', useType: '', nbhType: '', ...body } });
+    call(origin, '/api/v3/house/transaction/price/list_v1', {
+      token,
+      body: { page: 0, size: 10, nbhId: '', districtId: '', plateId: '', bedroomNum: '', useType: '', nbhType: '', ...body },
+    });
   type Item = Record<string, unknown>;
   const itemsOf = (json: { data?: { list?: Item[] } }): Item[] => json.data?.list ?? [];
 
-  it('a community\'s deals first, then the nearby ones of its plate', async () => {
+  it("a community's deals first, then the nearby ones of its plate", async () => {
     const seen: Item[] = [];
     for (let page = 0; page < 5; page++) seen.push(...itemsOf((await deals({ page, size: 50, nbhId: String(COMMUNITY), nbhType: 1 }, 'u-vip')).json));
     const firstOther = seen.findIndex((d) => d.neighborhoodId !== COMMUNITY);
     expect(firstOther).toBeGreaterThan(10);
     expect(seen.slice(firstOther).every((d) => d.neighborhoodId !== COMMUNITY && d.plateCode === seen[0].plateCode)).toBe(true);
     const first = seen[0];
-    for (const k of ['neighborhoodName', 'houseLayoutDisplayText', 'area', 'labels', 'districtCode', 'districtName', 'plateCode', 'plateName', 'dealDateDisplayText', 'dealPriceDisplayText', 'dealUnitPriceDisplayText']) {
+    for (const k of [
+      'neighborhoodName',
+      'houseLayoutDisplayText',
+      'area',
+      'labels',
+      'districtCode',
+      'districtName',
+      'plateCode',
+      'plateName',
+      'dealDateDisplayText',
+      'dealPriceDisplayText',
+      'dealUnitPriceDisplayText',
+    ]) {
       expect(first[k], k).toBeDefined();
     }
     expect(first.dealDateDisplayText).toMatch(/^20\d\d-\d\d-\d\d$/);
@@ -245,7 +280,11 @@ describe('inquiry screens read', () => {
   });
 
   it('the binding check answers booleans at the top level', async () => {
-    expect((await call(origin, '/wechat/mp/bind/check', { token: 'u-wechat' })).json).toMatchObject({ success: true, bind: true, openid: 'oWx9k2_wechat_0002' });
+    expect((await call(origin, '/wechat/mp/bind/check', { token: 'u-wechat' })).json).toMatchObject({
+      success: true,
+      bind: true,
+      openid: 'oWx9k2_wechat_0002',
+    });
     expect((await call(origin, '/wechat/mp/bind/check', { token: 'u-guest' })).json).toMatchObject({ success: true, bind: false });
   });
 

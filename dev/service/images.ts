@@ -29,8 +29,7 @@ export function validImageKey(key: string): boolean {
   return /^[A-Za-z0-9][A-Za-z0-9._/-]{0,199}$/.test(key) && !key.split('/').includes('..');
 }
 
-const escapeXml = (s: string): string =>
-  s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] as string);
+const escapeXml = (s: string): string => s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] as string);
 
 /** A picture of a building drawn from the key, so every listing has its own colours and façade. */
 export function drawPicture(key: string, size: ImageSize): string {
@@ -49,23 +48,32 @@ export function drawPicture(key: string, size: ImageSize): string {
   for (let f = 0; f < floors; f++) {
     for (let c = 0; c < columns; c++) {
       const lit = ((hash >>> ((f * columns + c) % 29)) & 1) === 1;
-      windows.push(`<rect x="${(bx + c * cw + cw * 0.2).toFixed(1)}" y="${(by + f * fh + fh * 0.2).toFixed(1)}" width=` +
-        `"${(cw * 0.6).toFixed(1)}" height="${(fh * 0.55).toFixed(1)}" fill="${lit ? '#ffe8a3' : '#dfe7ef'}"/>`);
+      windows.push(
+        `<rect x="${(bx + c * cw + cw * 0.2).toFixed(1)}" y="${(by + f * fh + fh * 0.2).toFixed(1)}" width=` +
+          `"${(cw * 0.6).toFixed(1)}" height="${(fh * 0.55).toFixed(1)}" fill="${lit ? '#ffe8a3' : '#dfe7ef'}"/>`,
+      );
     }
   }
-  const label = escapeXml(key.replace(/\.[a-z]+$/i, '').split('/').pop() ?? key);
+  const label = escapeXml(
+    key
+      .replace(/\.[a-z]+$/i, '')
+      .split('/')
+      .pop() ?? key,
+  );
   const font = Math.max(8, Math.round(Math.min(w, h) / 14));
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
-    + `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${hue},55%,72%)"/>`
-    + `<stop offset="1" stop-color="hsl(${(hue + 40) % 360},45%,88%)"/></linearGradient></defs>`
-    + `<rect width="${w}" height="${h}" fill="url(#sky)"/>`
-    + `<rect x="0" y="${(h * 0.92).toFixed(1)}" width="${w}" height="${(h * 0.08).toFixed(1)}" fill="hsl(${(hue + 120) % 360},30%,55%)"/>`
-    + `<polygon points="${(bx - bw * 0.05).toFixed(1)},${by.toFixed(1)} ${(bx + bw / 2).toFixed(1)}` +
-      `,${(by - h * 0.12).toFixed(1)} ${(bx + bw * 1.05).toFixed(1)},${by.toFixed(1)}" fill="hsl(${(hue + 200) % 360},35%,38%)"/>`
-    + `<rect x="${bx.toFixed(1)}" y="${by.toFixed(1)}" width="${bw.toFixed(1)}" height` +
-      `="${bh.toFixed(1)}" fill="hsl(${(hue + 180) % 360},18%,${42 + (hash % 25)}%)"/>`
-    + windows.join('')
-    + `<text x="${font * 0.6}" y="${h - font * 0.5}" font-family="sans-serif" font-size=` +
-      `"${font}" fill="#fff" stroke="#0006" stroke-width="0.5">${label} ${w}×${h}</text>`
-    + '</svg>';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${hue},55%,72%)"/>` +
+    `<stop offset="1" stop-color="hsl(${(hue + 40) % 360},45%,88%)"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#sky)"/>` +
+    `<rect x="0" y="${(h * 0.92).toFixed(1)}" width="${w}" height="${(h * 0.08).toFixed(1)}" fill="hsl(${(hue + 120) % 360},30%,55%)"/>` +
+    `<polygon points="${(bx - bw * 0.05).toFixed(1)},${by.toFixed(1)} ${(bx + bw / 2).toFixed(1)}` +
+    `,${(by - h * 0.12).toFixed(1)} ${(bx + bw * 1.05).toFixed(1)},${by.toFixed(1)}" fill="hsl(${(hue + 200) % 360},35%,38%)"/>` +
+    `<rect x="${bx.toFixed(1)}" y="${by.toFixed(1)}" width="${bw.toFixed(1)}" height` +
+    `="${bh.toFixed(1)}" fill="hsl(${(hue + 180) % 360},18%,${42 + (hash % 25)}%)"/>` +
+    windows.join('') +
+    `<text x="${font * 0.6}" y="${h - font * 0.5}" font-family="sans-serif" font-size=` +
+    `"${font}" fill="#fff" stroke="#0006" stroke-width="0.5">${label} ${w}×${h}</text>` +
+    '</svg>'
+  );
 }

@@ -105,12 +105,16 @@ function guardAdmin(app: FastifyInstance, adminOrigins: string[]): void {
   app.addHook('onRequest', async (req, reply) => {
     if (!isAdmin(req) || req.method === 'OPTIONS') return;
     const origin = req.headers.origin;
-    if (origin !== undefined && !adminOrigins.includes(origin)) return reply.code(403).send({
+    if (origin !== undefined && !adminOrigins.includes(origin))
+      return reply.code(403).send({
         code: 403,
         msg: '管理接口只接受模拟器页面的请求',
       });
     const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
-    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
     if (hasBody && type !== 'application/json') return reply.code(415).send({ code: 415, msg: '管理接口的请求体须是 application/json' });
   });
 }
@@ -145,9 +149,16 @@ function addErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler((err: { statusCode?: number; message?: string; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) console.error(`[service] ${req.method} ${req.url}:`, err);
-    const msg = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求体超过 1 MB'
-      : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? '不支持的 Content-Type'
-      : status === 400 ? `请求格式错误: ${err.message ?? ''}` : status === 500 ? '服务内部错误' : (err.message ?? '请求错误');
+    const msg =
+      err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? '请求体超过 1 MB'
+        : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? '不支持的 Content-Type'
+          : status === 400
+            ? `请求格式错误: ${err.message ?? ''}`
+            : status === 500
+              ? '服务内部错误'
+              : (err.message ?? '请求错误');
     reply.code(status).send({ code: status, msg });
   });
 }
@@ -217,7 +228,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   registerMarket(api, ctx);
   registerVip(api, ctx);
   registerInquiry(api, ctx);
-  registerAdmin(api, ctx, orders, { get: () => faultTable, set: (t) => { faultTable = t; } });
+  registerAdmin(api, ctx, orders, {
+    get: () => faultTable,
+    set: (t) => {
+      faultTable = t;
+    },
+  });
 
   const images = Fastify({ logger: false, frameworkErrors: badUrlAnswer });
   await images.register(cors, CORS);

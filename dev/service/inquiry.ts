@@ -4,9 +4,25 @@ import { dayText } from './months';
 import type { UserRecord } from './users';
 
 interface DealRow {
-  id: number; community_id: number; community_name: string; district_code: string; district_name: string; plate_code: string;
-  plate_name: string; house_order_id: string | null; bedrooms: number; parlors: number; area: number; labels: string; days_ago: number;
-  cycle_days: number | null; price: number; unit_price: number; discount_rate: number | null; pic: string | null; use_type: number;
+  id: number;
+  community_id: number;
+  community_name: string;
+  district_code: string;
+  district_name: string;
+  plate_code: string;
+  plate_name: string;
+  house_order_id: string | null;
+  bedrooms: number;
+  parlors: number;
+  area: number;
+  labels: string;
+  days_ago: number;
+  cycle_days: number | null;
+  price: number;
+  unit_price: number;
+  discount_rate: number | null;
+  pic: string | null;
+  use_type: number;
 }
 
 export interface DealQuery {
@@ -72,13 +88,28 @@ export function registerInquiry(app: FastifyInstance, ctx: ServiceContext): void
       order = `(d.community_id = ?) DESC, ${order}`;
       orderParams.push(q.nbhId);
     }
-    if (q.districtId !== undefined) { where.push('d.district_code = ?'); params.push(q.districtId); }
-    if (q.plateId !== undefined) { where.push('d.plate_code = ?'); params.push(q.plateId); }
-    if (q.bedroomNum !== undefined) { where.push(q.bedroomNum === 5 ? 'd.bedrooms >= ?' : 'd.bedrooms = ?'); params.push(q.bedroomNum); }
-    if (q.useType !== undefined) { where.push('d.use_type = ?'); params.push(q.useType); }
+    if (q.districtId !== undefined) {
+      where.push('d.district_code = ?');
+      params.push(q.districtId);
+    }
+    if (q.plateId !== undefined) {
+      where.push('d.plate_code = ?');
+      params.push(q.plateId);
+    }
+    if (q.bedroomNum !== undefined) {
+      where.push(q.bedroomNum === 5 ? 'd.bedrooms >= ?' : 'd.bedrooms = ?');
+      params.push(q.bedroomNum);
+    }
+    if (q.useType !== undefined) {
+      where.push('d.use_type = ?');
+      params.push(q.useType);
+    }
     const clause = where.length ? ` WHERE ${where.join(' AND ')}` : '';
     const rows = db.prepare(`${select}${clause} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, ...orderParams, q.size, q.page * q.size) as DealRow[];
-    const total = db.prepare(`SELECT count(*) FROM deals d${clause}`).pluck().get(...params) as number;
+    const total = db
+      .prepare(`SELECT count(*) FROM deals d${clause}`)
+      .pluck()
+      .get(...params) as number;
     const user = sessionOf(ctx, req);
     const now = ctx.now();
     const list = rows.map((r, i) => dealItem(r, pricesVisible(user, q.page, i, r.house_order_id), now));
@@ -89,7 +120,9 @@ export function registerInquiry(app: FastifyInstance, ctx: ServiceContext): void
   const plates = db.prepare('SELECT code, name FROM plates WHERE district_code = ? ORDER BY sort');
   app.get('/api/v3/landmark/by_search_options', { config: { envelope: 'errorCodeDataList' } }, (req) => {
     const districtList = (districts.all() as { code: string; name: string }[]).map((d) => ({
-      name: d.name, code: d.code, plateList: plates.all(d.code) as { code: string; name: string }[],
+      name: d.name,
+      code: d.code,
+      plateList: plates.all(d.code) as { code: string; name: string }[],
     }));
     return ok(req, { districtList });
   });

@@ -18,7 +18,13 @@ async function running(dir: string, reset = false): Promise<RunningService> {
   const s = await start(dir, reset);
   let closed = false;
   cleanups.push(() => (closed ? undefined : s.close()));
-  return { ...s, close: async () => { closed = true; await s.close(); } };
+  return {
+    ...s,
+    close: async () => {
+      closed = true;
+      await s.close();
+    },
+  };
 }
 
 const SALE = '/api/v3/search/map_houses?mid=10002&page=0&size=50&hs=1&q=2&mt=5';
@@ -45,7 +51,9 @@ describe('persistence across a restart', { timeout: 30_000 }, () => {
       { entityType: 0, entityId: listing.house_id, orderType: 1 },
       { entityType: 1, entityId: '10002', orderType: 0 },
     ]);
-    expect((await call(s.origin, '/__dev/orders')).json).toEqual([expect.objectContaining({ id: orderId, token: 'u-guest', cgId: 'SHS_C_G_0000002', state: 'paid', amount: 499.9 })]);
+    expect((await call(s.origin, '/__dev/orders')).json).toEqual([
+      expect.objectContaining({ id: orderId, token: 'u-guest', cgId: 'SHS_C_G_0000002', state: 'paid', amount: 499.9 }),
+    ]);
     const notice = (await call(s.origin, '/api/v3/user/inspect/notice', { token: 'u-guest' })).json.data;
     expect(notice).toMatchObject({ paidUsers: 1, surplusNumber: 12 });
     expect(notice.cgList[1].sales_volume).toBe(22);
@@ -84,7 +92,15 @@ describe('persistence across a restart', { timeout: 30_000 }, () => {
     }
     const communities = (await call(a.origin, '/__dev/communities?limit=100')).json;
     expect(communities).toHaveLength(100);
-    expect(communities[0]).toEqual({ id: 10001, name: '滨江家园', address: expect.stringMatching(/^黄浦区.+弄$/), districtName: '黄浦', plateName: '人民广场', districtId: '310101', plateId: '31010101' });
+    expect(communities[0]).toEqual({
+      id: 10001,
+      name: '滨江家园',
+      address: expect.stringMatching(/^黄浦区.+弄$/),
+      districtName: '黄浦',
+      plateName: '人民广场',
+      districtId: '310101',
+      plateId: '31010101',
+    });
   });
 
   it('a slow answer waits, and closing the service lets it finish instead of hanging', async () => {
@@ -92,7 +108,9 @@ describe('persistence across a restart', { timeout: 30_000 }, () => {
     let settled = false;
     const slow = fetch(`${s.origin}/api/v3/user/vip_level`, { headers: { token: 'u-vip', 'X-Dev-Fault': 'slow=60000' } })
       .then((r) => r.json())
-      .finally(() => { settled = true; });
+      .finally(() => {
+        settled = true;
+      });
     expect((await call(s.origin, '/api/v3/user/vip_level', { token: 'u-vip' })).json.data.vip_level).toBe(2);
     expect(settled).toBe(false);
     await s.close();
@@ -114,8 +132,17 @@ describe('admin API', () => {
   it('creates, changes and checks users; the session follows at once', async () => {
     const created = await call(s.origin, '/__dev/users/u-sim', { method: 'PUT', body: { vipLevel: 1, priceCheck: true } });
     expect(created.json).toEqual({
-      token: 'u-sim', loggedIn: true, account: '', openid: '', vipLevel: 1, priceCheck: true, paid: false,
-      viewCount: 0, viewLimit: 0, creditEligible: true, favorites: [],
+      token: 'u-sim',
+      loggedIn: true,
+      account: '',
+      openid: '',
+      vipLevel: 1,
+      priceCheck: true,
+      paid: false,
+      viewCount: 0,
+      viewLimit: 0,
+      creditEligible: true,
+      favorites: [],
     });
     expect((await call(s.origin, '/api/v3/house/transaction/price/check_permission', { token: 'u-sim' })).json.data).toBe(true);
     await call(s.origin, '/__dev/users/u-sim', { method: 'PUT', body: { loggedIn: false } });
@@ -123,22 +150,24 @@ describe('admin API', () => {
     const record = (await call(s.origin, '/__dev/users/u-sim')).json;
     expect(record.vipLevel).toBe(1);
     expect((await call(s.origin, '/__dev/users/u-sim', { method: 'PUT', body: { ...record, viewLimit: 4 } })).json.viewLimit).toBe(4);
-    expect((await call(s.origin, '/__dev/users', {})).json.map((u: { token: string }) => u.token)).toEqual(['u-guest', 'u-phone', 'u-wechat', 'u-vip', 'u-sim']);
+    expect((await call(s.origin, '/__dev/users', {})).json.map((u: { token: string }) => u.token)).toEqual([
+      'u-guest',
+      'u-phone',
+      'u-wechat',
+      'u-vip',
+      'u-sim',
+    ]);
   });
 
-  it.each([
-    [{ account: '1380013800' }],
-    [{ vipLevel: -1 }],
-    [{ paid: 'yes' }],
-    [{ openid: 'has space' }],
-    [{ role: 'admin' }],
-    [{ token: 'u-vip' }],
-  ])('refuses the change %j and keeps the user as it was', async (change) => {
-    const r = await call(s.origin, '/__dev/users/u-phone', { method: 'PUT', body: change });
-    expect(r.status).toBe(400);
-    expect(r.json.msg).toBeTruthy();
-    expect((await call(s.origin, '/__dev/users/u-phone')).json).toMatchObject({ account: '13800138001', vipLevel: 0, paid: false, openid: '' });
-  });
+  it.each([[{ account: '1380013800' }], [{ vipLevel: -1 }], [{ paid: 'yes' }], [{ openid: 'has space' }], [{ role: 'admin' }], [{ token: 'u-vip' }]])(
+    'refuses the change %j and keeps the user as it was',
+    async (change) => {
+      const r = await call(s.origin, '/__dev/users/u-phone', { method: 'PUT', body: change });
+      expect(r.status).toBe(400);
+      expect(r.json.msg).toBeTruthy();
+      expect((await call(s.origin, '/__dev/users/u-phone')).json).toMatchObject({ account: '13800138001', vipLevel: 0, paid: false, openid: '' });
+    },
+  );
 
   it('finds communities by name, address or plate for the picker', async () => {
     const byPlate = (await call(s.origin, `/__dev/communities?q=${encodeURIComponent('陆家嘴')}&limit=50`)).json as { plateName: string; name: string }[];

@@ -4,7 +4,13 @@ import { indexOfStatMonth, monthLabel, RECORDED_MONTHS, TOTAL_MONTHS } from './m
 import { BUSINESS_RENT, BUSINESS_SALE, KIND_COMMUNITY, KIND_DISTRICT, KIND_PLATE } from './seed';
 
 interface CommunityRow {
-  id: number; name: string; address: string; district_code: string; plate_code: string; district_name: string; plate_name: string;
+  id: number;
+  name: string;
+  address: string;
+  district_code: string;
+  plate_code: string;
+  district_name: string;
+  plate_name: string;
 }
 
 /** Result kinds of the landmark search, the search service's own numbering. */
@@ -30,8 +36,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
   const { db } = ctx;
   const communityStmt = db.prepare(`SELECT c.*, d.name AS district_name, p.name AS plate_name FROM communities c
     JOIN districts d ON d.code = c.district_code JOIN plates p ON p.code = c.plate_code WHERE c.id = ?`);
-  const community = (id: number | undefined): CommunityRow | undefined =>
-    id === undefined ? undefined : (communityStmt.get(id) as CommunityRow | undefined);
+  const community = (id: number | undefined): CommunityRow | undefined => (id === undefined ? undefined : (communityStmt.get(id) as CommunityRow | undefined));
   const priceStmt = db.prepare('SELECT price FROM price_months WHERE kind = ? AND relation_id = ? AND idx = ?').pluck();
   const price = (kind: number, id: string | number, idx: number): number | null =>
     idx < 0 ? null : ((priceStmt.get(kind, String(id), idx) as number | null | undefined) ?? null);
@@ -160,11 +165,23 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
 
 function listingRecord(r: Record<string, unknown>, businessType: number): Record<string, unknown> {
   const common = {
-    id: r.id, house_id: r.house_id, business_type: r.business_type, neighborhood_id: r.neighborhood_id, main_img: r.main_img,
-    total_price: r.total_price, neighborhood_name: r.neighborhood_name, description: r.description,
-    bedroom_num: r.bedroom_num, parlor_num: r.parlor_num, toilet_num: r.toilet_num, total_area: r.total_area,
-    district_name: r.district_name, plate_name: r.plate_name, metro_numbers: r.metro_numbers,
-    favorites_num: r.favorites_num, collect_status: r.collect_status ? 1 : 0,
+    id: r.id,
+    house_id: r.house_id,
+    business_type: r.business_type,
+    neighborhood_id: r.neighborhood_id,
+    main_img: r.main_img,
+    total_price: r.total_price,
+    neighborhood_name: r.neighborhood_name,
+    description: r.description,
+    bedroom_num: r.bedroom_num,
+    parlor_num: r.parlor_num,
+    toilet_num: r.toilet_num,
+    total_area: r.total_area,
+    district_name: r.district_name,
+    plate_name: r.plate_name,
+    metro_numbers: r.metro_numbers,
+    favorites_num: r.favorites_num,
+    collect_status: r.collect_status ? 1 : 0,
   };
   if (businessType === BUSINESS_SALE) return { ...common, average_price: r.average_price, recommend_label: r.recommend_label };
   return { ...common, recommend_label: 0, rent_type: r.rent_type, tag0_text: r.tag0_text ?? '', tag1_text: r.tag1_text ?? '', tag2_text: r.tag2_text ?? '' };
@@ -186,7 +203,10 @@ function registerFavorites(app: FastifyInstance, ctx: ServiceContext): void {
     [ENTITY_COMMUNITY]: db.prepare('SELECT base_favorites FROM communities WHERE id = ?').pluck(),
   };
 
-  for (const [path, adding] of [['/api/v3/user/favorite/add', true], ['/api/v3/user/favorite/remove', false]] as const) {
+  for (const [path, adding] of [
+    ['/api/v3/user/favorite/add', true],
+    ['/api/v3/user/favorite/remove', false],
+  ] as const) {
     app.get(path, { config: { envelope: 'successData' } }, (req) => {
       const u = sessionOf(ctx, req);
       if (!u) return fail(req, 401, NOT_LOGGED_IN);

@@ -36,7 +36,12 @@ describe('CORS', () => {
   ])('answers the preflight of %s %s from %s', async (method, path, from) => {
     const r = await call(origin, path, {
       method: 'OPTIONS',
-      headers: { Origin: from, 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': asked.join(', '), 'Access-Control-Request-Private-Network': 'true' },
+      headers: {
+        Origin: from,
+        'Access-Control-Request-Method': method,
+        'Access-Control-Request-Headers': asked.join(', '),
+        'Access-Control-Request-Private-Network': 'true',
+      },
     });
     expect(r.status).toBe(204);
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
@@ -135,15 +140,13 @@ describe('faults switched on for paths', () => {
     await call(origin, '/__dev/faults', { method: 'DELETE' });
   });
 
-  it.each([
-    [[]],
-    [{ 'api/no-slash': { mode: '500' } }],
-    [{ '*': { mode: 'boom' } }],
-    [{ '*': { mode: 'slow', ms: -1 } }],
-  ])('a malformed table %j is refused and changes nothing', async (table) => {
-    expect((await put(table)).status).toBe(400);
-    expect((await call(origin, '/__dev/faults')).json).toEqual({});
-  });
+  it.each([[[]], [{ 'api/no-slash': { mode: '500' } }], [{ '*': { mode: 'boom' } }], [{ '*': { mode: 'slow', ms: -1 } }]])(
+    'a malformed table %j is refused and changes nothing',
+    async (table) => {
+      expect((await put(table)).status).toBe(400);
+      expect((await call(origin, '/__dev/faults')).json).toEqual({});
+    },
+  );
 });
 
 /** Sends a body in chunks without announcing its length. */
@@ -189,7 +192,7 @@ describe('bad requests', () => {
 
   it.each([
     ['GET', '/api/v3/search/map_houses?mid=1&mid=2&page=-5&size=99999999999999999999', undefined],
-    ['GET', "/api/v3/landmark/search?searchKey=%27%20OR%201%3D1%20--&types=5", undefined],
+    ['GET', '/api/v3/landmark/search?searchKey=%27%20OR%201%3D1%20--&types=5', undefined],
     ['GET', '/api/v3/landmark/search?searchKey=%E0%A4%A&types=abc', undefined],
     ['GET', '/api/v3/basic_data/market/info?nbhId=1e309&statMonth=99999999', undefined],
     ['GET', '/api/v3/mall/pay?moId=%00&payType=aliPay', undefined],
@@ -211,7 +214,11 @@ describe('bad requests', () => {
 
   it('JSON sent to the API as text/plain is read as JSON; the request id comes back', async () => {
     const list = '/api/v3/house/transaction/price/list_v1';
-    const r = await call(origin, list, { body: '{"nbhId":10001,"page":0,"size":2}', token: 'u-vip', headers: { 'Content-Type': 'text/plain;charset=UTF-8', 'X-Request-ID': 'abc-123' } });
+    const r = await call(origin, list, {
+      body: '{"nbhId":10001,"page":0,"size":2}',
+      token: 'u-vip',
+      headers: { 'Content-Type': 'text/plain;charset=UTF-8', 'X-Request-ID': 'abc-123' },
+    });
     expect(r.json.data.list).toHaveLength(2);
     expect(r.headers.get('x-request-id')).toBe('abc-123');
     expect((await call(origin, list, { body: '{nope', headers: { 'Content-Type': 'text/plain' } })).status).toBe(400);
@@ -243,7 +250,12 @@ describe('admin API: only the simulator page and local tools', () => {
   ])('answers the preflight of %s with its own origin or none, never "*" or the private network', async (_name, from, allowed) => {
     const r = await call(admin.origin, '/__dev/users/u-guest', {
       method: 'OPTIONS',
-      headers: { Origin: from, 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'content-type', 'Access-Control-Request-Private-Network': 'true' },
+      headers: {
+        Origin: from,
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'content-type',
+        'Access-Control-Request-Private-Network': 'true',
+      },
     });
     expect(r.headers.get('access-control-allow-origin')).toBe(allowed);
     expect(r.headers.get('access-control-allow-private-network')).toBeNull();

@@ -1,7 +1,5 @@
 import type Database from 'better-sqlite3';
-import {
-  COMMUNITY_STEMS, COMMUNITY_SUFFIXES, DEAL_LABELS, DISTRICTS, METRO_STATIONS, RENT_TAGS, SALE_DESCRIPTIONS, fullDistrictName,
-} from './places';
+import { COMMUNITY_STEMS, COMMUNITY_SUFFIXES, DEAL_LABELS, DISTRICTS, METRO_STATIONS, RENT_TAGS, SALE_DESCRIPTIONS, fullDistrictName } from './places';
 import { RECORDED_MONTHS, TOTAL_MONTHS } from './months';
 import { createRandom, type Random } from './random';
 
@@ -30,22 +28,107 @@ export interface SeedUser {
 
 export const SEED_USERS: readonly SeedUser[] = [
   { token: 'u-guest', loggedIn: true, account: '', openid: '', vipLevel: 0, priceCheck: false, paid: false, viewCount: 0, viewLimit: 0, creditEligible: true },
-  { token: 'u-phone', loggedIn: true, account: '13800138001', openid: '', vipLevel: 0, priceCheck: false, paid: false, viewCount: 0, viewLimit: 0, creditEligible: true },
-  { token: 'u-wechat', loggedIn: true, account: '13800138002', openid: 'oWx9k2_wechat_0002', vipLevel: 0, priceCheck: false, paid: false, viewCount: 1, viewLimit: 3, creditEligible: true },
-  { token: 'u-vip', loggedIn: true, account: '13800138003', openid: 'oWx9k2_wechat_0003', vipLevel: 2, priceCheck: true, paid: true, viewCount: 3, viewLimit: 10, creditEligible: false },
+  {
+    token: 'u-phone',
+    loggedIn: true,
+    account: '13800138001',
+    openid: '',
+    vipLevel: 0,
+    priceCheck: false,
+    paid: false,
+    viewCount: 0,
+    viewLimit: 0,
+    creditEligible: true,
+  },
+  {
+    token: 'u-wechat',
+    loggedIn: true,
+    account: '13800138002',
+    openid: 'oWx9k2_wechat_0002',
+    vipLevel: 0,
+    priceCheck: false,
+    paid: false,
+    viewCount: 1,
+    viewLimit: 3,
+    creditEligible: true,
+  },
+  {
+    token: 'u-vip',
+    loggedIn: true,
+    account: '13800138003',
+    openid: 'oWx9k2_wechat_0003',
+    vipLevel: 2,
+    priceCheck: true,
+    paid: true,
+    viewCount: 3,
+    viewLimit: 10,
+    creditEligible: false,
+  },
 ];
 
 interface PackageSeed {
-  id: string; name: string; price: number; discountPrice: number | null; discountPercentage: number | null;
+  id: string;
+  name: string;
+  price: number;
+  discountPrice: number | null;
+  discountPercentage: number | null;
   /** Minutes after the service starts at which the discount ends; negative = already over. */
-  discountEndMinutes: number | null; content: string | null; canBuy: number; sales: number; refunds: number;
+  discountEndMinutes: number | null;
+  content: string | null;
+  canBuy: number;
+  sales: number;
+  refunds: number;
 }
 
 const PACKAGES: readonly PackageSeed[] = [
-  { id: 'SHS_C_G_0000001', name: '栖木雀-10次预约带看次数', price: 499, discountPrice: 399, discountPercentage: 8, discountEndMinutes: 70 * 60, content: '{"number":10}', canBuy: 1, sales: 8, refunds: 3 },
-  { id: 'SHS_C_G_0000002', name: 'VIP-12次', price: 599, discountPrice: 499.9, discountPercentage: 8.3, discountEndMinutes: 30 * 60 + 5, content: null, canBuy: 1, sales: 21, refunds: 5 },
-  { id: 'SHS_C_G_0000003', name: '栖木雀-3次体验', price: 199, discountPrice: 0, discountPercentage: 0, discountEndMinutes: null, content: '{"count":3}', canBuy: 1, sales: 40, refunds: 2 },
-  { id: 'SHS_C_G_0000004', name: '栖木雀-20次尊享', price: 999, discountPrice: 799, discountPercentage: 8, discountEndMinutes: -120, content: '{"number":20}', canBuy: 0, sales: 2, refunds: 0 },
+  {
+    id: 'SHS_C_G_0000001',
+    name: '栖木雀-10次预约带看次数',
+    price: 499,
+    discountPrice: 399,
+    discountPercentage: 8,
+    discountEndMinutes: 70 * 60,
+    content: '{"number":10}',
+    canBuy: 1,
+    sales: 8,
+    refunds: 3,
+  },
+  {
+    id: 'SHS_C_G_0000002',
+    name: 'VIP-12次',
+    price: 599,
+    discountPrice: 499.9,
+    discountPercentage: 8.3,
+    discountEndMinutes: 30 * 60 + 5,
+    content: null,
+    canBuy: 1,
+    sales: 21,
+    refunds: 5,
+  },
+  {
+    id: 'SHS_C_G_0000003',
+    name: '栖木雀-3次体验',
+    price: 199,
+    discountPrice: 0,
+    discountPercentage: 0,
+    discountEndMinutes: null,
+    content: '{"count":3}',
+    canBuy: 1,
+    sales: 40,
+    refunds: 2,
+  },
+  {
+    id: 'SHS_C_G_0000004',
+    name: '栖木雀-20次尊享',
+    price: 999,
+    discountPrice: 799,
+    discountPercentage: 8,
+    discountEndMinutes: -120,
+    content: '{"number":20}',
+    canBuy: 0,
+    sales: 2,
+    refunds: 0,
+  },
 ];
 
 const PACKAGE_EXPLAIN = '押金可在服务结束后申请退还或抵扣服务费。买家单方面取消预约仍计次数，非买家原因取消不计入。';
@@ -151,10 +234,27 @@ export function seedDatabase(db: Database.Database): void {
           const bedrooms = Math.min(5, bedroomsOf(rng));
           const area = areaOf(rng, bedrooms);
           const unit = latest * (0.9 + rng.next() * 0.2);
-          insListing.run(lid, `SH${lid}`, BUSINESS_SALE, id, rng.chance(0.04) ? '' : `house/sale-${lid}.jpg`,
-            Math.round((unit * area) / 1000) / 10, Math.round(unit / 100) / 100, rng.pick(SALE_DESCRIPTIONS),
-            bedrooms, rng.int(1, 2), rng.int(1, Math.max(1, bedrooms - 1)), area,
-            rng.pick(['', '', '2', '9号线', '2,10', '11', '16号线']), rng.chance(0.2) ? 1 : 0, rng.int(0, 60), null, null, null, null);
+          insListing.run(
+            lid,
+            `SH${lid}`,
+            BUSINESS_SALE,
+            id,
+            rng.chance(0.04) ? '' : `house/sale-${lid}.jpg`,
+            Math.round((unit * area) / 1000) / 10,
+            Math.round(unit / 100) / 100,
+            rng.pick(SALE_DESCRIPTIONS),
+            bedrooms,
+            rng.int(1, 2),
+            rng.int(1, Math.max(1, bedrooms - 1)),
+            area,
+            rng.pick(['', '', '2', '9号线', '2,10', '11', '16号线']),
+            rng.chance(0.2) ? 1 : 0,
+            rng.int(0, 60),
+            null,
+            null,
+            null,
+            null,
+          );
         }
         const rentCount = rng.chance(0.08) ? 0 : rng.int(2, 9);
         for (let r = 0; r < rentCount; r++) {
@@ -163,10 +263,27 @@ export function seedDatabase(db: Database.Database): void {
           const shared = rng.chance(0.3);
           const area = shared ? round2(12 + rng.next() * 15) : areaOf(rng, bedrooms);
           const tags = [...RENT_TAGS].sort(() => rng.next() - 0.5).slice(0, rng.int(0, 3));
-          insListing.run(lid, `RH${lid}`, BUSINESS_RENT, id, rng.chance(0.04) ? '' : `house/rent-${lid}.jpg`,
-            Math.round((latest * 0.0019 * area) / 10) * 10, null, rng.pick(['整租 南北通透', '合租 朝南主卧', '近地铁 随时入住']),
-            bedrooms, rng.int(0, 2), rng.int(1, 2), area, rng.pick(['', '2', '9号线', '2,10']), 0, rng.int(0, 30),
-            shared ? '1' : '0', tags[0] ?? null, tags[1] ?? null, tags[2] ?? null);
+          insListing.run(
+            lid,
+            `RH${lid}`,
+            BUSINESS_RENT,
+            id,
+            rng.chance(0.04) ? '' : `house/rent-${lid}.jpg`,
+            Math.round((latest * 0.0019 * area) / 10) * 10,
+            null,
+            rng.pick(['整租 南北通透', '合租 朝南主卧', '近地铁 随时入住']),
+            bedrooms,
+            rng.int(0, 2),
+            rng.int(1, 2),
+            area,
+            rng.pick(['', '2', '9号线', '2,10']),
+            0,
+            rng.int(0, 30),
+            shared ? '1' : '0',
+            tags[0] ?? null,
+            tags[1] ?? null,
+            tags[2] ?? null,
+          );
         }
 
         const dealCount = rng.int(30, 100);
@@ -179,11 +296,29 @@ export function seedDatabase(db: Database.Database): void {
           const unit = monthPrice * (0.9 + rng.next() * 0.16);
           const r = rng.next();
           const orderId = r < 0.1 ? null : r < 0.18 ? '---' : `HO${orderSeq++}`;
-          const labels = [...DEAL_LABELS].sort(() => rng.next() - 0.5).slice(0, rng.int(1, 3)).join(' ');
+          const labels = [...DEAL_LABELS]
+            .sort(() => rng.next() - 0.5)
+            .slice(0, rng.int(1, 3))
+            .join(' ');
           const discount = rng.chance(0.08) ? null : Math.round((-9 + rng.next() * 10.5) * 1000) / 1000;
-          insDeal.run(dealId, id, d.code, plateCode, orderId, bedrooms, rng.int(1, 2), area, labels, daysAgo,
-            rng.chance(0.05) ? null : rng.int(7, 320), Math.round((unit * area) / 10000), Math.round(unit / 100) / 100,
-            discount, rng.chance(0.15) ? null : `deal/${dealId}.jpg`, rng.chance(0.1) ? 1 : 0);
+          insDeal.run(
+            dealId,
+            id,
+            d.code,
+            plateCode,
+            orderId,
+            bedrooms,
+            rng.int(1, 2),
+            area,
+            labels,
+            daysAgo,
+            rng.chance(0.05) ? null : rng.int(7, 320),
+            Math.round((unit * area) / 10000),
+            Math.round(unit / 100) / 100,
+            discount,
+            rng.chance(0.15) ? null : `deal/${dealId}.jpg`,
+            rng.chance(0.1) ? 1 : 0,
+          );
           dealId++;
         }
       }
@@ -191,8 +326,24 @@ export function seedDatabase(db: Database.Database): void {
   });
 
   for (const m of METRO_STATIONS) insMetro.run(m.id, m.name, m.lines);
-  PACKAGES.forEach((p, i) => insPackage.run(p.id, i, p.name, p.price, p.discountPrice, p.discountPercentage, p.discountEndMinutes,
-    p.content, p.canBuy, p.sales, p.refunds, PACKAGE_EXPLAIN, 'SHS', 1));
+  PACKAGES.forEach((p, i) =>
+    insPackage.run(
+      p.id,
+      i,
+      p.name,
+      p.price,
+      p.discountPrice,
+      p.discountPercentage,
+      p.discountEndMinutes,
+      p.content,
+      p.canBuy,
+      p.sales,
+      p.refunds,
+      PACKAGE_EXPLAIN,
+      'SHS',
+      1,
+    ),
+  );
   seedUsers(db);
 }
 

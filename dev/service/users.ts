@@ -16,12 +16,28 @@ export interface UserRecord {
 }
 
 interface UserRow {
-  token: string; logged_in: number; account: string; openid: string; vip_level: number; price_check: number;
-  paid: number; view_count: number; view_limit: number; credit_eligible: number;
+  token: string;
+  logged_in: number;
+  account: string;
+  openid: string;
+  vip_level: number;
+  price_check: number;
+  paid: number;
+  view_count: number;
+  view_limit: number;
+  credit_eligible: number;
 }
 
 const DEFAULT_USER: Omit<UserRecord, 'token'> = {
-  loggedIn: true, account: '', openid: '', vipLevel: 0, priceCheck: false, paid: false, viewCount: 0, viewLimit: 0, creditEligible: true,
+  loggedIn: true,
+  account: '',
+  openid: '',
+  vipLevel: 0,
+  priceCheck: false,
+  paid: false,
+  viewCount: 0,
+  viewLimit: 0,
+  creditEligible: true,
 };
 
 /** Tokens are opaque texts chosen by the host; only their length and characters are limited. */
@@ -31,8 +47,16 @@ export function validToken(token: string): boolean {
 
 function fromRow(r: UserRow): UserRecord {
   return {
-    token: r.token, loggedIn: !!r.logged_in, account: r.account, openid: r.openid, vipLevel: r.vip_level,
-    priceCheck: !!r.price_check, paid: !!r.paid, viewCount: r.view_count, viewLimit: r.view_limit, creditEligible: !!r.credit_eligible,
+    token: r.token,
+    loggedIn: !!r.logged_in,
+    account: r.account,
+    openid: r.openid,
+    vipLevel: r.vip_level,
+    priceCheck: !!r.price_check,
+    paid: !!r.paid,
+    viewCount: r.view_count,
+    viewLimit: r.view_limit,
+    creditEligible: !!r.credit_eligible,
   };
 }
 
@@ -66,8 +90,16 @@ export function createUsers(db: Db): Users {
     },
     save(u) {
       saveStmt.run({
-        token: u.token, logged_in: +u.loggedIn, account: u.account, openid: u.openid, vip_level: u.vipLevel,
-        price_check: +u.priceCheck, paid: +u.paid, view_count: u.viewCount, view_limit: u.viewLimit, credit_eligible: +u.creditEligible,
+        token: u.token,
+        logged_in: +u.loggedIn,
+        account: u.account,
+        openid: u.openid,
+        vip_level: u.vipLevel,
+        price_check: +u.priceCheck,
+        paid: +u.paid,
+        view_count: u.viewCount,
+        view_limit: u.viewLimit,
+        credit_eligible: +u.creditEligible,
       });
     },
   };

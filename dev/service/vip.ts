@@ -4,19 +4,44 @@ import { fail, httpFail, NOT_LOGGED_IN, ok, query, sessionOf, type ServiceContex
 import type { UserRecord } from './users';
 
 interface PackageRow {
-  id: string; sort: number; name: string; price: number; discount_price: number | null; discount_percentage: number | null;
-  discount_end_minutes: number | null; content: string | null; can_buy: number; sales_volume: number; refund_volume: number;
-  explain: string; city_code: string; maximum_buy_amount: number;
+  id: string;
+  sort: number;
+  name: string;
+  price: number;
+  discount_price: number | null;
+  discount_percentage: number | null;
+  discount_end_minutes: number | null;
+  content: string | null;
+  can_buy: number;
+  sales_volume: number;
+  refund_volume: number;
+  explain: string;
+  city_code: string;
+  maximum_buy_amount: number;
 }
 
 export interface OrderRecord {
-  id: string; token: string; kind: 'mall' | 'credit'; cgId: string | null; amount: number; payType: string | null;
-  state: 'created' | 'paid'; createdAt: string; paidAt: string | null;
+  id: string;
+  token: string;
+  kind: 'mall' | 'credit';
+  cgId: string | null;
+  amount: number;
+  payType: string | null;
+  state: 'created' | 'paid';
+  createdAt: string;
+  paidAt: string | null;
 }
 
 interface OrderRow {
-  id: string; token: string; kind: 'mall' | 'credit'; cg_id: string | null; amount: number; pay_type: string | null;
-  state: 'created' | 'paid'; created_at: number; paid_at: number | null;
+  id: string;
+  token: string;
+  kind: 'mall' | 'credit';
+  cg_id: string | null;
+  amount: number;
+  pay_type: string | null;
+  state: 'created' | 'paid';
+  created_at: number;
+  paid_at: number | null;
 }
 
 const CREDIT_VOLUME = 137;
@@ -24,8 +49,15 @@ const PAY_TYPES = new Set(['aliPay', 'weixinPay']);
 
 export function orderRecord(r: OrderRow): OrderRecord {
   return {
-    id: r.id, token: r.token, kind: r.kind, cgId: r.cg_id, amount: r.amount, payType: r.pay_type, state: r.state,
-    createdAt: new Date(r.created_at).toISOString(), paidAt: r.paid_at == null ? null : new Date(r.paid_at).toISOString(),
+    id: r.id,
+    token: r.token,
+    kind: r.kind,
+    cgId: r.cg_id,
+    amount: r.amount,
+    payType: r.pay_type,
+    state: r.state,
+    createdAt: new Date(r.created_at).toISOString(),
+    paidAt: r.paid_at == null ? null : new Date(r.paid_at).toISOString(),
   };
 }
 
@@ -118,7 +150,10 @@ export function registerVip(app: FastifyInstance, ctx: ServiceContext): void {
     const id = newOrderId('CO', ctx.now());
     insertOrder.run(id, u.token, 'credit', null, 0, ctx.now());
     const biz = JSON.stringify({ out_order_no: id, product_code: 'PRE_AUTH_ONLINE', order_title: '栖木雀芝麻信用看房押金' });
-    return ok(req, { orderId: id, order_str: `app_id=2021000000000000&method=alipay.fund.auth.order.app.freeze&biz_content=${encodeURIComponent(biz)}&sign_type=RSA2` });
+    return ok(req, {
+      orderId: id,
+      order_str: `app_id=2021000000000000&method=alipay.fund.auth.order.app.freeze&biz_content=${encodeURIComponent(biz)}&sign_type=RSA2`,
+    });
   });
 
   app.get('/api/v3/mall/buy', (req) => {
@@ -149,9 +184,17 @@ export function registerVip(app: FastifyInstance, ctx: ServiceContext): void {
 
 function packageRecord(p: PackageRow, startedAt: number, sold: number): Record<string, unknown> {
   const rec: Record<string, unknown> = {
-    id: p.id, name: p.name, price: p.price, discount_price: p.discount_price, discount_percentage: p.discount_percentage,
-    can_buy: p.can_buy, sales_volume: p.sales_volume + sold, refund_volume: p.refund_volume, explain: p.explain,
-    city_code: p.city_code, maximum_buy_amount: p.maximum_buy_amount,
+    id: p.id,
+    name: p.name,
+    price: p.price,
+    discount_price: p.discount_price,
+    discount_percentage: p.discount_percentage,
+    can_buy: p.can_buy,
+    sales_volume: p.sales_volume + sold,
+    refund_volume: p.refund_volume,
+    explain: p.explain,
+    city_code: p.city_code,
+    maximum_buy_amount: p.maximum_buy_amount,
   };
   if (p.content != null) rec.content = p.content;
   if (p.discount_end_minutes != null) rec.discount_end_time = new Date(startedAt + p.discount_end_minutes * 60_000).toISOString();
@@ -163,11 +206,20 @@ function payInfo(o: OrderRow, payType: string, u: UserRecord, nowMs: number): Re
   const nonce = randomBytes(8).toString('hex');
   if (payType === 'aliPay') {
     const biz = JSON.stringify({ out_trade_no: o.id, total_amount: o.amount.toFixed(2), subject: '栖木雀VIP', product_code: 'QUICK_MSECURITY_PAY' });
-    return { orderString: `app_id=2021000000000000&method=alipay.trade.app.pay&charset=utf-8&biz_content=${encodeURIComponent(biz)}&nonce=${nonce}`, outTradeNo: o.id };
+    return {
+      orderString: `app_id=2021000000000000&method=alipay.trade.app.pay&charset=utf-8&biz_content=${encodeURIComponent(biz)}&nonce=${nonce}`,
+      outTradeNo: o.id,
+    };
   }
   return {
-    appid: 'wx0000000000000000', partnerid: '1900000000', prepayid: `wx${nonce}`, package: 'Sign=WXPay', noncestr: nonce,
-    timestamp: String(Math.floor(nowMs / 1000)), sign: 'DEV-UNSIGNED', outTradeNo: o.id, openid: u.openid,
+    appid: 'wx0000000000000000',
+    partnerid: '1900000000',
+    prepayid: `wx${nonce}`,
+    package: 'Sign=WXPay',
+    noncestr: nonce,
+    timestamp: String(Math.floor(nowMs / 1000)),
+    sign: 'DEV-UNSIGNED',
+    outTradeNo: o.id,
+    openid: u.openid,
   };
 }
-

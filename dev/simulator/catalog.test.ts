@@ -4,8 +4,16 @@ import { resolve } from 'node:path';
 
 describe('injectHostScript', () => {
   it.each([
-    ['a plain head', '<!doctype html><html><head><meta charset="UTF-8"></head><body></body></html>', '<!doctype html><html><head><script src="/__sim/host.js"></script><meta charset="UTF-8"></head><body></body></html>'],
-    ['a head with attributes', '<html><HEAD lang="x"><title>t</title></HEAD></html>', '<html><HEAD lang="x"><script src="/__sim/host.js"></script><title>t</title></HEAD></html>'],
+    [
+      'a plain head',
+      '<!doctype html><html><head><meta charset="UTF-8"></head><body></body></html>',
+      '<!doctype html><html><head><script src="/__sim/host.js"></script><meta charset="UTF-8"></head><body></body></html>',
+    ],
+    [
+      'a head with attributes',
+      '<html><HEAD lang="x"><title>t</title></HEAD></html>',
+      '<html><HEAD lang="x"><script src="/__sim/host.js"></script><title>t</title></HEAD></html>',
+    ],
     ['no head', '<html><body>x</body></html>', '<html><head><script src="/__sim/host.js"></script></head><body>x</body></html>'],
     ['a fragment', '<p>x</p>', '<script src="/__sim/host.js"></script><p>x</p>'],
   ])('puts the host script first with %s', (_l, html, expected) => {

@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 
 describe('screens from the dev server', () => {
-  it('serves a module page with the host script ahead of Vite\'s client, and its sources transformed', async () => {
+  it("serves a module page with the host script ahead of Vite's client, and its sources transformed", async () => {
     const html = await (await fetch(`${sim.origin}/app/market_module/index.html`)).text();
     const host = html.indexOf('<script src="/__sim/host.js"></script>');
     expect(host).toBeGreaterThan(html.indexOf('<head>'));

@@ -61,7 +61,9 @@ describe('simulator server', () => {
   it('serves the built pages with the host script first in <head>', async () => {
     const res = await fetch(`${sim.origin}/app/market_module/index.html`);
     expect(res.headers.get('content-type')).toMatch(/text\/html/);
-    expect(await res.text()).toBe('<!doctype html><html><head><script src="/__sim/host.js"></script><script type="module" src="./a.js"></script></head><body></body></html>');
+    expect(await res.text()).toBe(
+      '<!doctype html><html><head><script src="/__sim/host.js"></script><script type="module" src="./a.js"></script></head><body></body></html>',
+    );
     expect(await (await fetch(`${sim.origin}/app/market_module/`)).text()).toContain('/__sim/host.js');
     expect(await (await fetch(`${sim.origin}/app/market_module/a.js`)).text()).toBe('export {};');
     expect(await (await fetch(`${sim.origin}/__sim/host.js`)).text()).toBe('/* host */');
@@ -92,7 +94,11 @@ describe('simulator server', () => {
   });
 
   it('passes /__service/ through to the service with method, query, headers and body', async () => {
-    const res = await fetch(`${sim.origin}/__service/__dev/users/u-guest?x=1`, { method: 'PUT', headers: { token: 'u-guest', 'Content-Type': 'application/json' }, body: '{"vipLevel":1}' });
+    const res = await fetch(`${sim.origin}/__service/__dev/users/u-guest?x=1`, {
+      method: 'PUT',
+      headers: { token: 'u-guest', 'Content-Type': 'application/json' },
+      body: '{"vipLevel":1}',
+    });
     expect(res.status).toBe(201);
     expect(res.headers.get('x-from')).toBe('service');
     expect(await res.json()).toEqual({ ok: true });
@@ -135,7 +141,11 @@ describe('simulator server', () => {
   });
 
   it('lists the pages and the addresses in its configuration', async () => {
-    const config = (await (await fetch(`${sim.origin}/__sim/config.json`)).json()) as { serviceOrigin: string; simulatorOrigin: string; pages: { entry: string }[] };
+    const config = (await (await fetch(`${sim.origin}/__sim/config.json`)).json()) as {
+      serviceOrigin: string;
+      simulatorOrigin: string;
+      pages: { entry: string }[];
+    };
     expect(config.serviceOrigin).toBe(serviceOrigin);
     expect(config.simulatorOrigin).toBe(sim.origin);
     expect(config.pages.map((p) => p.entry)).toContain('find_house/help_customer_find_house/index.html');

@@ -93,7 +93,12 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   app.get('/__sim/poster.svg', (_req, reply) => reply.type('image/svg+xml').send(posterSvg()));
 
   // One reply decorator (sendFile) for the whole server; the folders below only serve.
-  await app.register(fastifyStatic, { root: uiDir, prefix: '/__sim/', cacheControl: false, setHeaders: (res) => void res.setHeader('Cache-Control', 'no-cache') });
+  await app.register(fastifyStatic, {
+    root: uiDir,
+    prefix: '/__sim/',
+    cacheControl: false,
+    setHeaders: (res) => void res.setHeader('Cache-Control', 'no-cache'),
+  });
 
   app.get('/captcha/loader.js', (_req, reply) => {
     const file = options.captchaLoader ? resolve(options.captchaLoader) : undefined;

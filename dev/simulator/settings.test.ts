@@ -7,7 +7,12 @@ describe('runSettings', () => {
   });
 
   it('takes the ports from the environment and --reset from the arguments', () => {
-    expect(runSettings({ SIM_PORT: '9000', SERVICE_PORT: '9001', IMAGE_PORT: ' ' }, ['--reset'])).toMatchObject({ simPort: 9000, servicePort: 9001, imagePort: 8711, reset: true });
+    expect(runSettings({ SIM_PORT: '9000', SERVICE_PORT: '9001', IMAGE_PORT: ' ' }, ['--reset'])).toMatchObject({
+      simPort: 9000,
+      servicePort: 9001,
+      imagePort: 8711,
+      reset: true,
+    });
   });
 
   it('points every origin of the screens at its own stand-in', () => {

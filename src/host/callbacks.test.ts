@@ -92,7 +92,12 @@ describe('onShownAgain', () => {
   it('a handler that throws does not break the host call', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const win: Record<string, unknown> = {};
-    onShownAgain(() => { throw new Error('x'); }, { win, doc: fakeDoc() });
+    onShownAgain(
+      () => {
+        throw new Error('x');
+      },
+      { win, doc: fakeDoc() },
+    );
     expect(() => (win.onResume as () => unknown)()).not.toThrow();
   });
 });

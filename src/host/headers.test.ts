@@ -20,8 +20,20 @@ describe('host header fields', () => {
   });
 
   it('keeps the others unchanged and in order around the ones it drops or encodes', () => {
-    const out = cleanHeaderFields([['token', 'T1'], ['bad name', 'x'], ['city', '上海'], ['uid', '7'], ['x', 'a\nb'], ['Authorization', 'Bearer z']]);
-    expect(out.headers).toEqual([['token', 'T1'], ['city', '%E4%B8%8A%E6%B5%B7'], ['uid', '7'], ['Authorization', 'Bearer z']]);
+    const out = cleanHeaderFields([
+      ['token', 'T1'],
+      ['bad name', 'x'],
+      ['city', '上海'],
+      ['uid', '7'],
+      ['x', 'a\nb'],
+      ['Authorization', 'Bearer z'],
+    ]);
+    expect(out.headers).toEqual([
+      ['token', 'T1'],
+      ['city', '%E4%B8%8A%E6%B5%B7'],
+      ['uid', '7'],
+      ['Authorization', 'Bearer z'],
+    ]);
     expect(out.dropped).toEqual(['bad name', 'x']);
     expect(out.encoded).toEqual(['city']);
   });

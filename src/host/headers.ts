@@ -9,7 +9,6 @@ const BREAKS = /[\0\r\n]/;
 // eslint-disable-next-line no-control-regex
 const LATIN1 = /^[\u0000-\u00ff]*$/;
 
-
 export interface CleanedHeaders {
   headers: [string, string][];
   dropped: string[];

@@ -28,7 +28,16 @@ describe('hostHeaders', () => {
 
   it.each([
     ['no host', {}],
-    ['a getToken that throws', { AndroidBridge: { getToken: () => { throw new Error('x'); } } }],
+    [
+      'a getToken that throws',
+      {
+        AndroidBridge: {
+          getToken: () => {
+            throw new Error('x');
+          },
+        },
+      },
+    ],
     ['a getToken that answers a number', { AndroidBridge: { getToken: () => 5 } }],
     ['a host object whose every property throws', { AndroidBridge: throwingHost() }],
   ])('gives no headers for %s', (_l, win) => {

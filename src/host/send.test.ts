@@ -6,7 +6,8 @@ import { createTapMemory, receiverOf, send, sendText } from './send';
 function recorder(names: string[]) {
   const calls: unknown[][] = [];
   const win: Record<string, unknown> = {};
-  for (const name of names) win[name] = new Proxy({}, { get: (_t, op) => (typeof op === 'string' ? (...a: unknown[]) => calls.push([name, op, ...a]) : undefined) });
+  for (const name of names)
+    win[name] = new Proxy({}, { get: (_t, op) => (typeof op === 'string' ? (...a: unknown[]) => calls.push([name, op, ...a]) : undefined) });
   return { win, calls };
 }
 
@@ -40,13 +41,29 @@ describe('send', () => {
 
   it('reports a host operation that throws as failed', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const win = { Android: { navi: () => { throw new Error('host'); } } };
+    const win = {
+      Android: {
+        navi: () => {
+          throw new Error('host');
+        },
+      },
+    };
     expect(send(NAVI_CLOSE, {}, { win })).toBe('failed');
   });
 });
 
 describe('one tap, one message', () => {
-  const submit = messageText(ACTION_SUBMIT, { minPrice: '', maxPrice: '', area: '', layout: '不限', layoutIndex: 0, purpose: '自住', purposeIndex: 0, phone: '13812345678', note: '' });
+  const submit = messageText(ACTION_SUBMIT, {
+    minPrice: '',
+    maxPrice: '',
+    area: '',
+    layout: '不限',
+    layoutIndex: 0,
+    purpose: '自住',
+    purposeIndex: 0,
+    phone: '13812345678',
+    note: '',
+  });
 
   it.each([
     ['the same text 999 ms later', 999, submit, 'repeat'],

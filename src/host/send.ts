@@ -107,4 +107,3 @@ export function sendPlatformAction(message: string, os: string, win: HostWindow 
   const to = platformReceiver(os);
   return to ? callHost(to.object, to.operation, [message], win).called : false;
 }
-

@@ -4,10 +4,26 @@ import { ANDROID_BRIDGE, ANDROID_ONLY, BECOME_VIP } from './targets';
 
 // ---- become-VIP sheet: every value is text ----
 
-const becomeVip = <N extends string, const Fs extends readonly FieldDef[]>(name: N, fields: Fs, when: string, example: Record<string, unknown> = {}, confirm?: true) =>
+const becomeVip = <N extends string, const Fs extends readonly FieldDef[]>(
+  name: N,
+  fields: Fs,
+  when: string,
+  example: Record<string, unknown> = {},
+  confirm?: true,
+) =>
   ({
-    id: `becomeVip.${name}`, kind: 'action', form: 'json', name, fields: [action(name), ...fields] as const, textOnly: true,
-    targets: ANDROID_BRIDGE, channel: ANDROID_ONLY, screen: BECOME_VIP, when, example, ...(confirm ? { confirm } : {}),
+    id: `becomeVip.${name}`,
+    kind: 'action',
+    form: 'json',
+    name,
+    fields: [action(name), ...fields] as const,
+    textOnly: true,
+    targets: ANDROID_BRIDGE,
+    channel: ANDROID_ONLY,
+    screen: BECOME_VIP,
+    when,
+    example,
+    ...(confirm ? { confirm } : {}),
   }) as const satisfies MessageDef;
 const tap = <D extends MessageDef>(def: D) => ({ ...def, dropRepeat: true }) as const satisfies MessageDef;
 
@@ -16,7 +32,9 @@ export const TOAST = becomeVip('toast', [text('message', 'the text to show')], '
   message: '请先选择一种VIP套餐',
 });
 export const SHOW_LOADING = becomeVip(
-  'showLoading', [{ name: 'message', type: 'text', value: '正在准备支付...', meaning: 'loading text' }], 'the purchase sequence starts',
+  'showLoading',
+  [{ name: 'message', type: 'text', value: '正在准备支付...', meaning: 'loading text' }],
+  'the purchase sequence starts',
 );
 export const HIDE_LOADING = becomeVip('hideLoading', [], 'the purchase sequence stops, whichever way');
 export const BECOME_VIP_BIND_PHONE = becomeVip('bindPhone', [], 'the pay button while the account has no bound phone');
@@ -26,11 +44,10 @@ export const PAY = becomeVip(
     text('data', 'the pay parameters answer of the service, as JSON text'),
     text('mallOrderId', 'the order id'),
     { name: 'payType', type: 'text', values: ['aliPay', 'weixinPay'], meaning: 'payment method' },
-    text('number', 'the package\'s service count as decimal text'),
+    text('number', "the package's service count as decimal text"),
   ],
   'the order and its pay parameters are ready',
   { data: '{"code":200,"data":{"orderStr":"alipay_sdk=demo"}}', mallOrderId: 'MO20240301001', payType: 'aliPay', number: '10' },
   true,
 );
 export const FINISH = becomeVip('finish', [], 'the sheet has been hidden');
-

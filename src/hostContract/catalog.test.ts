@@ -24,7 +24,10 @@ describe('building', () => {
   it.each([
     [messageText(ACT_LOGIN, { login: true, returnPage: 'ngh_market_web' }), '{"action":"ACT_LOGIN","login":true,"returnPage":"ngh_market_web"}'],
     [messageText(JUMP_NGB_DETAIL, { id: '7' }), '{"action":"jumpNGBDetail","id":"7"}'],
-    [messageText(PRE_H5_PAY_CHECK, { credit_order: '', numb: '十', cgId: 3, type: '1' }), '{"action":"preH5PayCheck","type":"1","cgId":3,"numb":"十","credit_order":""}'],
+    [
+      messageText(PRE_H5_PAY_CHECK, { credit_order: '', numb: '十', cgId: 3, type: '1' }),
+      '{"action":"preH5PayCheck","type":"1","cgId":3,"numb":"十","credit_order":""}',
+    ],
     [
       messageText(MARKET_JUMP_PROPERTY_INQUIRY, { data: { relationId: 9, name: 'A' } }),
       '{"data":"{\\"name\\":\\"A\\",\\"relationId\\":9,\\"type\\":5,\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}',
@@ -50,8 +53,20 @@ describe('checkMessage refuses what the contract does not describe exactly', () 
     ['number where text is expected', 'AndroidBridge', 'startAction', ['{"action":"jumpNGBDetail","id":7}'], 'id must be text, got number'],
     ['text where a flag is expected', 'HarmonyBridge', 'setAction', ['{"action":"ACT_LOGIN","login":"true","returnPage":"x"}'], 'login must be true or false'],
     ['a value outside its set', 'AndroidBridge', 'startAction', ['{"action":"upgradeVipLevel","type":"x"}'], 'must be one of'],
-    ['a fixed value changed', 'AndroidMarket', 'setAction', ['{"data":"{\\"name\\":\\"A\\",\\"relationId\\":1,\\"type\\":4,\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}'], 'data.type must be 5'],
-    ['a nested record out of order', 'AndroidMarket', 'setAction', ['{"data":"{\\"relationId\\":1,\\"name\\":\\"A\\",\\"type\\":5,\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}'], 'fields out of order'],
+    [
+      'a fixed value changed',
+      'AndroidMarket',
+      'setAction',
+      ['{"data":"{\\"name\\":\\"A\\",\\"relationId\\":1,\\"type\\":4,\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}'],
+      'data.type must be 5',
+    ],
+    [
+      'a nested record out of order',
+      'AndroidMarket',
+      'setAction',
+      ['{"data":"{\\"relationId\\":1,\\"name\\":\\"A\\",\\"type\\":5,\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}'],
+      'fields out of order',
+    ],
     ['spaced JSON', 'AndroidBridge', 'startAction', ['{"action": "finish"}'], 'compact JSON'],
     ['the right message at the wrong object', 'AndroidMarket', 'setAction', ['{"action":"NAV_BACK"}'], 'no message "NAV_BACK" goes to AndroidMarket.setAction'],
     ['an unknown object', 'Android', 'startAction', ['{"action":"finish"}'], 'no message goes to Android.startAction'],

@@ -6,12 +6,37 @@ import { isRecord, readJson } from '../shared/values';
 
 /** Every message the screens send, in the order the published contract lists them. */
 export const MESSAGES: readonly MessageDef[] = [
-  M.NAV_BACK, M.ACT_LOGIN, M.MARKET_BIND_WECHAT, M.MARKET_JUMP_NGH_DETAIL, M.MARKET_JUMP_HOUSE_DETAIL, M.MARKET_JUMP_PROPERTY_INQUIRY,
-  M.MARKET_JUMP_PRICE_TREND_DETAIL, M.PRE_H5_PAY_CHECK,
-  M.JUMP_FEE_DESC, M.TOAST, M.SHOW_LOADING, M.HIDE_LOADING, M.BECOME_VIP_BIND_PHONE, M.PAY, M.FINISH,
-  M.JUMP_HOUSE_DETAIL, M.JUMP_PRICE_TREND, M.SELECTED_NEIGHBOR, M.INQUIRY_UPGRADE_VIP_LEVEL, M.INQUIRY_BIND_PHONE, M.INQUIRY_BIND_WECHAT,
-  M.NO_PERMISSION_UPGRADE_VIP_LEVEL, M.JUMP_NGB_DETAIL,
-  M.NAVI_CLOSE, M.NAVI_ACTION_PUBLISHED, M.NAVI_LOAD, M.ACTION_SUBMIT, M.ACTION_SERVICE, M.CAPTCHA_RESULT, M.CAPTCHA_CLOSE, M.CAPTCHA_SHOW_CLOSE,
+  M.NAV_BACK,
+  M.ACT_LOGIN,
+  M.MARKET_BIND_WECHAT,
+  M.MARKET_JUMP_NGH_DETAIL,
+  M.MARKET_JUMP_HOUSE_DETAIL,
+  M.MARKET_JUMP_PROPERTY_INQUIRY,
+  M.MARKET_JUMP_PRICE_TREND_DETAIL,
+  M.PRE_H5_PAY_CHECK,
+  M.JUMP_FEE_DESC,
+  M.TOAST,
+  M.SHOW_LOADING,
+  M.HIDE_LOADING,
+  M.BECOME_VIP_BIND_PHONE,
+  M.PAY,
+  M.FINISH,
+  M.JUMP_HOUSE_DETAIL,
+  M.JUMP_PRICE_TREND,
+  M.SELECTED_NEIGHBOR,
+  M.INQUIRY_UPGRADE_VIP_LEVEL,
+  M.INQUIRY_BIND_PHONE,
+  M.INQUIRY_BIND_WECHAT,
+  M.NO_PERMISSION_UPGRADE_VIP_LEVEL,
+  M.JUMP_NGB_DETAIL,
+  M.NAVI_CLOSE,
+  M.NAVI_ACTION_PUBLISHED,
+  M.NAVI_LOAD,
+  M.ACTION_SUBMIT,
+  M.ACTION_SERVICE,
+  M.CAPTCHA_RESULT,
+  M.CAPTCHA_CLOSE,
+  M.CAPTCHA_SHOW_CLOSE,
 ];
 
 export function messageById(id: string): MessageDef | undefined {
@@ -85,7 +110,9 @@ export function checkMessage(object: string, operation: string, ...args: unknown
   return { ok: false, reason: reasons.filter((r) => named.some((m) => r.startsWith(`${m.id}:`))).join('; ') };
 }
 
-const OPERATIONS_WITHOUT_MESSAGES = new Set(OPERATIONS.filter((o) => o.shape !== 'none' || o.operation === 'savePostData').map((o) => `${o.object}.${o.operation}`));
+const OPERATIONS_WITHOUT_MESSAGES = new Set(
+  OPERATIONS.filter((o) => o.shape !== 'none' || o.operation === 'savePostData').map((o) => `${o.object}.${o.operation}`),
+);
 
 /**
  * The check of one call a page made to the app, or undefined when the operation carries no message (the session

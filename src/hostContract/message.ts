@@ -46,7 +46,9 @@ type Known<F> = F extends { readonly values: readonly (infer V)[] } ? V : unknow
 type TsOf<F extends FieldDef> = F extends { readonly fields: readonly FieldDef[] }
   ? Values<F['fields']>
   : F['type'] extends 'text'
-    ? Known<F> extends string ? Known<F> : string
+    ? Known<F> extends string
+      ? Known<F>
+      : string
     : F['type'] extends 'number'
       ? number
       : F['type'] extends 'boolean'

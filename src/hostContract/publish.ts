@@ -5,12 +5,22 @@ import { exampleText, type MessageDef } from './messages';
 
 /** The host objects in the order the published contract lists them. */
 export const HOST_OBJECTS: readonly { name: string; about: string }[] = [
-  { name: 'AndroidBridge', about: 'Android. Session questions of both modules, the action messages of the market screen on Android and of every inquiry module screen.' },
-  { name: 'HarmonyBridge', about: 'HarmonyOS (market module). Session questions when there is no AndroidBridge, and the market screen\'s action messages on HarmonyOS.' },
-  { name: 'UPGRADE', about: 'The VIP upgrade sheet\'s pay check; without it the sheet uses AndroidBridge.' },
+  {
+    name: 'AndroidBridge',
+    about: 'Android. Session questions of both modules, the action messages of the market screen on Android and of every inquiry module screen.',
+  },
+  {
+    name: 'HarmonyBridge',
+    about: "HarmonyOS (market module). Session questions when there is no AndroidBridge, and the market screen's action messages on HarmonyOS.",
+  },
+  { name: 'UPGRADE', about: "The VIP upgrade sheet's pay check; without it the sheet uses AndroidBridge." },
   { name: 'AndroidMarket', about: 'Navigation messages of the market screen when no "MARKET_tmp_" object is registered.' },
-  { name: 'MARKET_tmp_*', about: 'Any object the app registers through registerHarmonyJsMethods whose name begins with "M' +
-    'ARKET_tmp_"; the last one registered receives the market screen\'s navigation messages.' },
+  {
+    name: 'MARKET_tmp_*',
+    about:
+      'Any object the app registers through registerHarmonyJsMethods whose name begins with "M' +
+      'ARKET_tmp_"; the last one registered receives the market screen\'s navigation messages.',
+  },
   { name: 'Android', about: 'Page messages of the advertisement screen, the listing statistics panel and the buyer request form.' },
   { name: 'jsBridge', about: 'The captcha verification page.' },
 ];
@@ -30,7 +40,8 @@ function fieldsText(def: MessageDef): string {
   if (def.form === 'word') return `the bare word ${JSON.stringify(def.name)}`;
   if (def.form === 'none') return 'no argument';
   const list = def.fields.map((f) => `\`${f.name}\` (${typeText(f)})`).join(', ');
-  if (def.form === 'named') return def.fields.length ? `${JSON.stringify(def.name)}, then JSON text (indent ${def.indent ?? 0}) of ${list}` : `${JSON.stringify(def.name)}, then ""`;
+  if (def.form === 'named')
+    return def.fields.length ? `${JSON.stringify(def.name)}, then JSON text (indent ${def.indent ?? 0}) of ${list}` : `${JSON.stringify(def.name)}, then ""`;
   return list + (def.textOnly ? '; every value text' : '');
 }
 
@@ -55,7 +66,7 @@ export function renderMarkdown(): string {
     '  exactly the order given, written as compact JSON. "every value text" means no number or flag appears in it.',
     '- "text or number": the screen passes the id as it holds it, from the launch parameters or the service.',
     '- A missing object or operation is skipped silently; a throwing operation is logged and the screen carries on.',
-    '- The self-check page `host_check/index.html` (in the built assets) tests an app\'s objects against this contract.',
+    "- The self-check page `host_check/index.html` (in the built assets) tests an app's objects against this contract.",
     '',
   );
   for (const obj of HOST_OBJECTS) {
@@ -68,9 +79,10 @@ export function renderMarkdown(): string {
     if (messages.length) {
       out.push('| Message | Operation | Arguments, in order | Sent by, when | Example of the exact text |', '|---|---|---|---|---|');
       for (const [m, t] of messages) {
-        const notes = `${m.screen}:` +
+        const notes =
+          `${m.screen}:` +
           ` ${m.when}${m.confirm ? '. Starts a payment or a log-in.' : ''}` +
-            `${m.dropRepeat ? '. The same text again within a second of the last is not sent (one tap).' : ''}`;
+          `${m.dropRepeat ? '. The same text again within a second of the last is not sent (one tap).' : ''}`;
         out.push(`| \`${m.id}\` | \`${t.operation}\` | ${cell(fieldsText(m))} | ${cell(notes)} | ${exampleCell(m)} |`);
       }
       out.push('');
@@ -78,11 +90,13 @@ export function renderMarkdown(): string {
   }
   out.push('## How a message finds its object', '', '| Message | Object chosen |', '|---|---|');
   for (const m of MESSAGES) out.push(`| \`${m.id}\` | ${cell(m.channel)} |`);
-  out.push('', '## Callbacks the screens install', '', 'Global functions on the page\'s `window`, called by the app.', '');
+  out.push('', '## Callbacks the screens install', '', "Global functions on the page's `window`, called by the app.", '');
   out.push('| Callback | Installed by | Argument | Returns | What the screen does | Installed, removed | Example call |', '|---|---|---|---|---|---|---|');
   for (const c of CALLBACKS) {
-    out.push(`| \`${c.name}\` | ${cell(c.screen)} | ${cell(c.argument)} | ${cell(c.returns ?? 'nothing')}` +
-      ` | ${cell(c.effect)} | ${cell(c.installed)} | ${code(c.example)} |`);
+    out.push(
+      `| \`${c.name}\` | ${cell(c.screen)} | ${cell(c.argument)} | ${cell(c.returns ?? 'nothing')}` +
+        ` | ${cell(c.effect)} | ${cell(c.installed)} | ${code(c.example)} |`,
+    );
   }
   out.push('');
   return out.join('\n');
@@ -137,7 +151,7 @@ export function renderSchema(): string {
     title: 'Host messages and callback arguments of the embedded screens',
     description:
       'message.*: the argument list a screen passes to the operation; JSON texts carry their record as con' +
-        'tentSchema, with x-fieldOrder the order of its fields. callback.*: the argument list the app passes.',
+      'tentSchema, with x-fieldOrder the order of its fields. callback.*: the argument list the app passes.',
     $defs: defs,
   };
   return `${JSON.stringify(schema, null, 2)}\n`;

@@ -70,7 +70,12 @@ describe('community market screen', () => {
         for (const os of ['android', 'harmony'] as const) {
           for (const m of [navBackMessage(), loginMessage(login, returnPage), bindWeChatMessage()]) sendToPlatform(m, os, win, quiet);
         }
-        const navigation = [nghDetailMessage(id, name), houseDetailMessage(id, name, busType), propertyInquiryMessage(name, id), priceTrendDetailMessage(id, name, address)];
+        const navigation = [
+          nghDetailMessage(id, name),
+          houseDetailMessage(id, name, busType),
+          propertyInquiryMessage(name, id),
+          priceTrendDetailMessage(id, name, address),
+        ];
         for (const registered of [[], ['MARKET_tmp_a']]) for (const m of navigation) dispatchMarketAction(m, registered, win, quiet);
         expect(messages()).toHaveLength(6 + 8);
         expectAllDescribed(messages());
@@ -88,12 +93,19 @@ describe('community market screen', () => {
 describe('VIP upgrade sheet', () => {
   it.each([['UPGRADE'], ['AndroidBridge']])('the pay check through %s', (target) => {
     fc.assert(
-      fc.property(fc.array(fc.record({ id: held, content: fc.option(fc.constantFrom('{"number":10}', '{"count":3}', '{}')), can_buy: fc.constant(1) })), fc.nat(4), fc.constantFrom('alipay' as const, 'wechat' as const), fc.boolean(), fc.string(), (packages, pick, method, credit, order) => {
-        const { win, messages } = recordingWindow([target]);
-        const out = decidePay({ selection: credit ? CREDIT : Math.min(pick, packages.length - 1), method }, credit, packages, order);
-        if ('message' in out) sendPayCheck(out.message, win);
-        expectAllDescribed(messages());
-      }),
+      fc.property(
+        fc.array(fc.record({ id: held, content: fc.option(fc.constantFrom('{"number":10}', '{"count":3}', '{}')), can_buy: fc.constant(1) })),
+        fc.nat(4),
+        fc.constantFrom('alipay' as const, 'wechat' as const),
+        fc.boolean(),
+        fc.string(),
+        (packages, pick, method, credit, order) => {
+          const { win, messages } = recordingWindow([target]);
+          const out = decidePay({ selection: credit ? CREDIT : Math.min(pick, packages.length - 1), method }, credit, packages, order);
+          if ('message' in out) sendPayCheck(out.message, win);
+          expectAllDescribed(messages());
+        },
+      ),
     );
   });
 });
@@ -141,9 +153,14 @@ describe('transaction inquiry screen', () => {
         const { win, messages } = recordingWindow(['AndroidBridge']);
         const host = createHostPort(win);
         for (const record of [
-          actions.jumpHouseDetail(id, name), actions.jumpPriceTrend(id, nbhId, layout, name), actions.selectedNeighbor(),
-          actions.upgradeVipLevel(type), actions.bindPhone(), actions.bindWeChat(),
-        ]) host.startAction(record);
+          actions.jumpHouseDetail(id, name),
+          actions.jumpPriceTrend(id, nbhId, layout, name),
+          actions.selectedNeighbor(),
+          actions.upgradeVipLevel(type),
+          actions.bindPhone(),
+          actions.bindWeChat(),
+        ])
+          host.startAction(record);
         expect(messages()).toHaveLength(6);
         expectAllDescribed(messages());
       }),
@@ -204,11 +221,7 @@ describe('stand-alone pages', () => {
     delete (window as unknown as Record<string, unknown>).Android;
   });
 
-  it.each([
-    [{ ret: 0, ticket: 't', randstr: 'r' }],
-    [{ ret: 0 }],
-    [{ ret: 2 }],
-  ])('captcha page: widget result %j', (result) => {
+  it.each([[{ ret: 0, ticket: 't', randstr: 'r' }], [{ ret: 0 }], [{ ret: 2 }]])('captcha page: widget result %j', (result) => {
     const { win, messages } = recordingWindow(['jsBridge']);
     let callback: ((r: unknown) => void) | undefined;
     win.TencentCaptcha = function (this: unknown, _id: string, cb: (r: unknown) => void) {

@@ -70,7 +70,10 @@ describe('readRows', () => {
 describe('send', () => {
   it('passes the example exactly, in its argument form, to the object', () => {
     const calls: unknown[][] = [];
-    const win = { Android: { action: (...a: unknown[]) => calls.push(a), navi: (...a: unknown[]) => calls.push(a) }, jsBridge: { close: (...a: unknown[]) => calls.push(a) } };
+    const win = {
+      Android: { action: (...a: unknown[]) => calls.push(a), navi: (...a: unknown[]) => calls.push(a) },
+      jsBridge: { close: (...a: unknown[]) => calls.push(a) },
+    };
     const targets = sendTargets().filter((t) => ['buyerForm.service', 'page.close', 'captcha.close'].includes(t.def.id));
     expect(targets.map((t) => send(win, t).verdict)).toEqual(['pass', 'pass', 'pass']);
     expect(calls).toEqual([['close'], ['service', ''], []]);
@@ -79,14 +82,26 @@ describe('send', () => {
   it.each([
     ['missing object', {}, 'skip'],
     ['missing operation', { AndroidBridge: {} }, 'fail'],
-    ['throwing operation', { AndroidBridge: { startAction: () => { throw new Error('x'); } } }, 'fail'],
+    [
+      'throwing operation',
+      {
+        AndroidBridge: {
+          startAction: () => {
+            throw new Error('x');
+          },
+        },
+      },
+      'fail',
+    ],
   ])('%s', (_label, win, verdict) => {
     const target = sendTargets().find((t) => t.def.id === 'inquiry.selectedNeighbor')!;
     expect(send(win, target).verdict).toBe(verdict);
   });
 
   it('offers one target per registered MARKET_tmp_ name', () => {
-    const objects = sendTargets(['MARKET_tmp_a', 'OTHER']).filter((t) => t.def.id === 'market.MARKET_JUMP_NGH_DETAIL').map((t) => t.object);
+    const objects = sendTargets(['MARKET_tmp_a', 'OTHER'])
+      .filter((t) => t.def.id === 'market.MARKET_JUMP_NGH_DETAIL')
+      .map((t) => t.object);
     expect(objects).toEqual(['MARKET_tmp_a', 'AndroidMarket']);
   });
 });

@@ -42,7 +42,11 @@ export function operationRows(win: CheckWindow, registered: readonly string[] = 
   rows.push(
     session.length
       ? { item: 'session object', verdict: 'pass', detail: session.join(', ') }
-      : { item: 'session object', verdict: 'fail', detail: 'neither AndroidBridge nor HarmonyBridge is injected: the screens get no session and send no action' },
+      : {
+          item: 'session object',
+          verdict: 'fail',
+          detail: 'neither AndroidBridge nor HarmonyBridge is injected: the screens get no session and send no action',
+        },
   );
   for (const op of OPERATIONS) {
     const names = objectsFor(op.object, registered);
@@ -76,7 +80,8 @@ export function judgeAnswer(op: OperationDef, answer: unknown): Omit<Row, 'item'
       return typeof answer === 'string' && answer !== '' ? { verdict: 'pass', detail: got } : { verdict: 'fail', detail: `${got}: must be non-empty text` };
     case 'loginFlag':
       if (typeof answer === 'boolean') return { verdict: 'pass', detail: got };
-      if (answer === 'true' || answer === 'false') return { verdict: 'fail', detail: `${got}: the market module reads the text, the inquiry module needs true or false` };
+      if (answer === 'true' || answer === 'false')
+        return { verdict: 'fail', detail: `${got}: the market module reads the text, the inquiry module needs true or false` };
       return { verdict: 'fail', detail: `${got}: must be true or false` };
     case 'userJson': {
       if (answer === '' || answer === undefined || answer === null) return { verdict: 'pass', detail: `${got}: read as no user information, no bound phone` };

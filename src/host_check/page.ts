@@ -79,7 +79,9 @@ export function mountHostCheck(root: HTMLElement, win: CheckWindow = window as u
   cbSection.append(cbTable.table);
 
   const sendSection = section(
-    doc, root, '动作消息 Action and page messages',
+    doc,
+    root,
+    '动作消息 Action and page messages',
     '每个按钮把契约中的示例原文发给对应对象，可在 App 一侧观察处理函数收到的内容。支付和登录消息需再点一次确认。',
   );
   const sendTable = table(doc, ['消息 message', '发往 to', '示例原文 exact text', '发送 send', '结果 result'], 'send');
@@ -143,7 +145,8 @@ export function mountHostCheck(root: HTMLElement, win: CheckWindow = window as u
     cleanups.push(() => button.removeEventListener('click', onTap));
     const cellButton = el(doc, 'td');
     cellButton.append(button);
-    const text = target.def.form === 'named' ? `${target.def.name}, ${exampleText(target.def)}` : target.def.form === 'none' ? '(no argument)' : exampleText(target.def);
+    const text =
+      target.def.form === 'named' ? `${target.def.name}, ${exampleText(target.def)}` : target.def.form === 'none' ? '(no argument)' : exampleText(target.def);
     tr.append(el(doc, 'td', target.def.id, 'item'), el(doc, 'td', `${target.object}.${target.operation}`), el(doc, 'td', text, 'code'), cellButton, result);
     return tr;
   };

@@ -43,7 +43,10 @@ export function createFeedback(loadUi: LoadUi = () => import('./feedbackUi')) {
       // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       loading = Promise.reject(err);
     }
-    loading.then((m) => settle(m), (err: unknown) => settle(undefined, err));
+    loading.then(
+      (m) => settle(m),
+      (err: unknown) => settle(undefined, err),
+    );
   }
 
   const report = (what: string, err: unknown) => console.error(`[kit] ${what} could not be shown`, err);

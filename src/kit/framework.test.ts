@@ -341,7 +341,10 @@ describe('a screen whose code failed to load', () => {
   it('can be tried again from the error placeholder', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: screen('flaky') });
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: screen('flaky') });
     const win = fakeWindow('#/pages/flaky');
     const fw = createPageFramework({ routes: [...routes, { path: '/pages/flaky', bundle: 'flaky', load }], homeRoute: '/pages/a', win: win as never });
     fw.start();

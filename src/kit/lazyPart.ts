@@ -28,16 +28,16 @@ export function lazyPart<C extends Component>(load: () => Promise<{ default: C }
       fetching = Promise.reject(err);
     }
     pending = fetching.then(
-        (mod) => {
-          loaded.value = componentOf(mod);
-          failed.value = false;
-        },
-        (err: unknown) => {
-          console.error(`[kit] ${name} could not be loaded`, err);
-          failed.value = true;
-          pending = undefined;
-        },
-      );
+      (mod) => {
+        loaded.value = componentOf(mod);
+        failed.value = false;
+      },
+      (err: unknown) => {
+        console.error(`[kit] ${name} could not be loaded`, err);
+        failed.value = true;
+        pending = undefined;
+      },
+    );
     return pending;
   }
 

@@ -6,7 +6,12 @@ afterEach(() => vi.useRealTimers());
 
 describe('withFetchLimit', () => {
   it.each([
-    ['a load error names its address', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: https://h.example/assets/X-1.js')), 'error', 'https://h.example/assets/X-1.js'],
+    [
+      'a load error names its address',
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: https://h.example/assets/X-1.js')),
+      'error',
+      'https://h.example/assets/X-1.js',
+    ],
     ['a module without a screen is missing', () => Promise.resolve({}), 'missing', './pages-x'],
     ['a module of null is missing', () => Promise.resolve(null as never), 'missing', './pages-x'],
   ])('%s', async (_l, load, reason, address) => {
@@ -20,7 +25,10 @@ describe('withFetchLimit', () => {
   it('abandons a fetch after the limit, and the next attempt fetches again', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const load = vi.fn().mockReturnValueOnce(new Promise(() => undefined)).mockResolvedValueOnce({ default: {} });
+    const load = vi
+      .fn()
+      .mockReturnValueOnce(new Promise(() => undefined))
+      .mockResolvedValueOnce({ default: {} });
     const limited = withFetchLimit('pages-y', load, 120_000);
     const first = limited().catch((e: BundleLoadError) => e.reason);
     await vi.advanceTimersByTimeAsync(119_999);
@@ -32,7 +40,12 @@ describe('withFetchLimit', () => {
 });
 
 describe('the launch screen', () => {
-  const def = (path: string, aliases?: string[]): RouteDef => ({ path, aliases, bundle: path.split('/').pop() ?? '', load: vi.fn(() => Promise.resolve({ default: {} })) });
+  const def = (path: string, aliases?: string[]): RouteDef => ({
+    path,
+    aliases,
+    bundle: path.split('/').pop() ?? '',
+    load: vi.fn(() => Promise.resolve({ default: {} })),
+  });
   const routes = [def('/pages/index/index'), def('/pages/a/a', ['/pages/a/old']), def('/pages/b/b')];
 
   it.each([
@@ -58,7 +71,7 @@ describe('the launch screen', () => {
     expect(() => preloadLaunchScreen(routes, '#/pages/none', '/pages/none')).not.toThrow();
   });
 
-  it('starts the first requests before asking for the screen\'s code, and still asks for it when they throw', () => {
+  it("starts the first requests before asking for the screen's code, and still asks for it when they throw", () => {
     const order: string[] = [];
     const route = (prefetch: () => unknown) => ({
       ...def('/pages/p/p'),
@@ -68,11 +81,19 @@ describe('the launch screen', () => {
     void preloadLaunchScreen([route(() => Promise.resolve())], '#/pages/p/p', '/pages/index/index');
     expect(order).toEqual(['prefetch', 'load']);
     order.length = 0;
-    void preloadLaunchScreen([route(() => { throw new Error('x'); })], '#/pages/p/p', '/pages/index/index');
+    void preloadLaunchScreen(
+      [
+        route(() => {
+          throw new Error('x');
+        }),
+      ],
+      '#/pages/p/p',
+      '/pages/index/index',
+    );
     expect(order).toEqual(['prefetch', 'load']);
   });
 
-  it('hands the launch parameters to the route\'s prefetch and settles when it does, even on failure', async () => {
+  it("hands the launch parameters to the route's prefetch and settles when it does, even on failure", async () => {
     let finish!: () => void;
     const prefetch = vi.fn(() => new Promise<void>((r) => (finish = r)));
     const withPrefetch = { ...def('/pages/p/p'), meta: { prefetch } };
@@ -83,7 +104,14 @@ describe('the launch screen', () => {
     expect(settled).toBe(false);
     finish();
     await vi.waitFor(() => expect(settled).toBe(true));
-    const throwing = { ...def('/pages/t/t'), meta: { prefetch: () => { throw new Error('x'); } } };
+    const throwing = {
+      ...def('/pages/t/t'),
+      meta: {
+        prefetch: () => {
+          throw new Error('x');
+        },
+      },
+    };
     await expect(preloadLaunchScreen([throwing], '#/pages/t/t', '/pages/index/index')).resolves.toBeUndefined();
     expect(throwing.load).toHaveBeenCalledTimes(1);
     const rejecting = { ...def('/pages/r/r'), meta: { prefetch: () => Promise.reject(new Error('offline')) } };
@@ -99,7 +127,12 @@ describe('the launch screen', () => {
     let finish!: () => void;
     const first = new Promise<void>((r) => (finish = r));
     let settled = false;
-    void settleWithin(first, 300, (fn) => timers.push(fn), () => void cleared++).then(() => (settled = true));
+    void settleWithin(
+      first,
+      300,
+      (fn) => timers.push(fn),
+      () => void cleared++,
+    ).then(() => (settled = true));
     if (settleFirst) finish();
     else timers[0]();
     await vi.waitFor(() => expect(settled).toBe(true));

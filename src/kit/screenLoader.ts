@@ -111,7 +111,8 @@ export function preloadLaunchScreen(routes: readonly RouteDef[], hash: string, h
   const prefetch = def.meta?.prefetch;
   // The first requests' code is asked for before the screen's, whose many module preloads would
   // otherwise go out ahead of it.
-  const early = typeof prefetch === 'function' ? quiet(() => (prefetch as Prefetch)((routeFromHash(hash) ?? splitRouteUrl(homeRoute)).query)) : Promise.resolve();
+  const early =
+    typeof prefetch === 'function' ? quiet(() => (prefetch as Prefetch)((routeFromHash(hash) ?? splitRouteUrl(homeRoute)).query)) : Promise.resolve();
   void quiet(() => def.load());
   return early;
 }

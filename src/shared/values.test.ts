@@ -65,11 +65,19 @@ describe('UUIDs', () => {
 
   it.each<[string, RandomSources, string]>([
     ['the platform UUID', { randomUUID: () => 'own-id' }, 'own-id'],
-    ['random bytes with version and variant when there is no platform UUID', { randomUUID: undefined, getRandomValues: fixedBytes }, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
+    [
+      'random bytes with version and variant when there is no platform UUID',
+      { randomUUID: undefined, getRandomValues: fixedBytes },
+      'ffffffff-ffff-4fff-bfff-ffffffffffff',
+    ],
     ['random bytes when the platform UUID fails', { randomUUID: fail('insecure'), getRandomValues: fixedBytes }, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
     ['random bytes when the platform UUID is empty', { randomUUID: () => '', getRandomValues: fixedBytes }, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
     ['the pseudo-random source without crypto', { randomUUID: undefined, getRandomValues: undefined, random: () => 0 }, '00000000-0000-4000-8000-000000000000'],
-    ['the pseudo-random source when crypto fails', { randomUUID: undefined, getRandomValues: fail('quota'), random: () => 0.999 }, 'ffffffff-ffff-4fff-bfff-ffffffffffff'],
+    [
+      'the pseudo-random source when crypto fails',
+      { randomUUID: undefined, getRandomValues: fail('quota'), random: () => 0.999 },
+      'ffffffff-ffff-4fff-bfff-ffffffffffff',
+    ],
   ])('uuidV4 takes %s', (_, src, expected) => {
     expect(uuidV4(src)).toBe(expected);
   });
@@ -93,7 +101,7 @@ describe('parseQuery', () => {
     ['a=1&b=2', {}, { a: '1', b: '2' }],
     ['a=1&a=2', {}, { a: '2' }],
     ['flag&=x&&b=', {}, { flag: '', b: '' }],
-    ['q=a+b%20c&n%C3%A4me=%E9%94%A6', {}, { q: 'a b c', 'näme': '锦' }],
+    ['q=a+b%20c&n%C3%A4me=%E9%94%A6', {}, { q: 'a b c', näme: '锦' }],
     ['x=1=2', {}, { x: '1=2' }],
     ['a=1;b=2', {}, { a: '1;b=2' }],
     ['a=1;b=2&c=3', { separators: /[&;]/ }, { a: '1', b: '2', c: '3' }],

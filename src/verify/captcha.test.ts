@@ -28,7 +28,14 @@ describe('hostStepFor', () => {
   });
 
   it('survives a result whose fields throw when read', () => {
-    const hostile = new Proxy({}, { get: () => { throw new Error('boom'); } });
+    const hostile = new Proxy(
+      {},
+      {
+        get: () => {
+          throw new Error('boom');
+        },
+      },
+    );
     expect(hostStepFor(hostile)).toEqual({ op: 'none' });
   });
 });
@@ -69,8 +76,20 @@ describe('startCaptcha', () => {
 
   it.each([
     ['no loader', undefined],
-    ['a constructor that throws', function () { throw new Error('bad app id'); }],
-    ['show that throws', class { show() { throw new Error('no frame'); } }],
+    [
+      'a constructor that throws',
+      function () {
+        throw new Error('bad app id');
+      },
+    ],
+    [
+      'show that throws',
+      class {
+        show() {
+          throw new Error('no frame');
+        }
+      },
+    ],
   ])('asks the host for its close button when there is %s', (_label, captcha) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { win, calls } = fakeWindow(captcha);

@@ -48,27 +48,33 @@ describe.concurrent('content screen frames only the configured origins', () => {
     },
   );
 
-  it.each(['https://evil.test/steal', 'http://m.example.com/downgraded', 'https://m.example.com.evil.test/x', 'https://m.example.com@evil.test/x', 'javascript:alert(1)'])(
-    'refuses %s with a message and loads nothing',
-    async (address) => {
-      const s = await openContent(address);
-      try {
-        await s.page.getByRole('alert').getByText('该页面不在可打开的范围内').waitFor();
-        expect(await s.page.locator('iframe').count()).toBe(0);
-        expect(s.asked).toEqual([]);
-        expect(s.errors).toEqual([]);
-      } finally {
-        await s.close();
-      }
-    },
-  );
+  it.each([
+    'https://evil.test/steal',
+    'http://m.example.com/downgraded',
+    'https://m.example.com.evil.test/x',
+    'https://m.example.com@evil.test/x',
+    'javascript:alert(1)',
+  ])('refuses %s with a message and loads nothing', async (address) => {
+    const s = await openContent(address);
+    try {
+      await s.page.getByRole('alert').getByText('该页面不在可打开的范围内').waitFor();
+      expect(await s.page.locator('iframe').count()).toBe(0);
+      expect(s.asked).toEqual([]);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
 
   it('a refused page pushed over another screen offers the way back', async () => {
     const s = await openContent('');
     try {
       await s.page.locator('.common-web-view').waitFor();
       expect(await s.page.locator('iframe, [role="alert"]').count()).toBe(0);
-      await s.page.evaluate((u) => (window as unknown as { kit: { navigateTo(a: { url: string }): void } }).kit.navigateTo({ url: u }), route('https://evil.test/').slice(route('').indexOf('#') + 1));
+      await s.page.evaluate(
+        (u) => (window as unknown as { kit: { navigateTo(a: { url: string }): void } }).kit.navigateTo({ url: u }),
+        route('https://evil.test/').slice(route('').indexOf('#') + 1),
+      );
       await s.page.getByRole('alert').waitFor();
       await s.page.getByRole('button', { name: '返回' }).click();
       await s.page.waitForFunction(() => document.querySelectorAll('.kit-page').length === 1);

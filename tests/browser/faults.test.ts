@@ -4,7 +4,16 @@ import { hostCalls, launchChromium, phonePage, recordingHost, serveDist, type Ph
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { recordDialogs } from './fixtures/dialogs';
 import { eventually, frames, until } from './fixtures/wait';
-import { forwardToStandIn, requestsTo, startStandIn, type FaultName, type FaultRule, type Forwarding, type SeenRequest, type StandIn } from './fixtures/standin';
+import {
+  forwardToStandIn,
+  requestsTo,
+  startStandIn,
+  type FaultName,
+  type FaultRule,
+  type Forwarding,
+  type SeenRequest,
+  type StandIn,
+} from './fixtures/standin';
 
 // Every screen that talks to the service, with each endpoint it calls switched in turn to each fault of the
 // stand-in: the screen must end in the state its failure rules name and record no uncaught error.
@@ -61,15 +70,20 @@ async function freshUser(extra: Record<string, unknown> = {}): Promise<string> {
   return token;
 }
 
-
 /** Waits until the n-th request to `path` (from 1) has had its answer, then lets the page draw it. */
 async function answered(s: Session, path: string, n = 1, also?: (r: SeenRequest) => boolean) {
-  await eventually(() => s.f.answered.filter((r) => r.url.pathname === path && (!also || also(r))).length, (v) => expect(v).toBeGreaterThanOrEqual(n));
+  await eventually(
+    () => s.f.answered.filter((r) => r.url.pathname === path && (!also || also(r))).length,
+    (v) => expect(v).toBeGreaterThanOrEqual(n),
+  );
   await frames(s.page);
 }
 
 async function seen(s: Session, path: string, n = 1) {
-  await eventually(() => requestsTo(s.f, path).length, (v) => expect(v).toBeGreaterThanOrEqual(n));
+  await eventually(
+    () => requestsTo(s.f, path).length,
+    (v) => expect(v).toBeGreaterThanOrEqual(n),
+  );
 }
 
 /** The pending state was seen while the answer was indeed still on its way. */
@@ -80,14 +94,18 @@ function stillPending(s: Session, path: string) {
 const text = (page: Page, selector: string) => page.locator(selector).allTextContents();
 
 async function startActions(page: Page, object = 'AndroidBridge'): Promise<Record<string, unknown>[]> {
-  return (await hostCalls(page)).filter((c) => c[0] === object && (c[1] === 'startAction' || c[1] === 'setAction')).map((c) => JSON.parse(String(c[2])) as Record<string, unknown>);
+  return (await hostCalls(page))
+    .filter((c) => c[0] === object && (c[1] === 'startAction' || c[1] === 'setAction'))
+    .map((c) => JSON.parse(String(c[2])) as Record<string, unknown>);
 }
 
 // ---------------------------------------------------------------- community market screen
 
 async function openMarket(rules: FaultRule[], fault: FaultName, opts: { collect?: boolean } = {}): Promise<Session> {
   const token = await freshUser();
-  const p = await phonePage(browser, { init: recordingHost(['AndroidBridge', 'AndroidMarket'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true }) });
+  const p = await phonePage(browser, {
+    init: recordingHost(['AndroidBridge', 'AndroidMarket'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true }),
+  });
   const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
   const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: 'true', collect: String(opts.collect ?? false), tk: token });
@@ -126,13 +144,22 @@ const market = {
     await retry(s.page, '.trend-card');
     await retry(s.page, '.listings');
     await eventually(() => statsMain(s.page), hasFigures);
-    await eventually(() => s.page.locator('.trend-drawing path').count(), (n) => expect(n).toBeGreaterThan(0));
-    await eventually(() => s.page.locator('.listing-card--sale').count(), (n) => expect(n).toBeGreaterThan(0));
+    await eventually(
+      () => s.page.locator('.trend-drawing path').count(),
+      (n) => expect(n).toBeGreaterThan(0),
+    );
+    await eventually(
+      () => s.page.locator('.listing-card--sale').count(),
+      (n) => expect(n).toBeGreaterThan(0),
+    );
     expect(await s.page.locator('[role="alert"]').count()).toBe(0);
     // the rent tab failed as well, and retries on its own
     await s.page.locator('[data-tab="rent"]').click();
     await retry(s.page, '.listings');
-    await eventually(() => s.page.locator('.listing-card--rent').count(), (n) => expect(n).toBeGreaterThan(0));
+    await eventually(
+      () => s.page.locator('.listing-card--rent').count(),
+      (n) => expect(n).toBeGreaterThan(0),
+    );
     expect(requestsTo(s.f, P.info)).toHaveLength(2);
   },
   async statsFailedThenRetried(s: Session) {
@@ -140,7 +167,10 @@ const market = {
     expect(await statsMain(s.page)).toEqual(['--', '--']);
     expect(await text(s.page, '.stats-card__failed span')).toEqual(['行情加载失败']);
     // the other sections are not held up by it
-    await eventually(() => s.page.locator('.listing-card--sale').count(), (n) => expect(n).toBeGreaterThan(0));
+    await eventually(
+      () => s.page.locator('.listing-card--sale').count(),
+      (n) => expect(n).toBeGreaterThan(0),
+    );
     await retry(s.page, '.stats-card');
     await answered(s, P.info, 2);
     await eventually(() => statsMain(s.page), hasFigures);
@@ -174,7 +204,10 @@ const market = {
     expect(await text(s.page, '.trend-failed span')).toEqual(['走势加载失败']);
     await retry(s.page, '.trend-card');
     await answered(s, P.trend, 2);
-    await eventually(() => s.page.locator('.trend-drawing path').count(), (n) => expect(n).toBeGreaterThan(0));
+    await eventually(
+      () => s.page.locator('.trend-drawing path').count(),
+      (n) => expect(n).toBeGreaterThan(0),
+    );
     expect(await s.page.locator('.trend-failed').count()).toBe(0);
   },
   async chartPendingThenDrawn(s: Session) {
@@ -183,7 +216,10 @@ const market = {
     expect(await s.page.locator('.trend-failed').count()).toBe(0);
     stillPending(s, P.trend);
     await answered(s, P.trend);
-    await eventually(() => s.page.locator('.trend-drawing path').count(), (n) => expect(n).toBeGreaterThan(0));
+    await eventually(
+      () => s.page.locator('.trend-drawing path').count(),
+      (n) => expect(n).toBeGreaterThan(0),
+    );
   },
   async saleFailedThenRetried(s: Session) {
     await answered(s, P.sale);
@@ -191,14 +227,20 @@ const market = {
     expect(await s.page.locator('.listing-card').count()).toBe(0);
     await retry(s.page, '.listings');
     await answered(s, P.sale, 2);
-    await eventually(() => s.page.locator('.listing-card--sale').count(), (n) => expect(n).toBeGreaterThan(0));
+    await eventually(
+      () => s.page.locator('.listing-card--sale').count(),
+      (n) => expect(n).toBeGreaterThan(0),
+    );
   },
   async salePendingThenCards(s: Session) {
     await seen(s, P.sale);
     expect(await listingNote(s.page)).toBe(' 加载中... ');
     stillPending(s, P.sale);
     await answered(s, P.sale);
-    await eventually(() => s.page.locator('.listing-card--sale').count(), (n) => expect(n).toBeGreaterThan(0));
+    await eventually(
+      () => s.page.locator('.listing-card--sale').count(),
+      (n) => expect(n).toBeGreaterThan(0),
+    );
   },
   async rentFailedThenRetried(s: Session) {
     await answered(s, P.rent);
@@ -210,7 +252,10 @@ const market = {
     expect(saleCards).toBeGreaterThan(0);
     await s.page.locator('[data-tab="rent"]').click();
     await retry(s.page, '.listings');
-    await eventually(() => s.page.locator('.listing-card--rent').count(), (n) => expect(n).toBeGreaterThan(0));
+    await eventually(
+      () => s.page.locator('.listing-card--rent').count(),
+      (n) => expect(n).toBeGreaterThan(0),
+    );
     await s.page.locator('[data-tab="sale"]').click();
     expect(await s.page.locator('.listing-card--sale').count()).toBe(saleCards);
     expect(requestsTo(s.f, P.sale)).toHaveLength(1);
@@ -231,7 +276,10 @@ const market = {
     // a second tap while the first is under way sends nothing
     await s.page.locator('.ngh-market__fav').click();
     await answered(s, P.favAdd);
-    await eventually(() => heart(s.page, 'active'), (n) => expect(n).toBe(1));
+    await eventually(
+      () => heart(s.page, 'active'),
+      (n) => expect(n).toBe(1),
+    );
     expect(await heart(s.page, 'busy')).toBe(0);
     expect(requestsTo(s.f, P.favAdd)).toHaveLength(1);
   },
@@ -253,7 +301,10 @@ const market = {
     expect(await fav.locator('.fav-heart--busy').count()).toBe(1);
     stillPending(s, P.favAdd);
     await answered(s, P.favAdd);
-    await eventually(() => fav.locator('.fav-heart--active').count(), (n) => expect(n).toBe(1));
+    await eventually(
+      () => fav.locator('.fav-heart--active').count(),
+      (n) => expect(n).toBe(1),
+    );
     expect(await fav.locator('.fav-heart--busy').count()).toBe(0);
   },
   async bindStops(s: Session) {
@@ -269,7 +320,10 @@ const market = {
     expect(await startActions(s.page, 'AndroidMarket')).toEqual([]);
     stillPending(s, P.wxBind);
     await answered(s, P.wxBind);
-    await eventually(() => startActions(s.page, 'AndroidMarket'), (v) => expect(v).toEqual([{ id: NGH.id, name: NGH.name, address: NGH.address, action: 'MARKET_JUMP_PRICE_TREND_DETAIL' }]));
+    await eventually(
+      () => startActions(s.page, 'AndroidMarket'),
+      (v) => expect(v).toEqual([{ id: NGH.id, name: NGH.name, address: NGH.address, action: 'MARKET_JUMP_PRICE_TREND_DETAIL' }]),
+    );
   },
 };
 
@@ -307,7 +361,10 @@ const search = {
     expect(expected.length).toBeGreaterThan(0);
     await retry(s.page, '.ad-search');
     await answered(s, P.landmark, 2);
-    await eventually(() => resultNames(s.page), (v) => expect(v).toEqual(expected));
+    await eventually(
+      () => resultNames(s.page),
+      (v) => expect(v).toEqual(expected),
+    );
     expect(await s.page.locator('.ad-search__failed').count()).toBe(0);
   },
   async previousKept(s: Session) {
@@ -317,7 +374,10 @@ const search = {
     const before = await resultNames(s.page);
     await input.fill(NEXT_KEY);
     await answered(s, P.landmark, 1, onlyNext);
-    await eventually(() => searching(s.page), (v) => expect(v).toBe(0));
+    await eventually(
+      () => searching(s.page),
+      (v) => expect(v).toBe(0),
+    );
     expect(await resultNames(s.page)).toEqual(before);
     expect(await s.page.locator('.ad-search__failed').count()).toBe(1);
   },
@@ -335,7 +395,10 @@ const search = {
     expect(await searching(s.page)).toBe(1);
     expect(await resultNames(s.page)).toEqual([]);
     await answered(s, P.landmark, 1, onlyNext);
-    await eventually(() => resultNames(s.page), (v) => expect(v).toEqual(after));
+    await eventually(
+      () => resultNames(s.page),
+      (v) => expect(v).toEqual(after),
+    );
     expect(await searching(s.page)).toBe(0);
   },
 };
@@ -344,7 +407,9 @@ const search = {
 
 async function openUpgrade(rules: FaultRule[], fault: FaultName): Promise<Session> {
   const token = await freshUser({ creditEligible: true });
-  const p = await phonePage(browser, { init: recordingHost(['UPGRADE', 'AndroidBridge'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'UPGRADE.getToken': JSON.stringify({ token }) }) });
+  const p = await phonePage(browser, {
+    init: recordingHost(['UPGRADE', 'AndroidBridge'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'UPGRADE.getToken': JSON.stringify({ token }) }),
+  });
   const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
   await p.page.goto(`${server.origin}${MARKET}/pages/VipUpgradePage/VipUpgradePage?tk=${token}`);
@@ -391,14 +456,20 @@ const upgrade = {
     expect(await countsLine(s.page)).toContain('可用带看服务次数:--次');
     stillPending(s, P.notice);
     await answered(s, P.notice);
-    await eventually(() => countsLine(s.page), (v) => expect(v).toMatch(/可用带看服务次数:\d+次/));
+    await eventually(
+      () => countsLine(s.page),
+      (v) => expect(v).toMatch(/可用带看服务次数:\d+次/),
+    );
     expect(await s.page.getByTestId('package-card').count()).toBeGreaterThan(0);
     expect(await s.page.getByText('加载中...').count()).toBe(0);
   },
   /** Shown again after the article page: a failing notice keeps the counts and packages shown before. */
   async countsKept(s: Session) {
     await answered(s, P.notice);
-    await eventually(() => countsLine(s.page), (v) => expect(v).toMatch(/可用带看服务次数:\d+次/));
+    await eventually(
+      () => countsLine(s.page),
+      (v) => expect(v).toMatch(/可用带看服务次数:\d+次/),
+    );
     const counts = await countsLine(s.page);
     const cards = await s.page.getByTestId('package-card').allInnerTexts();
     expect(cards.length).toBeGreaterThan(0);
@@ -428,7 +499,10 @@ const upgrade = {
     expect(await s.page.getByTestId('credit-card').count()).toBe(0);
     stillPending(s, P.creditCheck);
     await answered(s, P.creditCheck);
-    await eventually(() => s.page.getByTestId('credit-card').count(), (n) => expect(n).toBe(1));
+    await eventually(
+      () => s.page.getByTestId('credit-card').count(),
+      (n) => expect(n).toBe(1),
+    );
   },
   async creditOrderEmpty(s: Session) {
     await answered(s, P.creditCreate);
@@ -459,7 +533,9 @@ const PHONE_USER = JSON.stringify({ account: '13800138000' });
 
 async function openBecomeVip(rules: FaultRule[], fault: FaultName, userInfo = PHONE_USER): Promise<Session> {
   const token = await freshUser({ vipLevel: 0, priceCheck: false, paid: false });
-  const p = await phonePage(browser, { init: recordingHost(['AndroidBridge'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.getUserInfo': userInfo }) });
+  const p = await phonePage(browser, {
+    init: recordingHost(['AndroidBridge'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.getUserInfo': userInfo }),
+  });
   const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
   await p.page.goto(`${server.origin}${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`);
@@ -476,7 +552,10 @@ async function tapPay(s: Session) {
 }
 
 async function sequenceEnds(s: Session, last: string) {
-  await eventually(() => actionNames(s.page), (v) => expect(v).toContain(last));
+  await eventually(
+    () => actionNames(s.page),
+    (v) => expect(v).toContain(last),
+  );
 }
 
 const becomeVip = {
@@ -498,7 +577,10 @@ const becomeVip = {
     expect(await text(s.page, '.vip-popup__placeholder')).toEqual(['加载中...']);
     stillPending(s, P.notice);
     await answered(s, P.notice);
-    await eventually(() => s.page.locator('.vip-card').count(), (n) => expect(n).toBeGreaterThan(0));
+    await eventually(
+      () => s.page.locator('.vip-card').count(),
+      (n) => expect(n).toBeGreaterThan(0),
+    );
     expect(await s.page.locator('.vip-popup__placeholder').count()).toBe(0);
   },
   async asksToBindPhone(s: Session) {
@@ -545,7 +627,11 @@ const RIGHTS = [P.vipLevel, P.permission, P.wxBind];
 async function openInquiry(rules: FaultRule[], fault: FaultName, user: Record<string, unknown> = {}): Promise<Session> {
   const token = await freshUser(user);
   const p = await phonePage(browser, {
-    init: recordingHost(['AndroidBridge'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true, 'AndroidBridge.getUserInfo': PHONE_USER }),
+    init: recordingHost(['AndroidBridge'], {
+      'AndroidBridge.getToken': JSON.stringify({ token }),
+      'AndroidBridge.isLogin': true,
+      'AndroidBridge.getUserInfo': PHONE_USER,
+    }),
   });
   const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
@@ -564,7 +650,8 @@ const LOADING = '加载中...';
 const firstPage = (r: SeenRequest) => (JSON.parse(r.body ?? '{}') as { page?: number }).page === 0;
 const laterPage = (r: SeenRequest) => !firstPage(r);
 /** Only the second request for page 0: the first refresh and any later one go through. */
-const secondFirstPage = (r: SeenRequest, before: readonly SeenRequest[]) => firstPage(r) && before.filter((b) => b.url.pathname === P.deals && firstPage(b)).length === 1;
+const secondFirstPage = (r: SeenRequest, before: readonly SeenRequest[]) =>
+  firstPage(r) && before.filter((b) => b.url.pathname === P.deals && firstPage(b)).length === 1;
 
 async function cardsShown(s: Session) {
   await s.page.locator('.deal-card').nth(9).waitFor({ timeout: 15_000 });
@@ -597,9 +684,15 @@ const inquiry = {
     const permissions = requestsTo(s.f, P.permission).length;
     await s.page.evaluate(() => (window as unknown as { doRefresh(p?: unknown): void }).doRefresh({ type: '' }));
     await answered(s, P.permission, permissions + 1);
-    await eventually(() => requestsTo(s.f, P.deals).length, (n) => expect(n).toBe(lists + 1));
+    await eventually(
+      () => requestsTo(s.f, P.deals).length,
+      (n) => expect(n).toBe(lists + 1),
+    );
     await answered(s, P.deals, lists + 1);
-    await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(10));
+    await eventually(
+      () => s.page.locator('.deal-card').count(),
+      (n) => expect(n).toBe(10),
+    );
     expect(await indicator(s.page)).toBe(IDLE);
   },
   /** A first page that failed says so, never "no deals"; its retry, once the fault is gone, shows the cards. */
@@ -624,7 +717,10 @@ const inquiry = {
     expect(await s.page.locator('.ptl__footer').count()).toBe(0);
     stillPending(s, P.deals);
     await answered(s, P.deals);
-    await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(10));
+    await eventually(
+      () => s.page.locator('.deal-card').count(),
+      (n) => expect(n).toBe(10),
+    );
     expect(await indicator(s.page)).toBe(IDLE);
   },
   /** A failed refresh keeps the shown list with its own paging, so the next load asks for the page after it. */
@@ -639,10 +735,16 @@ const inquiry = {
     expect(await s.page.locator('.ptl__failed').count()).toBe(0);
     // said briefly: the note goes by itself
     expect(await text(s.page, '.ptl__note')).toEqual([REFRESH_FAILED]);
-    await eventually(() => s.page.locator('.ptl__note').count(), (n) => expect(n).toBe(0));
+    await eventually(
+      () => s.page.locator('.ptl__note').count(),
+      (n) => expect(n).toBe(0),
+    );
     await s.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await answered(s, P.deals, 1, laterPage);
-    await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(20));
+    await eventually(
+      () => s.page.locator('.deal-card').count(),
+      (n) => expect(n).toBe(20),
+    );
     expect(requestsTo(s.f, P.deals).map((r) => (JSON.parse(r.body ?? '{}') as { page?: number }).page)).toEqual([0, 0, 1]);
   },
   /** A failed further page is offered again in the footer; the next scroll to the end asks for it again. */
@@ -652,11 +754,17 @@ const inquiry = {
     await scrollToEnd();
     await answered(s, P.deals, 1, laterPage);
     expect(await s.page.locator('.deal-card').count()).toBe(10);
-    await eventually(() => text(s.page, '.ptl__footer'), (v) => expect(v).toEqual([RETRY_MORE]));
+    await eventually(
+      () => text(s.page, '.ptl__footer'),
+      (v) => expect(v).toEqual([RETRY_MORE]),
+    );
     await s.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, 0));
     await scrollToEnd();
     await answered(s, P.deals, 2, laterPage);
-    await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(20));
+    await eventually(
+      () => s.page.locator('.deal-card').count(),
+      (n) => expect(n).toBe(20),
+    );
     expect(await text(s.page, '.ptl__footer')).toEqual(['上拉加载更多']);
     expect(pages(s)).toEqual([0, 1, 1]);
   },
@@ -671,7 +779,10 @@ const inquiry = {
     // a tap where the list stands: bringing the footer into view would scroll, and a scroll to the end asks by itself
     await retry.dispatchEvent('click');
     await answered(s, P.deals, 2, laterPage);
-    await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBe(20));
+    await eventually(
+      () => s.page.locator('.deal-card').count(),
+      (n) => expect(n).toBe(20),
+    );
     expect((await text(s.page, '.deal-card__community')).slice(0, 10)).toEqual(firstTitles);
     expect(pages(s)).toEqual([0, 1, 1]);
   },
@@ -680,12 +791,18 @@ const inquiry = {
     await s.page.locator('.ptl__filter').first().click();
     await answered(s, P.regions);
     // the drop-down's own code may still be on its way
-    await eventually(() => regionColumn(s.page), (v) => expect(v).toEqual(['不限']));
+    await eventually(
+      () => regionColumn(s.page),
+      (v) => expect(v).toEqual(['不限']),
+    );
   },
   async regionsTriedAgain(s: Session) {
     await inquiry.regionsOnlyAny(s);
     await s.page.locator('.ptl__mask').click({ position: { x: 10, y: 700 } });
-    await eventually(() => s.page.locator('.ptl__dropdown').count(), (v) => expect(v).toBe(0));
+    await eventually(
+      () => s.page.locator('.ptl__dropdown').count(),
+      (v) => expect(v).toBe(0),
+    );
     await s.page.locator('.ptl__filter').first().click();
     await answered(s, P.regions, 2);
     expect(requestsTo(s.f, P.regions)).toHaveLength(2);
@@ -750,7 +867,10 @@ const poster = {
     expect((await hostCalls(s.page)).filter((c) => c[0] === 'Android')).toEqual([]);
   },
   async spinnerThenImage(s: Session) {
-    await eventually(() => s.f.seen.length, (v) => expect(v).toBe(1));
+    await eventually(
+      () => s.f.seen.length,
+      (v) => expect(v).toBe(1),
+    );
     expect(await s.page.locator('.ad-page__spinner').count()).toBe(1);
     expect(s.f.answered).toHaveLength(0);
     await s.page.locator('.ad-page__image--shown').waitFor({ timeout: 15_000 });
@@ -782,7 +902,10 @@ const captcha = {
     expect(await hostCalls(s.page)).toEqual([['jsBridge', 'showClose']]);
   },
   async waitsThenWidget(s: Session) {
-    await eventually(() => s.f.seen.length, (v) => expect(v).toBe(1));
+    await eventually(
+      () => s.f.seen.length,
+      (v) => expect(v).toBe(1),
+    );
     expect(await hostCalls(s.page)).toEqual([]);
     expect(s.f.answered).toHaveLength(0);
     await s.page.waitForLoadState('load', { timeout: 15_000 });
@@ -820,15 +943,46 @@ const captchaOpen: Opener = (_rules, fault) => openCaptcha(fault);
 
 const TABLE: Row[] = [
   ...row('market screen', marketOpen, '* (first of each path)', FAILURES, 'every part says it failed; each retry fills it', market.allFailed, firstOfPath),
-  ...row('market screen', marketOpen, P.info, FAILURES, 'statistics "--" and "行情加载失败"; the retry shows the figures', market.statsFailedThenRetried, firstOfPath),
+  ...row(
+    'market screen',
+    marketOpen,
+    P.info,
+    FAILURES,
+    'statistics "--" and "行情加载失败"; the retry shows the figures',
+    market.statsFailedThenRetried,
+    firstOfPath,
+  ),
   ...row('market screen', marketOpen, P.info, ['slow'], 'statistics "--", then the figures', market.statsPendingThenShown),
-  ...row('market screen', marketOpen, `${P.info} (next community)`, FAILURES, 'figures kept, "行情加载失败"', market.statsKept, (r) => r.url.searchParams.get('nbhId') !== NGH.id),
-  ...row('market screen', marketOpen, P.trend, FAILURES, 'chart empty with "走势加' +
-    '载失败"; the retry draws it', market.chartFailedThenRetried, firstOfPath),
+  ...row(
+    'market screen',
+    marketOpen,
+    `${P.info} (next community)`,
+    FAILURES,
+    'figures kept, "行情加载失败"',
+    market.statsKept,
+    (r) => r.url.searchParams.get('nbhId') !== NGH.id,
+  ),
+  ...row(
+    'market screen',
+    marketOpen,
+    P.trend,
+    FAILURES,
+    'chart empty with "走势加' + '载失败"; the retry draws it',
+    market.chartFailedThenRetried,
+    firstOfPath,
+  ),
   ...row('market screen', marketOpen, P.trend, ['slow'], 'chart empty, then drawn', market.chartPendingThenDrawn),
   ...row('market screen', marketOpen, P.sale, FAILURES, 'sale tab "房源加载失败"; the retry fills it', market.saleFailedThenRetried, firstOfPath),
   ...row('market screen', marketOpen, P.sale, ['slow'], 'sale tab " 加载中... ", then cards', market.salePendingThenCards),
-  ...row('market screen', marketOpen, P.rent, FAILURES, 'rent tab "房源加载失败", sale cards kept; the retry fills it', market.rentFailedThenRetried, firstOfPath),
+  ...row(
+    'market screen',
+    marketOpen,
+    P.rent,
+    FAILURES,
+    'rent tab "房源加载失败", sale cards kept; the retry fills it',
+    market.rentFailedThenRetried,
+    firstOfPath,
+  ),
   ...row('market screen', marketFavourite, P.favAdd, FAILURES, 'heart unchanged, not busy', market.heartKept),
   ...row('market screen', marketFavourite, P.favAdd, ['slow'], 'heart busy, then set', market.heartBusyThenSet),
   ...row('market screen', marketFavourite, P.favRemove, FAILURES, 'heart unchanged, not busy', market.heartKept),
@@ -838,17 +992,37 @@ const TABLE: Row[] = [
   ...row('market screen', marketOpen, P.wxBind, ['slow'], 'nothing sent, then the jump', market.bindPendingThenSent),
   ...row('advanced search', openSearch, P.landmark, FAILURES, '"搜索失败", not "暂无结果"; the retry finds', search.failedThenRetried, firstOfPath),
   ...row('advanced search', openSearch, `${P.landmark} (second text)`, FAILURES, 'previous results kept under the failure', search.previousKept, onlyNext),
-  ...row('advanced search', openSearch, `${P.landmark} (second text)`, ['slow'], '"搜索中…" until the answer, then results', search.indicatorUntilAnswer, onlyNext),
-  ...row('VIP upgrade sheet', openUpgrade, '*', ['500', 'notjson', 'drop'], 'counts "--", empty tip, no credit option, pay asks for a package', upgrade.allFailed),
+  ...row(
+    'advanced search',
+    openSearch,
+    `${P.landmark} (second text)`,
+    ['slow'],
+    '"搜索中…" until the answer, then results',
+    search.indicatorUntilAnswer,
+    onlyNext,
+  ),
+  ...row(
+    'VIP upgrade sheet',
+    openUpgrade,
+    '*',
+    ['500', 'notjson', 'drop'],
+    'counts "--", empty tip, no credit option, pay asks for a package',
+    upgrade.allFailed,
+  ),
   ...row('VIP upgrade sheet', openUpgrade, P.notice, ['500', 'notjson', 'drop'], 'counts "--", empty tip, no toast', upgrade.noticeFailedQuietly),
   ...row('VIP upgrade sheet', openUpgrade, P.notice, ['bizfail'], 'the service message as toast, counts "--", empty tip', upgrade.noticeFailedWithToast),
   ...row('VIP upgrade sheet', openUpgrade, P.notice, ['slow'], '"加载中...", then counts and cards', upgrade.noticePendingThenShown),
-  ...row('VIP upgrade sheet', openUpgrade, `${P.notice} (shown again)`, FAILURES, 'counts and packages kept', upgrade.countsKept, (_r, before) => before.some((b) => b.url.pathname === P.notice)),
+  ...row('VIP upgrade sheet', openUpgrade, `${P.notice} (shown again)`, FAILURES, 'counts and packages kept', upgrade.countsKept, (_r, before) =>
+    before.some((b) => b.url.pathname === P.notice),
+  ),
   ...row('VIP upgrade sheet', openUpgrade, P.creditCheck, FAILURES, 'credit option hidden', upgrade.creditHidden),
   ...row('VIP upgrade sheet', openUpgrade, P.creditCheck, ['slow'], 'credit option hidden, then offered', upgrade.creditPendingThenOffered),
   ...row('VIP upgrade sheet', openUpgrade, P.creditCreate, FAILURES, 'credit order ""', upgrade.creditOrderEmpty),
   ...row('VIP upgrade sheet', openUpgrade, P.creditCreate, ['slow'], 'credit order "" until it arrives', upgrade.creditOrderLate),
-  ...row('become-VIP sheet', openBecomeVip, '*', FAILURES, 'no packages, pay asks for one', becomeVip.allFailed).map((r) => ({ ...r, dialogs: ['alert:请先选择一种VIP套餐'] })),
+  ...row('become-VIP sheet', openBecomeVip, '*', FAILURES, 'no packages, pay asks for one', becomeVip.allFailed).map((r) => ({
+    ...r,
+    dialogs: ['alert:请先选择一种VIP套餐'],
+  })),
   ...row('become-VIP sheet', openBecomeVip, P.notice, FAILURES, '"暂无可用套餐，请稍后再试"', becomeVip.noPackages),
   ...row('become-VIP sheet', openBecomeVip, P.notice, ['slow'], '"加载中...", then cards', becomeVip.noticePendingThenCards),
   ...row('become-VIP sheet', becomeVipUnbound, P.wxBind, FAILURES, '"hideLoading", "bindPhone"', becomeVip.asksToBindPhone),
@@ -860,11 +1034,43 @@ const TABLE: Row[] = [
   ...row('become-VIP sheet', openBecomeVip, P.pay, ['slow'], '"showLoading" only, then "pay"', (s) => becomeVip.loadingThenPay(s, P.pay)),
   ...row('inquiry screen', openInquiry, '*', ['notjson', 'drop'], 'no cards, rights false', inquiry.allFailed),
   ...row('inquiry screen', noPriceCheck, `${P.permission} (host doRefresh)`, FAILURES, 'list refreshed all the same', inquiry.hostRefreshAfterFailedPermission),
-  ...row('inquiry screen', openInquiry, P.deals, FAILURES, 'no cards, no empty notice: the failure and a retry that works', inquiry.firstPageFailed, onlyFirst(firstPage)),
+  ...row(
+    'inquiry screen',
+    openInquiry,
+    P.deals,
+    FAILURES,
+    'no cards, no empty notice: the failure and a retry that works',
+    inquiry.firstPageFailed,
+    onlyFirst(firstPage),
+  ),
   ...row('inquiry screen', openInquiry, P.deals, ['slow'], '" 加载中... " without the footer, then cards', inquiry.loadingThenCards),
-  ...row('inquiry screen', openInquiry, `${P.deals} (refresh)`, FAILURES, 'the old list kept with its paging and a brief note; the next load asks page 1', inquiry.refreshFailedKeepsEntries, secondFirstPage),
-  ...row('inquiry screen', openInquiry, `${P.deals} (page 1)`, FAILURES, 'cards kept, a retry in the footer, the next scroll asks again', inquiry.furtherPageAskedAgain, onlyFirst(laterPage)),
-  ...row('inquiry screen', openInquiry, `${P.deals} (page 1)`, FAILURES, 'the footer retry asks the same page once more', inquiry.furtherPageRetriedByTap, onlyFirst(laterPage)),
+  ...row(
+    'inquiry screen',
+    openInquiry,
+    `${P.deals} (refresh)`,
+    FAILURES,
+    'the old list kept with its paging and a brief note; the next load asks page 1',
+    inquiry.refreshFailedKeepsEntries,
+    secondFirstPage,
+  ),
+  ...row(
+    'inquiry screen',
+    openInquiry,
+    `${P.deals} (page 1)`,
+    FAILURES,
+    'cards kept, a retry in the footer, the next scroll asks again',
+    inquiry.furtherPageAskedAgain,
+    onlyFirst(laterPage),
+  ),
+  ...row(
+    'inquiry screen',
+    openInquiry,
+    `${P.deals} (page 1)`,
+    FAILURES,
+    'the footer retry asks the same page once more',
+    inquiry.furtherPageRetriedByTap,
+    onlyFirst(laterPage),
+  ),
   ...row('inquiry screen', openInquiry, P.regions, FAILURES, 'only "不限", asked again on the next opening', inquiry.regionsTriedAgain),
   ...row('inquiry screen', noPriceCheck, P.vipLevel, FAILURES, 'not VIP: a filter asks to upgrade', inquiry.filterAsksUpgrade),
   ...row('inquiry screen', openInquiry, P.permission, FAILURES, 'no permission: later positions masked', inquiry.permissionNotGranted),

@@ -30,10 +30,8 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-export const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
-export const HARMONY_UA =
-  'Mozilla/5.0 (Phone; OpenHarmony 4.1) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/114.0.0.0 Safari/537.36 ArkWeb/4.1.6.1 Mobile';
+export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+export const HARMONY_UA = 'Mozilla/5.0 (Phone; OpenHarmony 4.1) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/114.0.0.0 Safari/537.36 ArkWeb/4.1.6.1 Mobile';
 
 export interface PhonePage {
   context: BrowserContext;
@@ -61,7 +59,7 @@ export async function phonePage(browser: Browser, options: PhoneOptions = {}): P
   });
   await context.addInitScript(() => {
     window.addEventListener('unhandledrejection', (ev) => {
-      console.error('[unhandledrejection]', String((ev).reason));
+      console.error('[unhandledrejection]', String(ev.reason));
     });
   });
   if (options.init) await context.addInitScript(options.init);

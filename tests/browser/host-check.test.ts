@@ -62,13 +62,18 @@ async function open(profile: Profile): Promise<{ page: Page; close(): Promise<vo
   await p.page.goto(url);
   await p.page.waitForSelector('.summary');
   if (profile.register) {
-    await p.page.evaluate((names) => (window as unknown as { registerHarmonyJsMethods(t: string): void }).registerHarmonyJsMethods(JSON.stringify(names)), profile.register);
+    await p.page.evaluate(
+      (names) => (window as unknown as { registerHarmonyJsMethods(t: string): void }).registerHarmonyJsMethods(JSON.stringify(names)),
+      profile.register,
+    );
   }
   return p;
 }
 
 const verdicts = (page: Page, section: number) =>
-  page.$$eval(`section:nth-of-type(${section}) tbody tr`, (rows) => rows.map((r) => [r.children[0].textContent, (r.children[1] as HTMLElement).dataset.verdict, r.children[2].textContent]));
+  page.$$eval(`section:nth-of-type(${section}) tbody tr`, (rows) =>
+    rows.map((r) => [r.children[0].textContent, (r.children[1] as HTMLElement).dataset.verdict, r.children[2].textContent]),
+  );
 
 describe.each(PROFILES)('self-check page, $name profile', (profile) => {
   it('finds every operation it expects, reads answers of the right shape and lists the callbacks', async () => {
@@ -76,26 +81,48 @@ describe.each(PROFILES)('self-check page, $name profile', (profile) => {
     expect(await p.page.textContent('header')).toContain(`env: ${profile.env}`);
     const ops = await verdicts(p.page, 1);
     expect(ops.filter(([, v]) => v === 'fail')).toEqual([]);
-    for (const obj of profile.objects.filter((o) => o !== 'harmonyBridge')) expect(ops.some(([item, v]) => item?.startsWith(`${obj}.`) && v === 'pass')).toBe(true);
+    for (const obj of profile.objects.filter((o) => o !== 'harmonyBridge'))
+      expect(ops.some(([item, v]) => item?.startsWith(`${obj}.`) && v === 'pass')).toBe(true);
     const reads = await verdicts(p.page, 2);
     expect(reads.filter(([, v]) => v === 'fail')).toEqual([]);
     expect(reads.filter(([, v]) => v === 'pass').length).toBeGreaterThanOrEqual(3);
     if (profile.name === 'Android') expect(reads.find(([item]) => item === 'AndroidBridge.getUserInfo()')?.[2]).toContain('a bound phone');
     // The read-only calls are the only ones made before any button is tapped.
-    expect((await hostCalls(p.page)).map((c) => `${String(c[0])}.${String(c[1])}`).every((k) => /\.(getToken|getDeviceId|isLogin|getUserInfo)$/.test(k))).toBe(true);
+    expect((await hostCalls(p.page)).map((c) => `${String(c[0])}.${String(c[1])}`).every((k) => /\.(getToken|getDeviceId|isLogin|getUserInfo)$/.test(k))).toBe(
+      true,
+    );
     expect((await hostCalls(p.page)).filter((c) => c[1] === 'isLogin').every((c) => c[2] === false)).toBe(true);
     const callbacks = await p.page.$$eval('section:nth-of-type(3) tbody tr td:first-child', (cells) => cells.map((c) => c.textContent));
-    expect(callbacks).toEqual(expect.arrayContaining(['doRefresh', 'onResume', 'setSelectedNGH', 'getSelectedNGH', 'onUpgradeResult', 'msgFromApp', 'setAction', 'onPageShow', 'registerHarmonyJsMethods', 'setInfo', 'setPhone', 'callbackName']));
+    expect(callbacks).toEqual(
+      expect.arrayContaining([
+        'doRefresh',
+        'onResume',
+        'setSelectedNGH',
+        'getSelectedNGH',
+        'onUpgradeResult',
+        'msgFromApp',
+        'setAction',
+        'onPageShow',
+        'registerHarmonyJsMethods',
+        'setInfo',
+        'setPhone',
+        'callbackName',
+      ]),
+    );
     expect(await p.page.getAttribute('.summary', 'data-fail')).toBe('0');
     expect(p.errors).toEqual([]);
     await p.close();
   });
 
-  it('each button sends the contract\'s example, exactly, to its object', async () => {
+  it("each button sends the contract's example, exactly, to its object", async () => {
     const p = await open(profile);
     const before = (await hostCalls(p.page)).length;
     const rows = await p.page.$$eval('section:nth-of-type(4) tbody tr', (trs) =>
-      trs.map((tr) => ({ id: (tr as HTMLElement).dataset.message!, target: (tr as HTMLElement).dataset.target!, confirm: tr.querySelector('button')!.textContent.includes('…') })),
+      trs.map((tr) => ({
+        id: (tr as HTMLElement).dataset.message!,
+        target: (tr as HTMLElement).dataset.target!,
+        confirm: tr.querySelector('button')!.textContent.includes('…'),
+      })),
     );
     const present = rows.filter((r) => profile.objects.includes(r.target.split('.')[0]));
     expect(present.length).toBeGreaterThan(10);
@@ -126,7 +153,12 @@ describe.each(PROFILES)('self-check page, $name profile', (profile) => {
 describe('self-check page against a faulty app', () => {
   it('marks unreadable answers and a text log-in flag as failures', async () => {
     const p = await phonePage(browser, {
-      init: recordingHost(['AndroidBridge'], { 'AndroidBridge.getToken': 'token=abc', 'AndroidBridge.isLogin': 'true', 'AndroidBridge.getUserInfo': '<b>x</b>', 'AndroidBridge.getDeviceId': 'd' }),
+      init: recordingHost(['AndroidBridge'], {
+        'AndroidBridge.getToken': 'token=abc',
+        'AndroidBridge.isLogin': 'true',
+        'AndroidBridge.getUserInfo': '<b>x</b>',
+        'AndroidBridge.getDeviceId': 'd',
+      }),
     });
     await p.page.goto(url);
     await p.page.waitForSelector('.summary');
@@ -149,7 +181,14 @@ describe('self-check page in the host simulator', () => {
   beforeAll(async () => {
     await buildSimulatorUi({ outDir: uiDir });
     service = await startService({ port: 0, imagePort: 0, dataDir, reset: true });
-    sim = await startSimulator({ appDir: distDir, uiDir, serviceOrigin: service.origin, imageOrigin: service.imageOrigin, repoRoot: resolve(import.meta.dirname, '../..'), port: 0 });
+    sim = await startSimulator({
+      appDir: distDir,
+      uiDir,
+      serviceOrigin: service.origin,
+      imageOrigin: service.imageOrigin,
+      repoRoot: resolve(import.meta.dirname, '../..'),
+      port: 0,
+    });
   });
   afterAll(async () => {
     await sim?.close();
@@ -185,13 +224,28 @@ describe('self-check page in the host simulator', () => {
   it('marks in its log each message as matching the contract or not, and why', async () => {
     const { context, page, frame, errors } = await openCheck('android');
     await frame.locator('tr[data-message="becomeVip.hideLoading"] button').click();
-    const entry = (text: string) => page.locator('[data-test="log-entry"]').filter({ has: page.locator('[data-test="log-raw"]', { hasText: text }) }).first();
+    const entry = (text: string) =>
+      page
+        .locator('[data-test="log-entry"]')
+        .filter({ has: page.locator('[data-test="log-raw"]', { hasText: text }) })
+        .first();
     await expect.poll(() => entry('{"action":"hideLoading"}').locator('[data-test="log-contract"]').textContent()).toContain('matches the host contract');
     const sim = page.frames().find((f) => f.url().includes('/host_check/'))!;
-    await sim.evaluate(() => (window as unknown as { AndroidBridge: { startAction(t: string): void } }).AndroidBridge.startAction('{"id":"9","action":"jumpNGBDetail"}'));
-    await expect.poll(() => entry('{"id":"9","action":"jumpNGBDetail"}').locator('[data-test="log-contract"]').textContent()).toMatch(/^not in the host contract: .*fields out of order/);
+    await sim.evaluate(() =>
+      (window as unknown as { AndroidBridge: { startAction(t: string): void } }).AndroidBridge.startAction('{"id":"9","action":"jumpNGBDetail"}'),
+    );
+    await expect
+      .poll(() => entry('{"id":"9","action":"jumpNGBDetail"}').locator('[data-test="log-contract"]').textContent())
+      .toMatch(/^not in the host contract: .*fields out of order/);
     // Session questions carry no message and get no mark.
-    expect(await page.locator('[data-test="log-entry"]').filter({ has: page.locator('[data-test="log-name"]', { hasText: 'AndroidBridge.getToken' }) }).first().locator('[data-test="log-contract"]').count()).toBe(0);
+    expect(
+      await page
+        .locator('[data-test="log-entry"]')
+        .filter({ has: page.locator('[data-test="log-name"]', { hasText: 'AndroidBridge.getToken' }) })
+        .first()
+        .locator('[data-test="log-contract"]')
+        .count(),
+    ).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

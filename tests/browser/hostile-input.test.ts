@@ -47,7 +47,7 @@ const KINDS = {
   /** The callbacks' own field names, each holding a value of the wrong kind. */
   keyed:
     "({ action: { a: 1 }, value: [1], areaId: { x: 1 }, areaName: [1, 2], pmPosterOss: { u: 1 }, pmPosterHeight: '" +
-      "tall', ret: [0], ticket: {}, randstr: [], time: { t: 1 }, browserNum: [1], type: { t: 'handleCardSearch' } })",
+    "tall', ret: [0], ticket: {}, randstr: [], time: { t: 1 }, browserNum: [1], type: { t: 'handleCardSearch' } })",
   deep: '(() => { let o = { end: true }; for (let i = 0; i < 200; i++) o = { o }; return o; })()',
   notJson: "'{broken'",
   megabyte: "'x'.repeat(1 << 20)",
@@ -93,7 +93,12 @@ interface Session extends PhonePage {
   warnings?: string[];
 }
 
-async function open(hosts: string[], answers: Record<string, unknown>, url: string, opts: { service?: boolean; rewrite?: (path: string, body: unknown) => unknown; init?: string } = {}): Promise<Session> {
+async function open(
+  hosts: string[],
+  answers: Record<string, unknown>,
+  url: string,
+  opts: { service?: boolean; rewrite?: (path: string, body: unknown) => unknown; init?: string } = {},
+): Promise<Session> {
   const p = await phonePage(browser, { init: recordingHost(hosts, answers) + (opts.init ?? '') });
   const dialogs = recordDialogs(p.page);
   const f = opts.service === false ? undefined : await forwardToStandIn(p.page, standIn, [], opts.rewrite);
@@ -115,7 +120,11 @@ const waitGlobal = (page: Page, name: string) => page.waitForFunction((n) => typ
 async function openMarket(login: boolean): Promise<Session> {
   const token = await freshUser();
   const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: String(login), tk: token });
-  const s = await open(['AndroidBridge', 'AndroidMarket', 'MARKET_tmp_web1', 'MARKET_tmp_web2'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true }, `${MARKET}?${query.toString()}`);
+  const s = await open(
+    ['AndroidBridge', 'AndroidMarket', 'MARKET_tmp_web1', 'MARKET_tmp_web2'],
+    { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true },
+    `${MARKET}?${query.toString()}`,
+  );
   await s.page.locator('.trend-drawing path').first().waitFor();
   await waitGlobal(s.page, 'registerHarmonyJsMethods');
   return s;
@@ -134,7 +143,11 @@ async function openInquiry(): Promise<Session> {
   const token = await freshUser();
   const s = await open(
     ['AndroidBridge'],
-    { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true, 'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }) },
+    {
+      'AndroidBridge.getToken': JSON.stringify({ token }),
+      'AndroidBridge.isLogin': true,
+      'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }),
+    },
     INQUIRY_ENTRY + INQUIRY,
   );
   await s.page.locator('.deal-card').first().waitFor();
@@ -143,13 +156,23 @@ async function openInquiry(): Promise<Session> {
 }
 
 const listRequests = (s: Session) => requestsTo(s.f!, DEALS).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
-const searchField = (page: Page) => page.locator('.ptl__field').textContent().then((t) => (t ?? '').trim());
+const searchField = (page: Page) =>
+  page
+    .locator('.ptl__field')
+    .textContent()
+    .then((t) => (t ?? '').trim());
 
 /** The screen still takes a valid community from the host. */
 async function inquiryTakesCommunity(s: Session) {
   await call(s.page, 'setSelectedNGH', JSON.stringify({ areaId: 10001, areaName: NGH.name }));
-  await eventually(() => listRequests(s).some((b) => b.nbhId === 10001), (v) => expect(v).toBe(true));
-  await eventually(() => searchField(s.page), (v) => expect(v).toBe(NGH.name));
+  await eventually(
+    () => listRequests(s).some((b) => b.nbhId === 10001),
+    (v) => expect(v).toBe(true),
+  );
+  await eventually(
+    () => searchField(s.page),
+    (v) => expect(v).toBe(NGH.name),
+  );
   expect(await call(s.page, 'getSelectedNGH')).toBe(NGH.name);
   await s.page.locator('.deal-card').first().waitFor();
 }
@@ -160,7 +183,9 @@ async function openAd(): Promise<Session> {
   const s = await open(['Android', 'AndroidBridge'], {}, INQUIRY_ENTRY + AD, { service: false });
   await s.context.route('https://img.example.com/**', (route) => {
     const u = route.request().url();
-    return u.includes('/poster-') ? route.fulfill({ status: 200, contentType: 'image/svg+xml', body: POSTER(u.includes('poster-1') ? '#2d6cdf' : '#ffb400') }) : route.fulfill({ status: 404, body: '' });
+    return u.includes('/poster-')
+      ? route.fulfill({ status: 200, contentType: 'image/svg+xml', body: POSTER(u.includes('poster-1') ? '#2d6cdf' : '#ffb400') })
+      : route.fulfill({ status: 404, body: '' });
   });
   await waitGlobal(s.page, 'msgFromApp');
   await call(s.page, 'msgFromApp', JSON.stringify({ pmPosterOss: 'https://img.example.com/poster-1.svg', pmPosterHeight: 1200 }));
@@ -171,7 +196,8 @@ const posterSrc = (page: Page) => page.locator('.ad-page__image').getAttribute('
 const adHeight = (page: Page) => page.locator('.ad-page').evaluate((el) => el.getBoundingClientRect().height);
 
 const STATS = { time: '2024年03月05日12:00', browserNum: '12,345', shareBrowserNumb: '1,024', favNumb: '86', shareFavNum: '7' };
-const shownStats = (page: Page) => page.evaluate(() => Object.fromEntries([...document.querySelectorAll('[data-field]')].map((n) => [n.getAttribute('data-field'), n.textContent])));
+const shownStats = (page: Page) =>
+  page.evaluate(() => Object.fromEntries([...document.querySelectorAll('[data-field]')].map((n) => [n.getAttribute('data-field'), n.textContent])));
 
 async function openPanel(): Promise<Session> {
   const s = await open(['Android'], {}, '/bus_house/house_info_alter/index.html', { service: false });
@@ -225,7 +251,10 @@ const CALLBACKS: Callback[] = [
       await call(s.page, 'setAction', { action: 'action-login', value: 'action-l-om' });
       await call(s.page, 'setAction', '{"action":"action-wx-bind","value":"action-wx-binded"}');
       await s.page.getByText('查成交›', { exact: true }).click();
-      await eventually(() => hostCalls(s.page), (c) => expect(c.some((x) => x[0] === 'AndroidBridge' && x[1] === 'startAction' && String(x[2]).includes('ACT_LOGIN'))).toBe(true));
+      await eventually(
+        () => hostCalls(s.page),
+        (c) => expect(c.some((x) => x[0] === 'AndroidBridge' && x[1] === 'startAction' && String(x[2]).includes('ACT_LOGIN'))).toBe(true),
+      );
     },
   },
   {
@@ -237,7 +266,10 @@ const CALLBACKS: Callback[] = [
       // the argument is not read: the host is asked and its answer (logged in) lifts the forecast mask
       expect(result.value).toBe(true);
       expect(await hostCalls(s.page)).toContainEqual(['AndroidBridge', 'isLogin', false]);
-      await eventually(() => s.page.locator('.trend-mask').count(), (n) => expect(n).toBe(0));
+      await eventually(
+        () => s.page.locator('.trend-mask').count(),
+        (n) => expect(n).toBe(0),
+      );
       expect(await call(s.page, 'onPageShow')).toBe(true);
     },
   },
@@ -246,7 +278,10 @@ const CALLBACKS: Callback[] = [
     name: 'onPageShow',
     async open() {
       const token = await freshUser();
-      const p = await phonePage(browser, { userAgent: HARMONY_UA, init: recordingHost(['HarmonyBridge', 'harmonyBridge'], { 'HarmonyBridge.getToken': JSON.stringify({ token }), 'HarmonyBridge.isLogin': 'true' }) });
+      const p = await phonePage(browser, {
+        userAgent: HARMONY_UA,
+        init: recordingHost(['HarmonyBridge', 'harmonyBridge'], { 'HarmonyBridge.getToken': JSON.stringify({ token }), 'HarmonyBridge.isLogin': 'true' }),
+      });
       const dialogs = recordDialogs(p.page);
       await forwardToStandIn(p.page, standIn);
       await p.page.goto(`${server.origin}${MARKET}?id=${NGH.id}&ngh=a&login=false&tk=${token}`);
@@ -259,7 +294,10 @@ const CALLBACKS: Callback[] = [
       // without AndroidBridge the question goes to HarmonyBridge; its text "true" counts as logged in
       expect(result.value).toBe(true);
       expect(await hostCalls(s.page)).toContainEqual(['HarmonyBridge', 'isLogin', false]);
-      await eventually(() => s.page.locator('.trend-mask').count(), (n) => expect(n).toBe(0));
+      await eventually(
+        () => s.page.locator('.trend-mask').count(),
+        (n) => expect(n).toBe(0),
+      );
     },
   },
   {
@@ -285,8 +323,14 @@ const CALLBACKS: Callback[] = [
     mayThrow: never,
     async after(s) {
       // whatever the payload, the list is asked again from page 0 and shown
-      await eventually(() => listRequests(s).slice(s.listsBefore), (asked) => expect(asked.map((b) => b.page)).toEqual([0]));
-      await eventually(() => s.page.locator('.deal-card').count(), (n) => expect(n).toBeGreaterThan(0));
+      await eventually(
+        () => listRequests(s).slice(s.listsBefore),
+        (asked) => expect(asked.map((b) => b.page)).toEqual([0]),
+      );
+      await eventually(
+        () => s.page.locator('.deal-card').count(),
+        (n) => expect(n).toBeGreaterThan(0),
+      );
       await inquiryTakesCommunity(s);
     },
   },
@@ -338,7 +382,10 @@ const CALLBACKS: Callback[] = [
       expect(await s.page.locator('.ad-page__image--shown').count()).toBe(1);
       expect(await adHeight(s.page)).toBe(1200);
       await call(s.page, 'msgFromApp', { pmPosterOss: ' https://img.example.com/poster-2.svg ', pmPosterHeight: '1500' });
-      await eventually(() => posterSrc(s.page), (v) => expect(v).toBe('https://img.example.com/poster-2.svg'));
+      await eventually(
+        () => posterSrc(s.page),
+        (v) => expect(v).toBe('https://img.example.com/poster-2.svg'),
+      );
       await s.page.locator('.ad-page__image--shown').waitFor();
     },
   },
@@ -367,7 +414,10 @@ const CALLBACKS: Callback[] = [
       await call(s.page, 'setPhone', '13912345678');
       expect(await s.page.inputValue('[name="phone"]')).toBe('13912345678');
       await s.page.getByRole('button', { name: '提交我的需求' }).tap();
-      await eventually(() => hostCalls(s.page), (c) => expect(c.filter((x) => x[1] === 'action')).toHaveLength(1));
+      await eventually(
+        () => hostCalls(s.page),
+        (c) => expect(c.filter((x) => x[1] === 'action')).toHaveLength(1),
+      );
       const sent = (await hostCalls(s.page)).find((x) => x[1] === 'action')!;
       expect(sent[2]).toBe('submit');
       expect((JSON.parse(String(sent[3])) as { phone: string }).phone).toBe('13912345678');
@@ -453,7 +503,11 @@ function plant(fields: Record<string, string[]>) {
   return (path: string, body: unknown) => {
     const names = fields[path];
     if (!names || !body || typeof body !== 'object') return body;
-    const b = body as { data?: { list?: Record<string, unknown>[] } | Record<string, unknown>[]; dataList?: Record<string, unknown>[]; districtList?: { name: string; plateList?: { name: string }[] }[] };
+    const b = body as {
+      data?: { list?: Record<string, unknown>[] } | Record<string, unknown>[];
+      dataList?: Record<string, unknown>[];
+      districtList?: { name: string; plateList?: { name: string }[] }[];
+    };
     const items = Array.isArray(b.data) ? b.data : (b.data?.list ?? b.dataList);
     for (const item of items?.slice(0, 2) ?? []) for (const n of names) item[n] = XSS;
     const d = b.districtList?.[0];
@@ -491,7 +545,10 @@ const SHOWN: Shown[] = [
       const token = await freshUser();
       const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: 'true', tk: token });
       const s = await open(['AndroidBridge', 'AndroidMarket'], { 'AndroidBridge.getToken': JSON.stringify({ token }) }, `${MARKET}?${query.toString()}`, {
-        rewrite: plant({ '/api/v3/search/map_houses': ['neighborhood_name', 'description'], '/api/v3/rent/house/search/map_houses': ['neighborhood_name', 'description'] }),
+        rewrite: plant({
+          '/api/v3/search/map_houses': ['neighborhood_name', 'description'],
+          '/api/v3/rent/house/search/map_houses': ['neighborhood_name', 'description'],
+        }),
       });
       await s.page.locator('.listing-card').first().waitFor();
       return s;
@@ -527,16 +584,29 @@ const SHOWN: Shown[] = [
       const token = await freshUser();
       const s = await open(
         ['AndroidBridge'],
-        { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true, 'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }) },
+        {
+          'AndroidBridge.getToken': JSON.stringify({ token }),
+          'AndroidBridge.isLogin': true,
+          'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }),
+        },
         INQUIRY_ENTRY + INQUIRY,
-        { rewrite: plant({ [DEALS]: ['neighborhoodName', 'districtName', 'plateName', 'houseLayoutDisplayText'], '/api/v3/landmark/by_search_options': ['districtList'] }) },
+        {
+          rewrite: plant({
+            [DEALS]: ['neighborhoodName', 'districtName', 'plateName', 'houseLayoutDisplayText'],
+            '/api/v3/landmark/by_search_options': ['districtList'],
+          }),
+        },
       );
       await s.page.locator('.deal-card').first().waitFor();
       return s;
     },
     async texts(s) {
       const card = s.page.locator('.deal-card').first();
-      const shown = [await card.locator('.deal-card__community').innerText(), await card.locator('.deal-card__district').innerText(), await card.locator('.deal-card__plate').innerText()];
+      const shown = [
+        await card.locator('.deal-card__community').innerText(),
+        await card.locator('.deal-card__district').innerText(),
+        await card.locator('.deal-card__plate').innerText(),
+      ];
       await s.page.locator('.ptl__filter').first().click();
       const region = s.page.locator('.ptl__column--left .ptl__option').nth(1);
       await region.waitFor();
@@ -545,7 +615,10 @@ const SHOWN: Shown[] = [
       const plate = s.page.locator('.ptl__column--right .ptl__option').first();
       shown.push((await plate.innerText()).trim());
       await plate.click();
-      await eventually(() => s.page.locator('.ptl__filter-label').first().innerText(), (v) => expect(v).toBe(XSS));
+      await eventually(
+        () => s.page.locator('.ptl__filter-label').first().innerText(),
+        (v) => expect(v).toBe(XSS),
+      );
       shown.push(await s.page.locator('.ptl__filter-label').first().innerText());
       return shown;
     },
@@ -557,7 +630,11 @@ const SHOWN: Shown[] = [
       const record = new URLSearchParams({ fromPath: 'NGH_MARK_DETIAL', relationId: '10001', name: XSS, type: '5' });
       const s = await open(
         ['AndroidBridge'],
-        { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true, 'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }) },
+        {
+          'AndroidBridge.getToken': JSON.stringify({ token }),
+          'AndroidBridge.isLogin': true,
+          'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }),
+        },
         `${INQUIRY_ENTRY}${INQUIRY}?${record.toString()}`,
       );
       await s.page.locator('.deal-card').first().waitFor();
@@ -567,7 +644,10 @@ const SHOWN: Shown[] = [
       const launched = await searchField(s.page);
       await waitGlobal(s.page, 'setSelectedNGH');
       await call(s.page, 'setSelectedNGH', { areaId: 10002, areaName: `${XSS}<script>alert(2)</script>` });
-      await eventually(() => searchField(s.page), (v) => expect(v).toContain('<script>'));
+      await eventually(
+        () => searchField(s.page),
+        (v) => expect(v).toContain('<script>'),
+      );
       return [launched, await searchField(s.page), String(await call(s.page, 'getSelectedNGH'))];
     },
   },
@@ -691,7 +771,10 @@ const ODD: OddAnswer[] = [
     async check(s: Session) {
       // no usable token: the requests go out without one and the screen still shows the community
       await s.page.locator('.listing-card').first().waitFor();
-      await eventually(() => s.page.locator('.stats-card__main').first().innerText(), (v) => expect(v).toMatch(/\d/));
+      await eventually(
+        () => s.page.locator('.stats-card__main').first().innerText(),
+        (v) => expect(v).toMatch(/\d/),
+      );
       expect(tokenHeaders(s, '/api/v3/basic_data/market/info')).toEqual([undefined]);
     },
   })),
@@ -707,7 +790,7 @@ const ODD: OddAnswer[] = [
   ...[
     ['a value outside Latin-1', { city: '上海' }, { city: '%E4%B8%8A%E6%B5%B7' }],
     ['a value with a line break', { 'X-Note': 'a\r\nX-Evil: 1' }, {}],
-    ['a name that is no header name', { 'my city': 'x', '城市': 'y' }, {}],
+    ['a name that is no header name', { 'my city': 'x', 城市: 'y' }, {}],
   ].flatMap(([shape, extra, expected]) => {
     const answer = (token: string) => JSON.stringify({ token, ...(extra as object) });
     const seen = (s: Session, path: string) => {
@@ -724,7 +807,10 @@ const ODD: OddAnswer[] = [
         what: `market screen: getToken holds ${String(shape)}`,
         run: async () => openWith(oddHost('AndroidBridge', { getToken: answer(await freshUser()), isLogin: true }), `${MARKET}?id=${NGH.id}&ngh=a&login=true`),
         async check(s: Session) {
-          await eventually(() => s.page.locator('.stats-card__main').first().innerText(), (v) => expect(v).toMatch(/\d/));
+          await eventually(
+            () => s.page.locator('.stats-card__main').first().innerText(),
+            (v) => expect(v).toMatch(/\d/),
+          );
           seen(s, '/api/v3/basic_data/market/info');
           warned(s);
         },
@@ -740,12 +826,19 @@ const ODD: OddAnswer[] = [
       },
       {
         what: `become-VIP sheet: getToken holds ${String(shape)}`,
-        run: async () => openWith(oddHost('AndroidBridge', { getToken: answer(await freshUser()), getUserInfo: JSON.stringify({ account: '13800138000' }) }), `${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`),
+        run: async () =>
+          openWith(
+            oddHost('AndroidBridge', { getToken: answer(await freshUser()), getUserInfo: JSON.stringify({ account: '13800138000' }) }),
+            `${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`,
+          ),
         async check(s: Session) {
           await s.page.locator('.vip-card').first().waitFor();
           seen(s, '/api/v3/user/inspect/notice');
           await s.page.locator('.vip-popup__pay').click();
-          await eventually(() => requestsTo(s.f!, '/api/v3/mall/pay').length, (n) => expect(n).toBe(1));
+          await eventually(
+            () => requestsTo(s.f!, '/api/v3/mall/pay').length,
+            (n) => expect(n).toBe(1),
+          );
           seen(s, '/api/v3/mall/buy');
           warned(s);
         },
@@ -765,12 +858,19 @@ const ODD: OddAnswer[] = [
       await waitGlobal(s.page, 'onPageShow');
       await s.page.evaluate(() => (window as unknown as { onPageShow(): unknown }).onPageShow());
       // a failing or unreadable answer counts as logged out, which masks the forecast
-      await eventually(() => s.page.locator('.trend-mask').count(), (n) => expect(n).toBe(masks));
+      await eventually(
+        () => s.page.locator('.trend-mask').count(),
+        (n) => expect(n).toBe(masks),
+      );
     },
   })),
   ...['{oops', '1MB'].map((answer) => ({
     what: `become-VIP sheet: getUserInfo answers ${answer}`,
-    run: () => openWith(oddHost('AndroidBridge', { getUserInfo: answer, getToken: '{"token":"u-guest"}' }), `${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`),
+    run: () =>
+      openWith(
+        oddHost('AndroidBridge', { getUserInfo: answer, getToken: '{"token":"u-guest"}' }),
+        `${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`,
+      ),
     async check(s: Session) {
       await s.page.locator('.vip-card').first().waitFor();
       await s.page.locator('.vip-popup__pay').click();
@@ -809,7 +909,8 @@ const HISTORY: [string, string, string[]][] = [
 describe.concurrent('advanced search: a stored history it cannot use', () => {
   it.each(HISTORY)('%s', async (_what, source, names) => {
     // once per page, so that reopening the search reads what the screen wrote
-    const init = `if (location.protocol.startsWith('http') && !sessionStorage.getItem('seeded')) { sessi` +
+    const init =
+      `if (location.protocol.startsWith('http') && !sessionStorage.getItem('seeded')) { sessi` +
       `onStorage.setItem('seeded', '1'); localStorage.setItem('search_history', ${source}); }`;
     const s = await open([], {}, SEARCH, { init });
     try {
@@ -850,7 +951,8 @@ const BARE: Bare[] = [
     async tap(s) {
       await s.page.locator('.listing-card').first().waitFor();
       await s.page.locator('.trend-mask__login').click();
-      for (const sel of ['.ngh-market__fav', '.ngh-market__name', '.ngh-market__banner', '.listing-card__fav', '.listing-card__frame']) await s.page.locator(sel).first().click();
+      for (const sel of ['.ngh-market__fav', '.ngh-market__name', '.ngh-market__banner', '.listing-card__fav', '.listing-card__frame'])
+        await s.page.locator(sel).first().click();
       await s.page.getByText('查成交›', { exact: true }).click();
       await s.page.locator('.nav-bar__left').first().click();
       expect(await s.page.locator('.ngh-market__name').innerText()).toBe(`${NGH.name} ›`);
@@ -903,7 +1005,8 @@ const BARE: Bare[] = [
       expect(await s.page.locator('.ptl__dropdown').count()).toBe(0);
       await s.page.locator('.ptl__search').click();
       const card = s.page.locator('.deal-card').first();
-      for (const sel of ['.deal-card__community', '.deal-card__district', '.deal-card__plate', '.deal-card__trend', '.deal-card__unit']) await card.locator(sel).click();
+      for (const sel of ['.deal-card__community', '.deal-card__district', '.deal-card__plate', '.deal-card__trend', '.deal-card__unit'])
+        await card.locator(sel).click();
       await frames(s.page);
       expect(await s.page.locator('.deal-card').count()).toBeGreaterThan(0);
     },

@@ -74,7 +74,13 @@ export interface ServiceRoutes {
  */
 export async function routeService(
   page: Page,
-  opts: { rights?: Rights; list?: (body: Record<string, unknown>) => unknown; regions?: unknown; holdList?: (body: Record<string, unknown>) => Promise<void>; waitRights?: boolean } = {},
+  opts: {
+    rights?: Rights;
+    list?: (body: Record<string, unknown>) => unknown;
+    regions?: unknown;
+    holdList?: (body: Record<string, unknown>) => Promise<void>;
+    waitRights?: boolean;
+  } = {},
 ): Promise<ServiceRoutes> {
   const bodies: Record<string, unknown>[] = [];
   const headers: ServiceRoutes['headers'] = [];

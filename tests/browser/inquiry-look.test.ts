@@ -19,12 +19,48 @@ const shot = process.env.SHOT_DIR;
 
 /** Records as the service sends them, the longest of each kind among them. */
 const TYPICAL = [
-  { neighborhoodName: '南京西路锦绣小区', houseLayoutDisplayText: '4室1厅', area: 153.33, districtName: '静安', plateName: '南京西路', dealCycleDisplayText: '311天', labels: ['满五唯一', '精装修', '南北通透'] },
-  { neighborhoodName: '田林瑞金华庭', houseLayoutDisplayText: '3室2厅', area: 133.52, districtName: '徐汇', plateName: '田林', dealCycleDisplayText: '292天', dealPriceDisplayText: '1194' },
-  { neighborhoodName: '嘉定新城金色城', houseLayoutDisplayText: '2室1厅', area: 91.41, districtName: '嘉定', plateName: '嘉定新城', dealCycleDisplayText: '265天', dealUnitPriceDisplayText: 10.41, dealDiscountRateDisplayText: -12.25 },
-  { neighborhoodName: '长风和平城', houseLayoutDisplayText: '2室1厅', area: 97.69, districtName: '普陀', plateName: '长风', dealCycleDisplayText: '21天', dealDiscountRateDisplayText: 0.2 },
+  {
+    neighborhoodName: '南京西路锦绣小区',
+    houseLayoutDisplayText: '4室1厅',
+    area: 153.33,
+    districtName: '静安',
+    plateName: '南京西路',
+    dealCycleDisplayText: '311天',
+    labels: ['满五唯一', '精装修', '南北通透'],
+  },
+  {
+    neighborhoodName: '田林瑞金华庭',
+    houseLayoutDisplayText: '3室2厅',
+    area: 133.52,
+    districtName: '徐汇',
+    plateName: '田林',
+    dealCycleDisplayText: '292天',
+    dealPriceDisplayText: '1194',
+  },
+  {
+    neighborhoodName: '嘉定新城金色城',
+    houseLayoutDisplayText: '2室1厅',
+    area: 91.41,
+    districtName: '嘉定',
+    plateName: '嘉定新城',
+    dealCycleDisplayText: '265天',
+    dealUnitPriceDisplayText: 10.41,
+    dealDiscountRateDisplayText: -12.25,
+  },
+  {
+    neighborhoodName: '长风和平城',
+    houseLayoutDisplayText: '2室1厅',
+    area: 97.69,
+    districtName: '普陀',
+    plateName: '长风',
+    dealCycleDisplayText: '21天',
+    dealDiscountRateDisplayText: 0.2,
+  },
 ];
-const typicalPage = (page: number) => Array.from({ length: 10 }, (_, i) => dealItem(page * 10 + i, { dealDateDisplayText: '2026-12-24', dealPriceDisplayText: '1405', ...TYPICAL[i % TYPICAL.length] }));
+const typicalPage = (page: number) =>
+  Array.from({ length: 10 }, (_, i) =>
+    dealItem(page * 10 + i, { dealDateDisplayText: '2026-12-24', dealPriceDisplayText: '1405', ...TYPICAL[i % TYPICAL.length] }),
+  );
 
 /** Per card, the class of every part of a line that does not show whole. */
 const cutParts = (page: import('playwright-core').Page) =>
@@ -32,7 +68,9 @@ const cutParts = (page: import('playwright-core').Page) =>
     cards.map((card) => {
       const edge = card.querySelector('.deal-card__body')!.getBoundingClientRect().right + 0.5;
       const parts = [...card.querySelectorAll<HTMLElement>('.deal-card__line > span')];
-      return parts.filter((el) => el.scrollWidth > el.clientWidth + 0.5 || el.getBoundingClientRect().right > edge).map((el) => el.classList[el.classList.length - 1]);
+      return parts
+        .filter((el) => el.scrollWidth > el.clientWidth + 0.5 || el.getBoundingClientRect().right > edge)
+        .map((el) => el.classList[el.classList.length - 1]);
     }),
   );
 
@@ -59,7 +97,14 @@ describe('transaction inquiry screen at 375 × 812', () => {
     const rights = { vipLevel: 1 };
     await routeService(p.page, {
       rights,
-      regions: { data: { districtList: [{ name: '浦东', code: 'D1', plateList: ['张江', '陆家嘴', '金桥'] }, { name: '徐汇', code: 'D2' }] } },
+      regions: {
+        data: {
+          districtList: [
+            { name: '浦东', code: 'D1', plateList: ['张江', '陆家嘴', '金桥'] },
+            { name: '徐汇', code: 'D2' },
+          ],
+        },
+      },
     });
     await p.page.goto(server.origin + INQUIRY + '?fromPath=NGH_MARK_DETIAL&relationId=101&name=%E5%B0%8F%E5%8C%BA1&type=5');
     await p.page.locator('.ptl__divider').waitFor();
@@ -72,7 +117,9 @@ describe('transaction inquiry screen at 375 × 812', () => {
     expect(drop!.height).toBeLessThanOrEqual(280);
     await p.page.locator('.ptl__mask').tap({ position: { x: 20, y: 700 } });
     expect(await p.page.locator('.ptl__dropdown').count()).toBe(0);
-    await p.page.evaluate(() => (window as unknown as { setSelectedNGH: (v: string) => void }).setSelectedNGH('{"areaId":-1,"areaName":"一个很长很长的小区名字用来看截断效果的小区"}'));
+    await p.page.evaluate(() =>
+      (window as unknown as { setSelectedNGH: (v: string) => void }).setSelectedNGH('{"areaId":-1,"areaName":"一个很长很长的小区名字用来看截断效果的小区"}'),
+    );
     await p.page.locator('.deal-card__trend').nth(5).tap();
     if (shot) await p.page.screenshot({ path: `${shot}/inquiry-trend-vip.png` });
     expect(p.errors).toEqual([]);
@@ -108,7 +155,10 @@ describe('deal cards on narrow screens', () => {
   ])('at %i px show every figure whole; only names (and tags) may be cut', async (width, height, mayCut) => {
     const p = await phonePage(browser, { init: hostScript({ login: true, account: '13800000000' }) });
     await p.page.setViewportSize({ width, height });
-    await routeService(p.page, { rights: { permission: true, bind: { success: true, bind: true, openid: 'o1' } }, list: (b) => ({ data: { list: typicalPage(Number(b.page)) } }) });
+    await routeService(p.page, {
+      rights: { permission: true, bind: { success: true, bind: true, openid: 'o1' } },
+      list: (b) => ({ data: { list: typicalPage(Number(b.page)) } }),
+    });
     await p.page.goto(server.origin + INQUIRY);
     await p.page.locator('.deal-card').nth(3).waitFor();
     if (shot) await p.page.screenshot({ path: `${shot}/inquiry-cards-${width}.png` });

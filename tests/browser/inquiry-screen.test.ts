@@ -149,7 +149,9 @@ describe('a community from the launch parameters', () => {
     });
     await p.page.locator('.ptl__divider').waitFor();
     await expect(p.page.locator('.ptl__field').textContent()).resolves.toBe('金茂府');
-    const order = await p.page.locator('.ptl__inner > .deal-card, .ptl__inner > .ptl__divider').evaluateAll((els) => els.map((e) => (e.classList.contains('ptl__divider') ? '|' : '.')));
+    const order = await p.page
+      .locator('.ptl__inner > .deal-card, .ptl__inner > .ptl__divider')
+      .evaluateAll((els) => els.map((e) => (e.classList.contains('ptl__divider') ? '|' : '.')));
     expect(order.join('')).toBe('....|......');
     await expect(p.page.locator('.ptl__divider').textContent()).resolves.toBe('周边成交房源');
     expect(p.service.bodies[0]).toEqual({ page: 0, size: 10, nbhId: '12', districtId: '', plateId: '', bedroomNum: '', useType: '', nbhType: 1 });
@@ -199,7 +201,9 @@ describe('a district tap held for lack of rights', () => {
     await p.page.locator('.inquiry-dialog').waitFor();
     await expect(p.page.locator('.inquiry-dialog__content').innerText()).resolves.toBe('抱歉！你还不是栖木雀VIP用户，\n 无法使用查成交的完整功能。');
     await p.page.locator('.inquiry-dialog__btn--confirm').tap();
-    expect((await hostCalls(p.page)).filter((c) => c[1] === 'startAction').map((c) => c[2])).toEqual(['{"action":"upgradeVipLevel","type":"handleCardSearch"}']);
+    expect((await hostCalls(p.page)).filter((c) => c[1] === 'startAction').map((c) => c[2])).toEqual([
+      '{"action":"upgradeVipLevel","type":"handleCardSearch"}',
+    ]);
     expect(await p.page.locator('.ptl__field').textContent()).toBe('输入小区名查询成交房价');
 
     // The host reports the upgrade: it brings the screen back and then asks for the refresh.
@@ -324,7 +328,14 @@ describe('filters', () => {
   const regions = {
     data: {
       districtList: [
-        { name: '浦东', code: 'D1', plateList: [{ name: '张江', code: 'P1' }, { name: '陆家嘴', code: 'P2' }] },
+        {
+          name: '浦东',
+          code: 'D1',
+          plateList: [
+            { name: '张江', code: 'P1' },
+            { name: '陆家嘴', code: 'P2' },
+          ],
+        },
         { name: '徐汇', code: 'D2', plateList: ['徐家汇'] },
       ],
     },
@@ -344,7 +355,10 @@ describe('filters', () => {
     await expect(p.page.locator('.ptl__column--right .ptl__option').allTextContents()).resolves.toEqual(['张江', '陆家嘴']);
     await p.page.locator('.ptl__column--right .ptl__option', { hasText: '陆家嘴' }).tap();
     await expect.poll(() => p.service.bodies.length).toBe(3);
-    expect(p.service.bodies.slice(1).map((b) => [b.districtId, b.plateId])).toEqual([['D1', ''], ['D1', 'P2']]);
+    expect(p.service.bodies.slice(1).map((b) => [b.districtId, b.plateId])).toEqual([
+      ['D1', ''],
+      ['D1', 'P2'],
+    ]);
     expect(await drop.count()).toBe(0);
     await expect(p.page.locator('.ptl__filter-label').first().textContent()).resolves.toBe('陆家嘴');
 

@@ -143,13 +143,16 @@ describe('listing-unavailable screen', () => {
 });
 
 describe('advertisement screen', () => {
-  const POSTER = '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="2400"><rect width="750" height="2400" fill="#2d6cdf"/><circ' +
+  const POSTER =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="2400"><rect width="750" height="2400" fill="#2d6cdf"/><circ' +
     'le cx="375" cy="600" r="200" fill="#fff"/><rect x="100" y="1900" width="550" height="160" rx="80" fill="#ffb400"/></svg>';
 
   async function open() {
     const p = await phonePage(browser, { init: recordingHost(['Android', 'AndroidBridge']) });
     await p.page.route('https://img.example.com/**', (route) =>
-      route.request().url().endsWith('/poster.svg') ? route.fulfill({ status: 200, contentType: 'image/svg+xml', body: POSTER }) : route.fulfill({ status: 404, body: '' }),
+      route.request().url().endsWith('/poster.svg')
+        ? route.fulfill({ status: 200, contentType: 'image/svg+xml', body: POSTER })
+        : route.fulfill({ status: 404, body: '' }),
     );
     await p.page.goto(`${server.origin}${ENTRY}#${AD}`);
     await p.page.locator('.ad-page__close').waitFor();
@@ -214,10 +217,17 @@ describe('styles across screens', () => {
     await p.page.goto(`${server.origin}${ENTRY}#${INQUIRY}`);
     await p.page.locator('.deal-card').first().waitFor();
     const look = () =>
-      p.page.locator('.deal-card').first().evaluate((card) => {
-        const font = (sel: string) => getComputedStyle(card.querySelector(sel)!).fontFamily;
-        return { price: font('.deal-card__price'), date: font('.deal-card__date'), width: (card.querySelector('.deal-card__date') as HTMLElement).scrollWidth };
-      });
+      p.page
+        .locator('.deal-card')
+        .first()
+        .evaluate((card) => {
+          const font = (sel: string) => getComputedStyle(card.querySelector(sel)!).fontFamily;
+          return {
+            price: font('.deal-card__price'),
+            date: font('.deal-card__date'),
+            width: (card.querySelector('.deal-card__date') as HTMLElement).scrollWidth,
+          };
+        });
     const before = await look();
     await pushScreen(p.page, NO_PERMISSION);
     await p.page.getByText('知道了').waitFor();

@@ -26,7 +26,18 @@ const NOTICE = {
     paidUsers: 0,
     cgList: [
       { id: 'SHS_C_G_0000009', name: '体验-3次', price: 99, can_buy: 0, sales_volume: 1 },
-      { id: 'SHS_C_G_0000002', name: '栖木雀-10次预约带看次数', price: 499, discount_price: 399, discount_percentage: 8, discount_end_time: inDays(30), content: '{"number":10}', can_buy: 1, sales_volume: 8, refund_volume: 2 },
+      {
+        id: 'SHS_C_G_0000002',
+        name: '栖木雀-10次预约带看次数',
+        price: 499,
+        discount_price: 399,
+        discount_percentage: 8,
+        discount_end_time: inDays(30),
+        content: '{"number":10}',
+        can_buy: 1,
+        sales_volume: 8,
+        refund_volume: 2,
+      },
     ],
   },
 };
@@ -69,7 +80,9 @@ async function openSheet(userInfo: string | null, replies: Record<string, Reply>
 
 /** The host calls that matter here, as [operation, ...args], with action messages left as their exact text. */
 async function bridgeLog(page: Page): Promise<unknown[][]> {
-  return (await hostCalls(page)).filter((c) => c[0] === 'AndroidBridge' && (c[1] === 'startAction' || c[1] === 'savePostData' || c[1] === 'getUserInfo')).map((c) => c.slice(1));
+  return (await hostCalls(page))
+    .filter((c) => c[0] === 'AndroidBridge' && (c[1] === 'startAction' || c[1] === 'savePostData' || c[1] === 'getUserInfo'))
+    .map((c) => c.slice(1));
 }
 
 async function actions(page: Page): Promise<string[]> {
@@ -123,7 +136,11 @@ describe('become-VIP sheet', () => {
 
     const query = `moId=MO20250301&payType=${payType}&payMethod=APP&openId=%22%22`;
     const paths = served.asked.slice(1).map((a) => `${a.method} ${a.path}`);
-    expect(paths).toEqual([...(checksBinding ? ['GET /wechat/mp/bind/check'] : []), 'GET /api/v3/mall/buy?zp=0&cgId=SHS_C_G_0000002', `GET /api/v3/mall/pay?${query}`]);
+    expect(paths).toEqual([
+      ...(checksBinding ? ['GET /wechat/mp/bind/check'] : []),
+      'GET /api/v3/mall/buy?zp=0&cgId=SHS_C_G_0000002',
+      `GET /api/v3/mall/pay?${query}`,
+    ]);
     const pay = served.asked.at(-1)!;
     const log = await bridgeLog(p.page);
     expect(log.slice(1)).toEqual([
@@ -182,7 +199,9 @@ describe('become-VIP sheet', () => {
       '/api/v3/mall/pay': json(PAY_BODY),
     });
     await tapPay(p.page);
-    await p.page.waitForFunction(() => (window as unknown as { __hostCalls: unknown[][] }).__hostCalls.some((c) => c[1] === 'startAction' && String(c[2]).includes('showLoading')));
+    await p.page.waitForFunction(() =>
+      (window as unknown as { __hostCalls: unknown[][] }).__hostCalls.some((c) => c[1] === 'startAction' && String(c[2]).includes('showLoading')),
+    );
     await tapPay(p.page);
     await tapPay(p.page);
     release();
@@ -195,7 +214,9 @@ describe('become-VIP sheet', () => {
     expect(served.asked.filter((a) => a.path.startsWith('/api/v3/mall/buy'))).toHaveLength(1);
     await p.page.evaluate(() => (window as unknown as { onResume(): void }).onResume());
     await tapPay(p.page);
-    await p.page.waitForFunction(() => (window as unknown as { __hostCalls: unknown[][] }).__hostCalls.filter((c) => String(c[2]).includes('"action":"pay"')).length === 2);
+    await p.page.waitForFunction(
+      () => (window as unknown as { __hostCalls: unknown[][] }).__hostCalls.filter((c) => String(c[2]).includes('"action":"pay"')).length === 2,
+    );
     expect(served.asked.filter((a) => a.path.startsWith('/api/v3/mall/buy'))).toHaveLength(2);
     await p.close();
   });

@@ -61,7 +61,12 @@ function trendAnswer(base = 60000) {
       categories2: months.slice(48),
       linedata: [
         { type: 5, name: '阳光<b>苑</b>', data: months.slice(0, 48).map((_m, i) => price(i, base)), dataForecast: [base, base + 500, base + 900] },
-        { type: 4, name: '徐家汇', data: months.slice(0, 48).map((_m, i) => (i % 7 === 3 ? null : price(i, base - 8000))), dataForecast: [52000, 52100, 52200] },
+        {
+          type: 4,
+          name: '徐家汇',
+          data: months.slice(0, 48).map((_m, i) => (i % 7 === 3 ? null : price(i, base - 8000))),
+          dataForecast: [52000, 52100, 52200],
+        },
       ],
     },
   };
@@ -74,8 +79,11 @@ let dist: StaticServer;
 beforeAll(async () => {
   rmSync(entryDir, { recursive: true, force: true });
   mkdirSync(entryDir, { recursive: true });
-  writeFileSync(resolve(entryDir, 'index.html'), '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width' +
-    ',initial-scale=1"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>');
+  writeFileSync(
+    resolve(entryDir, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width' +
+      ',initial-scale=1"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
+  );
   writeFileSync(resolve(entryDir, 'main.js'), ENTRY);
   await build({
     configFile: false,

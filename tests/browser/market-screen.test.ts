@@ -93,8 +93,10 @@ function housePicture(url: string): string {
     <rect width="720" height="1080" fill="hsl(${hue},45%,78%)"/>
     <rect y="760" width="720" height="320" fill="hsl(110,30%,55%)"/>
     <rect x="160" y="300" width="400" height="500" fill="hsl(${(hue + 40) % 360},25%,88%)"/>
-    ${Array.from({ length: 12 }, (_, i) => `<rect x="${200 + (i % 4) * 85}" y="${340 + Math.floor(i / 4) * 130}` +
-      `" width="55" height="80" fill="hsl(210,35%,60%)"/>`).join('')}
+    ${Array.from(
+      { length: 12 },
+      (_, i) => `<rect x="${200 + (i % 4) * 85}" y="${340 + Math.floor(i / 4) * 130}` + `" width="55" height="80" fill="hsl(210,35%,60%)"/>`,
+    ).join('')}
   </svg>`;
 }
 
@@ -125,7 +127,10 @@ async function routeService(page: Page, answers: Answers) {
   await page.route(`${API}/**`, async (route: Route) => {
     const req = route.request();
     if (req.method() === 'OPTIONS') {
-      return route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' } });
+      return route.fulfill({
+        status: 204,
+        headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' },
+      });
     }
     const url = new URL(req.url());
     requests.push({ url, headers: req.headers() });
@@ -168,7 +173,9 @@ interface OpenOptions {
 async function openScreen(opts: OpenOptions = {}): Promise<PhonePage & { requests: { url: URL; headers: Record<string, string> }[] }> {
   const p = await phonePage(browser, { init: recordingHost(opts.hostObjects ?? ['AndroidBridge', 'AndroidMarket'], opts.hostAnswers ?? {}) });
   const requests = await routeService(p.page, opts.answers ?? fullAnswers());
-  await p.page.route('https://img.example.com/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: housePicture(route.request().url()) }));
+  await p.page.route('https://img.example.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: housePicture(route.request().url()) }),
+  );
   const query = new URLSearchParams(
     opts.query ?? { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'false', collect: 'false', tk: 'tok-road-1' },
   );
@@ -180,7 +187,7 @@ async function openScreen(opts: OpenOptions = {}): Promise<PhonePage & { request
 const LOGIN_MESSAGE = '{"action":"ACT_LOGIN","login":true,"returnPage":"ngh_market_web"}';
 const INQUIRY_MESSAGE =
   '{"data":"{\\"name\\":\\"翠苑一区\\",\\"relationId\\":\\"1001\\",\\"type\\":5' +
-    ',\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}';
+  ',\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}';
 
 describe('the road of one request', () => {
   it('opens at the market route, asks the statistics for the community and month, and shows the figures', async () => {
@@ -304,7 +311,7 @@ describe('change of community', () => {
 });
 
 describe('answers that arrive late', () => {
-  it('an older community\'s statistics and listings, answered last, do not replace the new ones', async () => {
+  it("an older community's statistics and listings, answered last, do not replace the new ones", async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const held = (make: (url: URL) => Answer) => async (url: URL) => {
@@ -315,7 +322,9 @@ describe('answers that arrive late', () => {
     const answers = fullAnswers({
       '/api/v3/landmark/search': () => ({ body: ok([{ id: 2002, name: '新城花园', address: '滨江区-长河', type: 1 }]) }),
       '/api/v3/basic_data/market/info': held((url) => ({ body: statsFor(url.searchParams.get('nbhId') === '1001' ? 99 : 30) })),
-      '/api/v3/search/map_houses': held((url) => ({ body: list([saleRecord(0, { neighborhood_name: url.searchParams.get('mid') === '1001' ? '旧小区' : '新城花园' })]) })),
+      '/api/v3/search/map_houses': held((url) => ({
+        body: list([saleRecord(0, { neighborhood_name: url.searchParams.get('mid') === '1001' ? '旧小区' : '新城花园' })]),
+      })),
     });
     const p = await openScreen({ answers });
     await p.page.getByText('更换小区›', { exact: true }).click();
@@ -341,8 +350,7 @@ describe('answers that arrive late', () => {
 });
 
 describe('WeChat binding dialog', () => {
-  const open = () =>
-    openScreen({ query: { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'true' } });
+  const open = () => openScreen({ query: { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'true' } });
 
   it('an overlay tap answers as cancel: nothing is sent and the dialog leaves no container', async () => {
     const p = await open();
@@ -396,7 +404,10 @@ describe('look at 375 × 812', () => {
     ['logged-in-empty', 'true', emptyAnswers],
   ] as const)('%s: nothing reaches past the screen edge', async (name, login, answers) => {
     const p = await openScreen({ query: { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login }, answers: answers() });
-    await p.page.locator(name.endsWith('empty') ? '.listings__note' : '.listing-card').first().waitFor();
+    await p.page
+      .locator(name.endsWith('empty') ? '.listings__note' : '.listing-card')
+      .first()
+      .waitFor();
     await settled(p.page);
     expect(await overflowing(p.page)).toEqual([]);
     if (name.endsWith('empty')) {
@@ -415,9 +426,16 @@ describe('listing tabs and the month picker', () => {
     await p.page.locator('.listing-card').first().waitFor();
     await p.page.locator('[data-tab="rent"]').click();
     await p.page.locator('.listing-card--rent').first().waitFor();
-    await expect(p.page.locator('.listing-card--rent .listing-card__facts').allInnerTexts()).resolves.toEqual(['整租 1室1厅1卫(46㎡)', '非整租 1室1厅1卫(46㎡)']);
+    await expect(p.page.locator('.listing-card--rent .listing-card__facts').allInnerTexts()).resolves.toEqual([
+      '整租 1室1厅1卫(46㎡)',
+      '非整租 1室1厅1卫(46㎡)',
+    ]);
     await expect(p.page.locator('.listing-card--rent .listing-card__price').first().innerText()).resolves.toBe('4500/月');
-    await expect(p.page.locator('.listing-card--rent').first().locator('.listing-card__tag').allInnerTexts()).resolves.toEqual(['近地铁', '精装修', '随时看房']);
+    await expect(p.page.locator('.listing-card--rent').first().locator('.listing-card__tag').allInnerTexts()).resolves.toEqual([
+      '近地铁',
+      '精装修',
+      '随时看房',
+    ]);
     await p.page.locator('.listings').scrollIntoViewIfNeeded();
     await settled(p.page);
     await p.page.screenshot({ path: '/tmp/market-rent-tab.png' });

@@ -82,7 +82,11 @@ describe('community search, opened from the module index', () => {
 
   it('shows the latest text’s results even when an older answer comes last', async () => {
     const p = await phonePage(browser);
-    const { asked, release } = await routeSearch(p.page, { 阳: [{ id: 1, name: '旧结果', type: 5 }], 阳光: [{ id: 2, name: '阳光苑', address: 'a', type: 5 }] }, ['阳']);
+    const { asked, release } = await routeSearch(
+      p.page,
+      { 阳: [{ id: 1, name: '旧结果', type: 5 }], 阳光: [{ id: 2, name: '阳光苑', address: 'a', type: 5 }] },
+      ['阳'],
+    );
     await p.page.goto(`${server.origin}/market_module/index.html#${SEARCH_ROUTE}`);
     const input = p.page.locator('.ad-search__input');
     await input.fill('阳');
@@ -101,7 +105,14 @@ describe('community search, opened from the module index', () => {
 
   it('shows history outside community-only mode, and clears it', async () => {
     const p = await phonePage(browser, {
-      init: () => localStorage.setItem('search_history', JSON.stringify([{ id: 1, name: '阳光苑', type: 5 }, { id: 2, name: '<i>x</i>' }])),
+      init: () =>
+        localStorage.setItem(
+          'search_history',
+          JSON.stringify([
+            { id: 1, name: '阳光苑', type: 5 },
+            { id: 2, name: '<i>x</i>' },
+          ]),
+        ),
     });
     const { asked } = await routeSearch(p.page, { 阳光苑: [{ id: 1, name: '阳光苑', address: 'a', type: 5 }] });
     await p.page.goto(`${server.origin}/market_module/index.html#${SEARCH_ROUTE}`);

@@ -17,8 +17,8 @@ afterAll(async () => {
 const API = 'https://api.example.com';
 const soon = new Date(Date.now() + 30 * 3600_000 + 5 * 60_000);
 const pad = (n: number) => String(n).padStart(2, '0');
-const endText = `${soon.getFullYear()}-${pad(soon.getMonth() + 1)}-${pad(soon.getDate())} ` +
-  `${pad(soon.getHours())}:${pad(soon.getMinutes())}:${pad(soon.getSeconds())}`;
+const endText =
+  `${soon.getFullYear()}-${pad(soon.getMonth() + 1)}-${pad(soon.getDate())} ` + `${pad(soon.getHours())}:${pad(soon.getMinutes())}:${pad(soon.getSeconds())}`;
 
 const notice = {
   code: 0,
@@ -29,7 +29,18 @@ const notice = {
     credit_volume: 128,
     paidUsers: 0,
     cgList: [
-      { id: 101, name: 'VIP-10次', content: '{"number":10}', price: 599, discount_price: 499.9, discount_percentage: 8.3, discount_end_time: endText, can_buy: 1, sales_volume: 40, refund_volume: 2 },
+      {
+        id: 101,
+        name: 'VIP-10次',
+        content: '{"number":10}',
+        price: 599,
+        discount_price: 499.9,
+        discount_percentage: 8.3,
+        discount_end_time: endText,
+        can_buy: 1,
+        sales_volume: 40,
+        refund_volume: 2,
+      },
       { id: '102', name: '三年VIP-12次', price: 899, discount_price: 0, can_buy: 1, sales_volume: 12 },
       { id: 103, name: '<img src=x onerror=alert(1)>', price: 99, can_buy: 0 },
     ],

@@ -38,9 +38,12 @@ describe('the list of what Chrome added after 80', () => {
     expect(LATER.find((f) => f.id === id)?.version).toBe(version);
   });
 
-  it.each(['api.Element.append', 'api.ResizeObserver', 'javascript.builtins.Promise.allSettled', 'javascript.builtins.globalThis', 'api.fetch'])('leaves out %s', (id) => {
-    expect(LATER.find((f) => f.id === id)).toBeUndefined();
-  });
+  it.each(['api.Element.append', 'api.ResizeObserver', 'javascript.builtins.Promise.allSettled', 'javascript.builtins.globalThis', 'api.fetch'])(
+    'leaves out %s',
+    (id) => {
+      expect(LATER.find((f) => f.id === id)).toBeUndefined();
+    },
+  );
 });
 
 describe.concurrent(`every page in a web view without what Chrome added after ${CHROME}`, () => {
@@ -51,9 +54,7 @@ describe.concurrent(`every page in a web view without what Chrome added after ${
       if (m.type() === 'error' && /uncaught|TypeError|ReferenceError|is not a function|is not defined/i.test(m.text())) consoleErrors.push(m.text());
     });
     try {
-      await p.context.route(/^https:\/\/api(-test)?\.example\.com\//, (r) =>
-        r.fulfill({ contentType: 'application/json', body: STAND_IN_ANSWERS.service }),
-      );
+      await p.context.route(/^https:\/\/api(-test)?\.example\.com\//, (r) => r.fulfill({ contentType: 'application/json', body: STAND_IN_ANSWERS.service }));
       await p.context.route(/^https:\/\/img\.example\.com\//, (r) => r.fulfill({ status: 404 }));
       await p.context.route(/^https:\/\/m\.example\.com\//, (r) => r.fulfill({ contentType: 'text/html', body: STAND_IN_ANSWERS.page }));
       await p.context.route(/^https:\/\/turing\.captcha\.qcloud\.com\//, (r) => r.fulfill({ contentType: 'text/javascript', body: devLoader }));

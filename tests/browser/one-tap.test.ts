@@ -30,7 +30,17 @@ const PHONE = '13800138000';
 let users = 0;
 async function freshUser(change: Record<string, unknown> = {}): Promise<string> {
   const token = `u-one-tap-${++users}`;
-  await standIn.putUser(token, { loggedIn: true, account: PHONE, openid: 'o-1', vipLevel: 0, priceCheck: false, paid: false, viewCount: 1, viewLimit: 3, ...change });
+  await standIn.putUser(token, {
+    loggedIn: true,
+    account: PHONE,
+    openid: 'o-1',
+    vipLevel: 0,
+    priceCheck: false,
+    paid: false,
+    viewCount: 1,
+    viewLimit: 3,
+    ...change,
+  });
   return token;
 }
 
@@ -40,7 +50,11 @@ interface Session extends PhonePage {
 }
 
 async function open(url: string, objects: string[], token: string): Promise<Session> {
-  const answers = { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true, 'AndroidBridge.getUserInfo': JSON.stringify({ account: PHONE }) };
+  const answers = {
+    'AndroidBridge.getToken': JSON.stringify({ token }),
+    'AndroidBridge.isLogin': true,
+    'AndroidBridge.getUserInfo': JSON.stringify({ account: PHONE }),
+  };
   const p = await phonePage(browser, { init: recordingHost(objects, answers) });
   p.page.on('dialog', (d) => void d.dismiss());
   const f = await forwardToStandIn(p.page, standIn);
@@ -51,8 +65,7 @@ async function open(url: string, objects: string[], token: string): Promise<Sess
 const sent = async (page: Page, object: string, operation: string) =>
   (await hostCalls(page)).filter((c) => c[0] === object && c[1] === operation).map((c) => c.slice(2));
 
-const actionsOf = async (page: Page) =>
-  (await sent(page, 'AndroidBridge', 'startAction')).map((a) => JSON.parse(String(a[0])) as Record<string, string>);
+const actionsOf = async (page: Page) => (await sent(page, 'AndroidBridge', 'startAction')).map((a) => JSON.parse(String(a[0])) as Record<string, string>);
 
 /** The host's payment step: the service records the order as paid, then the web view is shown again. */
 async function hostPays(page: Page, orderId: string) {
@@ -73,7 +86,10 @@ describe('repeated taps', () => {
       expect(await sent(s.page, 'AndroidMarket', 'setAction')).toHaveLength(1);
       await s.page.waitForTimeout(1100);
       await link.click();
-      await eventually(() => sent(s.page, 'AndroidMarket', 'setAction'), (m) => expect(m).toHaveLength(2));
+      await eventually(
+        () => sent(s.page, 'AndroidMarket', 'setAction'),
+        (m) => expect(m).toHaveLength(2),
+      );
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();
@@ -118,11 +134,17 @@ describe('VIP upgrade sheet', () => {
       const order = ((await buy.json()) as { mallOrder: { id: string } }).mallOrder.id;
       const noticesBefore = requestsTo(s.f, '/api/v3/user/inspect/notice').length;
       await hostPays(s.page, order);
-      await eventually(() => requestsTo(s.f, '/api/v3/user/inspect/notice').length, (n) => expect(n).toBe(noticesBefore + 1));
+      await eventually(
+        () => requestsTo(s.f, '/api/v3/user/inspect/notice').length,
+        (n) => expect(n).toBe(noticesBefore + 1),
+      );
       await s.page.getByText(/可用带看服务次数:(?!2次)\d+次/).waitFor();
 
       await s.page.getByTestId('pay').click();
-      await eventually(() => sent(s.page, 'UPGRADE', 'startAction'), (m) => expect(m).toHaveLength(2));
+      await eventually(
+        () => sent(s.page, 'UPGRADE', 'startAction'),
+        (m) => expect(m).toHaveLength(2),
+      );
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();
@@ -153,7 +175,10 @@ describe('become-VIP sheet', () => {
       await s.page.getByText(/^你已是栖木雀VIP用户/).waitFor();
 
       await s.page.locator('.vip-popup__pay').click();
-      await eventually(() => requestsTo(s.f, '/api/v3/mall/buy').length, (n) => expect(n).toBe(2));
+      await eventually(
+        () => requestsTo(s.f, '/api/v3/mall/buy').length,
+        (n) => expect(n).toBe(2),
+      );
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();

@@ -74,14 +74,19 @@ async function measure(page: Page, cdp: { send(m: string, p?: object): Promise<u
 }
 
 const ROUTES = {
-  market: (n: number) => `/market_module/index.html#/pages/neighborMarketPage/neighborMarketPage?id=${1000 + n}&ngh=${encodeURIComponent('锦绣苑')}&login=true&tk=T&did=D`,
+  market: (n: number) =>
+    `/market_module/index.html#/pages/neighborMarketPage/neighborMarketPage?id=${1000 + n}&ngh=${encodeURIComponent('锦绣苑')}&login=true&tk=T&did=D`,
 };
 
 describe('the page stack stays bounded when the host writes fragment after fragment', () => {
   it('50 fragments of the market screen leave ten screens mounted, the others torn down', async () => {
-    const p = await phonePage(browser, { init: LIVE_COUNTER + recordingHost(['AndroidBridge'], { 'AndroidBridge.getToken': '{"token":"T"}', 'AndroidBridge.isLogin': true }) });
+    const p = await phonePage(browser, {
+      init: LIVE_COUNTER + recordingHost(['AndroidBridge'], { 'AndroidBridge.getToken': '{"token":"T"}', 'AndroidBridge.isLogin': true }),
+    });
     try {
-      await p.context.route(/^https:\/\/api\.example\.com\//, (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: {}, dataList: [] }) }));
+      await p.context.route(/^https:\/\/api\.example\.com\//, (r) =>
+        r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: {}, dataList: [] }) }),
+      );
       await p.context.route(/^https:\/\/img\.example\.com\//, (r) => r.fulfill({ status: 404 }));
       const cdp = await p.context.newCDPSession(p.page);
       await cdp.send('Performance.enable');

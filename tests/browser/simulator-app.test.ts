@@ -32,7 +32,15 @@ const errors: string[] = [];
 beforeAll(async () => {
   await buildSimulatorUi({ outDir: uiDir });
   [browser, service, mobile] = await Promise.all([launchChromium(), startService({ port: 0, imagePort: 0, dataDir, reset: true }), startMobileSite()]);
-  sim = await startSimulator({ appDir: distDir, uiDir, serviceOrigin: service.origin, imageOrigin: service.imageOrigin, mobileOrigin: mobile.origin, repoRoot: repo, port: 0 });
+  sim = await startSimulator({
+    appDir: distDir,
+    uiDir,
+    serviceOrigin: service.origin,
+    imageOrigin: service.imageOrigin,
+    mobileOrigin: mobile.origin,
+    repoRoot: repo,
+    port: 0,
+  });
   context = await browser.newContext({ viewport: { width: 1400, height: 920 }, locale: 'zh-CN' });
   page = await context.newPage();
   page.on('pageerror', (err) => errors.push(String(err)));
@@ -102,7 +110,9 @@ describe('web view history', () => {
   it('the back key goes back within the top web view, then closes it at its first page', async () => {
     await openScreen('/pages/index/index', '');
     await webView().getByText('欢迎来到栖木雀').waitFor();
-    await topFrame().evaluate(() => (window as unknown as { kit: { navigateTo(a: { url: string }): void } }).kit.navigateTo({ url: '/pages/neightbor/adsearch/adNghSearchPage?keywords=' }));
+    await topFrame().evaluate(() =>
+      (window as unknown as { kit: { navigateTo(a: { url: string }): void } }).kit.navigateTo({ url: '/pages/neightbor/adsearch/adNghSearchPage?keywords=' }),
+    );
     await expect.poll(() => page.locator('[data-test="history-depth"]').textContent()).toBe('page 2 / 2');
 
     await page.locator('[data-test="back-key"]').click();
@@ -112,7 +122,12 @@ describe('web view history', () => {
 
     await page.locator('[data-test="back-key"]').click();
     await page.getByText('The web view was closed.').waitFor();
-    expect(await notes()).toEqual(expect.arrayContaining([expect.stringMatching(/Back key at the first page: the app closes web view/), expect.stringMatching(/Back key: web view #\d+ goes back one page/)]));
+    expect(await notes()).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/Back key at the first page: the app closes web view/),
+        expect.stringMatching(/Back key: web view #\d+ goes back one page/),
+      ]),
+    );
     await simDocumentKept();
   });
 

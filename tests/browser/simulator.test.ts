@@ -57,7 +57,11 @@ describe('host simulator', () => {
       ),
       token: (window as unknown as { AndroidBridge: { getToken(): string } }).AndroidBridge.getToken(),
     }));
-    expect(seen).toEqual({ ua: ANDROID_UA, objects: ['AndroidBridge', 'UPGRADE', 'Android', 'jsBridge', 'NativeBridge', 'AndroidMarket'], token: '{"token":"u-guest"}' });
+    expect(seen).toEqual({
+      ua: ANDROID_UA,
+      objects: ['AndroidBridge', 'UPGRADE', 'Android', 'jsBridge', 'NativeBridge', 'AndroidMarket'],
+      token: '{"token":"u-guest"}',
+    });
     // The module's start-up asked the host for the device id, so the object existed when its script ran.
     await expect.poll(() => logEntry('AndroidBridge.getDeviceId').first().locator('[data-test="log-answer"]').textContent()).toBe('SIM-DEVICE-0001');
   });
@@ -86,7 +90,10 @@ describe('host simulator', () => {
   it('logs an action message with its exact text, newest first, and shows what the app would open', async () => {
     const text = '{"id":"10001","name":"小区 \\"甲\\"","action":"MARKET_JUMP_NGH_DETAIL"}';
     await marketFrame().evaluate((t) => (window as unknown as { AndroidMarket: { setAction(t: string): void } }).AndroidMarket.setAction(t), text);
-    const first = page.locator('[data-test="log-entry"]').filter({ has: page.locator('[data-test="log-name"]') }).first();
+    const first = page
+      .locator('[data-test="log-entry"]')
+      .filter({ has: page.locator('[data-test="log-name"]') })
+      .first();
     await expect.poll(() => first.locator('[data-test="log-name"]').textContent()).toBe('AndroidMarket.setAction');
     await expect.poll(() => first.locator('[data-test="log-raw"]').textContent()).toBe(text);
     await expect.poll(() => page.locator('[data-test="snackbar"]').textContent()).toContain('The app would open the community detail');
@@ -94,15 +101,15 @@ describe('host simulator', () => {
 
   it('writes a profile change to the service user and the host answers follow it', async () => {
     await page.getByLabel('phone bound').check();
-    await expect
-      .poll(async () => ((await (await fetch(`${service.origin}/__dev/users/u-guest`)).json()) as { account: string }).account.length)
-      .toBe(11);
+    await expect.poll(async () => ((await (await fetch(`${service.origin}/__dev/users/u-guest`)).json()) as { account: string }).account.length).toBe(11);
     const info = await marketFrame().evaluate(() => (window as unknown as { AndroidBridge: { getUserInfo(): string } }).AndroidBridge.getUserInfo());
     expect((JSON.parse(info) as { account: string }).account).toHaveLength(11);
   });
 
   it('closes the web view on NAV_BACK', async () => {
-    await marketFrame().evaluate(() => (window as unknown as { AndroidBridge: { startAction(t: string): void } }).AndroidBridge.startAction('{"action":"NAV_BACK"}'));
+    await marketFrame().evaluate(() =>
+      (window as unknown as { AndroidBridge: { startAction(t: string): void } }).AndroidBridge.startAction('{"action":"NAV_BACK"}'),
+    );
     await page.getByText('The web view was closed.').waitFor();
     expect(await page.locator('iframe[data-test="web-view"]').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -88,9 +88,9 @@ describe('static information pages', () => {
       'OPPO 消息推送',
       '中国移动/联通/电信',
     ]);
-    const labels = await p.page.locator('.entry').evaluateAll((entries) =>
-      entries.map((e) => [...e.querySelectorAll('.entry__detail .label')].map((l) => l.textContent).join('|')),
-    );
+    const labels = await p.page
+      .locator('.entry')
+      .evaluateAll((entries) => entries.map((e) => [...e.querySelectorAll('.entry__detail .label')].map((l) => l.textContent).join('|')));
     expect(new Set(labels)).toEqual(new Set(['共享信息：|信息类型：|使用目的：|使用场景：|共享方式：|隐私政策：']));
     expect(labels).toHaveLength(12);
     const providerLines = await p.page.locator('.entry > p:nth-child(2)').allTextContents();

@@ -43,8 +43,7 @@ async function openVerify(loader: string | null) {
   return p;
 }
 
-const answer = (page: Page, result: unknown) =>
-  page.evaluate((r) => (window as unknown as { callbackName(r: unknown): void }).callbackName(r), result);
+const answer = (page: Page, result: unknown) => page.evaluate((r) => (window as unknown as { callbackName(r: unknown): void }).callbackName(r), result);
 
 describe('captcha verification page', () => {
   it('loads the loader as a classic script in the head and creates the widget with the id as text', async () => {

@@ -22,7 +22,14 @@ const brokenStorage = () => {
 };
 
 const throwingHost = () => {
-  const hostile = new Proxy({}, { get: () => () => { throw new Error('host fault'); } });
+  const hostile = new Proxy(
+    {},
+    {
+      get: () => () => {
+        throw new Error('host fault');
+      },
+    },
+  );
   Object.assign(window, { AndroidBridge: hostile, HarmonyBridge: hostile, NativeBridge: hostile });
 };
 

@@ -4,7 +4,23 @@
 
 type Win = Window & typeof globalThis;
 
-const SWALLOWED = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'pointerenter', 'pointerleave', 'mousedown', 'mousemove', 'mouseup', 'mouseover', 'mouseout', 'mouseenter', 'mouseleave'];
+const SWALLOWED = [
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'pointerover',
+  'pointerout',
+  'pointerenter',
+  'pointerleave',
+  'mousedown',
+  'mousemove',
+  'mouseup',
+  'mouseover',
+  'mouseout',
+  'mouseenter',
+  'mouseleave',
+];
 
 interface Press {
   target: Element;
@@ -114,7 +130,8 @@ export function installMouseAsTouch(win: Win, enabled: () => boolean): () => voi
       // A finger's moves go to where it went down.
       pointer('pointermove', press.target, me, true);
       // A move the page did not take for itself scrolls, as a finger's would.
-      if (touch('touchmove', press.target, me)) scrollerOf(press.target, win)?.scrollBy({ left: press.x - me.clientX, top: press.y - me.clientY, behavior: 'instant' as ScrollBehavior });
+      if (touch('touchmove', press.target, me))
+        scrollerOf(press.target, win)?.scrollBy({ left: press.x - me.clientX, top: press.y - me.clientY, behavior: 'instant' as ScrollBehavior });
       press.x = me.clientX;
       press.y = me.clientY;
     } else if ((ev.type === 'pointerup' || ev.type === 'pointercancel') && press) {

@@ -70,7 +70,12 @@ describe('host objects answer from the profile', () => {
     sim.call(win, 'AndroidBridge', 'startAction', ['{"b":1,"action":"jumpFeeDesc"}']);
     const [last] = sim.state.log;
     expect(last).toMatchObject({ direction: 'in', name: 'AndroidBridge.startAction', texts: ['{"b":1,"action":"jumpFeeDesc"}'] });
-    expect(sim.state.log.map((e) => e.name).slice(0, 4)).toEqual(['AndroidBridge.startAction', 'AndroidBridge.getUserInfo', 'AndroidBridge.isLogin', 'AndroidBridge.getToken']);
+    expect(sim.state.log.map((e) => e.name).slice(0, 4)).toEqual([
+      'AndroidBridge.startAction',
+      'AndroidBridge.getUserInfo',
+      'AndroidBridge.isLogin',
+      'AndroidBridge.getToken',
+    ]);
   });
 });
 
@@ -184,9 +189,24 @@ describe('reactions', () => {
   });
 
   it.each([
-    ['bindWeChat', { token: 'u-guest', loggedIn: true, account: '', openid: '' }, { account: '13812345678', openid: 'o-sim-u-guest' }, /WeChat .*and the phone 13812345678/],
-    ['bindWeChat', { token: 'u-phone', loggedIn: true, account: '13800138001', openid: '' }, { account: '13800138001', openid: 'o-sim-u-phone' }, /^The app bound WeChat \(openid o-sim-u-phone\) to u-phone;/],
-    ['bindPhone', { token: 'u-guest', loggedIn: true, account: '', openid: '' }, { account: '13812345678', openid: '' }, /bound the phone 13812345678 .*WeChat stays unbound/],
+    [
+      'bindWeChat',
+      { token: 'u-guest', loggedIn: true, account: '', openid: '' },
+      { account: '13812345678', openid: 'o-sim-u-guest' },
+      /WeChat .*and the phone 13812345678/,
+    ],
+    [
+      'bindWeChat',
+      { token: 'u-phone', loggedIn: true, account: '13800138001', openid: '' },
+      { account: '13800138001', openid: 'o-sim-u-phone' },
+      /^The app bound WeChat \(openid o-sim-u-phone\) to u-phone;/,
+    ],
+    [
+      'bindPhone',
+      { token: 'u-guest', loggedIn: true, account: '', openid: '' },
+      { account: '13812345678', openid: '' },
+      /bound the phone 13812345678 .*WeChat stays unbound/,
+    ],
   ] as const)('%s for %j leaves the user as the screens check it, says what changed and shows the page again', async (action, user, after, note) => {
     const { service, state } = fakeService(user);
     sim = new HostSimulator(service);
@@ -242,7 +262,12 @@ describe('reactions', () => {
     expect(sim.state.stack).toHaveLength(2);
     const src = sim.state.stack[1].src;
     expect(src.startsWith('/app/inquiry_module/index.html#/pages/singles/propertyTransactionInquiryPage?')).toBe(true);
-    expect(Object.fromEntries(new URLSearchParams(src.split('?')[1]))).toEqual({ name: '滨江家园', relationId: '10001', type: '5', fromPath: 'NGH_MARK_DETIAL' });
+    expect(Object.fromEntries(new URLSearchParams(src.split('?')[1]))).toEqual({
+      name: '滨江家园',
+      relationId: '10001',
+      type: '5',
+      fromPath: 'NGH_MARK_DETIAL',
+    });
   });
 
   it('does nothing for a reaction that is switched off', async () => {

@@ -214,7 +214,10 @@ export class HostSimulator implements SimulatorHost {
     const target = view.index + delta;
     if (target < 0) {
       this.record('in', view, call, []).answer = 'refused';
-      this.notice(`Web view #${view.id} is at its first page: its history has nothing to go back to, so the page stays (the app's web view does the same)`, view);
+      this.notice(
+        `Web view #${view.id} is at its first page: its history has nothing to go back to, so the page stays (the app's web view does the same)`,
+        view,
+      );
       return false;
     }
     if (target >= view.entries) {

@@ -71,7 +71,12 @@ export function defaultLaunch(page: PageRef, ctx: LaunchContext): string {
     return query(session);
   }
   if (page.kind === 'inquiry') {
-    if (page.route.includes('NoPermission')) return query([['name', c?.name], ['relationId', c?.id], ['type', 5]]);
+    if (page.route.includes('NoPermission'))
+      return query([
+        ['name', c?.name],
+        ['relationId', c?.id],
+        ['type', 5],
+      ]);
     if (page.route.includes('UnExistHouseDetailPage')) return query([['id', c?.id ?? 0]]);
     return '';
   }

@@ -31,13 +31,22 @@ describe('profile and the service user', () => {
   it('reads the switches from the user', () => {
     const p = profileFromUser({ loggedIn: true, account: '13800138001', openid: 'o-1', vipLevel: 2, priceCheck: true }, base);
     expect(p).toMatchObject({ loggedIn: true, phoneBound: true, wechatBound: true, vip: true, priceCheck: true });
-    expect(profileFromUser({ loggedIn: false, account: '1380013', openid: '', vipLevel: 0 }, base)).toMatchObject({ phoneBound: false, wechatBound: false, vip: false });
+    expect(profileFromUser({ loggedIn: false, account: '1380013', openid: '', vipLevel: 0 }, base)).toMatchObject({
+      phoneBound: false,
+      wechatBound: false,
+      vip: false,
+    });
   });
 
   it('writes only what changed, keeping a bound phone number', () => {
     const user = { loggedIn: true, account: '13800138001', openid: '', vipLevel: 0, priceCheck: false };
     expect(userPatch({ ...base, loggedIn: true, phoneBound: true, vip: true }, user)).toEqual({ loggedIn: true, priceCheck: false, vipLevel: 1 });
-    expect(userPatch({ ...base, loggedIn: true, phoneBound: false, wechatBound: true }, user)).toEqual({ loggedIn: true, priceCheck: false, account: '', openid: 'o-sim-u-guest' });
+    expect(userPatch({ ...base, loggedIn: true, phoneBound: false, wechatBound: true }, user)).toEqual({
+      loggedIn: true,
+      priceCheck: false,
+      account: '',
+      openid: 'o-sim-u-guest',
+    });
   });
 
   it('hands out the account in the user info', () => {

@@ -30,7 +30,15 @@ describe('getBridgeHeaders', () => {
   });
 
   it('gives none when getToken throws or is missing', () => {
-    expect(getBridgeHeaders({ AndroidBridge: { getToken: () => { throw new Error('x'); } } })).toEqual({});
+    expect(
+      getBridgeHeaders({
+        AndroidBridge: {
+          getToken: () => {
+            throw new Error('x');
+          },
+        },
+      }),
+    ).toEqual({});
     expect(getBridgeHeaders({ AndroidBridge: {} })).toEqual({});
     expect(getBridgeHeaders({})).toEqual({});
   });
@@ -40,7 +48,10 @@ describe('$confirmAlert', () => {
   it.each([
     [undefined, { title: '提示', content: '', confirmText: '确定', cancelText: '取消' }],
     [{ title: '' }, { title: '提示', content: '', confirmText: '确定', cancelText: '取消' }],
-    [{ title: 'T', content: 'C', confirmText: 'Y', cancelText: 'N' }, { title: 'T', content: 'C', confirmText: 'Y', cancelText: 'N' }],
+    [
+      { title: 'T', content: 'C', confirmText: 'Y', cancelText: 'N' },
+      { title: 'T', content: 'C', confirmText: 'Y', cancelText: 'N' },
+    ],
   ])('shows %j with its defaults', async (options, shown) => {
     const modal = vi.fn().mockResolvedValue('confirm');
     await expect(createConfirmAlert(modal)(options)).resolves.toBe(true);
@@ -103,7 +114,11 @@ describe('layout unit and endpoints', () => {
 
   it('a debug build talks to the test origin', () => {
     expect(endpointConfig({ VITE_IS_DEBUG: 'true', VITE_TEST_ORIGIN: 'https://t.example/' }).BASE_URL).toBe('https://t.example');
-    expect(endpointConfig({ VITE_SERVICE_ORIGIN: 'https://s.example' })).toEqual({ isDebug: false, BASE_URL: 'https://s.example', BASE_RS: 'https://img.example.com' });
+    expect(endpointConfig({ VITE_SERVICE_ORIGIN: 'https://s.example' })).toEqual({
+      isDebug: false,
+      BASE_URL: 'https://s.example',
+      BASE_RS: 'https://img.example.com',
+    });
   });
 });
 

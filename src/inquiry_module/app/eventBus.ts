@@ -15,7 +15,11 @@ export class Bus {
 
   off(name: string, fn: Handler): void {
     const list = this.handlers.get(name);
-    if (list) this.handlers.set(name, list.filter((h) => h !== fn));
+    if (list)
+      this.handlers.set(
+        name,
+        list.filter((h) => h !== fn),
+      );
   }
 
   emit(name: string, payload?: unknown): void {

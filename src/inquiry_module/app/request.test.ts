@@ -49,7 +49,17 @@ describe('savePostData', () => {
   it('survives a missing or throwing host', () => {
     expect(() => savePostData(ID, 'x', {})).not.toThrow();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => savePostData(ID, 'x', hostWin('', { savePostData: () => { throw new Error('boom'); } }))).not.toThrow();
+    expect(() =>
+      savePostData(
+        ID,
+        'x',
+        hostWin('', {
+          savePostData: () => {
+            throw new Error('boom');
+          },
+        }),
+      ),
+    ).not.toThrow();
   });
 });
 
@@ -85,8 +95,14 @@ describe('requestJson', () => {
 
   it('uses a JSON answer whatever its status, and rejects a body that is not JSON', async () => {
     const deps = { win: {}, baseUrl: 'https://s' };
-    await expect(requestJson({ method: 'GET', path: '/x', headers: [] }, { ...deps, fetch: answering('{"e":1}', 500) })).resolves.toMatchObject({ ok: false, status: 500, data: { e: 1 } });
+    await expect(requestJson({ method: 'GET', path: '/x', headers: [] }, { ...deps, fetch: answering('{"e":1}', 500) })).resolves.toMatchObject({
+      ok: false,
+      status: 500,
+      data: { e: 1 },
+    });
     await expect(requestJson({ method: 'GET', path: '/x', headers: [] }, { ...deps, fetch: answering('<html>') })).rejects.toThrow();
-    await expect(requestJson({ method: 'GET', path: '/x', headers: [] }, { ...deps, fetch: vi.fn(() => Promise.reject(new TypeError('net'))) })).rejects.toThrow('net');
+    await expect(
+      requestJson({ method: 'GET', path: '/x', headers: [] }, { ...deps, fetch: vi.fn(() => Promise.reject(new TypeError('net'))) }),
+    ).rejects.toThrow('net');
   });
 });

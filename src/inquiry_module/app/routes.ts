@@ -32,10 +32,41 @@ const meta = (extra: Partial<InquiryRouteMeta> = {}): InquiryRouteMeta => ({ nav
 
 /** Rows 1–6 of the module, in order; the kit's own location screens are not part of this build. */
 export const routeTable: RouteDef[] = [
-  { path: ROUTES.INDEX, aliases: [PAGE_PATH.HOME], bundle: 'pages-index-index', load: () => import('../pages/index/index.vue'), meta: meta({ id: 1, isEntry: true, isQuit: true }) },
-  { path: ROUTES.ADVERTISEMENT, bundle: 'pages-singles-propertyAdvertisementPage', load: () => import('../pages/singles/propertyAdvertisementPage/propertyAdvertisementPage.vue'), meta: meta() },
-  { path: ROUTES.TRANSACTION_INQUIRY, bundle: 'pages-singles-propertyTransactionInquiryPage', load: () => import('../pages/singles/propertyTransactionInquiryPage/PropertyList.vue'), meta: meta() },
-  { path: ROUTES.BECOME_VIP, bundle: 'pages-singles-BecomeVipPage-BecomeVipPage', load: () => import('../pages/singles/BecomeVipPage/BecomeVipPage.vue'), meta: meta({ titleNView: false }) },
-  { path: ROUTES.UNEXIST_HOUSE, bundle: 'pages-module-property-transation-UnExistHouseDetailPage', load: () => import('../pages/module/property/transation/UnExistHouseDetailPage/UnExistHouseDetailPage.vue'), meta: meta({ titleNView: false }) },
-  { path: ROUTES.NO_PERMISSION, bundle: 'pages-singles-propertyTransaction-PropertyTransSearchNoPermissionPage', load: () => import('../pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage.vue'), meta: meta() },
+  {
+    path: ROUTES.INDEX,
+    aliases: [PAGE_PATH.HOME],
+    bundle: 'pages-index-index',
+    load: () => import('../pages/index/index.vue'),
+    meta: meta({ id: 1, isEntry: true, isQuit: true }),
+  },
+  {
+    path: ROUTES.ADVERTISEMENT,
+    bundle: 'pages-singles-propertyAdvertisementPage',
+    load: () => import('../pages/singles/propertyAdvertisementPage/propertyAdvertisementPage.vue'),
+    meta: meta(),
+  },
+  {
+    path: ROUTES.TRANSACTION_INQUIRY,
+    bundle: 'pages-singles-propertyTransactionInquiryPage',
+    load: () => import('../pages/singles/propertyTransactionInquiryPage/PropertyList.vue'),
+    meta: meta(),
+  },
+  {
+    path: ROUTES.BECOME_VIP,
+    bundle: 'pages-singles-BecomeVipPage-BecomeVipPage',
+    load: () => import('../pages/singles/BecomeVipPage/BecomeVipPage.vue'),
+    meta: meta({ titleNView: false }),
+  },
+  {
+    path: ROUTES.UNEXIST_HOUSE,
+    bundle: 'pages-module-property-transation-UnExistHouseDetailPage',
+    load: () => import('../pages/module/property/transation/UnExistHouseDetailPage/UnExistHouseDetailPage.vue'),
+    meta: meta({ titleNView: false }),
+  },
+  {
+    path: ROUTES.NO_PERMISSION,
+    bundle: 'pages-singles-propertyTransaction-PropertyTransSearchNoPermissionPage',
+    load: () => import('../pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage.vue'),
+    meta: meta(),
+  },
 ];

@@ -19,7 +19,15 @@ describe('NavBar back rule', () => {
     ['the only screen with debug settings goes home', { debugSettings: () => ({ isDebug: true }) }, 'home'],
     ['the only screen with isDebug "true" (text) does nothing', { debugSettings: () => ({ isDebug: 'true' }) }, 'none'],
     ['the only screen without debug settings does nothing', {}, 'none'],
-    ['debug settings that throw do nothing', { debugSettings: () => { throw new Error('x'); } }, 'none'],
+    [
+      'debug settings that throw do nothing',
+      {
+        debugSettings: () => {
+          throw new Error('x');
+        },
+      },
+      'none',
+    ],
   ])('%s', (_l, over, outcome) => {
     const { d, navigateBack, redirectHome } = deps(over);
     expect(handleNavBack(d)).toBe(outcome);

@@ -36,7 +36,11 @@ describe('normalizeResponse', () => {
     ['code 300 fails', { code: 300, data: 1 }, fail(300, '业务处理失败 (code=300)')],
     ['code 20000', { code: 20000, list: [1] }, { success: true, code: 0, msg: '', data: [1] }],
     ['first data name wins even when a later one holds more', { code: 0, content: 'c', items: [1] }, { success: true, code: 0, msg: '', data: 'c' }],
-    ['a none data with another field gives the whole record', { code: 0, data: null, x: 1 }, { success: true, code: 0, msg: '', data: { code: 0, data: null, x: 1 } }],
+    [
+      'a none data with another field gives the whole record',
+      { code: 0, data: null, x: 1 },
+      { success: true, code: 0, msg: '', data: { code: 0, data: null, x: 1 } },
+    ],
     ['a none data field itself is not envelope', { code: 0, data: null, msg: '' }, { success: true, code: 0, msg: '', data: { code: 0, data: null, msg: '' } }],
     ['envelope and error fields only give none', { code: 0, msg: 'm', err: 'e' }, { success: true, code: 0, msg: 'm', data: null }],
     ['an envelope with an error field only gives no data', { success: true, error: 'x' }, { success: true, code: 0, msg: '', data: null }],
@@ -100,7 +104,20 @@ describe('normalizeResponse', () => {
     const out = normalizeResponse(cyclic) as ApiResult;
     expect(out.success).toBe(true);
     expect(typeof out.raw).toBe('string');
-    const hostile = new Proxy({}, { ownKeys: () => { throw new Error('no'); }, has: () => { throw new Error('no'); }, getOwnPropertyDescriptor: () => { throw new Error('no'); } });
+    const hostile = new Proxy(
+      {},
+      {
+        ownKeys: () => {
+          throw new Error('no');
+        },
+        has: () => {
+          throw new Error('no');
+        },
+        getOwnPropertyDescriptor: () => {
+          throw new Error('no');
+        },
+      },
+    );
     expect(() => normalizeResponse(hostile)).not.toThrow();
     expect(normalizeResponse(hostile)).toMatchObject({ success: false, code: -1 });
   });

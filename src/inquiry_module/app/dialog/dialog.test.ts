@@ -30,7 +30,10 @@ describe('module dialog', () => {
   it('starts from the default texts and ignores taps on the dimmed background', async () => {
     const d = createDialog();
     let settled = false;
-    void d.showDialog().then(() => (settled = true), () => (settled = true));
+    void d.showDialog().then(
+      () => (settled = true),
+      () => (settled = true),
+    );
     await nextTick();
     expect([...document.querySelectorAll('.inquiry-dialog__btn')].map((b) => b.textContent)).toEqual(['取消', '确定']);
     expect($('.inquiry-dialog__title')?.textContent).toBe('提示');
@@ -53,7 +56,10 @@ describe('module dialog', () => {
   it('lets only the later caller settle when shown twice', async () => {
     const d = createDialog();
     let earlier = 'pending';
-    void d.showDialog({ content: 'one' }).then(() => (earlier = 'settled'), () => (earlier = 'settled'));
+    void d.showDialog({ content: 'one' }).then(
+      () => (earlier = 'settled'),
+      () => (earlier = 'settled'),
+    );
     const later = d.showDialog({ content: 'two' });
     await nextTick();
     expect($('.inquiry-dialog__content')?.textContent).toBe('two');

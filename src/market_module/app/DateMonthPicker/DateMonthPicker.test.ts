@@ -90,7 +90,9 @@ describe('DateMonthPicker', () => {
     expect(w!.findComponent(DatePicker).props('minDate')).toEqual(new Date(local(2023, 1)));
     expect(w!.findComponent(DatePicker).props('maxDate')).toEqual(new Date(NOW));
     expect(document.body.querySelectorAll('.van-picker-column')).toHaveLength(2);
-    const texts = [...document.body.querySelectorAll('.van-picker-column')].map((c) => [...c.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent));
+    const texts = [...document.body.querySelectorAll('.van-picker-column')].map((c) =>
+      [...c.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent),
+    );
     expect(texts[0]).toEqual(['2023年', '2024年']);
     expect(texts[1].slice(0, 3)).toEqual(['01月', '02月', '03月']);
   });

@@ -108,8 +108,24 @@ describe('capture with the module start-up options', () => {
   });
 
   it.each([
-    ['runtime args that throw', { runtimeArgs: () => { throw new Error('x'); } }],
-    ['launch options that throw', { framework: () => ({ getLaunchOptionsSync: () => { throw new Error('x'); } }) }],
+    [
+      'runtime args that throw',
+      {
+        runtimeArgs: () => {
+          throw new Error('x');
+        },
+      },
+    ],
+    [
+      'launch options that throw',
+      {
+        framework: () => ({
+          getLaunchOptionsSync: () => {
+            throw new Error('x');
+          },
+        }),
+      },
+    ],
   ])('a failing source gives nothing: %s', (_l, env) => {
     expect(rig(env).manager.capture()).toEqual({});
   });
@@ -221,7 +237,14 @@ describe('device id', () => {
     ['the Harmony host', { host: () => ({ HarmonyBridge: { getDeviceId: () => 'hm-1' } }) }, 'hm-1'],
     [
       'a throwing framework falls through to the host',
-      { framework: () => ({ getSystemInfoSync: () => { throw new Error('x'); } }), host: () => ({ AndroidBridge: { getDeviceId: () => 'and-2' } }) },
+      {
+        framework: () => ({
+          getSystemInfoSync: () => {
+            throw new Error('x');
+          },
+        }),
+        host: () => ({ AndroidBridge: { getDeviceId: () => 'and-2' } }),
+      },
       'and-2',
     ],
   ])('takes %s first', (_l, env, expected) => {

@@ -5,7 +5,16 @@ function throwingStorage(): Storage {
   const fail = () => {
     throw new Error('QuotaExceededError');
   };
-  return { getItem: fail, setItem: fail, removeItem: fail, clear: fail, key: fail, get length(): number { return fail(); } };
+  return {
+    getItem: fail,
+    setItem: fail,
+    removeItem: fail,
+    clear: fail,
+    key: fail,
+    get length(): number {
+      return fail();
+    },
+  };
 }
 
 describe('chooseAdapter', () => {

@@ -135,7 +135,9 @@ describe('headers', () => {
     const browser = rig();
     await apiGet('/p', {}, {}, browser.deps);
     expect(browser.calls[0].init.headers).not.toHaveProperty('X-Request-ID');
-    const harmony = rig(undefined, { win: { navigator: { userAgent: 'Mozilla ArkWeb/4' }, harmonyBridge: {}, HarmonyBridge: { getToken: () => '{"a":"b"}' } } });
+    const harmony = rig(undefined, {
+      win: { navigator: { userAgent: 'Mozilla ArkWeb/4' }, harmonyBridge: {}, HarmonyBridge: { getToken: () => '{"a":"b"}' } },
+    });
     await apiGet('/p', {}, {}, harmony.deps);
     expect(harmony.calls[0].init.headers).toMatchObject({ a: 'b', 'X-Request-ID': 'uuid-0001' });
   });
@@ -210,7 +212,11 @@ describe('failures', () => {
   it('falls back to an alert where there is no toast facility, or the toast fails', async () => {
     const r = rig(() => json({ code: 9, msg: 'm' }), { toast: null });
     await expect(apiGet('/p', {}, {}, r.deps)).rejects.toThrow('m');
-    const t = rig(() => json({ code: 9, msg: 'm2' }), { toast: () => { throw new Error('x'); } });
+    const t = rig(() => json({ code: 9, msg: 'm2' }), {
+      toast: () => {
+        throw new Error('x');
+      },
+    });
     await expect(apiGet('/p', {}, {}, t.deps)).rejects.toThrow('m2');
     expect([...r.alerts, ...t.alerts]).toEqual(['m', 'm2']);
   });
@@ -228,7 +234,11 @@ describe('failures', () => {
   });
 
   it('turns a fetch that throws at once into a failed completion', async () => {
-    const r = rig(undefined, { fetch: () => { throw new TypeError('bad'); } });
+    const r = rig(undefined, {
+      fetch: () => {
+        throw new TypeError('bad');
+      },
+    });
     await expect(apiGet('/p', {}, {}, r.deps)).rejects.toThrow('bad');
     expect(r.errors).toHaveLength(1);
   });
@@ -355,8 +365,13 @@ describe('logging', () => {
       session: () => ({ platform: 'h5', deviceId: 'd', token: storeToken }),
       config: { serviceOrigin: ORIGIN, requestLog: 'true', embedTag: 't' },
     });
-    await apiGet('/p', {}, { headers: { Cookie: secrets.Cookie, 'X-Api-Key': secrets['X-Api-Key'], 'x-user-secret': secrets['x-user-secret'] } }, r.deps).catch(() => undefined);
-    const ok = rig(() => json({ code: 0, data: 1 }), { win: appWin(JSON.stringify(secrets)), config: { serviceOrigin: ORIGIN, requestLog: 'true', embedTag: 't' } });
+    await apiGet('/p', {}, { headers: { Cookie: secrets.Cookie, 'X-Api-Key': secrets['X-Api-Key'], 'x-user-secret': secrets['x-user-secret'] } }, r.deps).catch(
+      () => undefined,
+    );
+    const ok = rig(() => json({ code: 0, data: 1 }), {
+      win: appWin(JSON.stringify(secrets)),
+      config: { serviceOrigin: ORIGIN, requestLog: 'true', embedTag: 't' },
+    });
     await apiGet('/p', {}, {}, ok.deps);
     const all = [...r.logs, ...r.errors.map((e) => String(e[0])), ...ok.logs].join('\n');
     expect(all).toContain('❌ Headers');
@@ -378,7 +393,14 @@ describe('logging', () => {
   });
 
   it('does not let a broken console fail the request', async () => {
-    const r = rig(undefined, { console: { log: () => { throw new Error('x'); }, error: vi.fn() } });
+    const r = rig(undefined, {
+      console: {
+        log: () => {
+          throw new Error('x');
+        },
+        error: vi.fn(),
+      },
+    });
     await expect(apiGet('/p', {}, { log: true }, r.deps)).resolves.toEqual({ ok: 1 });
   });
 });

@@ -29,8 +29,22 @@ describe('safeStringify', () => {
   it('writes values JSON cannot', () => {
     function named() {}
     const out = safeStringify({ big: 12345678901234567890n, f: named, g: () => 1, u: undefined, s: Symbol('s'), l: [undefined] });
-    expect(JSON.parse(out)).toEqual({ big: '12345678901234567890n', f: '[Function named]', g: '[Function g]', u: '[undefined]', s: 'Symbol(s)', l: ['[undefined]'] });
-    expect(safeStringify((() => () => 1)())).toBe('"[Function anonymous]"');
+    expect(JSON.parse(out)).toEqual({
+      big: '12345678901234567890n',
+      f: '[Function named]',
+      g: '[Function g]',
+      u: '[undefined]',
+      s: 'Symbol(s)',
+      l: ['[undefined]'],
+    });
+    expect(
+      safeStringify(
+        (
+          () => () =>
+            1
+        )(),
+      ),
+    ).toBe('"[Function anonymous]"');
     expect(safeStringify(undefined)).toBe('"[undefined]"');
   });
 
@@ -43,7 +57,11 @@ describe('safeStringify', () => {
   });
 
   it('reports a serialisation that still fails', () => {
-    const bad = { toJSON() { throw new Error('nope'); } };
+    const bad = {
+      toJSON() {
+        throw new Error('nope');
+      },
+    };
     expect(safeStringify(bad)).toBe('[StringifyError: nope]');
   });
 });
@@ -81,14 +99,26 @@ describe('formatValue', () => {
   });
 
   it('gives "[Unserializable]" for a record that cannot be read', () => {
-    const p = new Proxy({}, { ownKeys() { throw new Error('x'); } });
+    const p = new Proxy(
+      {},
+      {
+        ownKeys() {
+          throw new Error('x');
+        },
+      },
+    );
     expect(formatValue(p)).toBe('[Unserializable]');
   });
 });
 
 describe('logBlock and readQuery', () => {
   it('writes a title line and indented entries', () => {
-    expect(logBlock('T', 'id1', 'TITLE', [['a', 1], ['b', 'x']])).toBe('[T][id1] TITLE\n  a: 1\n  b: x');
+    expect(
+      logBlock('T', 'id1', 'TITLE', [
+        ['a', 1],
+        ['b', 'x'],
+      ]),
+    ).toBe('[T][id1] TITLE\n  a: 1\n  b: x');
   });
 
   it('reads a query back, decoding what it can', () => {

@@ -46,9 +46,15 @@ describe('content screen: which addresses are framed', () => {
 
 describe('framable origins from the build settings', () => {
   it.each([
-    [['https://m.example.com', 'https://api.example.com'], ['https://m.example.com', 'https://api.example.com']],
+    [
+      ['https://m.example.com', 'https://api.example.com'],
+      ['https://m.example.com', 'https://api.example.com'],
+    ],
     [['https://m.example.com/', 'https://m.example.com'], ['https://m.example.com']],
-    [['https://m.example.com', ' https://a.test , http://b.test:81/path ,,'], ['https://m.example.com', 'https://a.test', 'http://b.test:81']],
+    [
+      ['https://m.example.com', ' https://a.test , http://b.test:81/path ,,'],
+      ['https://m.example.com', 'https://a.test', 'http://b.test:81'],
+    ],
     [['https://m.example.com', undefined, 'ftp://x.test', 'not an origin', 'javascript:alert(1)'], ['https://m.example.com']],
   ])('%j', (settings, expected) => {
     expect(frameOrigins(settings)).toEqual(expected);

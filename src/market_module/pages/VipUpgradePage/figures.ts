@@ -1,13 +1,5 @@
 import { toChinese } from './ChineseNumeral';
-import {
-  VIP_BENEFITS_TEXT,
-  VIP_MEMBER_TEXT,
-  countdownLine,
-  discountTagLine,
-  listPriceLine,
-  salesLine,
-  type VipPackageFields,
-} from '@kit/vipBenefits';
+import { VIP_BENEFITS_TEXT, VIP_MEMBER_TEXT, countdownLine, discountTagLine, listPriceLine, salesLine, type VipPackageFields } from '@kit/vipBenefits';
 import { isRecord, readJson, type JsonRead } from '@shared/values';
 
 export type VipPackage = VipPackageFields;

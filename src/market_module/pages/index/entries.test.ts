@@ -5,13 +5,19 @@ const HERE = 'https://appassets.androidplatform.net/assets/h5/market_module/inde
 
 describe('inquiryModuleAddress', () => {
   it.each([
-    ['/pages/module/property/transation/UnExistHouseDetailPage', 'https://appassets.androidplatform.net/assets/h5/inquiry_module/index.html#/pages/module/property/transation/UnExistHouseDetailPage'],
+    [
+      '/pages/module/property/transation/UnExistHouseDetailPage',
+      'https://appassets.androidplatform.net/assets/h5/inquiry_module/index.html#/pages/module/property/transation/UnExistHouseDetailPage',
+    ],
     [
       '/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage',
       'https://appassets.androidplatform.net/assets/h5/inquiry_module/index.html#/pages/singles/p' +
         'ropertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage',
     ],
-    ['/pages/singles/propertyTransactionInquiryPage?name=a', 'https://appassets.androidplatform.net/assets/h5/inquiry_module/index.html#/pages/singles/propertyTransactionInquiryPage?name=a'],
+    [
+      '/pages/singles/propertyTransactionInquiryPage?name=a',
+      'https://appassets.androidplatform.net/assets/h5/inquiry_module/index.html#/pages/singles/propertyTransactionInquiryPage?name=a',
+    ],
     ['/pages/neightbor/adsearch/adNghSearchPage?keywords=123', null],
     ['/pages/VipUpgradePage/VipUpgradePage', null],
   ])('%s → %s', (url, address) => expect(inquiryModuleAddress(url, HERE)).toBe(address));

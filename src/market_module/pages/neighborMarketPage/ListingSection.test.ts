@@ -5,8 +5,18 @@ import { toCards } from './listings';
 import { WINDOW_STEP } from './window';
 
 const thumb = () => '';
-const sale = (n: number) => toCards('sale', Array.from({ length: n }, (_, i) => ({ id: `s${i}`, neighborhood_name: `<i>小区${i}</i>` })), thumb);
-const rent = (n: number) => toCards('rent', Array.from({ length: n }, (_, i) => ({ id: `r${i}` })), thumb);
+const sale = (n: number) =>
+  toCards(
+    'sale',
+    Array.from({ length: n }, (_, i) => ({ id: `s${i}`, neighborhood_name: `<i>小区${i}</i>` })),
+    thumb,
+  );
+const rent = (n: number) =>
+  toCards(
+    'rent',
+    Array.from({ length: n }, (_, i) => ({ id: `r${i}` })),
+    thumb,
+  );
 
 /** An observer the test drives: `reveal()` reports the sentinel as on screen. */
 function fakeObserver() {
@@ -30,7 +40,10 @@ function fakeObserver() {
   return {
     reveal() {
       for (const io of instances)
-        io.cb([...io.targets].map((target) => ({ isIntersecting: true, target }) as IntersectionObserverEntry), io as never);
+        io.cb(
+          [...io.targets].map((target) => ({ isIntersecting: true, target }) as IntersectionObserverEntry),
+          io as never,
+        );
     },
     observed: () => instances.reduce((n, io) => n + io.targets.size, 0),
   };

@@ -26,7 +26,12 @@ describe('StatisticsCard', () => {
       '同比去年-1.23%↓',
     ]);
     expect(w.findAll('.stats-card__rate').map((r) => r.classes().find((c) => c.startsWith('stats-card__rate--')))).toEqual([
-      'stats-card__rate--up', 'stats-card__rate--neutral', 'stats-card__rate--neutral', 'stats-card__rate--neutral', 'stats-card__rate--neutral', 'stats-card__rate--down',
+      'stats-card__rate--up',
+      'stats-card__rate--neutral',
+      'stats-card__rate--neutral',
+      'stats-card__rate--neutral',
+      'stats-card__rate--neutral',
+      'stats-card__rate--down',
     ]);
   });
 });

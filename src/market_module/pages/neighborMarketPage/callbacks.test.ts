@@ -7,7 +7,10 @@ const call = (win: Win, name: string, ...args: unknown[]) => (win[name] as (...a
 describe('readSetAction', () => {
   it.each([
     ['{"action":"action-login","value":"action-l-om"}', { ok: true, action: 'action-login', value: 'action-l-om' }],
-    [{ action: 'action-wx-bind', value: 'action-wx-binded' }, { ok: true, action: 'action-wx-bind', value: 'action-wx-binded' }],
+    [
+      { action: 'action-wx-bind', value: 'action-wx-binded' },
+      { ok: true, action: 'action-wx-bind', value: 'action-wx-binded' },
+    ],
     ['{"action":"other"}', { ok: true }],
     ['not json', { ok: false }],
     [42, { ok: true }],
@@ -34,7 +37,16 @@ describe('askHostLogin', () => {
     [{ AndroidBridge: { isLogin: (): unknown => 'yes' } }, false],
     [{ HarmonyBridge: { isLogin: (): unknown => true } }, true],
     [{ AndroidBridge: { isLogin: (): unknown => false }, HarmonyBridge: { isLogin: (): unknown => true } }, false],
-    [{ AndroidBridge: { isLogin: (): unknown => { throw new Error('gone'); } } }, false],
+    [
+      {
+        AndroidBridge: {
+          isLogin: (): unknown => {
+            throw new Error('gone');
+          },
+        },
+      },
+      false,
+    ],
     [{}, false],
   ])('%#: %j', (win, expected) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

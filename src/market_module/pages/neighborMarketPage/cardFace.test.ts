@@ -10,7 +10,20 @@ describe('cardFace', () => {
   it.each([
     [
       'a recommended sale with metro',
-      cardFace('sale', sale({ id: 's', total_price: 335, average_price: 6.53, bedroom_num: 3, parlor_num: 2, toilet_num: 1, total_area: 90, metro_numbers: 2, recommend_label: 1 })),
+      cardFace(
+        'sale',
+        sale({
+          id: 's',
+          total_price: 335,
+          average_price: 6.53,
+          bedroom_num: 3,
+          parlor_num: 2,
+          toilet_num: 1,
+          total_area: 90,
+          metro_numbers: 2,
+          recommend_label: 1,
+        }),
+      ),
       { price: 335, priceUnit: '万', facts: '6.53万/㎡ 3室2厅1卫(90㎡)', recommended: true, tags: [] },
     ],
     [
@@ -20,7 +33,21 @@ describe('cardFace', () => {
     ],
     [
       'a whole rent with tags',
-      cardFace('rent', rent({ id: 'r', total_price: 4500, bedroom_num: 1, parlor_num: 1, toilet_num: 1, total_area: 45.5, rent_type: 0, metro_numbers: '2号线,4号线', tag0_text: '近地铁', tag2_text: '随时看房' })),
+      cardFace(
+        'rent',
+        rent({
+          id: 'r',
+          total_price: 4500,
+          bedroom_num: 1,
+          parlor_num: 1,
+          toilet_num: 1,
+          total_area: 45.5,
+          rent_type: 0,
+          metro_numbers: '2号线,4号线',
+          tag0_text: '近地铁',
+          tag2_text: '随时看房',
+        }),
+      ),
       { price: 4500, priceUnit: '/月', metro: '2号线,4号线', facts: '整租 1室1厅1卫(46㎡)', recommended: false, tags: ['近地铁', '随时看房'] },
     ],
     [

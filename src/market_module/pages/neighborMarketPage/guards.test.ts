@@ -23,9 +23,16 @@ describe('chainGuards', () => {
     const order: string[] = [];
     const { ctx } = context();
     await chainGuards(
-      (c, next) => { order.push(`a:${c === ctx}`); return next(); },
-      () => { order.push('b'); },
-      () => { order.push('never'); },
+      (c, next) => {
+        order.push(`a:${c === ctx}`);
+        return next();
+      },
+      () => {
+        order.push('b');
+      },
+      () => {
+        order.push('never');
+      },
     )(ctx);
     expect(order).toEqual(['a:true', 'b']);
   });

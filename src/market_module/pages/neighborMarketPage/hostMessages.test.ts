@@ -60,7 +60,16 @@ describe('dispatchMarketAction', () => {
   it.each([
     ['missing', {}],
     ['without setAction', { MARKET_tmp_a: {} }],
-    ['throwing', { MARKET_tmp_a: { setAction: () => { throw new Error('host'); } } }],
+    [
+      'throwing',
+      {
+        MARKET_tmp_a: {
+          setAction: () => {
+            throw new Error('host');
+          },
+        },
+      },
+    ],
   ])('drops the message when the matching object is %s, even with AndroidMarket present', (_label, extra) => {
     const r = recorder();
     const log = quiet();
@@ -128,7 +137,14 @@ describe('messages sent from their definitions', () => {
 
     const boom = new Error('host');
     const log = quiet();
-    const failing = { MARKET_tmp_a: { setAction: () => { throw boom; } }, AndroidMarket: r.obj('fallback') };
+    const failing = {
+      MARKET_tmp_a: {
+        setAction: () => {
+          throw boom;
+        },
+      },
+      AndroidMarket: r.obj('fallback'),
+    };
     expect(dispatchMarket(MARKET_JUMP_NGH_DETAIL, { id: 1, name: 'x' }, ['MARKET_tmp_a'], failing, log, at)).toBe('failed');
     expect(log.error).toHaveBeenCalledWith(expect.stringContaining('MARKET_tmp_a.setAction failed'), boom);
     expect(r.calls).toHaveLength(1);

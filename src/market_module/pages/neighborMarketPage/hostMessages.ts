@@ -1,6 +1,14 @@
 import { hasHostOperation, platformReceiver, send, sendText, globalWindow, type HostWindow, type Sendable, type SendOptions, type SendOutcome } from '@host';
 import type { OsName } from '@kit/device';
-import { ACT_LOGIN, MARKET_BIND_WECHAT, MARKET_JUMP_HOUSE_DETAIL, MARKET_JUMP_NGH_DETAIL, MARKET_JUMP_PRICE_TREND_DETAIL, MARKET_JUMP_PROPERTY_INQUIRY, NAV_BACK } from '@contract/market';
+import {
+  ACT_LOGIN,
+  MARKET_BIND_WECHAT,
+  MARKET_JUMP_HOUSE_DETAIL,
+  MARKET_JUMP_NGH_DETAIL,
+  MARKET_JUMP_PRICE_TREND_DETAIL,
+  MARKET_JUMP_PROPERTY_INQUIRY,
+  NAV_BACK,
+} from '@contract/market';
 import { messageText, type HostTarget, type Values } from '@contract/message';
 import { DYNAMIC, PLATFORM } from '@contract/targets';
 
@@ -14,14 +22,11 @@ export const bindWeChatMessage = () => messageText(MARKET_BIND_WECHAT, {});
 
 export const nghDetailMessage = (id: unknown, name: string) => messageText(MARKET_JUMP_NGH_DETAIL, { id, name });
 
-export const houseDetailMessage = (id: unknown, name: string, busType: unknown) =>
-  messageText(MARKET_JUMP_HOUSE_DETAIL, { id, name, busType });
+export const houseDetailMessage = (id: unknown, name: string, busType: unknown) => messageText(MARKET_JUMP_HOUSE_DETAIL, { id, name, busType });
 
-export const propertyInquiryMessage = (name: string, relationId: unknown) =>
-  messageText(MARKET_JUMP_PROPERTY_INQUIRY, { data: { name, relationId } });
+export const propertyInquiryMessage = (name: string, relationId: unknown) => messageText(MARKET_JUMP_PROPERTY_INQUIRY, { data: { name, relationId } });
 
-export const priceTrendDetailMessage = (id: unknown, name: string, address: string) =>
-  messageText(MARKET_JUMP_PRICE_TREND_DETAIL, { id, name, address });
+export const priceTrendDetailMessage = (id: unknown, name: string, address: string) => messageText(MARKET_JUMP_PRICE_TREND_DETAIL, { id, name, address });
 
 /** "market_home-page x" → "MarketHomePageX". */
 export function toPascalCase(text: string): string {
@@ -39,10 +44,7 @@ export type PlatformDef = typeof NAV_BACK | typeof ACT_LOGIN | typeof MARKET_BIN
 
 /** The screen's navigation messages: to the object the host registered for the group, each one tap. */
 export type NavigationDef =
-  | typeof MARKET_JUMP_NGH_DETAIL
-  | typeof MARKET_JUMP_HOUSE_DETAIL
-  | typeof MARKET_JUMP_PROPERTY_INQUIRY
-  | typeof MARKET_JUMP_PRICE_TREND_DETAIL;
+  typeof MARKET_JUMP_NGH_DETAIL | typeof MARKET_JUMP_HOUSE_DETAIL | typeof MARKET_JUMP_PROPERTY_INQUIRY | typeof MARKET_JUMP_PRICE_TREND_DETAIL;
 
 interface Logger {
   warn(...args: unknown[]): void;
@@ -64,7 +66,16 @@ const PLATFORM_ROUTE: Sendable = { targets: PLATFORM, form: 'json', name: '' };
 
 type Deliver = (options: SendOptions) => SendOutcome;
 
-function route(targets: readonly HostTarget[], deliver: Deliver, text: string, registeredNames: readonly unknown[], win: HostWindow, log: Logger, group: string, now: () => number): DispatchOutcome {
+function route(
+  targets: readonly HostTarget[],
+  deliver: Deliver,
+  text: string,
+  registeredNames: readonly unknown[],
+  win: HostWindow,
+  log: Logger,
+  group: string,
+  now: () => number,
+): DispatchOutcome {
   const registered = targets.find((t) => t.object.endsWith('*'));
   const fixed = targets.find((t) => !t.object.endsWith('*'));
   const prefix = registered?.object.slice(0, -1);
@@ -122,7 +133,13 @@ function platform(deliver: Deliver, text: string, os: OsName, win: HostWindow, l
 }
 
 /** Sends by the reported operating system; a message that finds no receiver is logged. */
-export function sendPlatform<D extends PlatformDef>(def: D, values: Values<D['fields']>, os: OsName, win: HostWindow = globalWindow(), log: Logger = console): boolean {
+export function sendPlatform<D extends PlatformDef>(
+  def: D,
+  values: Values<D['fields']>,
+  os: OsName,
+  win: HostWindow = globalWindow(),
+  log: Logger = console,
+): boolean {
   return platform((options) => send(def, values, options), messageText(def, values), os, win, log);
 }
 

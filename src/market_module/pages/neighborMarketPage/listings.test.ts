@@ -71,25 +71,69 @@ describe('toSaleCard', () => {
   it('converts a full record', () => {
     const card = toSaleCard(
       {
-        id: 'h1', house_id: 9001, business_type: 1, main_img: 'k/1.jpg', total_price: 350.6, average_price: 6.5234,
-        neighborhood_name: '翠苑一区', description: 'desc', bedroom_num: 2, parlor_num: 1, toilet_num: 1, total_area: 89.4,
-        district_name: '西湖', plate_name: '文三', metro_numbers: 2, recommend_label: '1', favorites_num: 12, collect_status: '1',
+        id: 'h1',
+        house_id: 9001,
+        business_type: 1,
+        main_img: 'k/1.jpg',
+        total_price: 350.6,
+        average_price: 6.5234,
+        neighborhood_name: '翠苑一区',
+        description: 'desc',
+        bedroom_num: 2,
+        parlor_num: 1,
+        toilet_num: 1,
+        total_area: 89.4,
+        district_name: '西湖',
+        plate_name: '文三',
+        metro_numbers: 2,
+        recommend_label: '1',
+        favorites_num: 12,
+        collect_status: '1',
       },
       'id:h1',
       thumb,
     );
     expect(card).toEqual({
-      key: 'id:h1', id: 'h1', houseId: 9001, busType: 1, image: 'thumb:k/1.jpg', title: '翠苑一区', district: '西湖', block: '文三',
-      favoriteCount: 12, isFavFlag: true, isSetFav: false, totalPrice: 351, unitPrice: '6.52', bedroom: 2, parlor: 1, toilet: 1,
-      area: 89, metro: '2号线', isRecommend: true,
+      key: 'id:h1',
+      id: 'h1',
+      houseId: 9001,
+      busType: 1,
+      image: 'thumb:k/1.jpg',
+      title: '翠苑一区',
+      district: '西湖',
+      block: '文三',
+      favoriteCount: 12,
+      isFavFlag: true,
+      isSetFav: false,
+      totalPrice: 351,
+      unitPrice: '6.52',
+      bedroom: 2,
+      parlor: 1,
+      toilet: 1,
+      area: 89,
+      metro: '2号线',
+      isRecommend: true,
     });
   });
 
   it('fills the gaps of an empty record', () => {
     const card = toSaleCard({ total_price: null, description: '', collect_status: 2 }, 'at:0', thumb);
     expect(card).toMatchObject({
-      houseId: '', image: '', title: '--', totalPrice: 0, unitPrice: '--', bedroom: 0, parlor: 0, toilet: 0, area: '--',
-      district: '', block: '', metro: '', isRecommend: false, favoriteCount: 0, isFavFlag: false,
+      houseId: '',
+      image: '',
+      title: '--',
+      totalPrice: 0,
+      unitPrice: '--',
+      bedroom: 0,
+      parlor: 0,
+      toilet: 0,
+      area: '--',
+      district: '',
+      block: '',
+      metro: '',
+      isRecommend: false,
+      favoriteCount: 0,
+      isFavFlag: false,
     });
     expect(toSaleCard(null, 'at:0', thumb).totalPrice).toBe('--');
   });
@@ -102,12 +146,31 @@ describe('toSaleCard', () => {
 describe('toRentCard', () => {
   it('converts a full record', () => {
     const card = toRentCard(
-      { id: 7, total_price: '4500', metro_numbers: 2, rent_type: 0, bedroom_num: 1, parlor_num: 0, toilet_num: 1, total_area: '45.5', tag0_text: '近地铁', tag1_text: '', tag2_text: '精装' },
+      {
+        id: 7,
+        total_price: '4500',
+        metro_numbers: 2,
+        rent_type: 0,
+        bedroom_num: 1,
+        parlor_num: 0,
+        toilet_num: 1,
+        total_area: '45.5',
+        tag0_text: '近地铁',
+        tag1_text: '',
+        tag2_text: '精装',
+      },
       'id:7',
       thumb,
     );
-    expect(card).toMatchObject({ price: 4500, priceUnit: '/月', metroLines: '2', rentType: '整租', layout: '1室0' +
-      '厅1卫', area: 46, tags: ['近地铁', '精装'] });
+    expect(card).toMatchObject({
+      price: 4500,
+      priceUnit: '/月',
+      metroLines: '2',
+      rentType: '整租',
+      layout: '1室0' + '厅1卫',
+      area: 46,
+      tags: ['近地铁', '精装'],
+    });
   });
 
   it('shows "--" for a layout of no rooms', () => {

@@ -1,12 +1,4 @@
-import {
-  addFavorite,
-  checkWechatBind,
-  getMarketInfo,
-  getRentListings,
-  getSaleListings,
-  removeFavorite,
-  type Id,
-} from '../../core/api';
+import { addFavorite, checkWechatBind, getMarketInfo, getRentListings, getSaleListings, removeFavorite, type Id } from '../../core/api';
 import { takeEarlyStatistics } from './earlyStats';
 
 /** The service calls of the market screen, as the screen uses them. */
@@ -36,7 +28,12 @@ export const serviceApi: MarketApi = {
   saleListings: (mid) => getSaleListings(asId(mid)),
   rentListings: (mid) => getRentListings(asId(mid)),
   favourite: (add, params, options = {}) => {
-    const target = { entityId: asId(params.entityId), orderType: params.orderType as string | number | undefined, entityType: params.entityType, log: options.log };
+    const target = {
+      entityId: asId(params.entityId),
+      orderType: params.orderType as string | number | undefined,
+      entityType: params.entityType,
+      log: options.log,
+    };
     return add ? addFavorite(target) : removeFavorite(target);
   },
   wxBindCheck: () => checkWechatBind(),

@@ -13,8 +13,10 @@ interface Pending {
 /** An api whose every call waits until the test answers it. */
 function fakeApi() {
   const calls: Record<string, Pending[]> = { marketInfo: [], saleListings: [], rentListings: [], favourite: [], wxBindCheck: [] };
-  const pending = (name: string) => (...args: unknown[]) =>
-    new Promise<never>((resolve, reject) => calls[name].push({ args, resolve: resolve, reject }));
+  const pending =
+    (name: string) =>
+    (...args: unknown[]) =>
+      new Promise<never>((resolve, reject) => calls[name].push({ args, resolve: resolve, reject }));
   const api = {
     marketInfo: pending('marketInfo'),
     saleListings: pending('saleListings'),
@@ -236,7 +238,7 @@ describe('failed sections', () => {
     expect(screen.listing.loaded).toEqual({ sale: true, rent: true });
   });
 
-  it('a new community clears a tab\'s failure', async () => {
+  it("a new community clears a tab's failure", async () => {
     const { screen, calls, openSearch } = setup();
     calls.saleListings[0].reject(new Error('HTTP 500'));
     await settle();
@@ -306,7 +308,7 @@ describe('logged in', () => {
     expect(dispatched).toEqual(['{"id":"1001","name":"翠苑","address":"西湖","action":"MARKET_JUMP_PRICE_TREND_DETAIL"}']);
   });
 
-  it('the chart\'s log-in button sends ACT_LOGIN even when logged in; other actions do nothing', async () => {
+  it("the chart's log-in button sends ACT_LOGIN even when logged in; other actions do nothing", async () => {
     const { screen, sent, dispatched } = setup();
     await screen.chartAction('login');
     await screen.chartAction('else');

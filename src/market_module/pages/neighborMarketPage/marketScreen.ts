@@ -96,7 +96,11 @@ export function createMarketScreen(deps: ScreenDeps) {
       isLogin: community.ngh_login,
       needLogin: true,
       returnPage: deps.returnPage,
-      edges: { send: (text, def) => sendToPlatform(text, deps.os(), deps.win, deps.log, def), checkWxBind: () => deps.api.wxBindCheck(), showDialog: deps.showDialog },
+      edges: {
+        send: (text, def) => sendToPlatform(text, deps.os(), deps.win, deps.log, def),
+        checkWxBind: () => deps.api.wxBindCheck(),
+        showDialog: deps.showDialog,
+      },
     };
   }
 
@@ -256,7 +260,7 @@ export function createMarketScreen(deps: ScreenDeps) {
         if (!result) return;
         community.ngh_name = asText(result.name, INITIAL_COMMUNITY.ngh_name);
         community.ngh_address = asText(result.address, INITIAL_COMMUNITY.ngh_address);
-        community.ngh_id = (typeof result.id === 'string' || typeof result.id === 'number' ? result.id : '');
+        community.ngh_id = typeof result.id === 'string' || typeof result.id === 'number' ? result.id : '';
       });
     },
 
@@ -273,8 +277,9 @@ export function createMarketScreen(deps: ScreenDeps) {
     /** The chart's actions: its ten-year link and its log-in button. */
     chartAction(name: unknown) {
       if (name === 'trendPrice') {
-        return guarded([loginAuth, wxBindPhoneAutho], () =>
-          void dispatch(MARKET_JUMP_PRICE_TREND_DETAIL, { id: community.ngh_id, name: community.ngh_name, address: community.ngh_address }),
+        return guarded(
+          [loginAuth, wxBindPhoneAutho],
+          () => void dispatch(MARKET_JUMP_PRICE_TREND_DETAIL, { id: community.ngh_id, name: community.ngh_name, address: community.ngh_address }),
         );
       }
       if (name === 'login') send(ACT_LOGIN, { login: true, returnPage: deps.returnPage });

@@ -7,7 +7,18 @@ import { BASE, fakeHost, fakeService, type Answer } from './testService';
 const NOW = Date.parse('2025-03-01T00:00:00Z');
 const PACKAGES = [
   { id: 'A', name: '体验卡', price: 99, can_buy: 0, sales_volume: 2 },
-  { id: 'B', name: '栖木雀-10次预约带看次数', price: 499, discount_price: 399, discount_percentage: 8, discount_end_time: '2025-03-02T00:05:00Z', content: '{"number":10}', can_buy: 1, sales_volume: 8, refund_volume: 3 },
+  {
+    id: 'B',
+    name: '栖木雀-10次预约带看次数',
+    price: 499,
+    discount_price: 399,
+    discount_percentage: 8,
+    discount_end_time: '2025-03-02T00:05:00Z',
+    content: '{"number":10}',
+    can_buy: 1,
+    sales_volume: 8,
+    refund_volume: 3,
+  },
   { id: 'C', name: '年卡', price: 999, can_buy: 1 },
 ];
 const notice = (data: unknown): Answer => ({ body: JSON.stringify({ code: 200, data }) });
@@ -120,7 +131,11 @@ describe('VipPopup', () => {
   });
 
   it('survives packages of every shape', async () => {
-    const junk = [{ id: 'J', price: 'abc', discount_price: {}, content: '{oops', discount_end_time: 'later', sales_volume: '9', can_buy: '1', name: null }, { content: { count: 'x' } }, {}];
+    const junk = [
+      { id: 'J', price: 'abc', discount_price: {}, content: '{oops', discount_end_time: 'later', sales_volume: '9', can_buy: '1', name: null },
+      { content: { count: 'x' } },
+      {},
+    ];
     const s = setup([notice({ paidUsers: 'x', cgList: junk })]);
     await s.open();
     expect(cards().map((c) => c.querySelector('.vip-card__amount')?.textContent)).toEqual(['¥0', '¥0', '¥0']);

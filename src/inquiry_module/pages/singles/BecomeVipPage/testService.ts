@@ -18,7 +18,12 @@ export function fakeService(): FakeService {
   // eslint-disable-next-line @typescript-eslint/require-await -- stands in for fetch, which answers with a promise
   const fetchFn = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    requests.push({ method: init?.method ?? 'GET', url: url.slice(BASE.length), headers: { ...(init?.headers as Record<string, string>) }, body: init?.body as string | undefined });
+    requests.push({
+      method: init?.method ?? 'GET',
+      url: url.slice(BASE.length),
+      headers: { ...(init?.headers as Record<string, string>) },
+      body: init?.body as string | undefined,
+    });
     const path = new URL(url).pathname;
     const queue = queues.get(path) ?? [];
     const next = queue.length > 1 ? queue.shift() : queue[0];

@@ -144,7 +144,14 @@ describe('package lists', () => {
     const [pkg] = defaultPackages(NOW);
     expect(pkg).toMatchObject({ id: 'SHS_C_G_0000001', price: 499, discount_price: 399, discount_percentage: 8, can_buy: 1, city_code: 'SHS' });
     expect(Date.parse(String(pkg.discount_end_time)) - NOW).toBe(70 * H);
-    expect(cardViews([pkg], NOW)[0]).toMatchObject({ amount: '¥399', description: '10次预约带看服务+vip权益', listPrice: '原价:499元', discountTag: '限时特惠8折', countdown: '2天22小时后结束', buyable: true });
+    expect(cardViews([pkg], NOW)[0]).toMatchObject({
+      amount: '¥399',
+      description: '10次预约带看服务+vip权益',
+      listPrice: '原价:499元',
+      discountTag: '限时特惠8折',
+      countdown: '2天22小时后结束',
+      buyable: true,
+    });
     expect(footerText([pkg])).toBe('近7天8人支付，8人成功退款/抵扣服务费');
   });
 });

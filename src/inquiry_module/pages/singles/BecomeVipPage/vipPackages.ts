@@ -1,12 +1,4 @@
-import {
-  VIP_BENEFITS_TEXT,
-  VIP_MEMBER_TEXT,
-  countdownLine,
-  discountTagLine,
-  listPriceLine,
-  salesLine,
-  type VipPackageFields,
-} from '@kit/vipBenefits';
+import { VIP_BENEFITS_TEXT, VIP_MEMBER_TEXT, countdownLine, discountTagLine, listPriceLine, salesLine, type VipPackageFields } from '@kit/vipBenefits';
 import { isRecord, recordFrom } from '@shared/values';
 
 /** One VIP package of the inspect notice's `cgList`; the service's fields, any of which may be missing or mistyped. */

@@ -73,18 +73,88 @@ describe('purchase sequence', () => {
   type Row = [string, unknown, Record<string, import('./testService').Answer[]>, string, Record<string, string>[], string[]];
   const rows: Row[] = [
     ['user info not JSON', 'not json', {}, 'userInfoFailed', [{ action: 'toast', message: '检测用户状态失败，请稍后重试' }], []],
-    ['not bound', '{"account":"x"}', { '/wechat/mp/bind/check': [{ body: '{"bind":false,"success":true}' }] }, 'bindPhone', [{ action: 'bindPhone' }], ['/wechat/mp/bind/check']],
-    ['bound but not success', '{}', { '/wechat/mp/bind/check': [{ body: '{"bind":true,"success":false}' }] }, 'bindPhone', [{ action: 'bindPhone' }], ['/wechat/mp/bind/check']],
-    ['bind check as text "true"', '{}', { '/wechat/mp/bind/check': [{ body: '{"bind":"true","success":"true"}' }] }, 'bindPhone', [{ action: 'bindPhone' }], ['/wechat/mp/bind/check']],
+    [
+      'not bound',
+      '{"account":"x"}',
+      { '/wechat/mp/bind/check': [{ body: '{"bind":false,"success":true}' }] },
+      'bindPhone',
+      [{ action: 'bindPhone' }],
+      ['/wechat/mp/bind/check'],
+    ],
+    [
+      'bound but not success',
+      '{}',
+      { '/wechat/mp/bind/check': [{ body: '{"bind":true,"success":false}' }] },
+      'bindPhone',
+      [{ action: 'bindPhone' }],
+      ['/wechat/mp/bind/check'],
+    ],
+    [
+      'bind check as text "true"',
+      '{}',
+      { '/wechat/mp/bind/check': [{ body: '{"bind":"true","success":"true"}' }] },
+      'bindPhone',
+      [{ action: 'bindPhone' }],
+      ['/wechat/mp/bind/check'],
+    ],
     ['bind check transport error', '{}', { '/wechat/mp/bind/check': ['network'] }, 'bindPhone', [{ action: 'bindPhone' }], ['/wechat/mp/bind/check']],
     ['bind check not JSON', '{}', { '/wechat/mp/bind/check': [{ body: '<html>' }] }, 'bindPhone', [{ action: 'bindPhone' }], ['/wechat/mp/bind/check']],
-    ['order transport error', undefined, { '/api/v3/mall/buy': ['network'] }, 'orderFailed', [{ action: 'toast', message: '支付失败，请稍后重试' }], ['/api/v3/mall/buy']],
-    ['order not JSON', undefined, { '/api/v3/mall/buy': [{ body: 'oops' }] }, 'orderFailed', [{ action: 'toast', message: '支付失败，请稍后重试' }], ['/api/v3/mall/buy']],
-    ['order without id', undefined, { '/api/v3/mall/buy': [{ body: '{"mallOrder":{}}' }] }, 'orderFailed', [{ action: 'toast', message: '支付失败，请稍后重试' }], ['/api/v3/mall/buy']],
-    ['order with an id but a failing status', undefined, { '/api/v3/mall/buy': [{ status: 500, body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': [{ body: PAY_BODY }] }, 'paid', [], ['/api/v3/mall/buy', '/api/v3/mall/pay']],
-    ['pay transport error', undefined, { '/api/v3/mall/buy': [{ body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': ['network'] }, 'payFailed', [{ action: 'toast', message: '支付失败，请稍后重试' }], ['/api/v3/mall/buy', '/api/v3/mall/pay']],
-    ['pay status not OK', undefined, { '/api/v3/mall/buy': [{ body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': [{ status: 502, body: '{}' }] }, 'payFailed', [{ action: 'toast', message: '支付失败，请稍后重试' }], ['/api/v3/mall/buy', '/api/v3/mall/pay']],
-    ['pay not JSON', undefined, { '/api/v3/mall/buy': [{ body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': [{ body: 'gateway' }] }, 'payFailed', [{ action: 'toast', message: '支付失败，请稍后重试' }], ['/api/v3/mall/buy', '/api/v3/mall/pay']],
+    [
+      'order transport error',
+      undefined,
+      { '/api/v3/mall/buy': ['network'] },
+      'orderFailed',
+      [{ action: 'toast', message: '支付失败，请稍后重试' }],
+      ['/api/v3/mall/buy'],
+    ],
+    [
+      'order not JSON',
+      undefined,
+      { '/api/v3/mall/buy': [{ body: 'oops' }] },
+      'orderFailed',
+      [{ action: 'toast', message: '支付失败，请稍后重试' }],
+      ['/api/v3/mall/buy'],
+    ],
+    [
+      'order without id',
+      undefined,
+      { '/api/v3/mall/buy': [{ body: '{"mallOrder":{}}' }] },
+      'orderFailed',
+      [{ action: 'toast', message: '支付失败，请稍后重试' }],
+      ['/api/v3/mall/buy'],
+    ],
+    [
+      'order with an id but a failing status',
+      undefined,
+      { '/api/v3/mall/buy': [{ status: 500, body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': [{ body: PAY_BODY }] },
+      'paid',
+      [],
+      ['/api/v3/mall/buy', '/api/v3/mall/pay'],
+    ],
+    [
+      'pay transport error',
+      undefined,
+      { '/api/v3/mall/buy': [{ body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': ['network'] },
+      'payFailed',
+      [{ action: 'toast', message: '支付失败，请稍后重试' }],
+      ['/api/v3/mall/buy', '/api/v3/mall/pay'],
+    ],
+    [
+      'pay status not OK',
+      undefined,
+      { '/api/v3/mall/buy': [{ body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': [{ status: 502, body: '{}' }] },
+      'payFailed',
+      [{ action: 'toast', message: '支付失败，请稍后重试' }],
+      ['/api/v3/mall/buy', '/api/v3/mall/pay'],
+    ],
+    [
+      'pay not JSON',
+      undefined,
+      { '/api/v3/mall/buy': [{ body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': [{ body: 'gateway' }] },
+      'payFailed',
+      [{ action: 'toast', message: '支付失败，请稍后重试' }],
+      ['/api/v3/mall/buy', '/api/v3/mall/pay'],
+    ],
   ];
 
   it.each(rows)('%s', async (_label, userInfo, answers, end, after, paths) => {
@@ -229,7 +299,11 @@ describe('purchase time limit', () => {
         expect(h.s.host.actions().map((a) => a.action)).toEqual(['showLoading']);
         await vi.advanceTimersByTimeAsync(1);
         await expect(end).resolves.toBe('timedOut');
-        expect(h.s.host.actions()).toEqual([{ action: 'showLoading', message: '正在准备支付...' }, { action: 'hideLoading' }, { action: 'toast', message: '支付失败，请稍后重试' }]);
+        expect(h.s.host.actions()).toEqual([
+          { action: 'showLoading', message: '正在准备支付...' },
+          { action: 'hideLoading' },
+          { action: 'toast', message: '支付失败，请稍后重试' },
+        ]);
         for (const answer of h.late) answer();
         await vi.advanceTimersByTimeAsync(20_000);
         expect(h.s.host.actions()).toHaveLength(3);

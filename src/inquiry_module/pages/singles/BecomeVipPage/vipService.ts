@@ -24,25 +24,39 @@ export type HostAction =
 
 export function actionText(message: HostAction): string {
   switch (message.action) {
-    case 'jumpFeeDesc': return messageText(JUMP_FEE_DESC, {});
-    case 'toast': return messageText(TOAST, message);
-    case 'showLoading': return messageText(SHOW_LOADING, {});
-    case 'hideLoading': return messageText(HIDE_LOADING, {});
-    case 'bindPhone': return messageText(BECOME_VIP_BIND_PHONE, {});
-    case 'pay': return messageText(PAY, message);
-    case 'finish': return messageText(FINISH, {});
+    case 'jumpFeeDesc':
+      return messageText(JUMP_FEE_DESC, {});
+    case 'toast':
+      return messageText(TOAST, message);
+    case 'showLoading':
+      return messageText(SHOW_LOADING, {});
+    case 'hideLoading':
+      return messageText(HIDE_LOADING, {});
+    case 'bindPhone':
+      return messageText(BECOME_VIP_BIND_PHONE, {});
+    case 'pay':
+      return messageText(PAY, message);
+    case 'finish':
+      return messageText(FINISH, {});
   }
 }
 
 function defOf(message: HostAction): MessageDef {
   switch (message.action) {
-    case 'jumpFeeDesc': return JUMP_FEE_DESC;
-    case 'toast': return TOAST;
-    case 'showLoading': return SHOW_LOADING;
-    case 'hideLoading': return HIDE_LOADING;
-    case 'bindPhone': return BECOME_VIP_BIND_PHONE;
-    case 'pay': return PAY;
-    case 'finish': return FINISH;
+    case 'jumpFeeDesc':
+      return JUMP_FEE_DESC;
+    case 'toast':
+      return TOAST;
+    case 'showLoading':
+      return SHOW_LOADING;
+    case 'hideLoading':
+      return HIDE_LOADING;
+    case 'bindPhone':
+      return BECOME_VIP_BIND_PHONE;
+    case 'pay':
+      return PAY;
+    case 'finish':
+      return FINISH;
   }
 }
 
@@ -110,7 +124,15 @@ export async function createOrder(packageId: unknown, deps: RequestDeps = {}): P
   const cgId = typeof packageId === 'string' || typeof packageId === 'number' ? String(packageId) : '';
   try {
     const res = await requestJson(
-      { method: 'GET', path: '/api/v3/mall/buy', query: new URLSearchParams([['zp', '0'], ['cgId', cgId]]).toString(), headers: HEADER_ORDER.vipSheet },
+      {
+        method: 'GET',
+        path: '/api/v3/mall/buy',
+        query: new URLSearchParams([
+          ['zp', '0'],
+          ['cgId', cgId],
+        ]).toString(),
+        headers: HEADER_ORDER.vipSheet,
+      },
       deps,
     );
     const id = record(record(res.data)?.mallOrder)?.id;

@@ -40,7 +40,19 @@ describe('sendClose', () => {
     expect(navi).toHaveBeenCalledWith('close');
   });
 
-  it.each([[{}], [{ Android: {} }], [{ Android: { navi: () => { throw new Error('x'); } } }]])('survives a host without it (%#)', (win) => {
+  it.each([
+    [{}],
+    [{ Android: {} }],
+    [
+      {
+        Android: {
+          navi: () => {
+            throw new Error('x');
+          },
+        },
+      },
+    ],
+  ])('survives a host without it (%#)', (win) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => sendClose(win)).not.toThrow();
   });

@@ -50,7 +50,18 @@ describe('PropertyList', () => {
     const wrapper = mount(PropertyList, { attachTo: document.body });
     await flushPromises();
     const cb = w as unknown as Record<string, (v?: unknown) => unknown>;
-    const odd = [undefined, null, 42, 'not json', '[1,2]', [1], { type: 'handleCardSearch' }, '{"type":"handleCardSearch"}', { areaId: {}, areaName: {} }, Symbol('s')];
+    const odd = [
+      undefined,
+      null,
+      42,
+      'not json',
+      '[1,2]',
+      [1],
+      { type: 'handleCardSearch' },
+      '{"type":"handleCardSearch"}',
+      { areaId: {}, areaName: {} },
+      Symbol('s'),
+    ];
     for (const v of odd) {
       expect(() => cb.setSelectedNGH(v)).not.toThrow();
       expect(() => cb.doRefresh(v)).not.toThrow();

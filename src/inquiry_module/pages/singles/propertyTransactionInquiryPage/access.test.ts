@@ -9,8 +9,23 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function card(over: { type?: 'normal' | 'hidden'; houseOrderId?: string; generateId?: string } = {}): CardRecord {
   const c = toCard(
-    { neighborhoodId: 12, houseOrderId: over.houseOrderId ?? 'HO1', neighborhoodName: '金茂府', houseLayoutDisplayText: '3室', districtCode: 'D2', districtName: '徐汇', plateCode: 'P2', plateName: '徐家汇' },
-    { page: 0, position: 0, rights: { loggedIn: over.type !== 'hidden', isSupperPermission: true, isBindWechat: true }, imageHost: '', generateId: over.generateId ?? 'g0' },
+    {
+      neighborhoodId: 12,
+      houseOrderId: over.houseOrderId ?? 'HO1',
+      neighborhoodName: '金茂府',
+      houseLayoutDisplayText: '3室',
+      districtCode: 'D2',
+      districtName: '徐汇',
+      plateCode: 'P2',
+      plateName: '徐家汇',
+    },
+    {
+      page: 0,
+      position: 0,
+      rights: { loggedIn: over.type !== 'hidden', isSupperPermission: true, isBindWechat: true },
+      imageHost: '',
+      generateId: over.generateId ?? 'g0',
+    },
   );
   return c;
 }
@@ -27,9 +42,23 @@ interface Setup {
 
 function setup(o: Setup = {}) {
   const state: AccessState = {
-    searchKeywords: '', selectedNGH: '', selectedRegion: '', selectedRegionId: '', selectedSubRegion: '', selectedPlateId: '', selectedLayout: '', selectedProperty: '',
-    isVip: false, isSupperPermission: false, isBindWechat: false, isBindPhone: false,
-    lastExecTime: 0, cachedNoPermissionSearch: null, loginState: false, activeDropdown: 'layout', listData: o.list ?? [],
+    searchKeywords: '',
+    selectedNGH: '',
+    selectedRegion: '',
+    selectedRegionId: '',
+    selectedSubRegion: '',
+    selectedPlateId: '',
+    selectedLayout: '',
+    selectedProperty: '',
+    isVip: false,
+    isSupperPermission: false,
+    isBindWechat: false,
+    isBindPhone: false,
+    lastExecTime: 0,
+    cachedNoPermissionSearch: null,
+    loginState: false,
+    activeDropdown: 'layout',
+    listData: o.list ?? [],
     ...o.rights,
   };
   const sent: Record<string, string>[] = [];
@@ -49,7 +78,17 @@ function setup(o: Setup = {}) {
   const refreshAndTop = vi.fn();
   const readRights = vi.fn();
   let now = 100_000;
-  const rules = createAccessRules({ rights: state, filters: state, entries: () => state.listData, host, showDialog, navigateTo, refreshAndTop, readRights, now: () => now });
+  const rules = createAccessRules({
+    rights: state,
+    filters: state,
+    entries: () => state.listData,
+    host,
+    showDialog,
+    navigateTo,
+    refreshAndTop,
+    readRights,
+    now: () => now,
+  });
   return { state, sent, logins, dialogs, navigateTo, refreshAndTop, readRights, rules, tick: (ms: number) => (now += ms) };
 }
 
@@ -60,10 +99,31 @@ describe('card tap', () => {
     ['unmasked, valid order: house detail whoever taps', card(), { login: false }, [{ action: 'jumpHouseDetail', id: 'HO1', name: '金茂府' }], [], null],
     ['masked, logged out: only the log-in prompt', card({ type: 'hidden' }), { login: false }, [], [], null],
     ['masked, no phone bound: bindPhone, no dialog', card({ type: 'hidden' }), {}, [{ action: 'bindPhone' }], [], null],
-    ['masked, phone bound, no WeChat: binding dialog', card({ type: 'hidden' }), { rights: { isBindPhone: true }, confirm: true }, [{ action: 'bindWeChat' }], [BIND_DIALOG], null],
-    ['masked, bound, no VIP: upgrade dialog', card({ type: 'hidden' }), { rights: bound, confirm: true }, [{ action: 'upgradeVipLevel', type: '' }], [UPGRADE_DIALOG], null],
+    [
+      'masked, phone bound, no WeChat: binding dialog',
+      card({ type: 'hidden' }),
+      { rights: { isBindPhone: true }, confirm: true },
+      [{ action: 'bindWeChat' }],
+      [BIND_DIALOG],
+      null,
+    ],
+    [
+      'masked, bound, no VIP: upgrade dialog',
+      card({ type: 'hidden' }),
+      { rights: bound, confirm: true },
+      [{ action: 'upgradeVipLevel', type: '' }],
+      [UPGRADE_DIALOG],
+      null,
+    ],
     ['masked, bound VIP, valid order: nothing', card({ type: 'hidden' }), { rights: { ...bound, isVip: true } }, [], [], null],
-    ['unmasked "---", bound with permission: listing-unavailable screen', card({ houseOrderId: '---' }), { rights: { ...bound, isSupperPermission: true } }, [], [], '/pages/module/property/transation/UnExistHouseDetailPage?id=12'],
+    [
+      'unmasked "---", bound with permission: listing-unavailable screen',
+      card({ houseOrderId: '---' }),
+      { rights: { ...bound, isSupperPermission: true } },
+      [],
+      [],
+      '/pages/module/property/transation/UnExistHouseDetailPage?id=12',
+    ],
     ['no host: nothing', card({ type: 'hidden' }), { login: null, rights: { ...bound, isVip: true } }, [], [], null],
   ])('%s', async (_n, c, o, actions, dialogs, url) => {
     const s = setup(o);
@@ -206,7 +266,12 @@ describe('reInitRequestState', () => {
 
 describe('dialog texts', () => {
   it('are the system texts', () => {
-    expect(UPGRADE_DIALOG).toEqual({ title: '', content: '抱歉！你还不是栖木雀VIP用户，\n 无法使用查成交的完整功能。', confirmText: '升级成VIP', cancelText: '知道了' });
+    expect(UPGRADE_DIALOG).toEqual({
+      title: '',
+      content: '抱歉！你还不是栖木雀VIP用户，\n 无法使用查成交的完整功能。',
+      confirmText: '升级成VIP',
+      cancelText: '知道了',
+    });
     expect(BIND_DIALOG).toEqual({
       title: '温馨提示',
       content: '完善微信授权，即可获取更丰富的卡片详情。',

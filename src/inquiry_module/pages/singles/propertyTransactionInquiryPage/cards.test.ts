@@ -97,10 +97,34 @@ describe('toCard', () => {
     ['an empty record', {}],
     ['null', null],
     ['a number', 5],
-    ['fields of other types', { neighborhoodId: { a: 1 }, houseOrderId: ['x'], neighborhoodName: 3, area: {}, pic: 9, dealUnitPriceDisplayText: 'abc', dealDiscountRateDisplayText: 'x', labels: 12, dealDateDisplayText: {} }],
+    [
+      'fields of other types',
+      {
+        neighborhoodId: { a: 1 },
+        houseOrderId: ['x'],
+        neighborhoodName: 3,
+        area: {},
+        pic: 9,
+        dealUnitPriceDisplayText: 'abc',
+        dealDiscountRateDisplayText: 'x',
+        labels: 12,
+        dealDateDisplayText: {},
+      },
+    ],
   ])('gives defaults for %s', (_n, item) => {
     const card = toCard(item, ctx);
-    expect(card).toMatchObject({ type: 'hidden', nbhId: '0', houseOrderId: '', area: '㎡', dealDate: '--', onlineDuration: '--', price: '', image: '', bargainRate: '', bargainDirection: '' });
+    expect(card).toMatchObject({
+      type: 'hidden',
+      nbhId: '0',
+      houseOrderId: '',
+      area: '㎡',
+      dealDate: '--',
+      onlineDuration: '--',
+      price: '',
+      image: '',
+      bargainRate: '',
+      bargainDirection: '',
+    });
     expect(card.unitPrice).toBe('0.00');
   });
 
@@ -155,7 +179,11 @@ describe('remask', () => {
   it.each([
     ['the WeChat binding unmasks positions 3 to 5', { ...none, isBindWechat: true }, 'normal hidden normal normal divider normal normal hidden hidden'],
     ['the permission unmasks every card', { ...none, isSupperPermission: true }, 'normal normal normal normal divider normal normal normal normal'],
-    ['logged out nothing changes', { loggedIn: false, isSupperPermission: true, isBindWechat: true }, 'normal hidden normal hidden divider hidden hidden hidden hidden'],
+    [
+      'logged out nothing changes',
+      { loggedIn: false, isSupperPermission: true, isBindWechat: true },
+      'normal hidden normal hidden divider hidden hidden hidden hidden',
+    ],
   ])('%s', (_l, rights, expected) => {
     expect(types(remask(withDivider, rights))).toBe(expected);
   });
@@ -165,6 +193,13 @@ describe('remask', () => {
     expect(out[0]).toBe(withDivider[0]);
     expect(out[3]).toMatchObject({ ...page0[3], type: 'normal' });
     expect(remask(out, { ...none, isBindWechat: true })).toBe(out);
-    expect(types(toCards(items, 1, { ...none, isBindWechat: true }, 'https://img', 0, () => 0))).toBe(types(remask(toCards(items, 1, none, 'https://img', 0, () => 0), { ...none, isBindWechat: true })));
+    expect(types(toCards(items, 1, { ...none, isBindWechat: true }, 'https://img', 0, () => 0))).toBe(
+      types(
+        remask(
+          toCards(items, 1, none, 'https://img', 0, () => 0),
+          { ...none, isBindWechat: true },
+        ),
+      ),
+    );
   });
 });

@@ -154,9 +154,7 @@ export function generateId(position: number, nowMs: number, random: () => number
 }
 
 export function toCards(answer: unknown, page: number, rights: Rights, imageHost: string, nowMs: number, random: () => number = Math.random): CardRecord[] {
-  return pickItems(answer).map((item, position) =>
-    toCard(item, { page, position, rights, imageHost, generateId: generateId(position, nowMs, random) }),
-  );
+  return pickItems(answer).map((item, position) => toCard(item, { page, position, rights, imageHost, generateId: generateId(position, nowMs, random) }));
 }
 
 /**

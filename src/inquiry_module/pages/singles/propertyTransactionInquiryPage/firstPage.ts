@@ -17,7 +17,16 @@ let early: Early | null = null;
 
 /** The choices the screen makes from its launch parameters before its first refresh. */
 export function launchSelection(query: Record<string, unknown>): SelectionState {
-  const s: SelectionState = { searchKeywords: '', selectedNGH: '', selectedRegion: '', selectedRegionId: '', selectedSubRegion: '', selectedPlateId: '', selectedLayout: '', selectedProperty: '' };
+  const s: SelectionState = {
+    searchKeywords: '',
+    selectedNGH: '',
+    selectedRegion: '',
+    selectedRegionId: '',
+    selectedSubRegion: '',
+    selectedPlateId: '',
+    selectedLayout: '',
+    selectedProperty: '',
+  };
   parsePrePageBackResult(s, query);
   return s;
 }

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { dropdownPosition, indicatorText, nearEnd, pullEnd, pullMove, pullShift, pullStart, pullTransform, readScrollTop, saveScrollTop, type Pull } from './gestures';
+import {
+  dropdownPosition,
+  indicatorText,
+  nearEnd,
+  pullEnd,
+  pullMove,
+  pullShift,
+  pullStart,
+  pullTransform,
+  readScrollTop,
+  saveScrollTop,
+  type Pull,
+} from './gestures';
 
 const pull = (over: Partial<Pull> = {}): Pull => ({ startY: 0, pullDistance: 0, pullState: 0, ...over });
 
@@ -79,6 +91,12 @@ describe('scroll offset storage', () => {
     expect(readScrollTop(storage)).toBe(420);
     m.set('list_scroll_top', 'abc');
     expect(readScrollTop(storage)).toBe(0);
-    expect(readScrollTop({ getItem: () => { throw new Error('denied'); } })).toBe(0);
+    expect(
+      readScrollTop({
+        getItem: () => {
+          throw new Error('denied');
+        },
+      }),
+    ).toBe(0);
   });
 });

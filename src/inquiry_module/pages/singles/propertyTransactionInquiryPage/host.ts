@@ -1,13 +1,6 @@
 import { callHost, globalWindow, sendText, type HostWindow } from '@host';
 import type { MessageDef } from '@contract/message';
-import {
-  INQUIRY_BIND_PHONE,
-  INQUIRY_BIND_WECHAT,
-  INQUIRY_UPGRADE_VIP_LEVEL,
-  JUMP_HOUSE_DETAIL,
-  JUMP_PRICE_TREND,
-  SELECTED_NEIGHBOR,
-} from '@contract/inquiry';
+import { INQUIRY_BIND_PHONE, INQUIRY_BIND_WECHAT, INQUIRY_UPGRADE_VIP_LEVEL, JUMP_HOUSE_DETAIL, JUMP_PRICE_TREND, SELECTED_NEIGHBOR } from '@contract/inquiry';
 import { messageText } from '@contract/message';
 
 /** The module's host bridge, probed at every use. */
@@ -64,22 +57,34 @@ export type InquiryAction = ReturnType<(typeof actions)[keyof typeof actions]>;
 /** The message text, with its fields in the host contract's order. */
 export function actionText(record: InquiryAction): string {
   switch (record.action) {
-    case 'jumpHouseDetail': return messageText(JUMP_HOUSE_DETAIL, record);
-    case 'jumpPriceTrend': return messageText(JUMP_PRICE_TREND, record);
-    case 'selectedNeighbor': return messageText(SELECTED_NEIGHBOR, {});
-    case 'upgradeVipLevel': return messageText(INQUIRY_UPGRADE_VIP_LEVEL, record);
-    case 'bindPhone': return messageText(INQUIRY_BIND_PHONE, {});
-    case 'bindWeChat': return messageText(INQUIRY_BIND_WECHAT, {});
+    case 'jumpHouseDetail':
+      return messageText(JUMP_HOUSE_DETAIL, record);
+    case 'jumpPriceTrend':
+      return messageText(JUMP_PRICE_TREND, record);
+    case 'selectedNeighbor':
+      return messageText(SELECTED_NEIGHBOR, {});
+    case 'upgradeVipLevel':
+      return messageText(INQUIRY_UPGRADE_VIP_LEVEL, record);
+    case 'bindPhone':
+      return messageText(INQUIRY_BIND_PHONE, {});
+    case 'bindWeChat':
+      return messageText(INQUIRY_BIND_WECHAT, {});
   }
 }
 
 function defOf(record: InquiryAction): MessageDef {
   switch (record.action) {
-    case 'jumpHouseDetail': return JUMP_HOUSE_DETAIL;
-    case 'jumpPriceTrend': return JUMP_PRICE_TREND;
-    case 'selectedNeighbor': return SELECTED_NEIGHBOR;
-    case 'upgradeVipLevel': return INQUIRY_UPGRADE_VIP_LEVEL;
-    case 'bindPhone': return INQUIRY_BIND_PHONE;
-    case 'bindWeChat': return INQUIRY_BIND_WECHAT;
+    case 'jumpHouseDetail':
+      return JUMP_HOUSE_DETAIL;
+    case 'jumpPriceTrend':
+      return JUMP_PRICE_TREND;
+    case 'selectedNeighbor':
+      return SELECTED_NEIGHBOR;
+    case 'upgradeVipLevel':
+      return INQUIRY_UPGRADE_VIP_LEVEL;
+    case 'bindPhone':
+      return INQUIRY_BIND_PHONE;
+    case 'bindWeChat':
+      return INQUIRY_BIND_WECHAT;
   }
 }

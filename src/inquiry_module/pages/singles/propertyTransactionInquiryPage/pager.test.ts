@@ -63,16 +63,32 @@ describe('insertDivider', () => {
     ['community 0', 0],
     ['community -1', '-1'],
   ])('is left out for %s', (_n, chosen) => {
-    expect(insertDivider(cards('a', 3, (i) => i), chosen)).not.toContain(DIVIDER);
+    expect(
+      insertDivider(
+        cards('a', 3, (i) => i),
+        chosen,
+      ),
+    ).not.toContain(DIVIDER);
   });
 
   it('is left out when every card is of the chosen community', () => {
-    expect(insertDivider(cards('a', 3, () => 12), 12)).not.toContain(DIVIDER);
+    expect(
+      insertDivider(
+        cards('a', 3, () => 12),
+        12,
+      ),
+    ).not.toContain(DIVIDER);
   });
 });
 
 describe('footerText', () => {
-  const at = (o: Partial<Pick<PagerState, 'loadingMore' | 'failure' | 'finished' | 'page'>>) => ({ loadingMore: false, failure: '' as const, finished: false, page: 0, ...o });
+  const at = (o: Partial<Pick<PagerState, 'loadingMore' | 'failure' | 'finished' | 'page'>>) => ({
+    loadingMore: false,
+    failure: '' as const,
+    finished: false,
+    page: 0,
+    ...o,
+  });
   it.each([
     [at({ loadingMore: true, finished: true, page: 3 }), '加载更多房源中...'],
     [at({ failure: 'more', page: 2 }), '加载失败，点击重试'],

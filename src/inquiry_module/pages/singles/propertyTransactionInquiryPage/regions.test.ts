@@ -26,7 +26,13 @@ describe('parseRegions', () => {
   });
 
   it('keeps one entry per district name, the later code winning', () => {
-    const r = parseRegions({ districtList: [{ name: '浦东', code: 'D1' }, { name: '浦东', code: 'D9', plateList: ['a', 'a'] }, { name: '不限', code: 'Z' }] });
+    const r = parseRegions({
+      districtList: [
+        { name: '浦东', code: 'D1' },
+        { name: '浦东', code: 'D9', plateList: ['a', 'a'] },
+        { name: '不限', code: 'Z' },
+      ],
+    });
     expect(r.regionOptions).toEqual(['不限', '浦东']);
     expect(r.regionIdMap.get('浦东')).toBe('D9');
     expect(r.regionSubOptions.get('浦东')).toEqual(['a']);

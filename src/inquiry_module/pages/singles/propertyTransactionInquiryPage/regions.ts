@@ -49,4 +49,3 @@ export function plateEntries(hoveredRegion: string, sub: Map<string, string[]>):
   if (hoveredRegion === NO_LIMIT) return [NO_LIMIT];
   return sub.get(hoveredRegion) ?? [];
 }
-

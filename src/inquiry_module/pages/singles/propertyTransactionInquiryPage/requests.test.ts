@@ -3,13 +3,33 @@ import type { HostPort } from './host';
 import { checkWechatBind, failureOf, fetchListData, fetchRegionData, getSuperPermission, getVipState, readUserInfo, type RightsState } from './requests';
 import { buildParams } from './selection';
 
-const rights = (over: Partial<RightsState> = {}): RightsState => ({ isVip: false, isSupperPermission: false, isBindWechat: false, isBindPhone: false, ...over });
-const port = (login: boolean | null, userInfo: string | null = null): HostPort => ({ isLogin: vi.fn(() => login), startAction: vi.fn(() => true), getUserInfo: () => userInfo });
-const answer = (body: unknown, status = 200) => vi.fn(async (_u: RequestInfo | URL, _i?: RequestInit) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
+const rights = (over: Partial<RightsState> = {}): RightsState => ({
+  isVip: false,
+  isSupperPermission: false,
+  isBindWechat: false,
+  isBindPhone: false,
+  ...over,
+});
+const port = (login: boolean | null, userInfo: string | null = null): HostPort => ({
+  isLogin: vi.fn(() => login),
+  startAction: vi.fn(() => true),
+  getUserInfo: () => userInfo,
+});
+const answer = (body: unknown, status = 200) =>
+  vi.fn(async (_u: RequestInfo | URL, _i?: RequestInit) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
 const base = { baseUrl: 'https://s', randomUUID: () => 'id-1' };
 
 describe('fetchListData', () => {
-  const body = buildParams(0, { searchKeywords: '', selectedNGH: '', selectedRegion: '', selectedRegionId: '', selectedSubRegion: '', selectedPlateId: '', selectedLayout: '', selectedProperty: '' });
+  const body = buildParams(0, {
+    searchKeywords: '',
+    selectedNGH: '',
+    selectedRegion: '',
+    selectedRegionId: '',
+    selectedSubRegion: '',
+    selectedPlateId: '',
+    selectedLayout: '',
+    selectedProperty: '',
+  });
   const items = { data: { list: [{ houseOrderId: 'A' }, { houseOrderId: 'B' }, { houseOrderId: '---' }, { houseOrderId: 'D' }] } };
 
   it('posts the exact body under the deal list headers and hands it to the host first', async () => {

@@ -30,7 +30,10 @@ export interface ListDeps extends RequestDeps {
 
 /** A JSON answer that is the service reporting a failure, not data: an HTTP error, or a failure envelope. */
 export class ServiceFailure extends Error {
-  constructor(path: string, readonly reason: string) {
+  constructor(
+    path: string,
+    readonly reason: string,
+  ) {
     super(`${path}: ${reason}`);
     this.name = 'ServiceFailure';
   }

@@ -95,7 +95,9 @@ describe('useRowWindow', () => {
   }
 
   function setup(count: number, frames?: ReturnType<typeof fakeFrames>) {
-    const entries = shallowRef<readonly ListEntry[]>(Array.from({ length: count }, (_, i) => ({ type: 'visible', generateId: `g${i}` }) as unknown as ListEntry));
+    const entries = shallowRef<readonly ListEntry[]>(
+      Array.from({ length: count }, (_, i) => ({ type: 'visible', generateId: `g${i}` }) as unknown as ListEntry),
+    );
     const el = ref<HTMLElement | null>(null);
     let api!: ReturnType<typeof useRowWindow>;
     const Host = defineComponent({

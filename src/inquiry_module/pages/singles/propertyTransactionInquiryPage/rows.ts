@@ -61,7 +61,14 @@ function firstWhere(n: number, ok: (i: number) => boolean): number {
   return lo;
 }
 
-export function rowWindow(count: number, dividers: readonly number[], heights: RowHeights, scrollTop: number, viewport: number, overscan = OVERSCAN): RowWindow {
+export function rowWindow(
+  count: number,
+  dividers: readonly number[],
+  heights: RowHeights,
+  scrollTop: number,
+  viewport: number,
+  overscan = OVERSCAN,
+): RowWindow {
   if (!(count > 0)) return { start: 0, end: 0, before: 0, after: 0 };
   const h = { card: positive(heights.card, ESTIMATED_HEIGHTS.card), divider: positive(heights.divider, ESTIMATED_HEIGHTS.divider) };
   const at = (i: number) => rowOffset(i, dividers, h);
@@ -69,8 +76,14 @@ export function rowWindow(count: number, dividers: readonly number[], heights: R
   const top = y - overscan;
   const bottom = y + (Number.isFinite(viewport) && viewport > 0 ? viewport : 0) + overscan;
   // An offset past the end (a list that just got shorter) still draws its last rows.
-  const start = Math.min(firstWhere(count, (i) => at(i + 1) > top), count - 1);
-  const end = Math.max(firstWhere(count, (i) => at(i) >= bottom), start + 1);
+  const start = Math.min(
+    firstWhere(count, (i) => at(i + 1) > top),
+    count - 1,
+  );
+  const end = Math.max(
+    firstWhere(count, (i) => at(i) >= bottom),
+    start + 1,
+  );
   return { start, end, before: at(start), after: at(count) - at(end) };
 }
 

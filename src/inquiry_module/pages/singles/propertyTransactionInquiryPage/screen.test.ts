@@ -22,7 +22,17 @@ function setup(over: Partial<ScreenDeps> = {}, regionAnswers: (() => Response)[]
   const host: HostPort = { isLogin: () => true, startAction: () => true, getUserInfo: () => null };
   const win: Record<string, unknown> = {};
   const bus = new Bus();
-  const screen = createPropertyList(ref(null), { fetch, host, win, bus, storage: undefined, now: () => 1_000_000, showDialog: () => new Promise(() => {}), viewportWidth: () => 375, ...over });
+  const screen = createPropertyList(ref(null), {
+    fetch,
+    host,
+    win,
+    bus,
+    storage: undefined,
+    now: () => 1_000_000,
+    showDialog: () => new Promise(() => {}),
+    viewportWidth: () => 375,
+    ...over,
+  });
   return { screen, calls, bodies, win, bus };
 }
 

@@ -124,14 +124,22 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
   }
 
   const callbacks = {
-    doRefresh: guarded('doRefresh', (payload?: unknown) => {
-      access.resumeHeldTap(payload);
-      void getSuperPermission(rights, () => refreshAndTop(), requestDeps);
-    }, undefined),
+    doRefresh: guarded(
+      'doRefresh',
+      (payload?: unknown) => {
+        access.resumeHeldTap(payload);
+        void getSuperPermission(rights, () => refreshAndTop(), requestDeps);
+      },
+      undefined,
+    ),
     getSelectedNGH: guarded('getSelectedNGH', () => filters.searchKeywords, ''),
-    setSelectedNGH: guarded('setSelectedNGH', (value?: unknown) => {
-      if (applySelectedNGH(filters, value)) refreshAndTop();
-    }, undefined),
+    setSelectedNGH: guarded(
+      'setSelectedNGH',
+      (value?: unknown) => {
+        if (applySelectedNGH(filters, value)) refreshAndTop();
+      },
+      undefined,
+    ),
     onResume: guarded('onResume', () => access.reInitRequestState(), undefined),
   };
 

@@ -14,7 +14,17 @@ import {
 } from './selection';
 
 function sel(over: Partial<SelectionState> = {}): SelectionState {
-  return { searchKeywords: '', selectedNGH: '', selectedRegion: '', selectedRegionId: '', selectedSubRegion: '', selectedPlateId: '', selectedLayout: '', selectedProperty: '', ...over };
+  return {
+    searchKeywords: '',
+    selectedNGH: '',
+    selectedRegion: '',
+    selectedRegionId: '',
+    selectedSubRegion: '',
+    selectedPlateId: '',
+    selectedLayout: '',
+    selectedProperty: '',
+    ...over,
+  };
 }
 
 describe('buildParams', () => {
@@ -68,14 +78,26 @@ describe('isNearbyCommunity', () => {
 
 describe('parsePrePageBackResult', () => {
   const base = { fromPath: 'SELL_HOUSE_DETAIL', relationId: '88', name: '金茂府' };
-  const before = () => sel({ selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1', selectedNGH: '{"area' +
-    'Id":1}' });
+  const before = () =>
+    sel({ selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1', selectedNGH: '{"area' + 'Id":1}' });
 
   it.each([
-    ['community', { ...base, type: '5' }, { selectedRegion: '', selectedRegionId: '', selectedSubRegion: '', selectedPlateId: '', selectedNGH: '{"areaId":"88","areaName":"金茂府"}' }],
+    [
+      'community',
+      { ...base, type: '5' },
+      { selectedRegion: '', selectedRegionId: '', selectedSubRegion: '', selectedPlateId: '', selectedNGH: '{"areaId":"88","areaName":"金茂府"}' },
+    ],
     ['community as a number type', { ...base, type: 5, fromPath: 'NGH_MARK_DETIAL' }, { selectedNGH: '{"areaId":"88","areaName":"金茂府"}' }],
-    ['district', { ...base, type: '3', fromPath: 'INQUIRY_NO_PERMISSION' }, { selectedRegion: '金茂府', selectedRegionId: '88', selectedSubRegion: '', selectedPlateId: '', selectedNGH: '' }],
-    ['plate keeps the district', { ...base, type: '4', fromPath: 'SELL_PRICE_GRAPHA_DETAILs' }, { selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '金茂府', selectedPlateId: '88', selectedNGH: '' }],
+    [
+      'district',
+      { ...base, type: '3', fromPath: 'INQUIRY_NO_PERMISSION' },
+      { selectedRegion: '金茂府', selectedRegionId: '88', selectedSubRegion: '', selectedPlateId: '', selectedNGH: '' },
+    ],
+    [
+      'plate keeps the district',
+      { ...base, type: '4', fromPath: 'SELL_PRICE_GRAPHA_DETAILs' },
+      { selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '金茂府', selectedPlateId: '88', selectedNGH: '' },
+    ],
   ])('selects a %s and the search text', (_n, record, expected) => {
     const s = before();
     expect(parsePrePageBackResult(s, record)).toBe(true);
@@ -130,13 +152,31 @@ describe('applySelectedNGH', () => {
 
 describe('clearSearch', () => {
   it.each([
-    ['equal to the district', sel({ searchKeywords: '浦东', selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1' }), ['', '', '张江', 'P1']],
-    ['equal to the plate', sel({ searchKeywords: '张江', selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1' }), ['浦东', 'D1', '', '']],
-    ['a community', sel({ searchKeywords: '金茂府', selectedNGH: '{"area' +
-      'Id":1}', selectedRegion: '浦东', selectedRegionId: 'D1' }), ['浦东', 'D1', '', '']],
+    [
+      'equal to the district',
+      sel({ searchKeywords: '浦东', selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1' }),
+      ['', '', '张江', 'P1'],
+    ],
+    [
+      'equal to the plate',
+      sel({ searchKeywords: '张江', selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1' }),
+      ['浦东', 'D1', '', ''],
+    ],
+    [
+      'a community',
+      sel({ searchKeywords: '金茂府', selectedNGH: '{"area' + 'Id":1}', selectedRegion: '浦东', selectedRegionId: 'D1' }),
+      ['浦东', 'D1', '', ''],
+    ],
   ])('when the text is %s', (_n, s, [region, regionId, plate, plateId]) => {
     clearSearch(s);
-    expect([s.searchKeywords, s.selectedNGH, s.selectedRegion, s.selectedRegionId, s.selectedSubRegion, s.selectedPlateId]).toEqual(['', '', region, regionId, plate, plateId]);
+    expect([s.searchKeywords, s.selectedNGH, s.selectedRegion, s.selectedRegionId, s.selectedSubRegion, s.selectedPlateId]).toEqual([
+      '',
+      '',
+      region,
+      regionId,
+      plate,
+      plateId,
+    ]);
   });
 });
 
@@ -145,8 +185,8 @@ describe('selectFromCard', () => {
     { neighborhoodId: 12, neighborhoodName: '金茂府', districtCode: 'D2', districtName: '徐汇', plateCode: 'P2', plateName: '徐家汇' },
     { page: 0, position: 0, rights: { loggedIn: false, isSupperPermission: false, isBindWechat: false }, imageHost: '', generateId: 'g' },
   );
-  const start = () => sel({ selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1', selectedNGH: '{"area' +
-    'Id":1}' });
+  const start = () =>
+    sel({ selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1', selectedNGH: '{"area' + 'Id":1}' });
 
   it.each([
     ['5', { searchKeywords: '金茂府', selectedNGH: '{"areaId":12,"areaName":"金茂府"}', selectedRegion: '浦东', selectedSubRegion: '张江' }],

@@ -113,7 +113,8 @@ export function applySelectedNGH(s: SelectionState, value: unknown): boolean {
   const name = textOf(rec.areaName);
   if (name) s.searchKeywords = name;
   const id = rec.areaId;
-  const noCommunity = !present(id) || (typeof id !== 'string' && typeof id !== 'number') || Number(id) === 0 || Number(id) === -1 || (typeof id === 'string' && id.trim() === '');
+  const noCommunity =
+    !present(id) || (typeof id !== 'string' && typeof id !== 'number') || Number(id) === 0 || Number(id) === -1 || (typeof id === 'string' && id.trim() === '');
   return s.searchKeywords !== '' && !noCommunity;
 }
 

@@ -73,7 +73,11 @@ function mountChart(props: Record<string, unknown> = {}) {
 }
 
 const legendValues = (w: VueWrapper) => w.findAll('.trend-legend__value').map((e) => e.text());
-const legendDate = (w: VueWrapper) => w.findAll('.trend-legend__date div').map((e) => e.text()).join(' ');
+const legendDate = (w: VueWrapper) =>
+  w
+    .findAll('.trend-legend__date div')
+    .map((e) => e.text())
+    .join(' ');
 
 /** The offsets a mark of the moving layer is translated by. */
 function offset(w: VueWrapper, selector: string): [number, number] {

@@ -105,7 +105,13 @@ describe('time-axis labels', () => {
   it('keeps year labels of 51 points on 350 px at least 6 points apart, partial years losing theirs', () => {
     // 2020.11 … 2025.01: two months of 2020, four full years, one month of 2025.
     const labels = months(2020, 11, 51);
-    const slots = timeAxisLabels(pts(labels.map(() => 60000), labels), 350);
+    const slots = timeAxisLabels(
+      pts(
+        labels.map(() => 60000),
+        labels,
+      ),
+      350,
+    );
     const placed = slots.map((y, i) => [i, y] as const).filter(([, y]) => y !== '');
     // 2020 starts 2 points before 2021 and loses its label; 2025 stands 12 points after 2024 and keeps it.
     expect(placed).toEqual([
@@ -121,7 +127,15 @@ describe('time-axis labels', () => {
   it('labels a short first year when it stands far enough from the next', () => {
     const labels = [...months(2023, 9, 4), ...months(2024, 1, 4)];
     // 8 points on 350 px: 47.9 px apart, so a gap of 1 point suffices.
-    expect(timeAxisLabels(pts(labels.map(() => 1), labels), 350)).toEqual(['2023', '', '', '', '2024', '', '', '']);
+    expect(
+      timeAxisLabels(
+        pts(
+          labels.map(() => 1),
+          labels,
+        ),
+        350,
+      ),
+    ).toEqual(['2023', '', '', '', '2024', '', '', '']);
   });
 
   it('gives no labels without points', () => {

@@ -17,12 +17,68 @@ type Step = ['press' | 'move' | 'end', number, number?];
 
 describe('pointer handling on the drawing', () => {
   it.each<[string, Step[], number | undefined]>([
-    ['a tap (press, release, then the leave a touch screen sends) leaves its point selected', [['press', 30], ['end', 30], ['end', 30]], 3],
-    ['a tap with a 5 px wobble is still a tap', [['press', 30, 100], ['move', 34, 105], ['end', 34], ['end', 34]], 3],
-    ['a drag ends with no selection', [['press', 30], ['move', 50], ['move', 70], ['end', 70], ['end', 70]], undefined],
-    ['a mouse click toggles the point off', [['press', 30], ['end', 30]], undefined],
-    ['a second tap on the same point keeps it selected', [['press', 30], ['end', 30], ['end', 30], ['press', 30], ['end', 30], ['end', 30]], 3],
-    ['a tap on another point moves the selection', [['press', 30], ['end', 30], ['end', 30], ['press', 60], ['end', 60], ['end', 60]], 6],
+    [
+      'a tap (press, release, then the leave a touch screen sends) leaves its point selected',
+      [
+        ['press', 30],
+        ['end', 30],
+        ['end', 30],
+      ],
+      3,
+    ],
+    [
+      'a tap with a 5 px wobble is still a tap',
+      [
+        ['press', 30, 100],
+        ['move', 34, 105],
+        ['end', 34],
+        ['end', 34],
+      ],
+      3,
+    ],
+    [
+      'a drag ends with no selection',
+      [
+        ['press', 30],
+        ['move', 50],
+        ['move', 70],
+        ['end', 70],
+        ['end', 70],
+      ],
+      undefined,
+    ],
+    [
+      'a mouse click toggles the point off',
+      [
+        ['press', 30],
+        ['end', 30],
+      ],
+      undefined,
+    ],
+    [
+      'a second tap on the same point keeps it selected',
+      [
+        ['press', 30],
+        ['end', 30],
+        ['end', 30],
+        ['press', 30],
+        ['end', 30],
+        ['end', 30],
+      ],
+      3,
+    ],
+    [
+      'a tap on another point moves the selection',
+      [
+        ['press', 30],
+        ['end', 30],
+        ['end', 30],
+        ['press', 60],
+        ['end', 60],
+        ['end', 60],
+      ],
+      6,
+    ],
   ])('%s', (_label, steps, expected) => {
     const { handler, selected } = harness();
     for (const [kind, x, y = 100] of steps) handler[kind]({ clientX: x, clientY: y });
@@ -58,7 +114,16 @@ describe('pointer handling on the drawing', () => {
 describe('client coordinates of an event', () => {
   it.each<[string, PointerLike | undefined, { x?: number; y?: number }]>([
     ['from the event', { clientX: 3, clientY: 4 }, { x: 3, y: 4 }],
-    ['from the first touch', { touches: [{ clientX: 7, clientY: 8 }, { clientX: 1, clientY: 1 }] }, { x: 7, y: 8 }],
+    [
+      'from the first touch',
+      {
+        touches: [
+          { clientX: 7, clientY: 8 },
+          { clientX: 1, clientY: 1 },
+        ],
+      },
+      { x: 7, y: 8 },
+    ],
     ['from the lifted touch of a touch end', { touches: [], changedTouches: [{ clientX: 9, clientY: 2 }] }, { x: 9, y: 2 }],
     ['none', {}, { x: undefined, y: undefined }],
     ['no event', undefined, {}],

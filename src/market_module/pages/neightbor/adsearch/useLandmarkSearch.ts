@@ -1,16 +1,6 @@
 import { onScopeDispose, ref, shallowRef, watch } from 'vue';
 import { ngh } from '@market/core/api';
-import {
-  addToHistory,
-  deleteHistory,
-  readHistory,
-  resultMessage,
-  resultRows,
-  textOf,
-  writeHistory,
-  type SearchResult,
-  type StorageLike,
-} from './searchRules';
+import { addToHistory, deleteHistory, readHistory, resultMessage, resultRows, textOf, writeHistory, type SearchResult, type StorageLike } from './searchRules';
 
 export type LandmarkSearch = (keyword: string, communitiesOnly: boolean) => Promise<unknown>;
 

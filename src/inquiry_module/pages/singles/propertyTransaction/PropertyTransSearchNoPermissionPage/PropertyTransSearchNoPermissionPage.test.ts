@@ -96,8 +96,13 @@ describe('HouseList', () => {
     expect(s.wrapper.find('.house-list__cards').classes()).not.toContain('house-list__cards--veiled');
     s.host.onUpgradeResult?.(true);
     s.host.onUpgradeResult?.(true);
-    expect(s.calls).toEqual([['relaunch', '/pages/singles/propertyTransactionInquiryPage?name=%E6%96%B0%E5%8D%8E%E5%B0%8F%' +
-      'E5%8C%BA&relationId=5001&type=5&fromPath=INQUIRY_NO_PERMISSION&fromType=relaunch']]);
+    expect(s.calls).toEqual([
+      [
+        'relaunch',
+        '/pages/singles/propertyTransactionInquiryPage?name=%E6%96%B0%E5%8D%8E%E5%B0%8F%' +
+          'E5%8C%BA&relationId=5001&type=5&fromPath=INQUIRY_NO_PERMISSION&fromType=relaunch',
+      ],
+    ]);
     s.wrapper.unmount();
     expect(s.host.onUpgradeResult).toBeUndefined();
   });

@@ -94,7 +94,13 @@ describe('navigateBackOrOpenProperList', () => {
   it('emits "vip-upgrade-succes" with the record', () => {
     const d = deps(3);
     navigateBackOrOpenProperList(kept, true, d);
-    expect(d.bus.emit).toHaveBeenCalledWith('vip-upgrade-succes', { name: 'A', relationId: '7', type: '5', fromPath: 'INQUIRY_NO_PERMISSION', fromType: 'relaunch' });
+    expect(d.bus.emit).toHaveBeenCalledWith('vip-upgrade-succes', {
+      name: 'A',
+      relationId: '7',
+      type: '5',
+      fromPath: 'INQUIRY_NO_PERMISSION',
+      fromType: 'relaunch',
+    });
     expect(d.framework.navigateBack).toHaveBeenCalledWith({ delta: 1 });
   });
 });
