@@ -113,12 +113,12 @@ describe('web view history', () => {
     await topFrame().evaluate(() =>
       (window as unknown as { kit: { navigateTo(a: { url: string }): void } }).kit.navigateTo({ url: '/pages/neightbor/adsearch/adNghSearchPage?keywords=' }),
     );
-    await expect.poll(() => page.locator('[data-test="history-depth"]').textContent()).toBe('page 2 / 2');
+    await expect.poll(async () => (await page.locator('[data-test="history-depth"]').textContent())?.trim()).toBe('page 2 / 2');
 
     await page.locator('[data-test="back-key"]').click();
     await expect.poll(() => topFrame().evaluate(() => location.hash)).toMatch(/^#\/pages\/index\/index/);
     await webView().getByText('欢迎来到栖木雀').waitFor();
-    expect(await page.locator('[data-test="history-depth"]').textContent()).toBe('page 1 / 2');
+    expect((await page.locator('[data-test="history-depth"]').textContent())?.trim()).toBe('page 1 / 2');
 
     await page.locator('[data-test="back-key"]').click();
     await page.getByText('The web view was closed.').waitFor();

@@ -1,5 +1,6 @@
 import { messageText } from '@contract/message';
 import { NAVI_LOAD } from '@contract/pages';
+import { isRecord } from '@shared/values';
 /** One statistics record from the host; every field is a finished display value. */
 export interface HouseStats {
   time: string;
@@ -35,10 +36,8 @@ function shown(value: unknown, placeholder: string): string {
 export function parseStats(text: unknown): HouseStats {
   if (typeof text !== 'string') throw new TypeError('setInfo expects the JSON text of the statistics record');
   const record: unknown = JSON.parse(text);
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) {
-    throw new TypeError('setInfo expects the JSON text of one object');
-  }
-  const r = record as Record<string, unknown>;
+  if (!isRecord(record)) throw new TypeError('setInfo expects the JSON text of one object');
+  const r = record;
   const out = { ...PLACEHOLDERS };
   for (const f of STATS_FIELDS) out[f] = shown(r[f], PLACEHOLDERS[f]);
   return out;

@@ -1,4 +1,5 @@
 import { callHost, installCallbacks, sessionHost, globalWindow, type HostWindow } from '@host';
+import { readJson } from '@shared/values';
 import { toBool } from './launch';
 
 export const SET_ACTION_NAMES = ['action-login', 'action-wx-bind'] as const;
@@ -6,11 +7,8 @@ export type SetActionName = (typeof SET_ACTION_NAMES)[number];
 
 const parseMaybeJson = (arg: unknown): { ok: true; value: unknown } | { ok: false } => {
   if (typeof arg !== 'string') return { ok: true, value: arg };
-  try {
-    return { ok: true, value: JSON.parse(arg) };
-  } catch {
-    return { ok: false };
-  }
+  const read = readJson(arg);
+  return read.ok ? read : { ok: false };
 };
 
 /** The recognised action of a `setAction` call, or undefined; text that is not JSON is refused. */

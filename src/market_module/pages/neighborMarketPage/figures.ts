@@ -1,3 +1,4 @@
+import { isRecord, type Fields } from '@shared/values';
 export type RateClass = 'up' | 'down' | 'neutral';
 
 export interface RateFigure {
@@ -21,10 +22,6 @@ export interface StatisticsCard {
   avgBargainMonthOnMonth: RateFigure;
   avgBargainYearOnYear: RateFigure;
 }
-
-type Fields = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Fields => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The statistics member of a market info answer, when there is one. */
 export function marketStats(marketInfo: unknown): Fields | undefined {

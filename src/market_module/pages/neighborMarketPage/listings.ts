@@ -1,3 +1,4 @@
+import { asRecord } from '@shared/values';
 export type Tab = 'sale' | 'rent';
 
 interface CardBase {
@@ -41,7 +42,7 @@ export type Thumbnail = (image: unknown) => string;
 
 type Fields = Record<string, unknown>;
 
-const fieldsOf = (v: unknown): Fields => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : {});
+const fieldsOf = (v: unknown): Fields => asRecord(v) ?? {};
 
 /** Whole-number fields: null and "" count as 0; absent or not numeric gives "--". */
 export function wholeNumber(value: unknown): number | '--' {

@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import type { HostWindow } from '@host';
+import { isRecord, readJson } from '@shared/values';
 import type { OsName } from '@kit/device';
 import { INITIAL_COMMUNITY, isCommunityId, readLaunchParams, type CommunityFields } from './launch';
 import { isValidStatMonth, monthFromPicker, type createStatMonthStore } from './statMonth';
@@ -45,17 +46,13 @@ export interface ListingState {
   loaded: Record<Tab, boolean>;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /** The search screen's answer: a JSON text (or record) whose `action` is "adNghSearch". */
 export function readSearchResult(payload: unknown): { id: unknown; name: unknown; address: unknown } | undefined {
   let rec: unknown = payload;
   if (typeof payload === 'string') {
-    try {
-      rec = JSON.parse(payload);
-    } catch {
-      return undefined;
-    }
+    const read = readJson(payload);
+    if (!read.ok) return undefined;
+    rec = read.value;
   }
   if (!isRecord(rec) || rec.action !== 'adNghSearch') return undefined;
   return { id: rec.id, name: rec.name, address: rec.address };

@@ -4,6 +4,7 @@ import { pickItems, toCards, type CardRecord } from './cards';
 import { LIST_PATH, sendListRequest } from './firstPage';
 import type { HostPort } from './host';
 import { parseRegions, type RegionData } from './regions';
+import { readJson } from '@shared/values';
 import { isRecord } from './values';
 
 export const PATHS = {
@@ -157,11 +158,7 @@ export async function checkWechatBind(rights: RightsState, host: HostPort, done?
 /** The host's user record; none or a non-record counts as empty, text that does not parse gives null. */
 export function readUserInfo(text: string | null): Record<string, unknown> | null {
   if (text === null || text.trim() === '') return {};
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return isRecord(v) ? v : {};
+  const read = readJson(text);
+  if (!read.ok) return null;
+  return isRecord(read.value) ? read.value : {};
 }

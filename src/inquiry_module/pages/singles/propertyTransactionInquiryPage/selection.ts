@@ -1,4 +1,5 @@
 import type { CardRecord } from './cards';
+import { recordFrom } from '@shared/values';
 import { idOf, isRecord, parseJsonRecord, textOf, type Json } from './values';
 
 /** The filter and search choices of the screen. */
@@ -96,8 +97,7 @@ export function parsePrePageBackResult(s: SelectionState, record: unknown): bool
 }
 
 function asRecord(value: unknown): Json {
-  if (typeof value === 'string') return parseJsonRecord(value) ?? {};
-  return isRecord(value) ? value : {};
+  return recordFrom(value) ?? {};
 }
 
 /** The host's community choice; true when the list must refresh and scroll to the top. */

@@ -1,10 +1,8 @@
 /** Shared readers for loosely typed answers and host payloads. */
+import { isRecord, recordFrom, type Fields } from '@shared/values';
 
-export type Json = Record<string, unknown>;
-
-export function isRecord(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRecord };
+export type Json = Fields;
 
 /** Text of a string or a finite number; anything else gives ''. */
 export function textOf(v: unknown): string {
@@ -21,11 +19,5 @@ export function idOf(v: unknown): string | number {
 }
 
 export function parseJsonRecord(text: unknown): Json | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    return isRecord(v) ? v : null;
-  } catch {
-    return null;
-  }
+  return typeof text === 'string' ? recordFrom(text) : null;
 }

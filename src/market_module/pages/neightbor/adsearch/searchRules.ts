@@ -1,3 +1,4 @@
+import { isRecord } from '@shared/values';
 /** Rules of the community search: result rows, the choice handed back, and the stored history. */
 
 export const HISTORY_KEY = 'search_history';
@@ -31,7 +32,7 @@ export function textOf(value: unknown): string {
 }
 
 export function isResult(value: unknown): value is SearchResult {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  return isRecord(value);
 }
 
 // The search service's own kind numbers, which differ from the area kinds of the rest of the app.
