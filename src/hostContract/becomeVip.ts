@@ -1,31 +1,9 @@
-import type { FieldDef } from './fields';
-import { action, text, type MessageDef } from './message';
-import { ANDROID_BRIDGE, ANDROID_ONLY, BECOME_VIP } from './targets';
+import { androidTextMessages, tap, text } from './message';
+import { BECOME_VIP } from './targets';
 
 // ---- become-VIP sheet: every value is text ----
 
-const becomeVip = <N extends string, const Fs extends readonly FieldDef[]>(
-  name: N,
-  fields: Fs,
-  when: string,
-  example: Record<string, unknown> = {},
-  confirm?: true,
-) =>
-  ({
-    id: `becomeVip.${name}`,
-    kind: 'action',
-    form: 'json',
-    name,
-    fields: [action(name), ...fields] as const,
-    textOnly: true,
-    targets: ANDROID_BRIDGE,
-    channel: ANDROID_ONLY,
-    screen: BECOME_VIP,
-    when,
-    example,
-    ...(confirm ? { confirm } : {}),
-  }) as const satisfies MessageDef;
-const tap = <D extends MessageDef>(def: D) => ({ ...def, dropRepeat: true }) as const satisfies MessageDef;
+const becomeVip = androidTextMessages('becomeVip', BECOME_VIP);
 
 export const JUMP_FEE_DESC = tap(becomeVip('jumpFeeDesc', [], 'the top text is tapped'));
 export const TOAST = becomeVip('toast', [text('message', 'the text to show')], 'a message is to be shown to the user', {

@@ -1,31 +1,9 @@
-import type { FieldDef } from './fields';
-import { action, text, type MessageDef } from './message';
-import { ANDROID_BRIDGE, ANDROID_ONLY, INQUIRY } from './targets';
+import { androidTextMessages, tap, text } from './message';
+import { INQUIRY } from './targets';
 
 // ---- transaction inquiry screen: every value is text ----
 
-const inquiry = <N extends string, const Fs extends readonly FieldDef[]>(
-  name: N,
-  fields: Fs,
-  when: string,
-  example: Record<string, unknown> = {},
-  confirm?: true,
-) =>
-  ({
-    id: `inquiry.${name}`,
-    kind: 'action',
-    form: 'json',
-    name,
-    fields: [action(name), ...fields] as const,
-    textOnly: true,
-    targets: ANDROID_BRIDGE,
-    channel: ANDROID_ONLY,
-    screen: INQUIRY,
-    when,
-    example,
-    ...(confirm ? { confirm } : {}),
-  }) as const satisfies MessageDef;
-const tap = <D extends MessageDef>(def: D) => ({ ...def, dropRepeat: true }) as const satisfies MessageDef;
+const inquiry = androidTextMessages('inquiry', INQUIRY);
 
 export const JUMP_HOUSE_DETAIL = tap(
   inquiry('jumpHouseDetail', [text('id', "the deal's order id"), text('name', 'community name')], 'an unmasked card with a valid order id is tapped', {

@@ -1,4 +1,5 @@
 import { encodeRecord, type FieldDef } from './fields';
+import { ANDROID_BRIDGE, ANDROID_ONLY } from './targets';
 
 /** A host object and the operation a message is passed to. A name ending in "*" stands for every name with that beginning. */
 export interface HostTarget {
@@ -69,3 +70,28 @@ export function messageText<D extends MessageDef>(def: D, values: Values<D['fiel
 export function exampleText(def: MessageDef): string {
   return messageText(def, def.example as never);
 }
+
+/**
+ * The builder of a screen's Android text messages (the inquiry module's screens): a JSON record whose values are
+ * all text, sent to AndroidBridge.startAction.
+ */
+export const androidTextMessages =
+  <P extends string>(prefix: P, screen: string) =>
+  <N extends string, const Fs extends readonly FieldDef[]>(name: N, fields: Fs, when: string, example: Record<string, unknown> = {}, confirm?: true) =>
+    ({
+      id: `${prefix}.${name}`,
+      kind: 'action',
+      form: 'json',
+      name,
+      fields: [action(name), ...fields] as const,
+      textOnly: true,
+      targets: ANDROID_BRIDGE,
+      channel: ANDROID_ONLY,
+      screen,
+      when,
+      example,
+      ...(confirm ? { confirm } : {}),
+    }) as const satisfies MessageDef;
+
+/** A jump or submit: a repeat of the same text within a second is dropped. */
+export const tap = <D extends MessageDef>(def: D) => ({ ...def, dropRepeat: true }) as const satisfies MessageDef;
