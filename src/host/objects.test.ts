@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { callHost, getEnv, hostIsLogin } from './objects';
+import { callHost, getEnv, hostDeviceId, hostIsLogin } from './objects';
 import { sessionHeaders as hostHeaders } from './headers';
 import { sendPlatformAction } from './send';
 
@@ -12,6 +12,23 @@ const throwingHost = () =>
       },
     },
   );
+
+describe('hostDeviceId', () => {
+  it.each([
+    ['a text', { AndroidBridge: { getDeviceId: () => 'd-1' } }, 'd-1'],
+    ['a number as its text', { AndroidBridge: { getDeviceId: () => 42 } }, '42'],
+    [
+      'HarmonyBridge when AndroidBridge answers a record',
+      { AndroidBridge: { getDeviceId: () => ({ id: 'd' }) }, HarmonyBridge: { getDeviceId: () => 'hm' } },
+      'hm',
+    ],
+    ['none for a list', { AndroidBridge: { getDeviceId: () => ['d'] } }, undefined],
+    ['none for an empty text', { AndroidBridge: { getDeviceId: () => '' } }, undefined],
+    ['none without a host', {}, undefined],
+  ])('%s', (_l, win, expected) => {
+    expect(hostDeviceId(win)).toBe(expected);
+  });
+});
 
 describe('hostHeaders', () => {
   it.each([

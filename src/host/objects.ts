@@ -1,3 +1,4 @@
+import { scalarText } from '../shared/values';
 import { globalWindow, type HostWindow } from './window';
 
 export type HostObjectName = 'AndroidBridge' | 'HarmonyBridge' | 'UPGRADE' | 'Android' | 'jsBridge' | 'AndroidMarket' | (string & {});
@@ -123,8 +124,8 @@ export function hostDeviceId(win: HostWindow = globalWindow()): string | undefin
     try {
       const obj = win[name] as { getDeviceId?: () => unknown } | undefined;
       if (obj && typeof obj.getDeviceId === 'function') {
-        const id = obj.getDeviceId();
-        if (id !== undefined && id !== null && String(id)) return String(id);
+        const id = scalarText(obj.getDeviceId());
+        if (id) return id;
       }
     } catch {
       // a host object that throws is treated as missing

@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { asRecord, cryptoBytes, isRecord, jsonOrText, parseQuery, platformUuid, readJson, recordFrom, uuidText, uuidV4, type RandomSources } from './values';
+import {
+  asRecord,
+  cryptoBytes,
+  isRecord,
+  isScalar,
+  jsonOrText,
+  parseQuery,
+  platformUuid,
+  readJson,
+  recordFrom,
+  scalarText,
+  uuidText,
+  uuidV4,
+  valueText,
+  type RandomSources,
+} from './values';
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -30,6 +45,44 @@ describe('records', () => {
     [7, null],
   ])('recordFrom(%o) is %o', (value, expected) => {
     expect(recordFrom(value)).toEqual(expected);
+  });
+});
+
+describe('texts of outside values', () => {
+  const circular: Record<string, unknown> = {};
+  circular.self = circular;
+  // [value, scalarText, valueText]
+  it.each<[unknown, string, string]>([
+    ['abc', 'abc', 'abc'],
+    ['', '', ''],
+    [' 7 ', ' 7 ', ' 7 '],
+    [0, '0', '0'],
+    [-1.5, '-1.5', '-1.5'],
+    [NaN, 'NaN', 'NaN'],
+    [true, 'true', 'true'],
+    [false, 'false', 'false'],
+    [12n, '12', '12'],
+    [null, '', ''],
+    [undefined, '', ''],
+    [{ a: 1 }, '', '{"a":1}'],
+    [[1, 'b'], '', '[1,"b"]'],
+    [[], '', '[]'],
+    [circular, '', ''],
+    [{ n: 1n }, '', ''],
+    [() => 1, '', ''],
+    [Symbol('s'), '', ''],
+    [new Date(0), '', '"1970-01-01T00:00:00.000Z"'],
+  ])('%o: scalarText %j, valueText %j', (value, scalar, text) => {
+    expect(isScalar(value)).toBe(scalar !== '' || value === '');
+    expect(scalarText(value)).toBe(scalar);
+    expect(valueText(value)).toBe(text);
+  });
+
+  it('scalarText gives the fallback only for what has no text of its own', () => {
+    expect(scalarText({}, '--')).toBe('--');
+    expect(scalarText(undefined, '--')).toBe('--');
+    expect(scalarText('', '--')).toBe('');
+    expect(scalarText(0, '--')).toBe('0');
   });
 });
 

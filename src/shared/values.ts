@@ -11,6 +11,30 @@ export function asRecord(value: unknown): Fields | null {
   return isRecord(value) ? value : null;
 }
 
+/** A value whose String() text is its own: a text, a number, a flag or a big integer. */
+export type Scalar = string | number | boolean | bigint;
+
+export function isScalar(value: unknown): value is Scalar {
+  const kind = typeof value;
+  return kind === 'string' || kind === 'number' || kind === 'boolean' || kind === 'bigint';
+}
+
+/** A scalar's String() text; `fallback` for anything else (none, records, lists, functions, symbols), which has no text of its own. */
+export function scalarText(value: unknown, fallback = ''): string {
+  return isScalar(value) ? String(value) : fallback;
+}
+
+/** A value written into an address or a stored text: a scalar's String() text, a record's or list's JSON text; "" for none, functions, symbols and what JSON cannot write. */
+export function valueText(value: unknown): string {
+  if (isScalar(value)) return String(value);
+  if (typeof value !== 'object' || value === null) return '';
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 export type JsonRead = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 export function readJson(text: string): JsonRead {

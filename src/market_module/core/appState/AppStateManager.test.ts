@@ -96,6 +96,27 @@ describe('capture with the module start-up options', () => {
     expect(rig().manager.captureFromString(text)).toEqual(expected);
   });
 
+  it.each([
+    ['a JSON launch text', '{"tk":{"t":"T1"},"did":["D1"],"channel":"c"}'],
+    ['framework launch options', { tk: { t: 'T1' }, did: ['D1'], channel: 'c' }],
+  ])('a token or device id that is a record or a list is not captured from %s', (_l, launch) => {
+    const { manager, storage, framework } = rig();
+    manager.setToken('T0');
+    manager.setDeviceId('D0');
+    framework.getLaunchOptionsSync = () => ({ query: launch });
+    const taken = typeof launch === 'string' ? manager.captureFromString(launch) : manager.capture();
+    expect(taken).toEqual({ channel: 'c' });
+    expect(manager.getToken()).toBe('T0');
+    expect(manager.getDeviceId()).toBe('D0');
+  });
+
+  it('numbers and flags are captured as their text', () => {
+    const { manager } = rig();
+    expect(manager.captureFromString('{"tk":123,"did":false}')).toEqual({ token: 123, deviceId: false });
+    expect(manager.getToken()).toBe('123');
+    expect(manager.getDeviceId()).toBe('false');
+  });
+
   it('page options skip records and take lists', () => {
     const { manager } = rig();
     expect(manager.captureFromPageOptions({ channel: ['a', 'b'], from: { nested: 1 }, userId: 7, token: null })).toEqual({ channel: ['a', 'b'], userId: 7 });
@@ -173,8 +194,20 @@ describe('token', () => {
     expect(events).toEqual([{ key: 'token', value: '', oldValue: 'T' }]);
   });
 
+  it('a record or a list given as the token leaves the stored one', () => {
+    const { manager, events } = rig();
+    manager.setToken('T');
+    events.length = 0;
+    manager.setToken({ value: 'X' });
+    manager.setToken(['X']);
+    expect(manager.getToken()).toBe('T');
+    expect(events).toEqual([]);
+  });
+
   it.each([
     ['{"value":5}', { value: '5', expireAt: 0 }],
+    ['{"value":{"t":"x"},"expireAt":0}', null],
+    ['{"value":["x"]}', null],
     ['{"value":"v","expireAt":"soon"}', { value: 'v', expireAt: 0 }],
     ['[1,2]', null],
     ['{"other":1}', null],
@@ -247,8 +280,22 @@ describe('device id', () => {
       },
       'and-2',
     ],
+    ['a numeric host id as its text', { host: () => ({ AndroidBridge: { getDeviceId: () => 7 } }) }, '7'],
+    [
+      'the host after framework info that holds records',
+      {
+        framework: () => ({ getSystemInfoSync: () => ({ deviceId: { id: 1 }, deviceUUID: ['u'] }) }),
+        host: () => ({ AndroidBridge: { getDeviceId: () => 'and-3' } }),
+      },
+      'and-3',
+    ],
   ])('takes %s first', (_l, env, expected) => {
     expect(rig(env).manager.getDeviceId()).toBe(expected);
+  });
+
+  it('generates an id when the host answers a record', () => {
+    const { manager } = rig({ host: () => ({ AndroidBridge: { getDeviceId: () => ({ id: 'x' }) } }) });
+    expect(manager.getDeviceId()).toBe('dev-12345678-1234-4234-8234-123456789abc');
   });
 
   it('falls back to Math.random bytes when the crypto source fails', () => {

@@ -7,7 +7,7 @@ import { defaultEnvironment, type AppStateEnvironment } from './environment';
 import * as capture from './capture';
 import { CrossPageSync } from './sync';
 import { rewriteNavigation } from './navigation';
-import { jsonOrText } from '@shared/values';
+import { isScalar, jsonOrText } from '@shared/values';
 
 export type { AppStateOptions, AppStateEnvironment };
 export type { ChangeEvent, ChangeListener } from './options';
@@ -130,6 +130,8 @@ export class AppStateManager implements capture.CaptureSink {
   }
 
   setToken(value: unknown, lifetime?: number): void {
+    // A record or a list is no token: the stored one stays.
+    if (value !== undefined && value !== null && !isScalar(value)) return;
     const text = value === undefined || value === null ? '' : String(value);
     if (!text) {
       this.removeToken();
@@ -176,6 +178,7 @@ export class AppStateManager implements capture.CaptureSink {
   }
 
   setDeviceId(value: unknown): void {
+    if (value !== undefined && value !== null && !isScalar(value)) return;
     const previous = this.getDeviceId();
     const text = value === undefined || value === null ? '' : String(value);
     if (!text) {

@@ -1,7 +1,7 @@
 import { parseQueryString } from './query';
 import { isRecord, type AppStateOptions } from './options';
 import type { AppStateEnvironment } from './environment';
-import { readJson } from '@shared/values';
+import { isScalar, readJson } from '@shared/values';
 
 /** What a capture writes to: the store's own setters. */
 export interface CaptureSink {
@@ -24,10 +24,16 @@ export function applyParams(sink: CaptureSink, record: unknown, options: { persi
     const name = Object.prototype.hasOwnProperty.call(o.aliasMap, incoming) ? o.aliasMap[incoming] : incoming;
     if (o.ignoreKeys.includes(name)) continue;
     if (o.captureKeys && !o.captureKeys.includes(name)) continue;
+    if (name === o.tokenKey || name === o.deviceIdKey) {
+      // a record or a list is no token or device id; its String() text would be sent as one
+      if (!isScalar(value)) continue;
+      taken[name] = value;
+      if (name === o.tokenKey) sink.setToken(String(value));
+      else sink.setDeviceId(String(value));
+      continue;
+    }
     taken[name] = value;
-    if (name === o.tokenKey) sink.setToken(String(value));
-    else if (name === o.deviceIdKey) sink.setDeviceId(String(value));
-    else sink.setParam(name, value, persist && (!o.persistKeys || o.persistKeys.includes(name)));
+    sink.setParam(name, value, persist && (!o.persistKeys || o.persistKeys.includes(name)));
   }
   return taken;
 }

@@ -1,19 +1,15 @@
 import { callHost, hostObject, type HostWindow } from '@host';
-import { uuidV4, type RandomSources } from '@shared/values';
+import { scalarText, uuidV4, type RandomSources } from '@shared/values';
 
 export interface DeviceIdSources extends RandomSources {
   systemInfo?: () => { deviceId?: unknown; deviceUUID?: unknown } | undefined;
   win?: HostWindow;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 export function generateDeviceId(src: DeviceIdSources = {}): string {
   try {
     const info = src.systemInfo?.();
-    const id = text(info?.deviceId) || text(info?.deviceUUID);
+    const id = scalarText(info?.deviceId) || scalarText(info?.deviceUUID);
     if (id) return id;
   } catch {
     // next source
@@ -21,7 +17,7 @@ export function generateDeviceId(src: DeviceIdSources = {}): string {
   try {
     const host = hostObject('AndroidBridge', src.win) ? 'AndroidBridge' : 'HarmonyBridge';
     const res = callHost(host, 'getDeviceId', [], src.win);
-    const id = res.called ? text(res.value) : '';
+    const id = res.called ? scalarText(res.value) : '';
     if (id) return id;
   } catch {
     // next source

@@ -1,4 +1,5 @@
 import { isRecord } from './options';
+import { isScalar } from '@shared/values';
 
 /** The stored form of the token; a plain stored text (the older form) never expires. */
 export interface TokenRecord {
@@ -9,7 +10,8 @@ export interface TokenRecord {
 export function readTokenRecord(raw: unknown): TokenRecord | null {
   if (raw === undefined || raw === null || raw === '') return null;
   if (typeof raw === 'string') return { value: raw, expireAt: 0 };
-  if (isRecord(raw) && raw.value !== undefined && raw.value !== null) {
+  // a record whose value is itself a record or a list holds no token text
+  if (isRecord(raw) && isScalar(raw.value)) {
     const expireAt = Number(raw.expireAt);
     return { value: String(raw.value), expireAt: Number.isFinite(expireAt) ? expireAt : 0 };
   }
