@@ -100,7 +100,7 @@ describe('capture with the module start-up options', () => {
     ['a JSON launch text', '{"tk":{"t":"T1"},"did":["D1"],"channel":"c"}'],
     ['framework launch options', { tk: { t: 'T1' }, did: ['D1'], channel: 'c' }],
   ])('a token or device id that is a record or a list is not captured from %s', (_l, launch) => {
-    const { manager, storage, framework } = rig();
+    const { manager, framework } = rig();
     manager.setToken('T0');
     manager.setDeviceId('D0');
     framework.getLaunchOptionsSync = () => ({ query: launch });
@@ -440,6 +440,7 @@ describe('cross-page sync', () => {
     events.length = 0;
     channel.deliver({ key: 'channel', value: 'theirs', ts: 1 });
     channel.deliver({ value: 'no key' });
+    channel.deliver({ key: { name: 'channel' }, value: 'a record for a name' });
     expect(events).toEqual([{ key: 'channel', value: 'theirs', oldValue: 'mine' }]);
     expect(manager.getParam('channel')).toBe('theirs');
   });

@@ -67,6 +67,15 @@ describe('AppStatePlugin', () => {
     expect(appStateMirror.isLogin).toBe(false);
   });
 
+  it.each([
+    [7, '7'],
+    [{ id: 'D2' }, ''],
+  ])('a device-id change to %o shows %j', (value, shown) => {
+    const { manager } = install('https://h.example/m/index.html#/pages/a?did=D');
+    manager.emit(manager.deviceIdKey, value, 'D');
+    expect(appStateMirror.deviceId).toBe(shown);
+  });
+
   it('follows address changes', () => {
     const { manager, win } = install('https://h.example/m/index.html');
     win.location.href = 'https://h.example/m/index.html#/pages/b?channel=c7';

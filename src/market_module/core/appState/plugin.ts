@@ -1,5 +1,6 @@
 import { reactive, type App, type InjectionKey } from 'vue';
 import { AppStateManager, type AppStateOptions, type ChangeEvent } from './AppStateManager';
+import { scalarText } from '@shared/values';
 
 export interface AppStateMirror {
   token: string;
@@ -22,7 +23,7 @@ function follow(manager: AppStateManager, ev: ChangeEvent) {
     // A token alone can make the user logged in; no log-in event follows then, the state already being true.
     appStateMirror.isLogin = manager.isLogin;
   } else if (ev.key === manager.loginKey) appStateMirror.isLogin = manager.isLogin;
-  else if (ev.key === manager.deviceIdKey) appStateMirror.deviceId = ev.value === undefined || ev.value === null ? '' : String(ev.value);
+  else if (ev.key === manager.deviceIdKey) appStateMirror.deviceId = scalarText(ev.value);
   else if (ev.value === undefined || ev.value === null) delete appStateMirror.params[ev.key];
   else appStateMirror.params[ev.key] = ev.value;
 }

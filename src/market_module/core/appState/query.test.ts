@@ -39,6 +39,12 @@ describe('buildQueryString', () => {
   it('skips none and empty values and encodes names and values', () => {
     expect(buildQueryString({ a: 1, b: '', c: null, d: undefined, 'e f': 'x&y', g: false })).toBe('a=1&e%20f=x%26y&g=false');
   });
+  it('writes records and lists as JSON and leaves out what has no text', () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    const q = buildQueryString({ r: { k: 1 }, l: [1, 'x'], c: circular, f: () => 'source', n: 2 });
+    expect(q).toBe('r=%7B%22k%22%3A1%7D&l=%5B1%2C%22x%22%5D&n=2');
+  });
   it('gives an empty text for no record', () => {
     expect(buildQueryString(undefined)).toBe('');
   });

@@ -1,4 +1,4 @@
-import { parseQuery } from '@shared/values';
+import { parseQuery, valueText } from '@shared/values';
 
 export type QueryRecord = Record<string, unknown>;
 
@@ -28,24 +28,13 @@ export function parseQueryString(input: unknown): Record<string, string> {
   return parseQuery(joined, { separators: /[&;]/, rawPairOnFailure: true });
 }
 
-function valueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
-
 export function buildQueryString(record?: QueryRecord | null): string {
   if (!record) return '';
   const parts: string[] = [];
   for (const [name, value] of Object.entries(record)) {
-    if (value === undefined || value === null || value === '') continue;
-    parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(valueText(value))}`);
+    // none, the empty text, and what has no text (a function, a record JSON cannot write) are left out
+    const text = valueText(value);
+    if (text !== '') parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
   }
   return parts.join('&');
 }

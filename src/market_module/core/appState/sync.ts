@@ -1,4 +1,5 @@
 import { isRecord } from './options';
+import { scalarText } from '@shared/values';
 import type { AppStateEnvironment, SyncChannel } from './environment';
 
 export interface SyncHandlers {
@@ -47,8 +48,9 @@ export class CrossPageSync {
       if (this.channel) {
         this.channel.onmessage = (ev: MessageEvent) => {
           const data: unknown = ev?.data;
-          if (!isRecord(data) || data.key === undefined || data.key === null || data.key === '') return;
-          this.handlers.changed(String(data.key), data.value);
+          if (!isRecord(data)) return;
+          const key = scalarText(data.key);
+          if (key) this.handlers.changed(key, data.value);
         };
       }
     }
