@@ -14,6 +14,7 @@ import {
   searchLandmarks,
   statMonthOf,
   wechatBindState,
+  type ListingRecord,
 } from './api';
 
 const ORIGIN = 'https://svc.test';
@@ -116,6 +117,12 @@ describe('market screen calls', () => {
     expect(r.query(0)).toBe('/api/v3/user/favorite/remove?entityId=h7&orderType=2&entityType=0');
     expect(r.query(1)).toBe('/api/v3/user/favorite/remove?orderType=1&entityType=0');
     expect(r.logs.some((l) => l.includes('➡️ REQUEST'))).toBe(true);
+  });
+
+  it('a listing whose house id the service gave as a record sends its JSON text, not "[object Object]"', async () => {
+    const r = rig({ code: 0 });
+    await addFavorite(listingFavorite(JSON.parse('{"house_id":{"id":"h7"},"business_type":2}') as ListingRecord), r.deps);
+    expect(r.query()).toBe('/api/v3/user/favorite/add?entityId=%7B%22id%22%3A%22h7%22%7D&orderType=2&entityType=0');
   });
 });
 

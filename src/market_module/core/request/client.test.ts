@@ -57,6 +57,7 @@ describe('address and parameters', () => {
     ['an existing query is continued with "&"', '/p?x=1', { y: 2 }, `${ORIGIN}/p?x=1&y=2`],
     ['no parameters leave the address alone', '/p', {}, `${ORIGIN}/p`],
     ['form encoding, in order, values as text', '/p', { q: 'a b&c', z: 0, f: false, n: '中' }, `${ORIGIN}/p?q=a+b%26c&z=0&f=false&n=%E4%B8%AD`],
+    ['records and lists as JSON, a function left out', '/p', { id: { a: 1 }, ids: [1, 2], f: () => 1 }, `${ORIGIN}/p?id=%7B%22a%22%3A1%7D&ids=%5B1%2C2%5D`],
   ])('%s', async (_n, target, params, url) => {
     const r = rig();
     await apiGet(target, params, {}, r.deps);

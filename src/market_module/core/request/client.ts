@@ -6,7 +6,7 @@ import { toast as kitToast } from '@kit/feedback';
 import { buildHeaders, type HeaderInput } from './headers';
 import { logBlock, maskHeaders, maskSecret, readQuery, type LogEntry } from './format';
 import { makeRequestId, type RequestIdSource } from './requestId';
-import { isRecord, jsonOrText } from '@shared/values';
+import { isRecord, jsonOrText, valueText } from '@shared/values';
 
 export type QueryParams = Record<string, unknown>;
 
@@ -69,13 +69,14 @@ function loggingSwitch(config: RequestDeps['config']): boolean {
   }
 }
 
-/** The parameters that go on the address: no control names, no none, no empty text; values as text. */
+/** The parameters that go on the address: no control names, no none, no empty text; values as text (records and lists as JSON). */
 export function urlParams(params: QueryParams | null | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   if (!isRecord(params)) return out;
   for (const [k, v] of Object.entries(params)) {
-    if (UNSENT_PARAMS.has(k) || v === undefined || v === null || v === '') continue;
-    out[k] = String(v);
+    if (UNSENT_PARAMS.has(k)) continue;
+    const text = valueText(v);
+    if (text !== '') out[k] = text;
   }
   return out;
 }

@@ -15,6 +15,9 @@ describe('maskSecret', () => {
     ['Accept', 'application/json-and-more', 'application/json-and-more'],
     ['X-Api', 'visible-value', 'visible-value'],
     ['token', '', ''],
+    ['token', 1234567890123, '123456...0123'],
+    ['token', { t: 'abcdefghijklmnop' }, '{"t":"...op"}'],
+    ['token', ['abc'], '***'],
   ])('%s / %j → %j', (name, value, expected) => {
     expect(maskSecret(name, value)).toBe(expected);
   });
@@ -84,6 +87,7 @@ describe('formatValue', () => {
   it('gives anything else as its text', () => {
     expect(formatValue(10n)).toBe('10');
     expect(formatValue(Symbol('q'))).toBe('Symbol(q)');
+    expect(formatValue(function named() {})).toMatch(/^function named\(/);
   });
 
   it('shows 12 fields of a record and counts the rest', () => {

@@ -1,3 +1,5 @@
+import { isScalar } from '@shared/values';
+
 export const VALUE_LIMIT = 800;
 export const BLOCK_LIMIT = 3500;
 const LIST_ITEMS = 5;
@@ -64,8 +66,9 @@ export function formatValue(value: unknown): string {
       return '[Unserializable]';
     }
   }
+  // what is left: a big integer, a symbol or a function, each with a text of its own
   try {
-    return String(value);
+    return typeof value === 'bigint' || typeof value === 'symbol' || typeof value === 'function' ? String(value) : '[Unserializable]';
   } catch {
     return '[Unserializable]';
   }
@@ -77,7 +80,7 @@ const SECRET_NAME = /authorization|cookie|token|secret|api(?:key|-key|_key)/i;
 export function maskSecret(name: string, value: unknown): unknown {
   if (!SECRET_NAME.test(String(name ?? ''))) return value;
   if (value === undefined || value === null) return value;
-  const text = String(value);
+  const text = isScalar(value) ? String(value) : safeStringify(value);
   if (text === '') return value;
   if (text.length <= 12) return '***';
   return `${text.slice(0, 6)}...${text.slice(-4)}`;

@@ -44,7 +44,7 @@ export function headerEntries(input: HeaderInput): [string, string | null][] {
     for (const pair of input as readonly (readonly [string, string])[]) if (pair && pair.length >= 2) out.push([String(pair[0]), String(pair[1])]);
     return out;
   }
-  for (const [k, v] of Object.entries(input as Record<string, unknown>)) out.push([k, v === undefined || v === null ? null : String(v)]);
+  for (const [k, v] of Object.entries(input as Record<string, string | null | undefined>)) out.push([k, v ?? null]);
   return out;
 }
 
