@@ -2,7 +2,7 @@ import { apiGet, type RequestDeps } from '../../core/request';
 import type { ApiResult } from '../../core/normalize';
 import { urls } from '../../core/urls';
 import type { InspectNotice } from './figures';
-import { isRecord } from '@shared/values';
+import { isRecord, scalarText } from '@shared/values';
 
 /** The user's viewing counts and the packages on sale; a business failure shows the service's message. */
 export async function loadInspect(deps?: RequestDeps): Promise<InspectNotice | undefined> {
@@ -25,7 +25,8 @@ export async function createCreditOrder(deps?: RequestDeps): Promise<string> {
   try {
     const data = await apiGet<unknown>(urls.vip.ALIPY_CREDIT_CREATE, undefined, { showToast: false }, deps);
     const order = data && typeof data === 'object' ? (data as { order_str?: unknown }).order_str : undefined;
-    return typeof order === 'string' ? order : order === undefined || order === null ? '' : String(order);
+    // a record or a list is no order text; the host would get "[object Object]"
+    return scalarText(order);
   } catch {
     return '';
   }
