@@ -53,6 +53,11 @@ describe('conversion of the trend answer', () => {
     expect(chart?.lines[0].prices).toEqual([price]);
   });
 
+  it('labels numeric months by their text and leaves records and lists without a label', () => {
+    const chart = convertTrend({ categories: [202401, { m: '2024.02' }], categories2: [['2024.03'], null] });
+    expect(chart?.months).toEqual(['202401', '', '', '']);
+  });
+
   it('compares the series type as a number', () => {
     const chart = convertTrend({ categories: ['2024.01'], linedata: [{ type: '5', name: 'text type', data: [1] }] });
     expect(chart?.lines[0]).toEqual({ name: '本小区', prices: [undefined] });

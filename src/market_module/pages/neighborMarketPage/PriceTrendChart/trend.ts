@@ -1,3 +1,5 @@
+import { scalarText } from '@shared/values';
+
 /** The service's trend answer and the chart data made from it. */
 
 export interface TrendSeries {
@@ -53,15 +55,12 @@ export function toPrice(value: unknown): number | undefined {
   return undefined;
 }
 
-function label(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
 export function convertTrend(answer: unknown): ChartData | undefined {
   if (answer === undefined || answer === null || typeof answer !== 'object') return undefined;
   const a = answer as TrendAnswer;
-  const recorded = list(a.categories).map(label);
-  const forecast = list(a.categories2).map(label);
+  // a month given as a record or a list has no label (it would read "[object Object]" under the chart)
+  const recorded = list(a.categories).map((m) => scalarText(m));
+  const forecast = list(a.categories2).map((m) => scalarText(m));
   const months = [...recorded, ...forecast];
   const r = recorded.length;
   const series = list(a.linedata).filter((s): s is TrendSeries => s !== null && typeof s === 'object');
