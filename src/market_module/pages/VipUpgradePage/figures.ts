@@ -1,6 +1,6 @@
 import { toChinese } from './ChineseNumeral';
 import { VIP_BENEFITS_TEXT, VIP_MEMBER_TEXT, countdownLine, discountTagLine, listPriceLine, salesLine, type VipPackageFields } from '@kit/vipBenefits';
-import { isRecord, readJson, type JsonRead } from '@shared/values';
+import { isRecord, readJson, scalarText, type JsonRead } from '@shared/values';
 
 export type VipPackage = VipPackageFields;
 
@@ -103,7 +103,7 @@ export interface CardFigures {
 export function cardFigures(p: VipPackage, index: number, now: number): CardFigures {
   const id = p.id;
   return {
-    key: id === undefined || id === null || id === '' ? `#${index}` : `${typeof id}:${String(id)}:${index}`,
+    key: id === undefined || id === null || id === '' ? `#${index}` : `${typeof id}:${scalarText(id)}:${index}`,
     amount: cardAmount(p),
     description: cardDescription(serviceCount(p)),
     listPrice: listPrice(p),

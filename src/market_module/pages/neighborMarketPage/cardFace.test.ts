@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { scalarText } from '@shared/values';
 import { cardFace } from './cardFace';
 import { toCards } from './listings';
 
-const thumb = (image: unknown) => String(image ?? '');
+const thumb = (image: unknown) => scalarText(image);
 const sale = (rec: Record<string, unknown>) => toCards('sale', [rec], thumb)[0];
 const rent = (rec: Record<string, unknown>) => toCards('rent', [rec], thumb)[0];
 

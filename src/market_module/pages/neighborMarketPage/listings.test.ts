@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { scalarText } from '@shared/values';
 import { cardKeys, favCountAfter, layoutText, rentTypeText, saleMetro, tabLabel, toCards, toRentCard, toSaleCard, unitPrice, wholeNumber } from './listings';
 
-const thumb = (image: unknown) => (image ? `thumb:${String(image)}` : '');
+const thumb = (image: unknown) => (image ? `thumb:${scalarText(image)}` : '');
 
 describe('wholeNumber', () => {
   it.each([

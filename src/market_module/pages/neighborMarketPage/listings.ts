@@ -1,4 +1,4 @@
-import { asRecord } from '@shared/values';
+import { asRecord, scalarText } from '@shared/values';
 export type Tab = 'sale' | 'rent';
 
 interface CardBase {
@@ -88,7 +88,7 @@ export function layoutText(bedroom: number, parlor: number, toilet: number): str
 }
 
 export function rentTypeText(value: unknown): RentCard['rentType'] {
-  const t = value === null || value === undefined ? '' : String(value);
+  const t = scalarText(value);
   return t === '0' ? '整租' : t === '1' ? '非整租' : '';
 }
 

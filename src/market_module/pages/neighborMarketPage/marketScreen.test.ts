@@ -3,6 +3,7 @@ import { effectScope, nextTick } from 'vue';
 import { createMarketScreen, readSearchResult, type ScreenDeps } from './marketScreen';
 import { createStatMonthStore } from './statMonth';
 import type { MarketApi } from './marketApi';
+import { scalarText } from '@shared/values';
 
 interface Pending {
   args: unknown[];
@@ -52,7 +53,7 @@ function setup(over: Partial<ScreenDeps> = {}, query: Record<string, string> = {
     now: () => new Date(2024, 2, 15),
     os: () => 'android',
     returnPage: 'ngh_market_web',
-    thumb: (i) => String(i ?? ''),
+    thumb: (i) => scalarText(i),
     showDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
     stackSize: () => 1,
     navigateBack: vi.fn(),

@@ -20,21 +20,23 @@ export function isValidStatMonth(value: unknown, now: Date): value is number {
   return year >= 1970 && year <= now.getFullYear() && month >= 1 && month <= 12;
 }
 
-const sixDigits = (value: unknown): string | undefined => {
+type StatMonth = number | null | undefined;
+
+const sixDigits = (value: StatMonth): string | undefined => {
   if (value === undefined || value === null) return undefined;
   const text = String(value);
   return /^\d{6}$/.test(text) ? text : undefined;
 };
 
 /** 202403 → "24年03月"; 0 or absent → "--"; anything else its text. */
-export function monthLabel(value: unknown): string {
-  if (value === undefined || value === null || value === 0 || value === '') return '--';
+export function monthLabel(value: StatMonth): string {
+  if (value === undefined || value === null || value === 0) return '--';
   const six = sixDigits(value);
   return six ? `${six.slice(2, 4)}年${six.slice(4)}月` : String(value);
 }
 
 /** 202403 → "2024-03", the picker's month text; anything else its text. */
-export function pickerValue(value: unknown): string {
+export function pickerValue(value: StatMonth): string {
   const six = sixDigits(value);
   if (six) return `${six.slice(0, 4)}-${six.slice(4)}`;
   return value === undefined || value === null ? '' : String(value);

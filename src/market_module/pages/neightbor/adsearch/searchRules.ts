@@ -1,4 +1,4 @@
-import { isRecord } from '@shared/values';
+import { isRecord, scalarText } from '@shared/values';
 /** Rules of the community search: result rows, the choice handed back, and the stored history. */
 
 export const HISTORY_KEY = 'search_history';
@@ -27,8 +27,7 @@ export function isCommunityOnly(value: unknown): boolean {
 }
 
 export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : typeof value === 'object' ? '' : String(value);
+  return scalarText(value);
 }
 
 export function isResult(value: unknown): value is SearchResult {
