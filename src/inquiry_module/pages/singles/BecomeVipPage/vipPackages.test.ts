@@ -126,6 +126,8 @@ describe('texts', () => {
   it.each([
     ['alipay' as const, { name: '十次卡', price: 499, discount_price: 399 }, '选择了支付方式：支付宝，套餐：十次卡，金额：¥399'],
     ['wechat' as const, { name: '年卡', price: 99.5, discount_price: 0 }, '选择了支付方式：微信，套餐：年卡，金额：¥99'],
+    ['wechat' as const, { name: 10, price: 5 }, '选择了支付方式：微信，套餐：10，金额：¥5'],
+    ['wechat' as const, { name: { zh: '年卡' }, price: 5 }, '选择了支付方式：微信，套餐：，金额：¥5'],
   ])('debug choice for %s', (method, pkg, text) => expect(debugChoiceText(method, pkg)).toBe(text));
 });
 

@@ -1,5 +1,5 @@
 import { VIP_BENEFITS_TEXT, VIP_MEMBER_TEXT, countdownLine, discountTagLine, listPriceLine, salesLine, type VipPackageFields } from '@kit/vipBenefits';
-import { isRecord, recordFrom } from '@shared/values';
+import { isRecord, recordFrom, scalarText } from '@shared/values';
 
 /** One VIP package of the inspect notice's `cgList`; the service's fields, any of which may be missing or mistyped. */
 export interface VipPackage extends VipPackageFields {
@@ -133,7 +133,7 @@ export function payTypeOf(method: PayMethod): PayType {
 }
 
 export function debugChoiceText(method: PayMethod, pkg: VipPackage): string {
-  const name = typeof pkg.name === 'string' ? pkg.name : String(pkg.name ?? '');
+  const name = scalarText(pkg.name);
   return `选择了支付方式：${method === 'alipay' ? '支付宝' : '微信'}，套餐：${name}，金额：¥${chargedYuan(pkg)}`;
 }
 

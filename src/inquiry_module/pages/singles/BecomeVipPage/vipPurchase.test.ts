@@ -280,7 +280,7 @@ describe('purchase time limit', () => {
     s.service.answer('/api/v3/mall/pay', { body: PAY_BODY });
     const late: (() => void)[] = [];
     const fetchFn = ((input: RequestInfo | URL, init?: RequestInit) => {
-      const path = new URL(String(input)).pathname;
+      const path = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url).pathname;
       if (!hang.includes(path)) return s.service.fetch(input, init);
       return new Promise<Response>((resolve) => late.push(() => resolve(s.service.fetch(input, init))));
     }) as typeof fetch;

@@ -20,7 +20,7 @@ beforeEach(() => {
     'fetch',
     vi.fn(async (url: string, init?: RequestInit) => {
       if (url.endsWith('/list_v1')) {
-        const body = JSON.parse(String(init?.body)) as Record<string, unknown>;
+        const body = JSON.parse(typeof init?.body === 'string' ? init.body : '') as Record<string, unknown>;
         bodies.push(body);
         const page = Number(body.page);
         return new Response(JSON.stringify({ data: { list: page < 2 ? Array.from({ length: 10 }, (_, i) => item(page * 10 + i)) : [] } }));

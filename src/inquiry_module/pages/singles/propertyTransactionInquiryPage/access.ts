@@ -65,8 +65,8 @@ export const BIND_DIALOG: DialogTexts = Object.freeze({
   cancelText: '稍后再说',
 });
 
-export function unexistHouseUrl(nbhId: unknown): string {
-  return `${ROUTES.UNEXIST_HOUSE}?id=${encodeURIComponent(String(nbhId ?? ''))}`;
+export function unexistHouseUrl(nbhId: CardRecord['nbhId']): string {
+  return `${ROUTES.UNEXIST_HOUSE}?id=${encodeURIComponent(nbhId)}`;
 }
 
 export function createAccessRules(deps: AccessDeps) {

@@ -6,6 +6,9 @@ import type { HostPort } from './host';
 import { createPropertyList } from './screen';
 import { buildParams } from './selection';
 
+/** The address a fetch was asked for. */
+const href = (input: RequestInfo | URL) => (typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
@@ -15,8 +18,8 @@ const page = (n: number) => ({ data: { list: Array.from({ length: n }, (_, i) =>
 function service() {
   const lists: string[] = [];
   const fetch = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-    if (String(url).endsWith('/list_v1')) {
-      lists.push(String(init?.body));
+    if (href(url).endsWith('/list_v1')) {
+      lists.push(typeof init?.body === 'string' ? init.body : '');
       return new Response(JSON.stringify(page(lists.length === 1 ? 4 : 2)));
     }
     return new Response('{}');

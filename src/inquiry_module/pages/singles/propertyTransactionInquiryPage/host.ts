@@ -2,6 +2,7 @@ import { callHost, globalWindow, sendText, type HostWindow } from '@host';
 import type { MessageDef } from '@contract/message';
 import { INQUIRY_BIND_PHONE, INQUIRY_BIND_WECHAT, INQUIRY_UPGRADE_VIP_LEVEL, JUMP_HOUSE_DETAIL, JUMP_PRICE_TREND, SELECTED_NEIGHBOR } from '@contract/inquiry';
 import { messageText } from '@contract/message';
+import { scalarText } from '@shared/values';
 
 /** The module's host bridge, probed at every use. */
 export interface HostPort {
@@ -38,13 +39,13 @@ export function createHostPort(win: HostWindow = globalWindow(), now: () => numb
 
 /** Host action messages: every value is text. */
 export const actions = {
-  jumpHouseDetail: (id: unknown, name: unknown) => ({ action: 'jumpHouseDetail' as const, id: String(id ?? ''), name: String(name ?? '') }),
+  jumpHouseDetail: (id: unknown, name: unknown) => ({ action: 'jumpHouseDetail' as const, id: scalarText(id), name: scalarText(name) }),
   jumpPriceTrend: (id: unknown, nghbId: unknown, room: unknown, name: unknown) => ({
     action: 'jumpPriceTrend' as const,
-    id: String(id ?? ''),
-    nghbId: String(nghbId ?? ''),
-    room: String(room ?? ''),
-    name: String(name ?? ''),
+    id: scalarText(id),
+    nghbId: scalarText(nghbId),
+    room: scalarText(room),
+    name: scalarText(name),
   }),
   selectedNeighbor: () => ({ action: 'selectedNeighbor' as const }),
   upgradeVipLevel: (type: '' | 'handleCardSearch') => ({ action: 'upgradeVipLevel' as const, type }),

@@ -89,6 +89,7 @@ describe('failureOf', () => {
     [ok({ code: '', ret: null, success: true }), null],
     [ok({ code: true }), null],
     [ok([1, 2]), null],
+    [ok({ code: [500] }), 'code [500]'],
   ])('%o → %o', (res, reason) => expect(failureOf(res)).toBe(reason));
 });
 

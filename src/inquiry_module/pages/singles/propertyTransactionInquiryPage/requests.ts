@@ -4,7 +4,7 @@ import { pickItems, toCards, type CardRecord } from './cards';
 import { LIST_PATH, sendListRequest } from './firstPage';
 import type { HostPort } from './host';
 import { parseRegions, type RegionData } from './regions';
-import { readJson } from '@shared/values';
+import { readJson, valueText } from '@shared/values';
 import { isRecord } from './values';
 
 export const PATHS = {
@@ -55,7 +55,7 @@ export function failureOf(res: Pick<InquiryResponse, 'ok' | 'status' | 'data'>):
     const v = answer[key];
     if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '') || typeof v === 'boolean') continue;
     const n = Number(v);
-    if (Number.isFinite(n) && n !== 0 && n !== 200) return `${key} ${String(v)}`;
+    if (Number.isFinite(n) && n !== 0 && n !== 200) return `${key} ${valueText(v)}`;
   }
   return null;
 }

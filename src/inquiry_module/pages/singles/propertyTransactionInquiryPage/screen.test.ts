@@ -4,16 +4,19 @@ import { Bus, EVENTS } from '@inquiry/app/eventBus';
 import type { HostPort } from './host';
 import { createPropertyList, type ScreenDeps } from './screen';
 
+/** The address a fetch was asked for. */
+const href = (input: RequestInfo | URL) => (typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(over: Partial<ScreenDeps> = {}, regionAnswers: (() => Response)[] = []) {
   const calls: string[] = [];
   const bodies: Record<string, unknown>[] = [];
   const fetch = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-    const path = String(url).replace(/^https?:\/\/[^/]+/, '');
+    const path = href(url).replace(/^https?:\/\/[^/]+/, '');
     calls.push(path);
     if (path.endsWith('/list_v1')) {
-      bodies.push(JSON.parse(String(init?.body)) as Record<string, unknown>);
+      bodies.push(JSON.parse(typeof init?.body === 'string' ? init.body : '') as Record<string, unknown>);
       return new Response(JSON.stringify({ data: { list: [{ neighborhoodId: 1, houseOrderId: 'A' }] } }));
     }
     if (path.endsWith('/by_search_options')) return (regionAnswers.shift() ?? (() => new Response('{}')))();
@@ -44,7 +47,7 @@ describe('createPropertyList', () => {
     let grant!: () => void;
     const permission = new Promise<Response>((r) => (grant = () => r(new Response('{"data":true}'))));
     const fetch = vi.fn(async (url: RequestInfo | URL) => {
-      const path = String(url).replace(/^https?:\/\/[^/]+/, '');
+      const path = href(url).replace(/^https?:\/\/[^/]+/, '');
       if (path.endsWith('/list_v1')) return new Response(JSON.stringify({ data: { list: [{ houseOrderId: '---' }, { houseOrderId: '---' }] } }));
       if (path.includes('check_permission')) return permission;
       return new Response('{}');

@@ -2,7 +2,7 @@ import { PAGE_PATHS } from '@inquiry/app/routes';
 import { EVENTS } from '@inquiry/app/eventBus';
 import { globalWindow, send, type HostWindow } from '@host';
 import { NO_PERMISSION_UPGRADE_VIP_LEVEL } from '@contract/sideScreens';
-import { recordFrom } from '@shared/values';
+import { recordFrom, scalarText } from '@shared/values';
 
 export type { HostWindow };
 export type BackResult = Record<string, string>;
@@ -25,7 +25,7 @@ export function backResult(regionStr: string): BackResult {
   const kept = recordFrom(regionStr);
   const record: BackResult = {};
   if (kept) {
-    for (const [key, value] of Object.entries(kept)) record[key] = String(value ?? '');
+    for (const [key, value] of Object.entries(kept)) record[key] = scalarText(value);
   }
   record.fromPath = 'INQUIRY_NO_PERMISSION';
   record.fromType = 'relaunch';
