@@ -26,6 +26,21 @@ describe('judgeAnswer', () => {
     expect(r.verdict).toBe(verdict);
     expect(r.detail).toContain(detail);
   });
+
+  it.each([
+    [
+      'a record that holds itself',
+      (() => {
+        const r: Record<string, unknown> = {};
+        r.self = r;
+        return r;
+      })(),
+      'answered an object JSON cannot write: must be JSON text',
+    ],
+    ['a big integer', 12n, 'answered 12: must be JSON text'],
+  ])('names an answer JSON cannot write (%s) instead of failing', (_l, answer, detail) => {
+    expect(judgeAnswer(op('AndroidBridge', 'getToken'), answer)).toEqual({ verdict: 'fail', detail });
+  });
 });
 
 describe('operationRows', () => {

@@ -62,7 +62,16 @@ export function operationRows(win: CheckWindow, registered: readonly string[] = 
   return rows;
 }
 
-const show = (v: unknown): string => (typeof v === 'string' ? JSON.stringify(v) : v === undefined ? 'undefined' : (JSON.stringify(v) ?? String(v)));
+/** An answer as the page shows it: its JSON, else its own text; a record JSON cannot write is named, not thrown over. */
+function show(v: unknown): string {
+  if (v === undefined) return 'undefined';
+  if (typeof v === 'bigint' || typeof v === 'symbol' || typeof v === 'function') return String(v);
+  try {
+    return JSON.stringify(v) ?? typeof v;
+  } catch {
+    return `an ${typeof v} JSON cannot write`;
+  }
+}
 
 /** Whether one answer has the shape the screens rely on. */
 export function judgeAnswer(op: OperationDef, answer: unknown): Omit<Row, 'item'> {
