@@ -787,18 +787,20 @@ const ODD: OddAnswer[] = [
     },
   })),
   // header fields fetch would refuse: the request still goes, with what can be sent
-  ...[
-    ['a value outside Latin-1', { city: '上海' }, { city: '%E4%B8%8A%E6%B5%B7' }],
-    ['a value with a line break', { 'X-Note': 'a\r\nX-Evil: 1' }, {}],
-    ['a name that is no header name', { 'my city': 'x', 城市: 'y' }, {}],
-  ].flatMap(([shape, extra, expected]) => {
-    const answer = (token: string) => JSON.stringify({ token, ...(extra as object) });
+  ...(
+    [
+      ['a value outside Latin-1', { city: '上海' }, { city: '%E4%B8%8A%E6%B5%B7' }],
+      ['a value with a line break', { 'X-Note': 'a\r\nX-Evil: 1' }, {}],
+      ['a name that is no header name', { 'my city': 'x', 城市: 'y' }, {}],
+    ] satisfies [string, Record<string, string>, Record<string, string>][]
+  ).flatMap(([shape, extra, expected]) => {
+    const answer = (token: string) => JSON.stringify({ token, ...extra });
     const seen = (s: Session, path: string) => {
       const r = requestsTo(s.f!, path);
       expect(r.length).toBeGreaterThan(0);
       for (const req of r) {
-        expect(req.headers).toMatchObject({ token: expect.stringMatching(/^u-hostile-/), ...(expected as object) });
-        expect(Object.keys(req.headers ?? {}).filter((n) => /note|evil|city/i.test(n) && !(n in (expected as object)))).toEqual([]);
+        expect(req.headers).toMatchObject({ token: expect.stringMatching(/^u-hostile-/), ...expected });
+        expect(Object.keys(req.headers ?? {}).filter((n) => /note|evil|city/i.test(n) && !(n in expected))).toEqual([]);
       }
     };
     const warned = (s: Session) => expect((s.warnings ?? []).some((w) => w.includes('host header fields'))).toBe(true);

@@ -157,6 +157,7 @@ describe('reactions', () => {
     ['pay', '{"action":"pay","data":"{}","mallOrderId":"MO-9","payType":"aliPay","number":"10"}', ['paid MO-9']],
     ['preH5PayCheck', '{"action":"preH5PayCheck","type":"0","cgId":"SHS_C_G_1","numb":"十","credit_order":""}', ['buy SHS_C_G_1', 'paid MO-1']],
     ['a credit check (no order to pay)', '{"action":"preH5PayCheck","type":"2","cgId":"SHS_C_G_1","numb":"十","credit_order":"o"}', []],
+    ['pay naming its order by a record (no order to pay)', '{"action":"pay","data":"{}","mallOrderId":{"id":"MO-9"},"payType":"aliPay","number":"10"}', []],
   ])('%s: after the user confirms the payment step the service gets %j', async (_l, text, expected) => {
     const { service, calls } = fakeService({ token: 'u-guest', loggedIn: true });
     sim = new HostSimulator(service);

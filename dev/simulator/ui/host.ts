@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { ArrivalKind, FrameHost, FrameSetup, SimulatorHost } from '../host/protocol';
 import { REGISTERED_OPS } from '../host/protocol';
 import { contractMark } from '../../../src/hostContract/catalog';
+import { scalarText, valueText } from '../../../src/shared/values';
 import { appWouldDo, argText, inquiryLaunchQuery, messageOf, prettyArgs, type HostMessage, type LogEntry } from './messages';
 import { INQUIRY_ROUTE, type Community } from './pages';
 import {
@@ -581,10 +582,10 @@ export class HostSimulator implements SimulatorHost {
         }
         return;
       case 'toast':
-        this.showToast(String(msg.record.message ?? ''));
+        this.showToast(valueText(msg.record.message));
         return;
       case 'showLoading':
-        this.state.loading = String(msg.record.message ?? '') || '…';
+        this.state.loading = valueText(msg.record.message) || '…';
         return;
       case 'hideLoading':
         this.state.loading = '';
@@ -670,7 +671,7 @@ export class HostSimulator implements SimulatorHost {
       if (step.action === 'preH5PayCheck' && String(step.record.type) === '2') {
         this.notice('Zhima Credit verification passed', view);
       } else {
-        const orderId = step.action === 'pay' ? String(step.record.mallOrderId ?? '') : await this.service.buy(token, String(step.record.cgId ?? ''));
+        const orderId = step.action === 'pay' ? scalarText(step.record.mallOrderId) : await this.service.buy(token, scalarText(step.record.cgId));
         if (!orderId) throw new Error('the message names no order');
         await this.service.orderPaid(orderId);
         this.notice(`Order ${orderId} paid`, view);

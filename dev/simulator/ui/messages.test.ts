@@ -59,6 +59,13 @@ describe('log texts', () => {
     expect(prettyArgs([text])).toBe(JSON.stringify({ data: { '(JSON text)': { name: 'n', type: 5 } }, action: 'A' }, null, 2));
   });
 
+  it('names values JSON cannot write rather than "[object Object]"', () => {
+    const circular: Record<string, unknown> = { action: 'A' };
+    circular.self = circular;
+    expect([circular, 5n].map(argText)).toEqual(['(object) that JSON cannot write', '(bigint) 5']);
+    expect(prettyArgs([circular])).toBe('(a record that JSON cannot write)');
+  });
+
   it('pretty-prints nothing for plain words and numbers', () => {
     expect(prettyArgs(['close', 3, false, 'abc-123'])).toBe('');
   });

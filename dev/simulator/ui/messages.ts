@@ -1,3 +1,5 @@
+import { scalarText, valueText } from '../../../src/shared/values';
+
 /** A host call or a callback, as the log shows it. */
 export interface LogEntry {
   seq: number;
@@ -23,7 +25,7 @@ export function argText(arg: unknown): string {
   try {
     return `(${typeof arg}) ${JSON.stringify(arg)}`;
   } catch {
-    return `(${typeof arg}) ${String(arg)}`;
+    return `(${typeof arg}) ${typeof arg === 'bigint' ? String(arg) : 'that JSON cannot write'}`;
   }
 }
 
@@ -68,7 +70,7 @@ export function prettyArgs(args: unknown[]): string {
     try {
       out.push(JSON.stringify(openNested(value), null, 2));
     } catch {
-      out.push(String(value));
+      out.push('(a record that JSON cannot write)');
     }
   }
   return out.join('\n');
@@ -105,7 +107,7 @@ export function messageOf(object: string, operation: string, args: unknown[]): H
     return record && typeof record.action === 'string' ? { action: record.action, record } : undefined;
   }
   if (object === 'Android' && operation === 'action') {
-    return { action: String(args[0] ?? ''), record: { text: args[1] } };
+    return { action: scalarText(args[0]), record: { text: args[1] } };
   }
   if (object === 'jsBridge') {
     if (operation === 'getData') return { action: 'captchaResult', record: recordOf(args[0]) ?? {} };
@@ -120,7 +122,7 @@ export function inquiryLaunchQuery(record: Record<string, unknown>): string {
   const params = new URLSearchParams();
   for (const [k, v] of Object.entries(data)) {
     if (v === undefined || v === null) continue;
-    params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v));
+    params.append(k, valueText(v));
   }
   return params.toString();
 }

@@ -1,4 +1,5 @@
 import type { ServiceUser } from './profile';
+import { valueText } from '../../../src/shared/values';
 import type { Community } from './pages';
 
 type Fetch = typeof fetch;
@@ -26,7 +27,7 @@ export class ServiceClient {
       let detail = '';
       try {
         const body = (await res.json()) as Record<string, unknown>;
-        detail = String(body.msg ?? body.message ?? body.error ?? '');
+        detail = valueText(body.msg ?? body.message ?? body.error);
       } catch {
         // no readable reason
       }
