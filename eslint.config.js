@@ -26,15 +26,24 @@ export default tseslint.config(
   {
     files: [...testFiles, '{tests,dev,bench,build,scripts}/**/*.ts', '*.config.ts'],
     languageOptions: { parserOptions: { project: './tsconfig.tools.json', tsconfigRootDir } },
+  },
+  // In tests these rules flag only test idioms; the tools beside them (dev, bench, build, scripts) keep them.
+  {
+    files: ['**/*.test.ts', 'tests/**/*.ts'],
     rules: {
-      // Tests check mocks as `expect(obj.method)`, read untyped JSON answers and write async fakes
-      // for fetch and the host with nothing to await; these rules only flag those idioms there.
+      // `expect(fake.method)` on vi.fn mocks, and check functions handed over as table values (none reads `this`)
       '@typescript-eslint/unbound-method': 'off',
+      // fields read off untyped JSON answers (`res.json()`, JSON.parse of a message or a stored text)
       '@typescript-eslint/no-unsafe-member-access': 'off',
+      // vitest's asymmetric matchers (`expect.any`, `expect.stringMatching`) and parsed JSON are typed any
       '@typescript-eslint/no-unsafe-assignment': 'off',
+      // parsed JSON handed to a reader or a matcher
       '@typescript-eslint/no-unsafe-argument': 'off',
+      // a page script run with `new Function`, a list method of parsed JSON
       '@typescript-eslint/no-unsafe-call': 'off',
+      // page.evaluate and map callbacks that give back parsed JSON
       '@typescript-eslint/no-unsafe-return': 'off',
+      // async fakes of fetch, the host and the service stand in for calls that answer with a promise
       '@typescript-eslint/require-await': 'off',
     },
   },

@@ -85,7 +85,7 @@ export async function buildBaselineAlone(repo: string, outDir: string): Promise<
 export function firstLoadGzip(outDir: string, entry: string): number | null {
   let manifest: Record<string, { file: string; css?: string[]; imports?: string[] }>;
   try {
-    manifest = JSON.parse(readFileSync(resolve(outDir, '.vite/manifest.json'), 'utf8'));
+    manifest = JSON.parse(readFileSync(resolve(outDir, '.vite/manifest.json'), 'utf8')) as typeof manifest;
   } catch {
     return null;
   }

@@ -454,7 +454,7 @@ async function keystrokes(page: Page, events: number, timeoutMs: number): Promis
     async ({ names, expected, timeoutMs }) => {
       const input = document.querySelector('.ad-search__input') as HTMLInputElement;
       const body = document.querySelector('.ad-search__body') as HTMLElement;
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.bind(input);
       const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const firstRow = () => body.querySelector('.ad-search__result .ad-search__ellipsis')?.textContent ?? '';
       const times: number[] = [];
@@ -463,7 +463,7 @@ async function keystrokes(page: Page, events: number, timeoutMs: number): Promis
         performance.clearResourceTimings();
         const want = expected[k];
         const t0 = performance.now();
-        setValue.call(input, names[k]);
+        setValue(names[k]);
         input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: names[k].slice(-1) }));
         const t1 = await new Promise<number>((resolve, reject) => {
           if (firstRow() === want) return resolve(performance.now());

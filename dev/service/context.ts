@@ -22,7 +22,7 @@ declare module 'fastify' {
 export function query(req: FastifyRequest, name: string): string | undefined {
   const q = req.query as Record<string, unknown> | undefined;
   const v = q?.[name];
-  const first = Array.isArray(v) ? v[0] : v;
+  const first: unknown = Array.isArray(v) ? v[0] : v;
   return typeof first === 'string' ? first : undefined;
 }
 

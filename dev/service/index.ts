@@ -54,8 +54,8 @@ function repoRoot(): string {
 function createDelays() {
   const pending = new Set<() => void>();
   return {
-    wait(ms: number): Promise<void> {
-      return new Promise((done) => {
+    wait: (ms: number): Promise<void> =>
+      new Promise((done) => {
         const finish = () => {
           clearTimeout(timer);
           pending.delete(finish);
@@ -63,8 +63,7 @@ function createDelays() {
         };
         const timer = setTimeout(finish, ms);
         pending.add(finish);
-      });
-    },
+      }),
     flush(): void {
       for (const finish of [...pending]) finish();
     },

@@ -86,7 +86,7 @@ export function registerMarket(app: FastifyInstance, ctx: ServiceContext): void 
     const first = RECORDED_MONTHS - months;
     const labels = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => monthLabel(from + i, now));
     const line = (type: number, kind: number, id: string | number, name: string) => {
-      const all: (number | null)[] = new Array(TOTAL_MONTHS).fill(null);
+      const all: (number | null)[] = new Array<number | null>(TOTAL_MONTHS).fill(null);
       for (const r of seriesStmt.all(kind, String(id)) as { idx: number; price: number | null }[]) all[r.idx] = r.price;
       return { type, name, data: all.slice(first, RECORDED_MONTHS), dataForecast: all.slice(RECORDED_MONTHS) };
     };

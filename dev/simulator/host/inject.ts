@@ -31,14 +31,14 @@ function arrival(): ArrivalKind {
  */
 function isolateHistory(win: AnyWindow, sim: SimulatorHost): (delta: number) => void {
   const h = win.history;
-  const push = h.pushState;
-  const go = h.go;
+  const push = h.pushState.bind(h);
+  const go = h.go.bind(h);
   h.pushState = function (...args: Parameters<History['pushState']>): void {
-    push.apply(h, args);
+    push(...args);
     sim.historyPushed(win);
   };
   const move = (d: number, call: string): void => {
-    if (d === 0 || sim.historyGo(win, d, call)) go.call(h, d);
+    if (d === 0 || sim.historyGo(win, d, call)) go(d);
   };
   h.go = function (delta?: number): void {
     const d = Math.trunc(Number(delta) || 0);

@@ -229,7 +229,7 @@ describe('reactions', () => {
     sim.call(win, 'AndroidBridge', 'startAction', ['{"action":"selectedNeighbor"}']);
     await settle();
     expect(sim.state.picker).toBeDefined();
-    await sim.choose({ id: 10008, name: '康乐花园' });
+    sim.choose({ id: 10008, name: '康乐花园' });
     expect(got).toEqual([
       ['visible', false],
       ['visible', true],

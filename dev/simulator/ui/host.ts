@@ -641,7 +641,7 @@ export class HostSimulator implements SimulatorHost {
     this.returnTo(view);
   }
 
-  async choose(community: Community): Promise<void> {
+  choose(community: Community): void {
     const picker = this.state.picker;
     this.state.picker = undefined;
     const view = picker && this.state.stack.find((v) => v.id === picker.viewId);
