@@ -183,9 +183,9 @@ describe('PriceTrendChart with data', () => {
     await svg.trigger('pointermove', { clientX: xOf(3), clientY: 50 });
     expect(running()).toBe(4);
     const held = w.find('.trend-marks__v').element.getAnimations()[0].effect as KeyframeEffect;
-    // the held place is the style's place
     expect(held.getKeyframes().map((k) => k.transform)).toEqual([`translateX(${xOf(3)}px)`, `translateX(${xOf(3)}px)`]);
-    expect(offset(w, '.trend-marks__v')[0]).toBeCloseTo(xOf(3));
+    // during the drag the animations alone place the marks; the style takes the place back on release
+    expect(moving().map((el) => (el as HTMLElement).style.transform)).toEqual(['', '', '', '']);
     await svg.trigger('pointerup', { clientX: xOf(3), clientY: 50 });
     expect(running()).toBe(0);
     expect(w.find('.trend-tag').text()).toBe('2024.04');
