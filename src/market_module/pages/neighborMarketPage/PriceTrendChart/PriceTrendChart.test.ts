@@ -157,21 +157,30 @@ describe('PriceTrendChart with data', () => {
     expect(legendValues(w)[0]).toBe('--');
   });
 
-  it('redraws only the marks, the tag and the legend on a new point, and nothing on the same one', async () => {
+  it('writes only into the marks, the tag and the legend on a new point, nothing on the same one, and renders nothing again', async () => {
     const { w, chartRenders, movingRenders, pathRenders } = mountChart({ data });
     const api = w.vm as unknown as { selectMonth(l: string): void };
-    api.selectMonth('2024.04');
-    await nextTick();
-    const after = movingRenders();
+    const parts = ['trend-marks', 'trend-tag', 'trend-legend'];
+    let records: MutationRecord[] = [];
+    const observer = new MutationObserver((r) => records.push(...r));
+    observer.observe(w.element, { subtree: true, childList: true, attributes: true, characterData: true });
+    const written = async (month: string) => {
+      api.selectMonth(month);
+      await new Promise((r) => setTimeout(r, 0));
+      const where = records.map((r) => {
+        const el = r.target.nodeType === 1 ? (r.target as Element) : r.target.parentElement;
+        return parts.find((c) => el?.closest(`.${c}`)) ?? 'elsewhere';
+      });
+      records = [];
+      return [...new Set(where)].sort();
+    };
     // the legend already read out 2024.04, the present month: only the marks and the tag change
-    expect(after).toBe(2);
-    api.selectMonth('2024.04');
-    await nextTick();
-    expect(movingRenders()).toBe(after);
-    api.selectMonth('2024.05');
-    await nextTick();
-    expect(movingRenders()).toBe(after + 3);
-    expect([chartRenders(), pathRenders()]).toEqual([0, 0]);
+    expect(await written('2024.04')).toEqual(['trend-marks', 'trend-tag']);
+    expect(await written('2024.04')).toEqual([]);
+    expect(await written('2024.05')).toEqual(['trend-legend', 'trend-marks', 'trend-tag']);
+    expect(legendValues(w)).toEqual(['63,000', '54,000', '40,000']);
+    observer.disconnect();
+    expect([chartRenders(), pathRenders(), movingRenders()]).toEqual([0, 0, 0]);
   });
 
   it('holds the marks and the tag by animations while a finger drags, and leaves none running after it', async () => {
