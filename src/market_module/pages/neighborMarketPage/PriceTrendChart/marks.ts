@@ -1,6 +1,7 @@
 import { PAD_LEFT, tagLeft, type Selection } from './geometry';
 import { hold } from './hold';
 
+/** As wide as `.trend-tag` is drawn. */
 export const TAG_WIDTH = 48;
 
 /** Where the moving marks and the month tag stand for a selection; `undefined` hides them. */
