@@ -157,21 +157,30 @@ describe('PriceTrendChart with data', () => {
     expect(legendValues(w)[0]).toBe('--');
   });
 
-  it('redraws only the marks, the tag and the legend on a new point, and nothing on the same one', async () => {
+  it('writes only into the marks, the tag and the legend on a new point, nothing on the same one, and renders nothing again', async () => {
     const { w, chartRenders, movingRenders, pathRenders } = mountChart({ data });
     const api = w.vm as unknown as { selectMonth(l: string): void };
-    api.selectMonth('2024.04');
-    await nextTick();
-    const after = movingRenders();
+    const parts = ['trend-marks', 'trend-tag', 'trend-legend'];
+    let records: MutationRecord[] = [];
+    const observer = new MutationObserver((r) => records.push(...r));
+    observer.observe(w.element, { subtree: true, childList: true, attributes: true, characterData: true });
+    const written = async (month: string) => {
+      api.selectMonth(month);
+      await new Promise((r) => setTimeout(r, 0));
+      const where = records.map((r) => {
+        const el = r.target.nodeType === 1 ? (r.target as Element) : r.target.parentElement;
+        return parts.find((c) => el?.closest(`.${c}`)) ?? 'elsewhere';
+      });
+      records = [];
+      return [...new Set(where)].sort();
+    };
     // the legend already read out 2024.04, the present month: only the marks and the tag change
-    expect(after).toBe(2);
-    api.selectMonth('2024.04');
-    await nextTick();
-    expect(movingRenders()).toBe(after);
-    api.selectMonth('2024.05');
-    await nextTick();
-    expect(movingRenders()).toBe(after + 3);
-    expect([chartRenders(), pathRenders()]).toEqual([0, 0]);
+    expect(await written('2024.04')).toEqual(['trend-marks', 'trend-tag']);
+    expect(await written('2024.04')).toEqual([]);
+    expect(await written('2024.05')).toEqual(['trend-legend', 'trend-marks', 'trend-tag']);
+    expect(legendValues(w)).toEqual(['63,000', '54,000', '40,000']);
+    observer.disconnect();
+    expect([chartRenders(), pathRenders(), movingRenders()]).toEqual([0, 0, 0]);
   });
 
   it('holds the marks and the tag by animations while a finger drags, and leaves none running after it', async () => {
@@ -183,9 +192,9 @@ describe('PriceTrendChart with data', () => {
     await svg.trigger('pointermove', { clientX: xOf(3), clientY: 50 });
     expect(running()).toBe(4);
     const held = w.find('.trend-marks__v').element.getAnimations()[0].effect as KeyframeEffect;
-    // the held place is the style's place
     expect(held.getKeyframes().map((k) => k.transform)).toEqual([`translateX(${xOf(3)}px)`, `translateX(${xOf(3)}px)`]);
-    expect(offset(w, '.trend-marks__v')[0]).toBeCloseTo(xOf(3));
+    // during the drag the animations alone place the marks; the style takes the place back on release
+    expect(moving().map((el) => (el as HTMLElement).style.transform)).toEqual(['', '', '', '']);
     await svg.trigger('pointerup', { clientX: xOf(3), clientY: 50 });
     expect(running()).toBe(0);
     expect(w.find('.trend-tag').text()).toBe('2024.04');

@@ -1,11 +1,9 @@
-import type { Directive } from 'vue';
-
 /**
- * Holds a moving mark at its transform through a still animation as well as through its style. A
- * style transform that changes makes Chromium work out the page's layers again on every move, a cost
- * that grows with the whole page below the chart; an animated one is applied by the compositor to the
- * mark's own layer. Held only while a finger drags: afterwards the style, always kept the same, takes
- * over, and no animation stays running on an idle page.
+ * Holds a moving mark at its transform through a still animation. A style transform that changes
+ * makes Chromium work out the page's layers again on every move, a cost that grows with the whole page
+ * below the chart; an animated one is applied by the compositor to the mark's own layer. Held only
+ * while a finger drags (`placeMark` in marks.ts): afterwards the style takes over, and no animation
+ * stays running on an idle page.
  */
 
 /** Long enough for any drag; the animation is replaced on the next move anyway. */
@@ -49,10 +47,3 @@ export function release(el: Animatable): void {
   held.get(el)?.animation.cancel();
   held.delete(el);
 }
-
-/** `v-hold="transform"`: the element's transform, held as above; released when the element goes. */
-export const vHold: Directive<HTMLElement, string | undefined> = {
-  mounted: (el, binding) => hold(el, binding.value),
-  updated: (el, binding) => hold(el, binding.value),
-  beforeUnmount: (el) => release(el),
-};
