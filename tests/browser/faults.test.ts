@@ -92,6 +92,12 @@ function stillPending(s: Session, path: string) {
 }
 
 const text = (page: Page, selector: string) => page.locator(selector).allTextContents();
+/** A failure is drawn a frame or a lazily loaded part after its answer: wait for it to be shown. */
+const shows = (page: Page, selector: string, texts: string[]) =>
+  eventually(
+    () => text(page, selector),
+    (v) => expect(v).toEqual(texts),
+  );
 
 async function startActions(page: Page, object = 'AndroidBridge'): Promise<Record<string, unknown>[]> {
   return (await hostCalls(page))
@@ -128,10 +134,10 @@ const market = {
   async allFailed(s: Session) {
     for (const path of [P.info, P.trend, P.sale, P.rent]) await answered(s, path);
     expect(await statsMain(s.page)).toEqual(['--', '--']);
-    expect(await text(s.page, '.stats-card__failed span')).toEqual(['行情加载失败']);
+    await shows(s.page, '.stats-card__failed span', ['行情加载失败']);
     expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
-    expect(await text(s.page, '.trend-failed span')).toEqual(['走势加载失败']);
-    expect(await text(s.page, '.listings__failed span')).toEqual(['房源加载失败']);
+    await shows(s.page, '.trend-failed span', ['走势加载失败']);
+    await shows(s.page, '.listings__failed span', ['房源加载失败']);
     expect(await s.page.locator('.listings__note').count()).toBe(0);
     await s.page.locator('.ngh-market__fav').click();
     await answered(s, P.favAdd);
@@ -165,7 +171,7 @@ const market = {
   async statsFailedThenRetried(s: Session) {
     await answered(s, P.info);
     expect(await statsMain(s.page)).toEqual(['--', '--']);
-    expect(await text(s.page, '.stats-card__failed span')).toEqual(['行情加载失败']);
+    await shows(s.page, '.stats-card__failed span', ['行情加载失败']);
     // the other sections are not held up by it
     await eventually(
       () => s.page.locator('.listing-card--sale').count(),
@@ -195,13 +201,13 @@ const market = {
     await s.page.locator('.ngh-market__name', { hasText: '绿洲公寓' }).waitFor();
     await answered(s, P.info, 1, (r) => r.url.searchParams.get('nbhId') !== NGH.id);
     expect(await statsMain(s.page)).toEqual(before);
-    expect(await text(s.page, '.stats-card__failed span')).toEqual(['行情加载失败']);
+    await shows(s.page, '.stats-card__failed span', ['行情加载失败']);
   },
   async chartFailedThenRetried(s: Session) {
     await answered(s, P.trend);
     expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
     expect(await text(s.page, '.trend-legend__value')).toEqual(['--', '--', '--']);
-    expect(await text(s.page, '.trend-failed span')).toEqual(['走势加载失败']);
+    await shows(s.page, '.trend-failed span', ['走势加载失败']);
     await retry(s.page, '.trend-card');
     await answered(s, P.trend, 2);
     await eventually(
@@ -223,7 +229,7 @@ const market = {
   },
   async saleFailedThenRetried(s: Session) {
     await answered(s, P.sale);
-    expect(await text(s.page, '.listings__failed span')).toEqual(['房源加载失败']);
+    await shows(s.page, '.listings__failed span', ['房源加载失败']);
     expect(await s.page.locator('.listing-card').count()).toBe(0);
     await retry(s.page, '.listings');
     await answered(s, P.sale, 2);
@@ -246,7 +252,7 @@ const market = {
     await answered(s, P.rent);
     await answered(s, P.sale);
     await s.page.locator('[data-tab="rent"]').click();
-    expect(await text(s.page, '.listings__failed span')).toEqual(['房源加载失败']);
+    await shows(s.page, '.listings__failed span', ['房源加载失败']);
     await s.page.locator('[data-tab="sale"]').click();
     const saleCards = await s.page.locator('.listing-card--sale').count();
     expect(saleCards).toBeGreaterThan(0);
@@ -356,7 +362,7 @@ const search = {
     await answered(s, P.landmark);
     expect(await searching(s.page)).toBe(0);
     expect(await s.page.getByText('暂无结果').count()).toBe(0);
-    expect(await text(s.page, '.ad-search__failed span')).toEqual(['搜索失败，请检查网络后重试']);
+    await shows(s.page, '.ad-search__failed span', ['搜索失败，请检查网络后重试']);
     const expected = await standInNames(NEXT_KEY);
     expect(expected.length).toBeGreaterThan(0);
     await retry(s.page, '.ad-search');
@@ -702,7 +708,7 @@ const inquiry = {
     expect(await s.page.locator('.ptl__empty').count()).toBe(0);
     expect(await s.page.locator('.ptl__footer').count()).toBe(0);
     expect(await indicator(s.page)).toBe(IDLE);
-    expect(await text(s.page, '.ptl__failed-text')).toEqual([FIRST_FAILED]);
+    await shows(s.page, '.ptl__failed-text', [FIRST_FAILED]);
     await s.page.locator('.ptl__retry').click();
     await cardsShown(s);
     expect(await s.page.locator('.ptl__failed').count()).toBe(0);
