@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { routeFromHash } from '../src/kit/routeUrl';
+import { launchFiles, launchPreloadScript } from './launchPreload';
+
+const SCREEN = '/pages/s/screen';
+
+/** Runs the head script against a fragment; the links it added, as [rel, as, crossOrigin, href]. */
+function linksFor(hash: string): string[][] {
+  const added: Record<string, string>[] = [];
+  const doc = {
+    createElement: () => ({}) as Record<string, string>,
+    head: { appendChild: (l: Record<string, string>) => added.push(l) },
+  };
+  new Function('location', 'document', launchPreloadScript({ [SCREEN]: ['../assets/s.js', '../assets/s.css'] }))({ hash }, doc);
+  return added.map((l) => [l.rel, l.as, l.crossOrigin, l.href]);
+}
+
+describe('launchPreloadScript', () => {
+  it.each([
+    '#/pages/s/screen',
+    '#/pages/s/screen?id=1&ngh=%E7%BF%A0',
+    '#//pages//s/screen/',
+    '#/pages/s/screen/?x',
+    '#/pages/s/screens',
+    '#/pages/s',
+    '#pages/s/screen',
+    '#/',
+    '',
+    '#/toString',
+    '#/__proto__',
+  ])('reads %j as the page stack does', (hash) => {
+    const launches = routeFromHash(hash)?.route === SCREEN;
+    expect(linksFor(hash).length > 0).toBe(launches);
+  });
+
+  it('asks for code as module preloads and styles as plain preloads, in order', () => {
+    expect(linksFor('#/pages/s/screen?id=1')).toEqual([
+      ['modulepreload', 'script', '', '../assets/s.js'],
+      ['preload', 'style', '', '../assets/s.css'],
+    ]);
+  });
+});
+
+const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId: string | null = null) => ({
+  type: 'chunk' as const,
+  fileName,
+  facadeModuleId,
+  imports,
+  viteMetadata: { importedCss: new Set(css) },
+});
+
+describe('launchFiles', () => {
+  const bundle = {
+    'assets/entry.js': chunk('assets/entry.js', ['assets/vue.js', 'assets/shared.js'], ['assets/entry.css'], '/src/m/main.ts'),
+    'assets/vue.js': chunk('assets/vue.js', []),
+    'assets/shared.js': chunk('assets/shared.js', ['assets/vue.js']),
+    'assets/Screen.js': chunk('assets/Screen.js', ['assets/shared.js', 'assets/host.js'], ['assets/Screen.css'], '/src/m/pages/Screen.vue'),
+    'assets/host.js': chunk('assets/host.js', ['assets/tiny.js'], ['assets/host.css']),
+    'assets/tiny.js': chunk('assets/tiny.js', ['assets/vue.js']),
+    'assets/Screen.css': { type: 'asset', fileName: 'assets/Screen.css' },
+  };
+
+  it("lists the screen's chunk, its styles and its static imports that the entry does not load", () => {
+    expect(launchFiles(bundle, 'assets/entry.js', 'm/pages/Screen.vue', '../')).toEqual([
+      '../assets/Screen.js',
+      '../assets/Screen.css',
+      '../assets/host.js',
+      '../assets/host.css',
+      '../assets/tiny.js',
+    ]);
+  });
+
+  it('fails the build when no chunk is that screen', () => {
+    expect(() => launchFiles(bundle, 'assets/entry.js', 'm/pages/Gone.vue', '../')).toThrow(/Gone\.vue/);
+  });
+});

@@ -1,0 +1,81 @@
+import type { Plugin } from 'vite';
+
+interface ChunkLike {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/** Files by launch route, as addresses relative to the page. */
+export type LaunchFiles = Record<string, string[]>;
+
+/**
+ * The head script that asks for the launch screen's files while the entry's own are still on their way:
+ * the route is read from the fragment as the page stack reads it ("#/a/b?x" → "/a/b", doubled slashes
+ * joined, a trailing slash dropped). Code comes as module preloads, styles as plain preloads, so that
+ * nothing is applied or run before the screen's own load asks for it.
+ */
+export function launchPreloadScript(files: LaunchFiles): string {
+  return (
+    `(function(){try{var h=location.hash.replace(/^#/,'');if(h.charAt(0)!=='/')return;` +
+    `var r=h.split('?')[0].replace(/\\/{2,}/g,'/');if(r.length>1&&r.charAt(r.length-1)==='/')r=r.slice(0,-1);` +
+    `var m=${JSON.stringify(files)};if(!Object.prototype.hasOwnProperty.call(m,r))return;var f=m[r];` +
+    `for(var i=0;i<f.length;i++){var l=document.createElement('link'),css=/\\.css$/.test(f[i]);` +
+    `l.rel=css?'preload':'modulepreload';l.as=css?'style':'script';l.crossOrigin='';l.href=f[i];document.head.appendChild(l);}}catch(e){}})();`
+  );
+}
+
+const slash = (p: string) => p.replace(/\\/g, '/');
+
+/** Every chunk a chunk loads statically, itself first. */
+function staticClosure(bundle: Record<string, unknown>, fileName: string, seen: Set<string> = new Set()): Set<string> {
+  const chunk = bundle[fileName] as ChunkLike | undefined;
+  if (!chunk || chunk.type !== 'chunk' || seen.has(fileName)) return seen;
+  seen.add(fileName);
+  for (const dep of chunk.imports) staticClosure(bundle, dep, seen);
+  return seen;
+}
+
+/** The files of `screen`'s chunk and its static imports that the page's entry does not load already. */
+export function launchFiles(bundle: Record<string, unknown>, entryFile: string, screen: string, base: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => (c as ChunkLike).type === 'chunk');
+  const own = chunks.find((c) => slash(c.facadeModuleId ?? '').endsWith(screen));
+  if (!own) throw new Error(`launch preload: no chunk for ${screen}`);
+  const loaded = staticClosure(bundle, entryFile);
+  const files: string[] = [];
+  for (const name of staticClosure(bundle, own.fileName)) {
+    if (loaded.has(name)) continue;
+    files.push(name);
+    const chunk = bundle[name] as ChunkLike;
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.push(css);
+  }
+  return files.map((f) => base + f);
+}
+
+/**
+ * For the named page, writes the head script of `launchPreloadScript`: a page opened on one of `screens`'
+ * routes fetches that screen's code alongside its entry instead of after the entry has run.
+ * `screens` maps a route to the source path (its end) of the screen component that route loads.
+ */
+export function launchPreload(page: string, screens: Record<string, string>): Plugin {
+  return {
+    name: 'launch-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk || !slash(ctx.path).endsWith(`${page}/index.html`)) return html;
+        const depth = slash(ctx.path).replace(/^\//, '').split('/').length - 1;
+        const base = '../'.repeat(depth);
+        const files: LaunchFiles = {};
+        for (const [route, screen] of Object.entries(screens)) files[route] = launchFiles(ctx.bundle, ctx.chunk.fileName, screen, base);
+        // Before the stylesheets: an inline script waits for the stylesheets above it.
+        const script = `<script>${launchPreloadScript(files)}</script>\n    `;
+        const at = html.search(/<link rel="stylesheet"/);
+        return at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at);
+      },
+    },
+  };
+}
