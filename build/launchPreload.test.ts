@@ -1,18 +1,17 @@
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { routeFromHash } from '../src/kit/routeUrl';
 import { launchFiles, launchPreloadScript } from './launchPreload';
 
 const SCREEN = '/pages/s/screen';
 
-/** Runs the head script against a fragment; the links it added, as [rel, as, crossOrigin, href]. */
-function linksFor(hash: string): string[][] {
-  const added: Record<string, string>[] = [];
-  const doc = {
-    createElement: () => ({}) as Record<string, string>,
-    head: { appendChild: (l: Record<string, string>) => added.push(l) },
-  };
-  new Function('location', 'document', launchPreloadScript({ [SCREEN]: ['../assets/s.js', '../assets/s.css'] }))({ hash }, doc);
-  return added.map((l) => [l.rel, l.as, l.crossOrigin, l.href]);
+/** Runs the head script against a fragment; the links it wrote, as [rel, as, crossorigin, href]. */
+function linksFor(hash: string): (string | null)[][] {
+  let written = '';
+  const doc = { write: (text: string) => (written += text) };
+  runInNewContext(launchPreloadScript({ [SCREEN]: ['../assets/s.js', '../assets/s.css'] }), { location: { hash }, document: doc });
+  const head = new DOMParser().parseFromString(`<head>${written}</head>`, 'text/html').head;
+  return [...head.querySelectorAll('link')].map((l) => [l.getAttribute('rel'), l.getAttribute('as'), l.getAttribute('crossorigin'), l.getAttribute('href')]);
 }
 
 describe('launchPreloadScript', () => {
@@ -33,9 +32,18 @@ describe('launchPreloadScript', () => {
     expect(linksFor(hash).length > 0).toBe(launches);
   });
 
+  it('keeps a file name from closing the script or the attribute', () => {
+    const script = launchPreloadScript({ [SCREEN]: ['../assets/a"b</script>.js'] });
+    expect(script).not.toContain('</');
+    let written = '';
+    runInNewContext(script, { location: { hash: `#${SCREEN}` }, document: { write: (t: string) => (written += t) } });
+    const link = new DOMParser().parseFromString(`<head>${written}</head>`, 'text/html').head.querySelector('link');
+    expect(link?.getAttribute('href')).toBe('../assets/a"b</script>.js');
+  });
+
   it('asks for code as module preloads and styles as plain preloads, in order', () => {
     expect(linksFor('#/pages/s/screen?id=1')).toEqual([
-      ['modulepreload', 'script', '', '../assets/s.js'],
+      ['modulepreload', null, '', '../assets/s.js'],
       ['preload', 'style', '', '../assets/s.css'],
     ]);
   });

@@ -11,19 +11,29 @@ interface ChunkLike {
 /** Files by launch route, as addresses relative to the page. */
 export type LaunchFiles = Record<string, string[]>;
 
+/** Preload tags for the files: code as module preloads, styles as plain preloads (nothing applied or run). */
+export function preloadTags(files: string[]): string {
+  const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return files
+    .map((f) =>
+      f.endsWith('.css') ? `<link rel="preload" as="style" crossorigin href="${attr(f)}">` : `<link rel="modulepreload" crossorigin href="${attr(f)}">`,
+    )
+    .join('');
+}
+
 /**
- * The head script that asks for the launch screen's files while the entry's own are still on their way:
- * the route is read from the fragment as the page stack reads it ("#/a/b?x" → "/a/b", doubled slashes
- * joined, a trailing slash dropped). Code comes as module preloads, styles as plain preloads, so that
- * nothing is applied or run before the screen's own load asks for it.
+ * The head script that asks for the launch screen's files while the entry's own are still on their way: it
+ * reads the route from the fragment as the page stack reads it ("#/a/b?x" → "/a/b", doubled slashes joined,
+ * a trailing slash dropped) and writes that route's preload tags into the head being parsed, which costs the
+ * page far less than adding the elements one by one.
  */
 export function launchPreloadScript(files: LaunchFiles): string {
+  const tags = Object.fromEntries(Object.entries(files).map(([route, list]) => [route, preloadTags(list)]));
+  const table = JSON.stringify(tags).replace(/</g, '\\u003c');
   return (
     `(function(){try{var h=location.hash.replace(/^#/,'');if(h.charAt(0)!=='/')return;` +
     `var r=h.split('?')[0].replace(/\\/{2,}/g,'/');if(r.length>1&&r.charAt(r.length-1)==='/')r=r.slice(0,-1);` +
-    `var m=${JSON.stringify(files)};if(!Object.prototype.hasOwnProperty.call(m,r))return;var f=m[r];` +
-    `for(var i=0;i<f.length;i++){var l=document.createElement('link'),css=/\\.css$/.test(f[i]);` +
-    `l.rel=css?'preload':'modulepreload';l.as=css?'style':'script';l.crossOrigin='';l.href=f[i];document.head.appendChild(l);}}catch(e){}})();`
+    `var m=${table};if(Object.prototype.hasOwnProperty.call(m,r))document.write(m[r]);}catch(e){}})();`
   );
 }
 
