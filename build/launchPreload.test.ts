@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { routeFromHash } from '../src/kit/routeUrl';
-import { launchFiles, launchPreloadScript } from './launchPreload';
+import { EAGER_COMPILE, launchChunks, launchFiles, launchPreloadScript, withEagerCompile } from './launchPreload';
 
 const SCREEN = '/pages/s/screen';
 
@@ -80,5 +80,27 @@ describe('launchFiles', () => {
 
   it('fails the build when no chunk is that screen', () => {
     expect(() => launchFiles(bundle, 'assets/entry.js', 'm/pages/Gone.vue', '../')).toThrow(/Gone\.vue/);
+  });
+});
+
+describe('the eager compile hint', () => {
+  const bundle = {
+    'assets/m.js': chunk('assets/m.js', [], [], '/src/m/index.html'),
+    'assets/other.js': chunk('assets/other.js', [], [], '/src/other/index.html'),
+    'assets/Screen.js': chunk('assets/Screen.js', [], [], '/src/m/pages/Screen.vue'),
+    'assets/Side.js': chunk('assets/Side.js', [], [], '/src/m/pages/Side.vue'),
+    'assets/shared.js': chunk('assets/shared.js', []),
+  };
+
+  it("marks the page's entry and the launch screens, nothing else", () => {
+    expect(launchChunks(bundle, 'm', ['m/pages/Screen.vue']).sort()).toEqual(['assets/Screen.js', 'assets/m.js']);
+  });
+
+  it('stands as the first line, once', () => {
+    const code = 'const __vite__mapDeps=1;\nexport{}';
+    const marked = withEagerCompile(code);
+    expect(marked.split('\n')[0]).toBe(EAGER_COMPILE);
+    expect(marked.endsWith(code)).toBe(true);
+    expect(withEagerCompile(marked)).toBe(marked);
   });
 });

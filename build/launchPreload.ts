@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
@@ -65,14 +67,43 @@ export function launchFiles(bundle: Record<string, unknown>, entryFile: string, 
 }
 
 /**
+ * V8's explicit compile hint (Chrome 136 on; a plain comment before): every function of the file is compiled
+ * with the file, off the main thread while it streams in, rather than one by one on the main thread when first
+ * called. Worth it only for code that runs as the page opens.
+ */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad';
+
+export function withEagerCompile(code: string): string {
+  return code.startsWith(EAGER_COMPILE) ? code : `${EAGER_COMPILE}\n${code}`;
+}
+
+/** The page's entry chunk and the chunks of the screens, by file name. */
+export function launchChunks(bundle: Record<string, unknown>, page: string, screens: string[]): string[] {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => (c as ChunkLike).type === 'chunk');
+  const ends = [`${page}/index.html`, ...screens];
+  return chunks.filter((c) => ends.some((end) => slash(c.facadeModuleId ?? '').endsWith(end))).map((c) => c.fileName);
+}
+
+/**
  * For the named page, writes the head script of `launchPreloadScript`: a page opened on one of `screens`'
  * routes fetches that screen's code alongside its entry instead of after the entry has run.
- * `screens` maps a route to the source path (its end) of the screen component that route loads.
+ * `screens` maps a route to the source path (its end) of the screen component that route loads. The entry's
+ * chunk and those screens' chunks carry the eager compile hint, since all of their code runs before the first
+ * screen is drawn.
  */
 export function launchPreload(page: string, screens: Record<string, string>): Plugin {
   return {
     name: 'launch-preload',
     apply: 'build',
+    // On the written files: the hint counts only as the file's first line, and the build's own last steps
+    // still put lines above the code of a chunk as it is handed to plugins.
+    writeBundle(options, bundle) {
+      if (!options.dir) return;
+      for (const name of launchChunks(bundle, page, Object.values(screens))) {
+        const file = resolve(options.dir, name);
+        writeFileSync(file, withEagerCompile(readFileSync(file, 'utf8')));
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
