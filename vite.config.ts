@@ -7,6 +7,7 @@ import { allEntries } from './build/entries.mjs';
 import { dropVantIconFont, inlinePageCss, rpxUnit } from './build/vite-plugins.ts';
 import { standaloneSettings } from './build/standalone-settings.ts';
 import { aliasEntries } from './build/aliases.ts';
+import { launchPreload } from './build/launchPreload.ts';
 
 const root = resolve(import.meta.dirname, 'src');
 
@@ -20,6 +21,9 @@ export default defineConfig({
     dropVantIconFont(),
     standaloneSettings(),
     inlinePageCss(['bus_house/house_info_alter']),
+    launchPreload('inquiry_module', {
+      '/pages/singles/propertyTransactionInquiryPage': 'inquiry_module/pages/singles/propertyTransactionInquiryPage/PropertyList.vue',
+    }),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

@@ -324,6 +324,44 @@ describe('requests', () => {
   });
 });
 
+describe('loading', () => {
+  const fetched = (page: Page) =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name.split('/').pop() ?? '')
+        .filter((name) => name.startsWith('PropertyList-')),
+    );
+
+  it("asks for the screen's code from the page's head, once, alongside the entry", async () => {
+    const p = await open({ login: true });
+    await p.page.locator('.deal-card').first().waitFor();
+    const head = await p.page.evaluate(() =>
+      [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map((l) => l.getAttribute('href') ?? ''),
+    );
+    expect(head.filter((h) => h.includes('PropertyList-')).map((h) => h.split('.').pop())).toEqual(['js', 'css']);
+    const files = await fetched(p.page);
+    expect(files.filter((f) => f.endsWith('.js'))).toHaveLength(1);
+    expect(files.filter((f) => f.endsWith('.css'))).toHaveLength(1);
+    // The first page's request leaves as the entry starts to run: the screen's code was asked for before.
+    const started = await p.page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => [e.name.split('?')[0].split('/').pop() ?? '', e.startTime] as const),
+    );
+    const at = (re: RegExp) => started.find(([name]) => re.test(name))?.[1] ?? NaN;
+    expect(at(/^PropertyList-.*\.js$/)).toBeLessThan(at(/^list_v1$/));
+    await done(p);
+  });
+
+  it('leaves the code of a screen the address does not name alone', async () => {
+    const p = await phonePage(browser, { init: hostScript({ login: true }) });
+    await routeService(p.page);
+    await p.page.goto(`${server.origin}/inquiry_module/index.html#/pages/singles/BecomeVipPage/BecomeVipPage`);
+    await p.page.waitForLoadState('networkidle');
+    expect(await fetched(p.page)).toEqual([]);
+    await done(p);
+  });
+});
+
 describe('filters', () => {
   const regions = {
     data: {

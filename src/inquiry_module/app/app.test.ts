@@ -4,7 +4,7 @@ import { createConfirmAlert } from './confirmAlert';
 import { Bus, EVENTS } from './eventBus';
 import { rpxFor } from './rpx';
 import { endpointConfig } from '@kit/settings';
-import { warmLaunchScreen } from './start';
+import { lazyConfirmAlert, warmLaunchScreen } from './start';
 import type { RouteDef } from '@kit/framework';
 
 describe('getEnv', () => {
@@ -66,6 +66,32 @@ describe('$confirmAlert', () => {
         throw err;
       })(),
     ).rejects.toBe(err);
+  });
+});
+
+describe('lazyConfirmAlert', () => {
+  const moduleWith = (modal: () => Promise<'confirm' | 'cancel'>) => ({ createConfirmAlert: () => createConfirmAlert(modal) });
+
+  it('loads its code once, on the first call, and answers each call as the alert does', async () => {
+    const answers: ('confirm' | 'cancel')[] = ['confirm', 'cancel'];
+    const load = vi.fn(async () => moduleWith(async () => answers.shift() ?? 'cancel'));
+    const confirm = lazyConfirmAlert(load);
+    expect(load).not.toHaveBeenCalled();
+    await expect(confirm({ title: 'T' })).resolves.toBe(true);
+    await expect(confirm()).rejects.toBe(false);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes a failed load on and tries it again with the next call', async () => {
+    const lost = new Error('chunk lost');
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(lost)
+      .mockResolvedValue(moduleWith(async () => 'confirm'));
+    const confirm = lazyConfirmAlert(load);
+    await expect(confirm()).rejects.toBe(lost);
+    await expect(confirm()).resolves.toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -8,7 +8,7 @@ import type { RouteDef } from '@kit/framework';
 import { startFirstPage } from '../pages/singles/propertyTransactionInquiryPage/firstPage';
 import { inquiryConfig as config } from '@kit/settings';
 import { PAGE_PATHS, ROUTES, routeTable } from './routes';
-import { createConfirmAlert } from './confirmAlert';
+import type { ConfirmAlert } from './confirmAlert';
 import { EventBus } from './eventBus';
 import { followRpx } from './rpx';
 
@@ -16,8 +16,25 @@ export const FETCH_LIMIT_MS = 120_000;
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $confirmAlert: ReturnType<typeof createConfirmAlert>;
+    $confirmAlert: ConfirmAlert;
   }
+}
+
+type ConfirmAlertModule = typeof import('./confirmAlert');
+
+/** `$confirmAlert` whose code comes with its first call; a load that failed is tried again on the next one. */
+export function lazyConfirmAlert(load: () => Promise<ConfirmAlertModule> = () => import('./confirmAlert')): ConfirmAlert {
+  let made: Promise<ConfirmAlert> | undefined;
+  return (options) => {
+    made ??= load().then(
+      (m) => m.createConfirmAlert(),
+      (err: unknown) => {
+        made = undefined;
+        throw err;
+      },
+    );
+    return made.then((confirm) => confirm(options));
+  };
 }
 
 /**
@@ -47,7 +64,7 @@ export function startInquiryModule(el: string | Element = '#app', hash: string =
   followRpx();
 
   const app = createApp(App, { framework });
-  app.config.globalProperties.$confirmAlert = createConfirmAlert();
+  app.config.globalProperties.$confirmAlert = lazyConfirmAlert();
   app.config.globalProperties.$pagePath = PAGE_PATHS;
   app.provide('EventBus', EventBus);
   installKit(app);

@@ -1,5 +1,5 @@
 import { HEADER_ORDER, requestJson, type InquiryResponse, type RequestDeps } from '@inquiry/app/request';
-import { buildParams, parsePrePageBackResult, type SelectionState } from './selection';
+import { buildParams, parsePrePageBackResult, type SelectionState } from './params';
 
 export const LIST_PATH = '/api/v3/house/transaction/price/list_v1';
 

@@ -94,7 +94,7 @@ export interface RowWindowEnv {
   /** Runs a callback with the next frame; returns what `cancelFrame` takes. */
   requestFrame?: (fn: () => void) => number;
   cancelFrame?: (id: number) => void;
-  /** The height to assume while the list has none of its own (not laid out yet). */
+  /** The height to assume while the list has none of its own (not laid out yet); read while the page is drawn. */
   screenHeight?: () => number;
 }
 
@@ -105,7 +105,9 @@ export interface RowWindowEnv {
  */
 export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries: () => readonly ListEntry[], env: RowWindowEnv = {}) {
   const Observer = 'ResizeObserver' in env ? env.ResizeObserver : globalThis.ResizeObserver;
-  const screenHeight = env.screenHeight ?? (() => globalThis.innerHeight || 0);
+  // The screen's height, not the window's: reading innerHeight inside the first render lays the whole page out
+  // there, before the rows are even handed back. The screen is at least as tall as the list.
+  const screenHeight = env.screenHeight ?? (() => globalThis.screen?.height || globalThis.innerHeight || 0);
   const requestFrame = env.requestFrame ?? ((fn: () => void) => globalThis.requestAnimationFrame(fn));
   const cancelFrame = env.cancelFrame ?? ((id: number) => globalThis.cancelAnimationFrame(id));
   const top = shallowRef(0);

@@ -1,0 +1,106 @@
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { routeFromHash } from '../src/kit/routeUrl';
+import { EAGER_COMPILE, launchChunks, launchFiles, launchPreloadScript, withEagerCompile } from './launchPreload';
+
+const SCREEN = '/pages/s/screen';
+
+/** Runs the head script against a fragment; the links it wrote, as [rel, as, crossorigin, href]. */
+function linksFor(hash: string): (string | null)[][] {
+  let written = '';
+  const doc = { write: (text: string) => (written += text) };
+  runInNewContext(launchPreloadScript({ [SCREEN]: ['../assets/s.js', '../assets/s.css'] }), { location: { hash }, document: doc });
+  const head = new DOMParser().parseFromString(`<head>${written}</head>`, 'text/html').head;
+  return [...head.querySelectorAll('link')].map((l) => [l.getAttribute('rel'), l.getAttribute('as'), l.getAttribute('crossorigin'), l.getAttribute('href')]);
+}
+
+describe('launchPreloadScript', () => {
+  it.each([
+    '#/pages/s/screen',
+    '#/pages/s/screen?id=1&ngh=%E7%BF%A0',
+    '#//pages//s/screen/',
+    '#/pages/s/screen/?x',
+    '#/pages/s/screens',
+    '#/pages/s',
+    '#pages/s/screen',
+    '#/',
+    '',
+    '#/toString',
+    '#/__proto__',
+  ])('reads %j as the page stack does', (hash) => {
+    const launches = routeFromHash(hash)?.route === SCREEN;
+    expect(linksFor(hash).length > 0).toBe(launches);
+  });
+
+  it('keeps a file name from closing the script or the attribute', () => {
+    const script = launchPreloadScript({ [SCREEN]: ['../assets/a"b</script>.js'] });
+    expect(script).not.toContain('</');
+    let written = '';
+    runInNewContext(script, { location: { hash: `#${SCREEN}` }, document: { write: (t: string) => (written += t) } });
+    const link = new DOMParser().parseFromString(`<head>${written}</head>`, 'text/html').head.querySelector('link');
+    expect(link?.getAttribute('href')).toBe('../assets/a"b</script>.js');
+  });
+
+  it('asks for code as module preloads and styles as plain preloads, in order', () => {
+    expect(linksFor('#/pages/s/screen?id=1')).toEqual([
+      ['modulepreload', null, '', '../assets/s.js'],
+      ['preload', 'style', '', '../assets/s.css'],
+    ]);
+  });
+});
+
+const chunk = (fileName: string, imports: string[], css: string[] = [], facadeModuleId: string | null = null) => ({
+  type: 'chunk' as const,
+  fileName,
+  facadeModuleId,
+  imports,
+  viteMetadata: { importedCss: new Set(css) },
+});
+
+describe('launchFiles', () => {
+  const bundle = {
+    'assets/entry.js': chunk('assets/entry.js', ['assets/vue.js', 'assets/shared.js'], ['assets/entry.css'], '/src/m/main.ts'),
+    'assets/vue.js': chunk('assets/vue.js', []),
+    'assets/shared.js': chunk('assets/shared.js', ['assets/vue.js']),
+    'assets/Screen.js': chunk('assets/Screen.js', ['assets/shared.js', 'assets/host.js'], ['assets/Screen.css'], '/src/m/pages/Screen.vue'),
+    'assets/host.js': chunk('assets/host.js', ['assets/tiny.js'], ['assets/host.css']),
+    'assets/tiny.js': chunk('assets/tiny.js', ['assets/vue.js']),
+    'assets/Screen.css': { type: 'asset', fileName: 'assets/Screen.css' },
+  };
+
+  it("lists the screen's chunk, its styles and its static imports that the entry does not load", () => {
+    expect(launchFiles(bundle, 'assets/entry.js', 'm/pages/Screen.vue', '../')).toEqual([
+      '../assets/Screen.js',
+      '../assets/Screen.css',
+      '../assets/host.js',
+      '../assets/host.css',
+      '../assets/tiny.js',
+    ]);
+  });
+
+  it('fails the build when no chunk is that screen', () => {
+    expect(() => launchFiles(bundle, 'assets/entry.js', 'm/pages/Gone.vue', '../')).toThrow(/Gone\.vue/);
+  });
+});
+
+describe('the eager compile hint', () => {
+  const bundle = {
+    'assets/m.js': chunk('assets/m.js', [], [], '/src/m/index.html'),
+    'assets/other.js': chunk('assets/other.js', [], [], '/src/other/index.html'),
+    'assets/Screen.js': chunk('assets/Screen.js', [], [], '/src/m/pages/Screen.vue'),
+    'assets/Side.js': chunk('assets/Side.js', [], [], '/src/m/pages/Side.vue'),
+    'assets/shared.js': chunk('assets/shared.js', []),
+  };
+
+  it("marks the page's entry and the launch screens, nothing else", () => {
+    expect(launchChunks(bundle, 'm', ['m/pages/Screen.vue']).sort()).toEqual(['assets/Screen.js', 'assets/m.js']);
+  });
+
+  it('stands as the first line, once', () => {
+    const code = 'const __vite__mapDeps=1;\nexport{}';
+    const marked = withEagerCompile(code);
+    expect(marked.split('\n')[0]).toBe(EAGER_COMPILE);
+    expect(marked.endsWith(code)).toBe(true);
+    expect(withEagerCompile(marked)).toBe(marked);
+  });
+});
