@@ -17,13 +17,17 @@ export interface SystemInfo extends WindowInfo {
 
 let insetProbe: number | undefined;
 
-/** Height of the system status bar above the web view: the top safe-area inset, 0 when there is none. */
+/**
+ * Height of the system status bar above the web view: the top safe-area inset, 0 when there is none.
+ * The probe is not displayed, so its padding reads as the computed length and the page is not laid out
+ * for it (a screen asks for this while its first frame is being built).
+ */
 function statusBarHeight(win: Window): number {
   if (insetProbe !== undefined) return insetProbe;
   try {
     const doc = win.document;
     const el = doc.createElement('div');
-    el.style.cssText = 'position:fixed;top:0;height:0;visibility:hidden;padding-top:env(safe-area-inset-top)';
+    el.style.cssText = 'display:none;padding-top:env(safe-area-inset-top)';
     doc.body.appendChild(el);
     const px = parseFloat(win.getComputedStyle(el).paddingTop);
     el.remove();
