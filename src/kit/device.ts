@@ -38,12 +38,24 @@ function statusBarHeight(win: Window): number {
   return insetProbe;
 }
 
+/**
+ * The window's figures, each read when asked for: the viewport's size lays the page out first, which a
+ * screen that wants only the status bar's height should not pay for while its first frame is built.
+ */
 export function getWindowInfo(win: Window = window): WindowInfo {
   return {
-    statusBarHeight: statusBarHeight(win),
-    windowWidth: Number(win.innerWidth) || 0,
-    windowHeight: Number(win.innerHeight) || 0,
-    pixelRatio: Number(win.devicePixelRatio) || 1,
+    get statusBarHeight() {
+      return statusBarHeight(win);
+    },
+    get windowWidth() {
+      return Number(win.innerWidth) || 0;
+    },
+    get windowHeight() {
+      return Number(win.innerHeight) || 0;
+    },
+    get pixelRatio() {
+      return Number(win.devicePixelRatio) || 1;
+    },
   };
 }
 
@@ -52,5 +64,5 @@ export function getOsName(win: Window = window): OsName {
 }
 
 export function getSystemInfo(win: Window = window): SystemInfo {
-  return { ...getWindowInfo(win), osName: getOsName(win), deviceId: hostDeviceId(win as unknown as HostWindow) };
+  return Object.assign(getWindowInfo(win), { osName: getOsName(win), deviceId: hostDeviceId(win as unknown as HostWindow) });
 }
