@@ -418,6 +418,24 @@ describe('look at 375 × 812', () => {
     expect(p.errors).toEqual([]);
     await p.close();
   });
+
+  it.each([
+    ['no status bar', 0],
+    ['a 30 px status bar', 30],
+  ])('with %s, the title bar stands below it and the page begins under both', async (_label, inset) => {
+    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge', 'AndroidMarket'], {}) });
+    const cdp = await p.page.context().newCDPSession(p.page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: inset } });
+    await routeService(p.page, fullAnswers());
+    await p.page.goto(`${server.origin}/market_module/index.html#${SCREEN}?id=1001&ngh=a&login=false`);
+    await p.page.locator('.ngh-market__intro').waitFor();
+    const box = async (selector: string) => (await p.page.locator(selector).boundingBox())!;
+    await expect(box('.nav-bar__row')).resolves.toMatchObject({ y: inset, height: 44 });
+    await expect(box('.nav-bar-placeholder')).resolves.toMatchObject({ y: 0, height: inset + 44 });
+    await expect(box('.ngh-market__intro')).resolves.toMatchObject({ y: inset + 44 });
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
 });
 
 describe('listing tabs and the month picker', () => {
