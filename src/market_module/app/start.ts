@@ -4,7 +4,7 @@ import { createPageFramework, publishFramework } from '@kit/framework';
 import { installKit } from '@kit/installKit';
 import { preloadLaunchScreen, settleWithin } from '@kit/screenLoader';
 import { PAGE_PATH, ROUTES, routes } from './routes';
-import { afterReady, sessionGate } from './sessionGate';
+import { afterSession, sessionGate } from './sessionGate';
 import { PAGE_BACKGROUND } from '@kit/settings';
 
 export const SESSION_OPTIONS = {
@@ -22,9 +22,11 @@ export const EARLY_START_CAP_MS = 300;
 
 type SessionModule = typeof import('../core/appState/plugin');
 
-// No first screen reads the session store before it draws: its code comes with the screen's, and every
-// screen's load waits until it is installed, so a screen still finds the launch values captured and its
+// No first screen needs the session store before it draws: its code comes with the screen's. The market
+// screen reads none of its values while drawing, so the store is installed right after that screen's first
+// render; every other screen waits until it is installed, and finds the launch values captured and its
 // navigation addresses rewritten.
+const DRAWN_BEFORE_SESSION: ReadonlySet<string> = new Set([ROUTES.NBH_MARKET]);
 const loadSession = (): Promise<SessionModule> => import('../core/appState/plugin');
 
 /**
@@ -41,18 +43,17 @@ export function bootMarketModule(el: string | Element = '#app', hash: string = l
 }
 
 export function startMarketModule(el: string | Element = '#app', session?: Promise<SessionModule>) {
-  const sessionReady = sessionGate(session, loadSession, (m) => {
+  const gate = sessionGate(session, loadSession, (m) => {
     app.use(m.AppStatePlugin, SESSION_OPTIONS);
   });
   // The framework object exists before the application, as a platform global would.
-  const framework = createPageFramework({ routes: afterReady(routes, sessionReady), homeRoute: ROUTES.HOME });
+  const framework = createPageFramework({ routes: afterSession(routes, gate, DRAWN_BEFORE_SESSION), homeRoute: ROUTES.HOME });
   publishFramework(framework);
 
   const app = createApp(App, { framework });
   installKit(app, { background: PAGE_BACKGROUND });
   app.config.globalProperties.$pagePath = PAGE_PATH;
   framework.start();
-  sessionReady().catch((err: unknown) => console.error('[market] session store failed to load', err));
   app.mount(el);
-  return { app, framework, sessionReady };
+  return { app, framework, session: gate };
 }
