@@ -22,8 +22,8 @@ export const EARLY_START_CAP_MS = 300;
 
 type SessionModule = typeof import('../core/appState/plugin');
 
-// No first screen needs the session store before it draws: its code comes with the screen's. The market
-// screen reads none of its values while drawing, so the store is installed right after that screen's first
+// The session store is not part of the entry: its code comes with the first screen's. The market screen
+// reads none of its values while drawing, so the store is installed right after that screen's first
 // render; every other screen waits until it is installed, and finds the launch values captured and its
 // navigation addresses rewritten.
 const DRAWN_BEFORE_SESSION: ReadonlySet<string> = new Set([ROUTES.NBH_MARKET]);
