@@ -17,13 +17,17 @@ export interface SystemInfo extends WindowInfo {
 
 let insetProbe: number | undefined;
 
-/** Height of the system status bar above the web view: the top safe-area inset, 0 when there is none. */
+/**
+ * Height of the system status bar above the web view: the top safe-area inset, 0 when there is none.
+ * The probe is not displayed, so its padding reads as the computed length and the page is not laid out
+ * for it (a screen asks for this while its first frame is being built).
+ */
 function statusBarHeight(win: Window): number {
   if (insetProbe !== undefined) return insetProbe;
   try {
     const doc = win.document;
     const el = doc.createElement('div');
-    el.style.cssText = 'position:fixed;top:0;height:0;visibility:hidden;padding-top:env(safe-area-inset-top)';
+    el.style.cssText = 'display:none;padding-top:env(safe-area-inset-top)';
     doc.body.appendChild(el);
     const px = parseFloat(win.getComputedStyle(el).paddingTop);
     el.remove();
@@ -34,12 +38,24 @@ function statusBarHeight(win: Window): number {
   return insetProbe;
 }
 
+/**
+ * The window's figures, each read when asked for: the viewport's size lays the page out first, which a
+ * screen that wants only the status bar's height should not pay for while its first frame is built.
+ */
 export function getWindowInfo(win: Window = window): WindowInfo {
   return {
-    statusBarHeight: statusBarHeight(win),
-    windowWidth: Number(win.innerWidth) || 0,
-    windowHeight: Number(win.innerHeight) || 0,
-    pixelRatio: Number(win.devicePixelRatio) || 1,
+    get statusBarHeight() {
+      return statusBarHeight(win);
+    },
+    get windowWidth() {
+      return Number(win.innerWidth) || 0;
+    },
+    get windowHeight() {
+      return Number(win.innerHeight) || 0;
+    },
+    get pixelRatio() {
+      return Number(win.devicePixelRatio) || 1;
+    },
   };
 }
 
@@ -48,5 +64,5 @@ export function getOsName(win: Window = window): OsName {
 }
 
 export function getSystemInfo(win: Window = window): SystemInfo {
-  return { ...getWindowInfo(win), osName: getOsName(win), deviceId: hostDeviceId(win as unknown as HostWindow) };
+  return Object.assign(getWindowInfo(win), { osName: getOsName(win), deviceId: hostDeviceId(win as unknown as HostWindow) });
 }

@@ -292,6 +292,8 @@ describe('change of community', () => {
     await p.page.waitForFunction(() => location.hash.startsWith('#/pages/neightbor/adsearch/adNghSearchPage'));
     expect(await p.page.evaluate(() => location.hash)).toContain('isNghModel=true');
     expect(await p.page.evaluate(() => location.hash)).toContain('cgId=test');
+    // the session store, installed after the market screen first drew, adds its keys to the address
+    expect(await p.page.evaluate(() => location.hash)).toContain('token=tok-road-1');
     await p.page.locator('.ad-search__input').fill('新城');
     await p.page.getByText('新城花园').first().click();
     await p.page.waitForFunction(() => location.hash.startsWith(`#/pages/neighborMarketPage/neighborMarketPage`));
@@ -415,6 +417,24 @@ describe('look at 375 × 812', () => {
       await expect(p.page.locator('.stats-card__value').allInnerTexts()).resolves.toEqual(['--', '--']);
     }
     await shootWhole(p.page, `/tmp/market-${name}.png`);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it.each([
+    ['no status bar', 0],
+    ['a 30 px status bar', 30],
+  ])('with %s, the title bar stands below it and the page begins under both', async (_label, inset) => {
+    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge', 'AndroidMarket'], {}) });
+    const cdp = await p.page.context().newCDPSession(p.page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: inset } });
+    await routeService(p.page, fullAnswers());
+    await p.page.goto(`${server.origin}/market_module/index.html#${SCREEN}?id=1001&ngh=a&login=false`);
+    await p.page.locator('.ngh-market__intro').waitFor();
+    const box = async (selector: string) => (await p.page.locator(selector).boundingBox())!;
+    await expect(box('.nav-bar__row')).resolves.toMatchObject({ y: inset, height: 44 });
+    await expect(box('.nav-bar-placeholder')).resolves.toMatchObject({ y: 0, height: inset + 44 });
+    await expect(box('.ngh-market__intro')).resolves.toMatchObject({ y: inset + 44 });
     expect(p.errors).toEqual([]);
     await p.close();
   });

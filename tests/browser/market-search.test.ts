@@ -185,3 +185,17 @@ describe('community search, opened from the module index', () => {
     await p.close();
   });
 });
+
+describe('the search bar under a status bar', () => {
+  it.each([0, 30])('with a %i px status bar, the search row stands right below it', async (inset) => {
+    const p = await phonePage(browser);
+    const cdp = await p.page.context().newCDPSession(p.page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: inset } });
+    await routeSearch(p.page, {});
+    await p.page.goto(`${server.origin}/market_module/index.html#/pages/neightbor/adsearch/adNghSearchPage`);
+    await p.page.locator('.ad-search__row').waitFor();
+    await expect(p.page.locator('.ad-search__row').boundingBox()).resolves.toMatchObject({ y: inset, height: 52 });
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});

@@ -8,6 +8,7 @@ import * as capture from './capture';
 import { CrossPageSync } from './sync';
 import { rewriteNavigation } from './navigation';
 import { isScalar, jsonOrText } from '@shared/values';
+import { setLogSession } from '../request/logSession';
 
 export type { AppStateOptions, AppStateEnvironment };
 export type { ChangeEvent, ChangeListener } from './options';
@@ -374,3 +375,5 @@ export class AppStateManager implements capture.CaptureSink {
     this.sync.stop();
   }
 }
+
+setLogSession(() => AppStateManager.instance);
