@@ -292,7 +292,7 @@ describe('change of community', () => {
     await p.page.waitForFunction(() => location.hash.startsWith('#/pages/neightbor/adsearch/adNghSearchPage'));
     expect(await p.page.evaluate(() => location.hash)).toContain('isNghModel=true');
     expect(await p.page.evaluate(() => location.hash)).toContain('cgId=test');
-    // the session store, installed after the market screen first drew, adds its keys to the address
+    // the session store adds its keys to every navigation address
     expect(await p.page.evaluate(() => location.hash)).toContain('token=tok-road-1');
     await p.page.locator('.ad-search__input').fill('新城');
     await p.page.getByText('新城花园').first().click();

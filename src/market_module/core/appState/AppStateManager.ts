@@ -8,7 +8,6 @@ import * as capture from './capture';
 import { CrossPageSync } from './sync';
 import { rewriteNavigation } from './navigation';
 import { isScalar, jsonOrText } from '@shared/values';
-import { setLogSession } from '../request/logSession';
 
 export type { AppStateOptions, AppStateEnvironment };
 export type { ChangeEvent, ChangeListener } from './options';
@@ -375,5 +374,3 @@ export class AppStateManager implements capture.CaptureSink {
     this.sync.stop();
   }
 }
-
-setLogSession(() => AppStateManager.instance);

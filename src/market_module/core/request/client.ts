@@ -1,5 +1,5 @@
 import { getEnv, hostSessionHeaders, transport, type HostWindow } from '@host';
-import { logSession, type SessionView } from './logSession';
+import { AppStateManager } from '../appState/AppStateManager';
 import { normalizeResponse, type ApiResult, type NormalizedResult, type PickOption } from '../normalize';
 import { marketConfig, type MarketConfig } from '@kit/settings';
 import { toast as kitToast } from '@kit/feedback';
@@ -27,7 +27,11 @@ export interface ApiRequestOptions extends Omit<RequestInit, 'headers' | 'body' 
   body?: BodyInit | null;
 }
 
-export type { SessionView };
+export interface SessionView {
+  readonly platform: string;
+  readonly deviceId: string;
+  readonly token: string;
+}
 
 /** The edges of a request, each defaulting to the real one; tests and the simulator pass fakes. */
 export interface RequestDeps extends RequestIdSource {
@@ -174,7 +178,7 @@ export async function apiRequest<T = unknown>(target: string, options: ApiReques
   const headerRecord = headers.toRecord();
 
   if (log) {
-    const session = sessionForLog(deps.session ?? logSession);
+    const session = sessionForLog(deps.session ?? (() => AppStateManager.instance));
     write('log', '➡️ REQUEST', [
       ['➡️ URL', base],
       ['➡️ Method', method.toUpperCase()],
