@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DialogTexts } from '@inquiry/app/dialog/dialog';
 import { BIND_DIALOG, UPGRADE_DIALOG, createAccessRules, type RightsBook } from './access';
-import type { SelectionState } from './selection';
+import { emptySelection, type SelectionState } from './selection';
 import { toCard, type CardRecord } from './cards';
 import type { HostPort } from './host';
 
@@ -42,14 +42,7 @@ interface Setup {
 
 function setup(o: Setup = {}) {
   const state: AccessState = {
-    searchKeywords: '',
-    selectedNGH: '',
-    selectedRegion: '',
-    selectedRegionId: '',
-    selectedSubRegion: '',
-    selectedPlateId: '',
-    selectedLayout: '',
-    selectedProperty: '',
+    ...emptySelection(),
     isVip: false,
     isSupperPermission: false,
     isBindWechat: false,

@@ -1,7 +1,17 @@
 import { nextTick, shallowReactive } from 'vue';
 import { dropdownPosition, type DropdownKind, type DropdownPlace } from './gestures';
 import { emptyRegionData, type RegionData } from './regions';
-import { LAYOUT_OPTIONS, NO_LIMIT, PROPERTY_OPTIONS, chooseOption, clearDistrict, clearPlate, clearSearch, type SelectionState } from './selection';
+import {
+  LAYOUT_OPTIONS,
+  NO_LIMIT,
+  PROPERTY_OPTIONS,
+  chooseOption,
+  clearDistrict,
+  clearPlate,
+  clearSearch,
+  emptySelection,
+  type SelectionState,
+} from './selection';
 
 /** The search box, the three filters and their drop-downs. */
 export interface FilterState extends SelectionState, RegionData {
@@ -15,14 +25,7 @@ export interface FilterState extends SelectionState, RegionData {
 
 export function createFilterState(): FilterState {
   return shallowReactive<FilterState>({
-    searchKeywords: '',
-    selectedNGH: '',
-    selectedRegion: '',
-    selectedRegionId: '',
-    selectedSubRegion: '',
-    selectedPlateId: '',
-    selectedLayout: '',
-    selectedProperty: '',
+    ...emptySelection(),
     activeDropdown: '',
     hoveredRegion: '',
     ...emptyRegionData(),

@@ -1,5 +1,5 @@
 import { HEADER_ORDER, requestJson, type InquiryResponse, type RequestDeps } from '@inquiry/app/request';
-import { buildParams, parsePrePageBackResult, type SelectionState } from './params';
+import { buildParams, emptySelection, parsePrePageBackResult, type SelectionState } from './params';
 
 export const LIST_PATH = '/api/v3/house/transaction/price/list_v1';
 
@@ -17,16 +17,7 @@ let early: Early | null = null;
 
 /** The choices the screen makes from its launch parameters before its first refresh. */
 export function launchSelection(query: Record<string, unknown>): SelectionState {
-  const s: SelectionState = {
-    searchKeywords: '',
-    selectedNGH: '',
-    selectedRegion: '',
-    selectedRegionId: '',
-    selectedSubRegion: '',
-    selectedPlateId: '',
-    selectedLayout: '',
-    selectedProperty: '',
-  };
+  const s = emptySelection();
   parsePrePageBackResult(s, query);
   return s;
 }

@@ -14,6 +14,20 @@ export interface SelectionState {
   selectedProperty: string;
 }
 
+/** No choice made: every filter and the search empty. */
+export function emptySelection(): SelectionState {
+  return {
+    searchKeywords: '',
+    selectedNGH: '',
+    selectedRegion: '',
+    selectedRegionId: '',
+    selectedSubRegion: '',
+    selectedPlateId: '',
+    selectedLayout: '',
+    selectedProperty: '',
+  };
+}
+
 const BEDROOMS: Record<string, number> = { 一室: 1, 二室: 2, 三室: 3, 四室: 4, '五室+': 5 };
 const USE_TYPES: Record<string, number> = { 住宅: 0, 非住宅: 1 };
 export const PAGE_SIZE = 10;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HostPort } from './host';
 import { checkWechatBind, failureOf, fetchListData, fetchRegionData, getSuperPermission, getVipState, readUserInfo, type RightsState } from './requests';
-import { buildParams } from './selection';
+import { buildParams, emptySelection } from './selection';
 
 const rights = (over: Partial<RightsState> = {}): RightsState => ({
   isVip: false,
@@ -20,16 +20,7 @@ const answer = (body: unknown, status = 200) =>
 const base = { baseUrl: 'https://s', randomUUID: () => 'id-1' };
 
 describe('fetchListData', () => {
-  const body = buildParams(0, {
-    searchKeywords: '',
-    selectedNGH: '',
-    selectedRegion: '',
-    selectedRegionId: '',
-    selectedSubRegion: '',
-    selectedPlateId: '',
-    selectedLayout: '',
-    selectedProperty: '',
-  });
+  const body = buildParams(0, emptySelection());
   const items = { data: { list: [{ houseOrderId: 'A' }, { houseOrderId: 'B' }, { houseOrderId: '---' }, { houseOrderId: 'D' }] } };
 
   it('posts the exact body under the deal list headers and hands it to the host first', async () => {

@@ -5,6 +5,7 @@ import {
   buildParams,
   chosenCommunityId,
   clearSearch,
+  emptySelection,
   isNearbyCommunity,
   isOptionMarked,
   parsePrePageBackResult,
@@ -14,17 +15,7 @@ import {
 } from './selection';
 
 function sel(over: Partial<SelectionState> = {}): SelectionState {
-  return {
-    searchKeywords: '',
-    selectedNGH: '',
-    selectedRegion: '',
-    selectedRegionId: '',
-    selectedSubRegion: '',
-    selectedPlateId: '',
-    selectedLayout: '',
-    selectedProperty: '',
-    ...over,
-  };
+  return { ...emptySelection(), ...over };
 }
 
 describe('buildParams', () => {

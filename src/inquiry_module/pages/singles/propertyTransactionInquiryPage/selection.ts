@@ -10,6 +10,7 @@ export {
   chosenCommunityId,
   clearDistrict,
   clearPlate,
+  emptySelection,
   isNearbyCommunity,
   parsePrePageBackResult,
   type SelectionState,
