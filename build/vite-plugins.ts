@@ -54,3 +54,26 @@ export function inlinePageCss(pages: string[]): Plugin {
     },
   };
 }
+
+/**
+ * Vite wraps every dynamic import of a chunk with dependencies in its preload helper; ours
+ * (`own`, src/kit/preload.ts) does what these pages need of it in a fraction of its size, and every module's
+ * first page carries it. The build fails if the helper it stands in for no longer comes by this name.
+ */
+export function ownPreloadHelper(own: string): Plugin {
+  const helperId = '\0vite/preload-helper.js';
+  let replaced = false;
+  return {
+    name: 'own-preload-helper',
+    apply: 'build',
+    transform(_code, id) {
+      if (id !== helperId) return null;
+      replaced = true;
+      return { code: `export { preload as __vitePreload } from ${JSON.stringify(own)};`, map: null };
+    },
+    generateBundle(_options, bundle) {
+      const dynamic = Object.values(bundle).some((c) => c.type === 'chunk' && c.dynamicImports.length > 0);
+      if (dynamic && !replaced) this.error(`the preload helper ${JSON.stringify(helperId)} was not seen; see ownPreloadHelper in build/vite-plugins.ts`);
+    },
+  };
+}
