@@ -23,7 +23,7 @@ describe('markPlaces', () => {
       tag: 'translateX(302px)',
     },
   ])('places the marks and the tag for $what', ({ sel, point, tag }) => {
-    expect(markPlaces(sel, 350)).toEqual({ v: `translateX(${sel.x}px)`, point, tag, date: sel.date });
+    expect(markPlaces(sel, 350)).toEqual({ v: `translateX(${sel.x}px)`, point, tag });
   });
 
   it('hides everything without a selection', () => {

@@ -10,7 +10,6 @@ export interface MarkPlaces {
   /** The horizontal line and the dot; `undefined` for a month without the community's price. */
   point?: { h: string; dot: string };
   tag: string;
-  date: string;
 }
 
 export function markPlaces(sel: Selection | undefined, width: number): MarkPlaces | undefined {
@@ -21,7 +20,6 @@ export function markPlaces(sel: Selection | undefined, width: number): MarkPlace
     // the line is as wide as the drawing and ends at the dot; its clip starts it at the plot's left edge
     point: y === undefined ? undefined : { h: `translate(${x - PAD_LEFT - width}px, ${y}px)`, dot: `translate(${x - 4}px, ${y - 4}px)` },
     tag: `translateX(${tagLeft(x, width, TAG_WIDTH)}px)`,
-    date: sel.date,
   };
 }
 
