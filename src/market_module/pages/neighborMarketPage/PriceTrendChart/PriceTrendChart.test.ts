@@ -5,6 +5,7 @@ import PriceTrendChart from './PriceTrendChart.vue';
 import type { ChartData } from './trend';
 import type { ChartEnv } from './env';
 import { DATE_LINE, TAG_LINE, VALUE_LINE } from './readout';
+import { STOP_MS } from './hold';
 
 /** A size observer the test drives by hand. */
 class FakeObserver {
@@ -73,10 +74,12 @@ function mountChart(props: Record<string, unknown> = {}) {
   return { w: wrapper, pathRenders: () => pathRenders, chartRenders: () => chartRenders, movingRenders: () => movingRenders };
 }
 
-/** Where a strip stands: its held animation's place while a finger drags, its style's otherwise. */
+/** Where a strip stands: at the stop its paused animation is set to. */
 function stripOffset(el: Element): number {
-  const held = el.getAnimations()[0]?.effect as KeyframeEffect | undefined;
-  const transform = held ? String(held.getKeyframes()[0].transform) : (el as HTMLElement).style.transform;
+  const [held, ...more] = el.getAnimations();
+  expect([held?.playState, more.length]).toEqual(['paused', 0]);
+  const stop = Number(held.currentTime) / STOP_MS;
+  const transform = String((held.effect as KeyframeEffect).getKeyframes()[stop]?.transform);
   const m = /^translateY\(([-\d.]+)px\)$/.exec(transform);
   if (!m) throw new Error(`no strip place in "${transform}"`);
   return Number(m[1]);
@@ -204,7 +207,7 @@ describe('PriceTrendChart with data', () => {
     };
   }
 
-  it('on a new point at rest slides the strips and writes only the read-out text, nothing on the same point, and renders nothing again', async () => {
+  it('on a new point at rest writes only the marks, the tag and the read-out, nothing on the same point, and renders nothing again', async () => {
     const { w, chartRenders, movingRenders, pathRenders } = mountChart({ data });
     const api = w.vm as unknown as { selectMonth(l: string): void };
     const rec = recorder(w);
@@ -217,8 +220,9 @@ describe('PriceTrendChart with data', () => {
     // the legend already read out 2024.04, the present month: only the marks and the tag move
     expect(await written('2024.04')).toEqual({ places: ['trend-marks', 'trend-tag'], texts: [] });
     expect(await written('2024.04')).toEqual({ places: [], texts: [] });
+    // the legend's strips move by their animations' time alone: nothing is written into the legend
     expect(await written('2024.05')).toEqual({
-      places: ['card', 'trend-card__readout', 'trend-legend', 'trend-marks', 'trend-tag'],
+      places: ['card', 'trend-card__readout', 'trend-marks', 'trend-tag'],
       texts: ['trend-card__readout'],
     });
     expect(legendValues(w)).toEqual(['63,000', '54,000', '40,000']);
@@ -245,24 +249,24 @@ describe('PriceTrendChart with data', () => {
     rec.stop();
   });
 
-  it('holds the marks, the tag and the strips by animations while a finger drags, and leaves none running after it', async () => {
+  it('holds the marks and the tag by animations while a finger drags and leaves none running after it; the strips stay paused', async () => {
     const { w } = mountChart({ data });
     const svg = w.find('svg');
-    const moving = () =>
-      ['.trend-marks__v', '.trend-marks__h', '.trend-marks__dot', '.trend-tag', '.trend-tag__strip', '.trend-strip'].flatMap((s) =>
-        w.findAll(s).map((e) => e.element),
-      );
-    const running = () => moving().filter((el) => el.getAnimations().length > 0).length;
-    expect(moving()).toHaveLength(10);
+    const marks = () => ['.trend-marks__v', '.trend-marks__h', '.trend-marks__dot', '.trend-tag'].map((s) => w.find(s).element);
+    const strips = () => w.findAll('.trend-tag__strip, .trend-strip').map((e) => e.element);
+    const states = (els: Element[]) => els.map((el) => el.getAnimations().map((a) => a.playState)).flat();
+    expect(strips()).toHaveLength(6);
     await svg.trigger('pointerdown', { clientX: xOf(1), clientY: 50 });
     await svg.trigger('pointermove', { clientX: xOf(3), clientY: 50 });
-    expect(running()).toBe(10);
+    expect(states(marks())).toEqual(Array(4).fill('running'));
+    expect(states(strips())).toEqual(Array(6).fill('paused'));
     const held = w.find('.trend-marks__v').element.getAnimations()[0].effect as KeyframeEffect;
     expect(held.getKeyframes().map((k) => k.transform)).toEqual([`translateX(${xOf(3)}px)`, `translateX(${xOf(3)}px)`]);
-    // during the drag the animations alone place the marks and strips; the style takes the place back on release
-    expect(moving().map((el) => (el as HTMLElement).style.transform)).toEqual(Array(10).fill(''));
+    // during the drag the animations alone place the marks; the style takes the place back on release
+    expect([...marks(), ...strips()].map((el) => (el as HTMLElement).style.transform)).toEqual(Array(10).fill(''));
     await svg.trigger('pointerup', { clientX: xOf(3), clientY: 50 });
-    expect(running()).toBe(0);
+    expect(states(marks())).toEqual([]);
+    expect(states(strips())).toEqual(Array(6).fill('paused'));
     expect(tagText(w)).toBe('2024.04');
     expect(offset(w, '.trend-marks__v')[0]).toBeCloseTo(xOf(3));
   });

@@ -47,3 +47,49 @@ export function release(el: Animatable): void {
   held.get(el)?.animation.cancel();
   held.delete(el);
 }
+
+/** Time of one stop in a seeking animation. */
+export const STOP_MS = 1000;
+
+interface Seeking {
+  stops: readonly string[];
+  at: number;
+  animation: Animation;
+}
+
+type Seekable = Animatable & { style: Pick<CSSStyleDeclaration, 'transform'> };
+
+const seeking = new WeakMap<Animatable, Seeking>();
+
+/**
+ * Holds an element at one of its places (`stops`, one transform each) through a paused animation that
+ * passes through all of them: a move only sets the animation's time, and a paused animation is not
+ * sampled again on the frames between moves. Views without animations get the place as style.
+ */
+export function seek(el: Seekable, stops: readonly string[], at: number): void {
+  if (typeof el.animate !== 'function') {
+    el.style.transform = stops[at] ?? '';
+    return;
+  }
+  const cur = seeking.get(el);
+  if (!cur || cur.stops !== stops) {
+    cur?.animation.cancel();
+    const last = Math.max(1, stops.length - 1);
+    const frames = stops.length > 1 ? stops.map((transform, i) => ({ transform, offset: i / last })) : [{ transform: stops[0] }, { transform: stops[0] }];
+    const animation = el.animate(frames, { duration: last * STOP_MS, fill: 'both' });
+    const finished = (animation as Partial<Animation>).finished;
+    if (finished) finished.catch(() => undefined);
+    animation.pause();
+    animation.currentTime = at * STOP_MS;
+    seeking.set(el, { stops, at, animation });
+    return;
+  }
+  if (cur.at === at) return;
+  cur.at = at;
+  cur.animation.currentTime = at * STOP_MS;
+}
+
+export function unseek(el: Animatable): void {
+  seeking.get(el)?.animation.cancel();
+  seeking.delete(el);
+}

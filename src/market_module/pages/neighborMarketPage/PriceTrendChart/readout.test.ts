@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { legendStrips, readoutText, stripLine, stripPlace, tagStrip } from './readout';
+import { legendStrips, readoutText, stripLine, stripPlace, stripStops, tagStrip } from './readout';
 import type { ChartPoint } from './geometry';
 
 const points: ChartPoint[] = [
@@ -54,6 +54,16 @@ describe('stripPlace', () => {
     [50, 15, 'translateY(-750px)'],
   ])('line %s of %s px lines', (line, height, place) => {
     expect(stripPlace(line, height)).toBe(place);
+  });
+});
+
+describe('stripStops', () => {
+  it.each([
+    [3, 20, ['translateY(0px)', 'translateY(-20px)', 'translateY(-40px)']],
+    [1, 15, ['translateY(0px)']],
+    [0, 15, ['translateY(0px)']],
+  ])('%s lines of %s px', (lines, height, stops) => {
+    expect(stripStops(lines, height)).toEqual(stops);
   });
 });
 

@@ -43,6 +43,11 @@ export function stripPlace(line: number, lineHeight: number): string {
   return `translateY(${line === 0 ? 0 : -line * lineHeight}px)`;
 }
 
+/** Every place of a strip of `lines` lines, its first line first. */
+export function stripStops(lines: number, lineHeight: number): string[] {
+  return Array.from({ length: Math.max(1, lines) }, (_v, line) => stripPlace(line, lineHeight));
+}
+
 /** What the chart reads out for assistive technology, in one line: the month, then each series' value. */
 export function readoutText(strips: LegendStrips, names: string[], index: number | undefined): string {
   const line = stripLine(index, strips.year.length);
