@@ -74,12 +74,16 @@ function mountChart(props: Record<string, unknown> = {}) {
   return { w: wrapper, pathRenders: () => pathRenders, chartRenders: () => chartRenders, movingRenders: () => movingRenders };
 }
 
-/** Where a strip stands: at the stop its paused animation is set to. */
-function stripOffset(el: Element): number {
+/** The place a moving element is held at: the stop its one paused animation is set to. */
+function heldAt(el: Element): string {
   const [held, ...more] = el.getAnimations();
   expect([held?.playState, more.length]).toEqual(['paused', 0]);
   const stop = Number(held.currentTime) / STOP_MS;
-  const transform = String((held.effect as KeyframeEffect).getKeyframes()[stop]?.transform);
+  return String((held.effect as KeyframeEffect).getKeyframes()[stop]?.transform);
+}
+
+function stripOffset(el: Element): number {
+  const transform = heldAt(el);
   const m = /^translateY\(([-\d.]+)px\)$/.exec(transform);
   if (!m) throw new Error(`no strip place in "${transform}"`);
   return Number(m[1]);
@@ -105,7 +109,7 @@ const tagText = (w: VueWrapper) => shownLines(w, '.trend-tag__strip', TAG_LINE)[
 
 /** The offsets a mark of the moving layer is translated by. */
 function offset(w: VueWrapper, selector: string): [number, number] {
-  const m = /translate(X)?\(([-\d.]+)px(?:, ([-\d.]+)px)?\)/.exec(w.find(selector).attributes('style') ?? '');
+  const m = /^translate(X)?\(([-\d.]+)px(?:, ([-\d.]+)px)?\)$/.exec(heldAt(w.find(selector).element));
   if (!m) throw new Error(`no transform on ${selector}`);
   return [Number(m[2]), Number(m[3] ?? 0)];
 }
@@ -207,7 +211,7 @@ describe('PriceTrendChart with data', () => {
     };
   }
 
-  it('on a new point at rest writes only the marks, the tag and the read-out, nothing on the same point, and renders nothing again', async () => {
+  it('on a new point at rest writes only the read-out, and shows the marks and tag once, nothing on the same point, and renders nothing again', async () => {
     const { w, chartRenders, movingRenders, pathRenders } = mountChart({ data });
     const api = w.vm as unknown as { selectMonth(l: string): void };
     const rec = recorder(w);
@@ -217,15 +221,12 @@ describe('PriceTrendChart with data', () => {
       const { places, texts } = rec.take();
       return { places, texts };
     };
-    // the legend already read out 2024.04, the present month: only the marks and the tag move
+    // the legend already read out 2024.04, the present month: the marks and the tag are shown
     expect(await written('2024.04')).toEqual({ places: ['trend-marks', 'trend-tag'], texts: [] });
     expect(await written('2024.04')).toEqual({ places: [], texts: [] });
-    // the legend's strips move by their animations' time alone: nothing is written into the legend
-    expect(await written('2024.05')).toEqual({
-      places: ['card', 'trend-card__readout', 'trend-marks', 'trend-tag'],
-      texts: ['trend-card__readout'],
-    });
-    expect(legendValues(w)).toEqual(['63,000', '54,000', '40,000']);
+    // the marks, the tag and the strips move by their animations' time alone: nothing is written into them
+    expect(await written('2024.05')).toEqual({ places: ['card', 'trend-card__readout'], texts: ['trend-card__readout'] });
+    expect([legendValues(w), tagText(w), offset(w, '.trend-marks__v')[0]]).toEqual([['63,000', '54,000', '40,000'], '2024.05', xOf(4)]);
     expect(w.find('.trend-card__readout').text()).toBe('2024年05月，阳光<b>苑</b> 63,000，板块 54,000，区域 40,000');
     rec.stop();
     expect([chartRenders(), pathRenders(), movingRenders()]).toEqual([0, 0, 0]);
@@ -249,26 +250,35 @@ describe('PriceTrendChart with data', () => {
     rec.stop();
   });
 
-  it('holds the marks and the tag by animations while a finger drags and leaves none running after it; the strips stay paused', async () => {
+  it('holds the marks, the tag and the strips by paused animations, one each, with no place in their style', async () => {
     const { w } = mountChart({ data });
     const svg = w.find('svg');
-    const marks = () => ['.trend-marks__v', '.trend-marks__h', '.trend-marks__dot', '.trend-tag'].map((s) => w.find(s).element);
-    const strips = () => w.findAll('.trend-tag__strip, .trend-strip').map((e) => e.element);
-    const states = (els: Element[]) => els.map((el) => el.getAnimations().map((a) => a.playState)).flat();
-    expect(strips()).toHaveLength(6);
+    const moving = () => w.findAll('.trend-marks i, .trend-tag, .trend-tag__strip, .trend-strip').map((e) => e.element);
+    const states = () => moving().map((el) => el.getAnimations().map((a) => a.playState));
+    const styled = () => moving().filter((el) => (el as HTMLElement).style.transform !== '');
     await svg.trigger('pointerdown', { clientX: xOf(1), clientY: 50 });
     await svg.trigger('pointermove', { clientX: xOf(3), clientY: 50 });
-    expect(states(marks())).toEqual(Array(4).fill('running'));
-    expect(states(strips())).toEqual(Array(6).fill('paused'));
+    expect(states()).toEqual(Array(10).fill(['paused']));
     const held = w.find('.trend-marks__v').element.getAnimations()[0].effect as KeyframeEffect;
-    expect(held.getKeyframes().map((k) => k.transform)).toEqual([`translateX(${xOf(3)}px)`, `translateX(${xOf(3)}px)`]);
-    // during the drag the animations alone place the marks; the style takes the place back on release
-    expect([...marks(), ...strips()].map((el) => (el as HTMLElement).style.transform)).toEqual(Array(10).fill(''));
+    expect(held.getKeyframes().map((k) => k.transform)).toEqual(Array.from({ length: 7 }, (_v, i) => `translateX(${xOf(i)}px)`));
+    expect(offset(w, '.trend-marks__dot')[1] + 4).toBeCloseTo(10 + (120 * 8000) / 40000);
+    expect(styled()).toEqual([]);
     await svg.trigger('pointerup', { clientX: xOf(3), clientY: 50 });
-    expect(states(marks())).toEqual([]);
-    expect(states(strips())).toEqual(Array(6).fill('paused'));
+    expect(states()).toEqual(Array(10).fill(['paused']));
+    expect(styled()).toEqual([]);
     expect(tagText(w)).toBe('2024.04');
     expect(offset(w, '.trend-marks__v')[0]).toBeCloseTo(xOf(3));
+  });
+
+  it('starts the marks anew for a new scale, and leaves the old animations none', async () => {
+    const { w } = mountChart({ data });
+    await tap(w, xOf(3));
+    const before = w.find('.trend-marks__v').element.getAnimations()[0];
+    (FakeObserver.last as FakeObserver).resize(200);
+    await nextTick();
+    expect(before.playState).toBe('idle');
+    expect(w.find('.trend-marks__v').element.getAnimations()).toHaveLength(1);
+    expect(offset(w, '.trend-marks__v')[0]).toBeCloseTo(5 + (185 * 3) / 6);
   });
 
   it('releases every animation when the chart is removed mid-drag', async () => {
