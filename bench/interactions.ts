@@ -179,7 +179,7 @@ function frameMoves(args: { events: number; target: string; points: number; topO
   const fire = (type: string, cx: number) =>
     el.dispatchEvent(new PointerEvent(type, { clientX: cx, clientY: y, pointerId: 9, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true }));
   const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-  const tag = () => document.querySelector('.trend-tag, .bare-tag')?.textContent ?? '';
+  const tag = () => document.querySelector('[data-month]')?.getAttribute('data-month') ?? document.querySelector('.bare-tag')?.textContent ?? '';
   const timedMove = (cx: number) =>
     new Promise<number>((resolve) =>
       requestAnimationFrame(() => {

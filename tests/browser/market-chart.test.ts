@@ -148,6 +148,31 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
 }
 
+const VALUES = '.trend-legend__value .trend-strip';
+const MONTH = '.trend-legend__month .trend-strip';
+const TAG = '.trend-tag__strip';
+
+/**
+ * What the strips under `selector` show: each one's line at the point the card reads out (its
+ * `data-point`; the last line for none), after checking that this line stands inside the strip's box.
+ */
+function shown(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll(
+    (strips, what) =>
+      strips.map((strip) => {
+        const at = strip.closest('[data-point]')?.getAttribute('data-point');
+        const lines = Array.from(strip.children);
+        const line = lines[at ? Number(at) : lines.length - 1];
+        const b = (strip.parentElement as Element).getBoundingClientRect();
+        const r = line.getBoundingClientRect();
+        const inside = Math.abs(r.top + r.bottom - b.top - b.bottom) < 1 && r.left >= b.left - 0.5 && r.right <= b.right + 0.5;
+        if (!inside) throw new Error(`${what}: line ${at ?? ''} stands at ${r.left},${r.top} outside its box at ${b.left},${b.top}`);
+        return line.textContent ?? '';
+      }),
+    selector,
+  );
+}
+
 const selected = (page: Page) => page.evaluate(() => (window as unknown as { __chart: { selected(): string } }).__chart.selected());
 const actions = (page: Page) => page.evaluate(() => (window as unknown as { __chart: { actions: string[] } }).__chart.actions);
 
@@ -162,7 +187,7 @@ describe('price-trend chart in Chromium with touch input', () => {
     expect(await p.page.locator('.trend-forecast').getAttribute('fill')).toMatch(/^url\(#/);
     expect(await p.page.locator('.trend-axis__label').allTextContents()).toEqual(['2021', '2022', '2023', '2024', '2025']);
     expect(await p.page.locator('.trend-legend__name').allTextContents()).toEqual(['阳光<b>苑</b>', '徐家汇', '金山']);
-    expect(await p.page.locator('.trend-legend__value').nth(2).textContent()).toBe('--');
+    expect(await shown(p.page, VALUES)).toEqual(['62,091', '54,091', '--']);
     expect(await p.page.locator('.trend-card__link').isVisible()).toBe(true);
     const box = await drawingBox(p.page);
     expect(await p.page.locator('.trend-drawing').getAttribute('viewBox')).toBe(`0 0 ${box.width} 150`);
@@ -195,13 +220,18 @@ describe('price-trend chart in Chromium with touch input', () => {
     await touch(cdp, 'touchEnd');
     await expect.poll(() => selected(p.page)).toBe('2023.07');
     await p.page.locator('.trend-tag').waitFor();
-    expect(await p.page.locator('.trend-tag').textContent()).toBe('2023.07');
-    expect(await p.page.locator('.trend-legend__date').textContent()).toContain('07月');
+    expect(await shown(p.page, TAG)).toEqual(['2023.07']);
+    expect(await shown(p.page, MONTH)).toEqual(['07月']);
+    expect(await p.page.locator('.trend-card__readout').textContent()).toMatch(/^2023年07月，阳光<b>苑<\/b> \d\d,\d{3}，/);
     await p.page.screenshot({ path: '/tmp/market-chart-selected.png' });
 
     await touch(cdp, 'touchStart', pointX(box, 10), y);
     for (const i of [14, 18, 22, 26]) await touch(cdp, 'touchMove', pointX(box, i), y);
     await expect.poll(() => selected(p.page)).toBe('2023.03');
+    // mid-drag the strips stand where their held animations put them
+    await expect.poll(() => shown(p.page, TAG)).toEqual(['2023.03']);
+    expect(await shown(p.page, MONTH)).toEqual(['03月']);
+    expect(await p.page.locator('.trend-card__readout').textContent()).toMatch(/^2023年07月/);
     await touch(cdp, 'touchEnd');
     await expect.poll(() => selected(p.page)).toBe('');
     expect(await p.page.locator('.trend-marks').isVisible()).toBe(false);
@@ -246,7 +276,7 @@ describe('price-trend chart in Chromium with touch input', () => {
     await stale;
     await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await p.page.locator('.trend-ylabel').first().textContent()).toBe('100000');
-    expect(await p.page.locator('.trend-legend__value').first().textContent()).toMatch(/^9\d,\d{3}$/);
+    expect((await shown(p.page, VALUES))[0]).toMatch(/^9\d,\d{3}$/);
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -259,7 +289,7 @@ describe('price-trend chart in Chromium with touch input', () => {
     expect(await p.page.locator('.trend-drawing path').count()).toBe(0);
     expect(await p.page.locator('.trend-mask').count()).toBe(0);
     expect(await p.page.locator('.trend-card__link').count()).toBe(0);
-    expect(await p.page.locator('.trend-legend__value').allTextContents()).toEqual(['--', '--', '--']);
+    expect(await shown(p.page, VALUES)).toEqual(['--', '--', '--']);
     await p.page.screenshot({ path: '/tmp/market-chart-empty.png' });
     expect(p.errors).toEqual([]);
     await p.close();
@@ -282,6 +312,10 @@ describe('price-trend chart in Chromium with touch input', () => {
       })
       .toBeCloseTo(5 + ((box.width - 15) * 24) / 50, 0);
     expect(await selected(p.page)).toBe('2023.01');
+    // the strips follow their boxes' new widths
+    expect(await shown(p.page, TAG)).toEqual(['2023.01']);
+    expect(await shown(p.page, MONTH)).toEqual(['01月']);
+    expect(await shown(p.page, VALUES)).toHaveLength(3);
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -316,12 +350,12 @@ describe('price-trend chart on the community market screen', () => {
     await touch(cdp, 'touchStart', pointX(box, 20), y);
     await touch(cdp, 'touchEnd');
     await p.page.locator('.trend-tag').waitFor();
-    expect(await p.page.locator('.trend-tag').textContent()).toBe('2022.09');
+    expect(await shown(p.page, TAG)).toEqual(['2022.09']);
     await p.page.locator('.trend-card').screenshot({ path: '/tmp/market-chart-on-screen.png' });
 
     await touch(cdp, 'touchStart', pointX(box, 5), y);
     for (const i of [9, 13, 17]) await touch(cdp, 'touchMove', pointX(box, i), y);
-    await expect.poll(() => p.page.locator('.trend-tag').textContent()).toBe('2022.06');
+    await expect.poll(() => shown(p.page, TAG)).toEqual(['2022.06']);
     await touch(cdp, 'touchEnd');
     await expect.poll(() => p.page.locator('.trend-tag').isVisible()).toBe(false);
     expect(p.errors).toEqual([]);

@@ -4,6 +4,8 @@ import { nextTick } from 'vue';
 import PriceTrendChart from './PriceTrendChart.vue';
 import type { ChartData } from './trend';
 import type { ChartEnv } from './env';
+import { DATE_LINE, TAG_LINE, VALUE_LINE } from './readout';
+import { STOP_MS } from './hold';
 
 /** A size observer the test drives by hand. */
 class FakeObserver {
@@ -72,16 +74,42 @@ function mountChart(props: Record<string, unknown> = {}) {
   return { w: wrapper, pathRenders: () => pathRenders, chartRenders: () => chartRenders, movingRenders: () => movingRenders };
 }
 
-const legendValues = (w: VueWrapper) => w.findAll('.trend-legend__value').map((e) => e.text());
+/** The place a moving element is held at: the stop its one paused animation is set to. */
+function heldAt(el: Element): string {
+  const [held, ...more] = el.getAnimations();
+  expect([held?.playState, more.length]).toEqual(['paused', 0]);
+  const stop = Number(held.currentTime) / STOP_MS;
+  return String((held.effect as KeyframeEffect).getKeyframes()[stop]?.transform);
+}
+
+function stripOffset(el: Element): number {
+  const transform = heldAt(el);
+  const m = /^translateY\(([-\d.]+)px\)$/.exec(transform);
+  if (!m) throw new Error(`no strip place in "${transform}"`);
+  return Number(m[1]);
+}
+
+/**
+ * The texts that strips show: each strip's line at the point the card reads out (`data-point`, the last
+ * line for none), after checking that the strip stands at that line.
+ */
+function shownLines(w: VueWrapper, selector: string, lineHeight: number): string[] {
+  const at = w.find('.trend-card').attributes('data-point');
+  return w.findAll(selector).map((strip) => {
+    const lines = Array.from(strip.element.children);
+    const line = at ? Number(at) : lines.length - 1;
+    expect(stripOffset(strip.element), `${selector} at line ${line}`).toBe(line === 0 ? 0 : -line * lineHeight);
+    return lines[line]?.textContent ?? '';
+  });
+}
+const legendValues = (w: VueWrapper) => shownLines(w, '.trend-legend__value .trend-strip', VALUE_LINE);
 const legendDate = (w: VueWrapper) =>
-  w
-    .findAll('.trend-legend__date div')
-    .map((e) => e.text())
-    .join(' ');
+  [...shownLines(w, '.trend-legend__year .trend-strip', DATE_LINE), ...shownLines(w, '.trend-legend__month .trend-strip', DATE_LINE)].join(' ');
+const tagText = (w: VueWrapper) => shownLines(w, '.trend-tag__strip', TAG_LINE)[0];
 
 /** The offsets a mark of the moving layer is translated by. */
 function offset(w: VueWrapper, selector: string): [number, number] {
-  const m = /translate(X)?\(([-\d.]+)px(?:, ([-\d.]+)px)?\)/.exec(w.find(selector).attributes('style') ?? '');
+  const m = /^translate(X)?\(([-\d.]+)px(?:, ([-\d.]+)px)?\)$/.exec(heldAt(w.find(selector).element));
   if (!m) throw new Error(`no transform on ${selector}`);
   return [Number(m[2]), Number(m[3] ?? 0)];
 }
@@ -139,11 +167,11 @@ describe('PriceTrendChart with data', () => {
     expect(dx + 4).toBeCloseTo(xOf(1));
     // 61000 between the bounds 30000 and 70000
     expect(dy + 4).toBeCloseTo(10 + (120 * 9000) / 40000);
-    expect(w.find('.trend-tag').text()).toBe('2024.02');
+    expect(tagText(w)).toBe('2024.02');
     expect(w.findAll('svg line, svg circle').filter((e) => !e.classes('trend-grid'))).toHaveLength(1);
     expect(legendDate(w)).toBe('2024年 02月');
     await tap(w, xOf(3));
-    expect(w.find('.trend-tag').text()).toBe('2024.04');
+    expect(tagText(w)).toBe('2024.04');
     expect(legendValues(w)).toEqual(['62,000', '53,000', '40,000']);
     expect(pathRenders()).toBe(0);
   });
@@ -157,48 +185,113 @@ describe('PriceTrendChart with data', () => {
     expect(legendValues(w)[0]).toBe('--');
   });
 
-  it('writes only into the marks, the tag and the legend on a new point, nothing on the same one, and renders nothing again', async () => {
-    const { w, chartRenders, movingRenders, pathRenders } = mountChart({ data });
-    const api = w.vm as unknown as { selectMonth(l: string): void };
-    const parts = ['trend-marks', 'trend-tag', 'trend-legend'];
+  /** Where the records of a mutation observer on the chart fall: a moving part, the card itself or elsewhere. */
+  function recorder(w: VueWrapper) {
+    const parts = ['trend-marks', 'trend-tag', 'trend-legend', 'trend-card__readout'];
     let records: MutationRecord[] = [];
     const observer = new MutationObserver((r) => records.push(...r));
     observer.observe(w.element, { subtree: true, childList: true, attributes: true, characterData: true });
+    const where = (r: MutationRecord) => {
+      if (r.target === w.element) return 'card';
+      const el = r.target.nodeType === 1 ? (r.target as Element) : r.target.parentElement;
+      return parts.find((c) => el?.closest(`.${c}`)) ?? 'elsewhere';
+    };
+    const unique = (list: string[]) => [...new Set(list)].sort();
+    return {
+      take() {
+        const got = [...records, ...observer.takeRecords()];
+        records = [];
+        return {
+          places: unique(got.map(where)),
+          texts: unique(got.filter((r) => r.type !== 'attributes').map(where)),
+          all: got.map((r) => `${where(r)} ${r.attributeName ?? r.type}`),
+        };
+      },
+      stop: () => observer.disconnect(),
+    };
+  }
+
+  it('on a new point at rest writes only the read-out, and shows the marks and tag once, nothing on the same point, and renders nothing again', async () => {
+    const { w, chartRenders, movingRenders, pathRenders } = mountChart({ data });
+    const api = w.vm as unknown as { selectMonth(l: string): void };
+    const rec = recorder(w);
     const written = async (month: string) => {
       api.selectMonth(month);
       await new Promise((r) => setTimeout(r, 0));
-      const where = records.map((r) => {
-        const el = r.target.nodeType === 1 ? (r.target as Element) : r.target.parentElement;
-        return parts.find((c) => el?.closest(`.${c}`)) ?? 'elsewhere';
-      });
-      records = [];
-      return [...new Set(where)].sort();
+      const { places, texts } = rec.take();
+      return { places, texts };
     };
-    // the legend already read out 2024.04, the present month: only the marks and the tag change
-    expect(await written('2024.04')).toEqual(['trend-marks', 'trend-tag']);
-    expect(await written('2024.04')).toEqual([]);
-    expect(await written('2024.05')).toEqual(['trend-legend', 'trend-marks', 'trend-tag']);
-    expect(legendValues(w)).toEqual(['63,000', '54,000', '40,000']);
-    observer.disconnect();
+    // the legend already read out 2024.04, the present month: the marks and the tag are shown
+    expect(await written('2024.04')).toEqual({ places: ['trend-marks', 'trend-tag'], texts: [] });
+    expect(await written('2024.04')).toEqual({ places: [], texts: [] });
+    // the marks, the tag and the strips move by their animations' time alone: nothing is written into them
+    expect(await written('2024.05')).toEqual({ places: ['card', 'trend-card__readout'], texts: ['trend-card__readout'] });
+    expect([legendValues(w), tagText(w), offset(w, '.trend-marks__v')[0]]).toEqual([['63,000', '54,000', '40,000'], '2024.05', xOf(4)]);
+    expect(w.find('.trend-card__readout').text()).toBe('2024年05月，阳光<b>苑</b> 63,000，板块 54,000，区域 40,000');
+    rec.stop();
     expect([chartRenders(), pathRenders(), movingRenders()]).toEqual([0, 0, 0]);
   });
 
-  it('holds the marks and the tag by animations while a finger drags, and leaves none running after it', async () => {
+  it("writes no text during a drag, only the card's read-out attributes, and the read-out text once the finger lets go", async () => {
     const { w } = mountChart({ data });
     const svg = w.find('svg');
-    const moving = () => ['.trend-marks__v', '.trend-marks__h', '.trend-marks__dot', '.trend-tag'].map((s) => w.find(s).element);
-    const running = () => moving().filter((el) => el.getAnimations().length > 0).length;
+    const readout = () => w.find('.trend-card__readout').text();
+    expect(readout()).toBe('2024年04月，阳光<b>苑</b> 62,000，板块 53,000，区域 40,000');
     await svg.trigger('pointerdown', { clientX: xOf(1), clientY: 50 });
     await svg.trigger('pointermove', { clientX: xOf(3), clientY: 50 });
-    expect(running()).toBe(4);
+    const rec = recorder(w);
+    await svg.trigger('pointermove', { clientX: xOf(4), clientY: 50 });
+    expect(rec.take().all).toEqual(['card data-point', 'card data-month']);
+    expect(w.find('.trend-card').attributes()).toMatchObject({ 'data-point': '4', 'data-month': '2024.05' });
+    expect([legendValues(w), tagText(w)]).toEqual([['63,000', '54,000', '40,000'], '2024.05']);
+    expect(readout()).toContain('2024年04月');
+    await svg.trigger('pointerup', { clientX: xOf(4), clientY: 50 });
+    expect(readout()).toBe('2024年05月，阳光<b>苑</b> 63,000，板块 54,000，区域 40,000');
+    rec.stop();
+  });
+
+  it('holds the marks, the tag and the strips by paused animations, one each, with no place in their style', async () => {
+    const { w } = mountChart({ data });
+    const svg = w.find('svg');
+    const moving = () => w.findAll('.trend-marks i, .trend-tag, .trend-tag__strip, .trend-strip').map((e) => e.element);
+    const states = () => moving().map((el) => el.getAnimations().map((a) => a.playState));
+    const styled = () => moving().filter((el) => (el as HTMLElement).style.transform !== '');
+    await svg.trigger('pointerdown', { clientX: xOf(1), clientY: 50 });
+    await svg.trigger('pointermove', { clientX: xOf(3), clientY: 50 });
+    expect(states()).toEqual(Array(10).fill(['paused']));
     const held = w.find('.trend-marks__v').element.getAnimations()[0].effect as KeyframeEffect;
-    expect(held.getKeyframes().map((k) => k.transform)).toEqual([`translateX(${xOf(3)}px)`, `translateX(${xOf(3)}px)`]);
-    // during the drag the animations alone place the marks; the style takes the place back on release
-    expect(moving().map((el) => (el as HTMLElement).style.transform)).toEqual(['', '', '', '']);
+    expect(held.getKeyframes().map((k) => k.transform)).toEqual(Array.from({ length: 7 }, (_v, i) => `translateX(${xOf(i)}px)`));
+    expect(offset(w, '.trend-marks__dot')[1] + 4).toBeCloseTo(10 + (120 * 8000) / 40000);
+    expect(styled()).toEqual([]);
     await svg.trigger('pointerup', { clientX: xOf(3), clientY: 50 });
-    expect(running()).toBe(0);
-    expect(w.find('.trend-tag').text()).toBe('2024.04');
+    expect(states()).toEqual(Array(10).fill(['paused']));
+    expect(styled()).toEqual([]);
+    expect(tagText(w)).toBe('2024.04');
     expect(offset(w, '.trend-marks__v')[0]).toBeCloseTo(xOf(3));
+  });
+
+  it('starts the marks anew for a new scale, and leaves the old animations none', async () => {
+    const { w } = mountChart({ data });
+    await tap(w, xOf(3));
+    const before = w.find('.trend-marks__v').element.getAnimations()[0];
+    (FakeObserver.last as FakeObserver).resize(200);
+    await nextTick();
+    expect(before.playState).toBe('idle');
+    expect(w.find('.trend-marks__v').element.getAnimations()).toHaveLength(1);
+    expect(offset(w, '.trend-marks__v')[0]).toBeCloseTo(5 + (185 * 3) / 6);
+  });
+
+  it('releases every animation when the chart is removed mid-drag', async () => {
+    const { w } = mountChart({ data });
+    const svg = w.find('svg');
+    await svg.trigger('pointerdown', { clientX: xOf(1), clientY: 50 });
+    await svg.trigger('pointermove', { clientX: xOf(3), clientY: 50 });
+    const held = w.findAll('.trend-marks i, .trend-tag, .trend-tag__strip, .trend-strip').flatMap((e) => e.element.getAnimations());
+    expect(held).toHaveLength(10);
+    const cancelled = held.map((a) => vi.spyOn(a, 'cancel'));
+    w.unmount();
+    wrapper = undefined;
+    expect(cancelled.filter((c) => c.mock.calls.length === 1)).toHaveLength(10);
   });
 
   it('offers selectMonth and getSelectedMonth', async () => {
@@ -210,6 +303,28 @@ describe('PriceTrendChart with data', () => {
     expect(api.getSelectedMonth()).toBe('2024.04');
     api.selectMonth('2023.01');
     expect(api.getSelectedMonth()).toBe('2024.01');
+  });
+
+  it('draws the strips again for a new trend and for none, and keeps reading out the kept selection', async () => {
+    const { w } = mountChart({ data });
+    await tap(w, xOf(4));
+    const other: ChartData = {
+      months: ['2023.10', '2023.11', '2023.12'],
+      lines: [
+        { name: '新苑', prices: [70000, 71000, 72000] },
+        { name: '板块', prices: [] },
+        { name: '区域', prices: [] },
+      ],
+    };
+    await w.setProps({ data: other });
+    // the selected index lies past the new trend: its last point is selected
+    expect([tagText(w), legendDate(w), legendValues(w)]).toEqual(['2023.12', '2023年 12月', ['72,000', '--', '--']]);
+    expect(w.findAll('.trend-tag__strip > div')).toHaveLength(4);
+    expect(w.find('.trend-card__readout').text()).toBe('2023年12月，新苑 72,000，板块 --，区域 --');
+    await w.setProps({ data: undefined });
+    expect([legendDate(w), legendValues(w)]).toEqual(['--年 --月', ['--', '--', '--']]);
+    expect(w.find('.trend-card').attributes()).toMatchObject({ 'data-point': '', 'data-month': '' });
+    expect(w.findAll('.trend-legend__value .trend-strip > div').map((e) => e.text())).toEqual(['--', '--', '--']);
   });
 
   it('follows the area width and moves the selection with the new scale, and disconnects at teardown', async () => {
@@ -249,15 +364,15 @@ describe('PriceTrendChart for a user who is not logged in', () => {
   it('never selects a forecast month', async () => {
     const { w } = mountChart({ data, showForecast: false });
     await tap(w, xOf(6));
-    expect(w.find('.trend-tag').text()).toBe('2024.05');
+    expect(tagText(w)).toBe('2024.05');
   });
 
   it('moves a forecast selection back when the forecast becomes hidden', async () => {
     const { w } = mountChart({ data, showForecast: true });
     await tap(w, xOf(6));
-    expect(w.find('.trend-tag').text()).toBe('2024.07');
+    expect(tagText(w)).toBe('2024.07');
     await w.setProps({ showForecast: false });
-    expect(w.find('.trend-tag').text()).toBe('2024.05');
+    expect(tagText(w)).toBe('2024.05');
   });
 
   it('masks the last three months when the trend has no forecast, and never reads them out', async () => {
@@ -265,7 +380,7 @@ describe('PriceTrendChart for a user who is not logged in', () => {
     expect(w.find('.trend-mask').attributes('style')).toContain(`left: ${(xOf(4) / 350) * 100}%`);
     expect(legendDate(w)).toBe('2024年 04月');
     await tap(w, xOf(5));
-    expect(w.find('.trend-tag').text()).toBe('2024.04');
+    expect(tagText(w)).toBe('2024.04');
   });
 
   it('reads out the last recorded month when the current month lies under the mask', async () => {

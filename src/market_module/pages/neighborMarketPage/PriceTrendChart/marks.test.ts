@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { markPlaces, placeMark, type Mark } from './marks';
+import { describe, expect, it } from 'vitest';
+import { markPlaces, markStops, show } from './marks';
 
 describe('markPlaces', () => {
   it.each([
@@ -23,7 +23,7 @@ describe('markPlaces', () => {
       tag: 'translateX(302px)',
     },
   ])('places the marks and the tag for $what', ({ sel, point, tag }) => {
-    expect(markPlaces(sel, 350)).toEqual({ v: `translateX(${sel.x}px)`, point, tag, date: sel.date });
+    expect(markPlaces(sel, 350)).toEqual({ v: `translateX(${sel.x}px)`, point, tag });
   });
 
   it('hides everything without a selection', () => {
@@ -31,52 +31,44 @@ describe('markPlaces', () => {
   });
 });
 
-function fakeMark() {
-  const writes: string[] = [];
-  const animations: { cancel: ReturnType<typeof vi.fn> }[] = [];
-  const style = { transform: '', display: '' };
-  const el = {
-    style: new Proxy(style, {
-      set(t, k: 'transform' | 'display', v: string) {
-        writes.push(`${k}=${v}`);
-        t[k] = v;
-        return true;
+describe('markStops', () => {
+  // three points on 350 px: x 5, 172.5, 340; the middle one has no community price
+  const points = [
+    { year: '2024', month: '01', label: '2024.01', ben: 60000 },
+    { year: '2024', month: '02', label: '2024.02' },
+    { year: '2024', month: '03', label: '2024.03', ben: 40000 },
+  ];
+  const g = { points, bounds: { upper: 70000, lower: 30000 }, width: 350, highest: 1 };
+
+  it('gives every point its places, beyond the highest selectable one too, and the origin where there is no price', () => {
+    expect(markStops(g)).toEqual({
+      v: ['translateX(5px)', 'translateX(172.5px)', 'translateX(340px)'],
+      h: ['translate(-350px, 40px)', 'translate(0px, 0px)', 'translate(-15px, 100px)'],
+      dot: ['translate(1px, 36px)', 'translate(0px, 0px)', 'translate(336px, 96px)'],
+      tag: ['translateX(0px)', 'translateX(148.5px)', 'translateX(302px)'],
+    });
+  });
+
+  it('gives nothing without points', () => {
+    expect(markStops({ ...g, points: [] })).toEqual({ v: [], h: [], dot: [], tag: [] });
+  });
+});
+
+describe('show', () => {
+  it('writes the display only when it changes', () => {
+    const writes: string[] = [];
+    const el = {
+      style: {
+        set display(v: string) {
+          writes.push(v);
+        },
       },
-    }),
-    animate: vi.fn(() => {
-      const a = { cancel: vi.fn(), effect: {} };
-      animations.push(a);
-      return a as unknown as Animation;
-    }),
-  } as unknown as Mark;
-  const running = () => animations.filter((a) => a.cancel.mock.calls.length === 0).length;
-  return { el, style, writes, running };
-}
-
-describe('placeMark', () => {
-  it('holds a dragged mark by an animation alone, and gives the place back to the style at rest', () => {
-    const { el, style, running } = fakeMark();
-    placeMark(el, 'translateX(10px)', true);
-    expect([style.transform, running()]).toEqual(['', 1]);
-    placeMark(el, 'translateX(20px)', true);
-    expect(running()).toBe(1);
-    placeMark(el, 'translateX(20px)', false);
-    expect([style.transform, running()]).toEqual(['translateX(20px)', 0]);
-  });
-
-  it('writes nothing that has not changed', () => {
-    const { el, writes } = fakeMark();
-    placeMark(el, 'translateX(10px)', false);
-    placeMark(el, 'translateX(10px)', false);
-    expect(writes).toEqual(['display=', 'transform=translateX(10px)']);
-  });
-
-  it('hides a mark without a place and lets its animation go', () => {
-    const { el, style, running } = fakeMark();
-    placeMark(el, 'translateX(10px)', true);
-    placeMark(el, undefined, true);
-    expect([style.display, running()]).toEqual(['none', 0]);
-    placeMark(el, 'translateX(30px)', false);
-    expect([style.display, style.transform]).toEqual(['', 'translateX(30px)']);
+    };
+    show(el, true);
+    show(el, true);
+    show(el, false);
+    show(el, false);
+    show(el, true);
+    expect(writes).toEqual(['', 'none', '']);
   });
 });

@@ -1,5 +1,4 @@
-import { PAD_LEFT, tagLeft, type Selection } from './geometry';
-import { hold } from './hold';
+import { PAD_LEFT, selectAt, tagLeft, type Geometry, type Selection } from './geometry';
 
 /** As wide as `.trend-tag` is drawn. */
 export const TAG_WIDTH = 48;
@@ -10,7 +9,6 @@ export interface MarkPlaces {
   /** The horizontal line and the dot; `undefined` for a month without the community's price. */
   point?: { h: string; dot: string };
   tag: string;
-  date: string;
 }
 
 export function markPlaces(sel: Selection | undefined, width: number): MarkPlaces | undefined {
@@ -21,35 +19,37 @@ export function markPlaces(sel: Selection | undefined, width: number): MarkPlace
     // the line is as wide as the drawing and ends at the dot; its clip starts it at the plot's left edge
     point: y === undefined ? undefined : { h: `translate(${x - PAD_LEFT - width}px, ${y}px)`, dot: `translate(${x - 4}px, ${y - 4}px)` },
     tag: `translateX(${tagLeft(x, width, TAG_WIDTH)}px)`,
-    date: sel.date,
   };
 }
 
-type Style = Pick<CSSStyleDeclaration, 'transform' | 'display'>;
-export type Mark = Pick<Element, 'animate'> & { style: Style };
+/** Every point's places, one list per mark (a point without the community's price holds the origin). */
+export interface MarkStops {
+  v: string[];
+  h: string[];
+  dot: string[];
+  tag: string[];
+}
+
+export function markStops(g: Geometry): MarkStops {
+  const every = { ...g, highest: g.points.length - 1 };
+  const places = g.points.map((_p, i) => markPlaces(selectAt(i, every), g.width));
+  const origin = 'translate(0px, 0px)';
+  return {
+    v: places.map((p) => p?.v ?? 'translateX(0px)'),
+    h: places.map((p) => p?.point?.h ?? origin),
+    dot: places.map((p) => p?.point?.dot ?? origin),
+    tag: places.map((p) => p?.tag ?? 'translateX(0px)'),
+  };
+}
+
+type Style = Pick<CSSStyleDeclaration, 'display'>;
 
 // What was last written to each element: reading the style back would serialise it on every move.
-const written = new WeakMap<{ style: Style }, { transform?: string; display?: string }>();
-
-function write(el: { style: Style }, key: 'transform' | 'display', value: string): void {
-  let last = written.get(el);
-  if (!last) written.set(el, (last = {}));
-  if (last[key] === value) return;
-  last[key] = value;
-  el.style[key] = value;
-}
-
-/**
- * Places a mark, writing only what changed: while a finger drags, a held animation alone places it (the
- * same transform in the style as well would restyle it once more on every move); at rest the style does,
- * with no animation left running. `undefined` hides it.
- */
-export function placeMark(el: Mark, transform: string | undefined, dragging: boolean): void {
-  show(el, transform !== undefined);
-  hold(el, dragging && transform !== undefined ? transform : undefined);
-  if (transform !== undefined) write(el, 'transform', dragging ? '' : transform);
-}
+const written = new WeakMap<{ style: Style }, string>();
 
 export function show(el: { style: Style }, shown: boolean): void {
-  write(el, 'display', shown ? '' : 'none');
+  const display = shown ? '' : 'none';
+  if (written.get(el) === display) return;
+  written.set(el, display);
+  el.style.display = display;
 }

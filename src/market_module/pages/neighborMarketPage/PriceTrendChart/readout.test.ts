@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { legendStrips, readoutText, stripLine, stripPlace, stripStops, tagStrip } from './readout';
+import type { ChartPoint } from './geometry';
+
+const points: ChartPoint[] = [
+  { year: '2024', month: '01', label: '2024.01', ben: 1 },
+  { year: '', month: '', label: '' },
+];
+const prices = [
+  ['61,000', '51,000', '--'],
+  ['--', '52,000', '40,000'],
+];
+const none = ['--', '--', '--'];
+
+describe('legendStrips and tagStrip', () => {
+  it('give one line per point and a last one for no point', () => {
+    expect(legendStrips(points, prices, none)).toEqual({
+      values: [
+        ['61,000', '--', '--'],
+        ['51,000', '52,000', '--'],
+        ['--', '40,000', '--'],
+      ],
+      year: ['2024年', '--年', '--年'],
+      month: ['01月', '--月', '--月'],
+    });
+    expect(tagStrip(points)).toEqual(['2024.01', '', '']);
+  });
+
+  it('give only the no-point line without points', () => {
+    expect(legendStrips([], [], none)).toEqual({ values: [['--'], ['--'], ['--']], year: ['--年'], month: ['--月'] });
+  });
+});
+
+describe('stripLine', () => {
+  it.each([
+    [0, 3, 0],
+    [1, 3, 1],
+    [undefined, 3, 2],
+    [2, 3, 2],
+    [-1, 3, 2],
+    [0.5, 3, 2],
+    [undefined, 1, 0],
+    [0, 1, 0],
+    [undefined, 0, 0],
+  ])('point %s of a strip of %s lines is line %s', (index, lines, line) => {
+    expect(stripLine(index, lines)).toBe(line);
+  });
+});
+
+describe('stripPlace', () => {
+  it.each([
+    [0, 20, 'translateY(0px)'],
+    [3, 20, 'translateY(-60px)'],
+    [50, 15, 'translateY(-750px)'],
+  ])('line %s of %s px lines', (line, height, place) => {
+    expect(stripPlace(line, height)).toBe(place);
+  });
+});
+
+describe('stripStops', () => {
+  it.each([
+    [3, 20, ['translateY(0px)', 'translateY(-20px)', 'translateY(-40px)']],
+    [1, 15, ['translateY(0px)']],
+    [0, 15, ['translateY(0px)']],
+  ])('%s lines of %s px', (lines, height, stops) => {
+    expect(stripStops(lines, height)).toEqual(stops);
+  });
+});
+
+describe('readoutText', () => {
+  const strips = legendStrips(points, prices, none);
+  it.each([
+    [0, '2024年01月，本小区 61,000，廊下 51,000，金山 --'],
+    [1, '--年--月，本小区 --，廊下 52,000，金山 40,000'],
+    [undefined, '--年--月，本小区 --，廊下 --，金山 --'],
+  ])('reads out point %s', (index, text) => {
+    expect(readoutText(strips, ['本小区', '廊下', '金山'], index)).toBe(text);
+  });
+});
