@@ -100,7 +100,8 @@ async function chartMoves(page: Page, events: number): Promise<{ change: Timed; 
         svg.dispatchEvent(
           new PointerEvent(type, { clientX: cx, clientY: cy, pointerId: 7, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true }),
         );
-      const tag = () => document.querySelector('.trend-tag')?.textContent ?? '';
+      // The month tag's text is a strip of every month's; the card names the month shown.
+      const tag = () => document.querySelector('[data-month]')?.getAttribute('data-month') ?? '';
 
       async function run(label: string, xs: [number, number], expectChange: boolean) {
         fire('pointerdown', x(3), y);
