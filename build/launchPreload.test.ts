@@ -85,15 +85,26 @@ describe('launchFiles', () => {
 
 describe('the eager compile hint', () => {
   const bundle = {
-    'assets/m.js': chunk('assets/m.js', [], [], '/src/m/index.html'),
-    'assets/other.js': chunk('assets/other.js', [], [], '/src/other/index.html'),
-    'assets/Screen.js': chunk('assets/Screen.js', [], [], '/src/m/pages/Screen.vue'),
-    'assets/Side.js': chunk('assets/Side.js', [], [], '/src/m/pages/Side.vue'),
+    'assets/m.js': chunk('assets/m.js', ['assets/vue.js'], [], '/src/m/index.html'),
+    'assets/vue.js': chunk('assets/vue.js', []),
+    'assets/other.js': chunk('assets/other.js', ['assets/vue.js', 'assets/otherOnly.js'], [], '/src/other/index.html'),
+    'assets/otherOnly.js': chunk('assets/otherOnly.js', []),
+    'assets/Screen.js': chunk('assets/Screen.js', ['assets/host.js'], [], '/src/m/pages/Screen.vue'),
+    'assets/host.js': chunk('assets/host.js', ['assets/tiny.js', 'assets/vue.js']),
+    'assets/tiny.js': chunk('assets/tiny.js', []),
+    'assets/Side.js': chunk('assets/Side.js', ['assets/sideOnly.js'], [], '/src/m/pages/Side.vue'),
+    'assets/sideOnly.js': chunk('assets/sideOnly.js', []),
     'assets/shared.js': chunk('assets/shared.js', []),
   };
 
-  it("marks the page's entry and the launch screens, nothing else", () => {
-    expect(launchChunks(bundle, 'm', ['m/pages/Screen.vue']).sort()).toEqual(['assets/Screen.js', 'assets/m.js']);
+  it("marks the page's entry, the launch screens and what they import statically, nothing else", () => {
+    expect(launchChunks(bundle, 'm', ['m/pages/Screen.vue']).sort()).toEqual([
+      'assets/Screen.js',
+      'assets/host.js',
+      'assets/m.js',
+      'assets/tiny.js',
+      'assets/vue.js',
+    ]);
   });
 
   it('stands as the first line, once', () => {

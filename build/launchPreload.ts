@@ -77,19 +77,25 @@ export function withEagerCompile(code: string): string {
   return code.startsWith(EAGER_COMPILE) ? code : `${EAGER_COMPILE}\n${code}`;
 }
 
-/** The page's entry chunk and the chunks of the screens, by file name. */
+/**
+ * The page's entry chunk, the chunks of the screens and every chunk those load statically (Vue's among
+ * them), by file name: all of it is evaluated before the launch screen is drawn.
+ */
 export function launchChunks(bundle: Record<string, unknown>, page: string, screens: string[]): string[] {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => (c as ChunkLike).type === 'chunk');
   const ends = [`${page}/index.html`, ...screens];
-  return chunks.filter((c) => ends.some((end) => slash(c.facadeModuleId ?? '').endsWith(end))).map((c) => c.fileName);
+  const seen = new Set<string>();
+  for (const c of chunks) if (ends.some((end) => slash(c.facadeModuleId ?? '').endsWith(end))) staticClosure(bundle, c.fileName, seen);
+  return [...seen];
 }
 
 /**
  * For the named page, writes the head script of `launchPreloadScript`: a page opened on one of `screens`'
  * routes fetches that screen's code alongside its entry instead of after the entry has run.
  * `screens` maps a route to the source path (its end) of the screen component that route loads. The entry's
- * chunk and those screens' chunks carry the eager compile hint, since all of their code runs before the first
- * screen is drawn.
+ * chunk, those screens' chunks and their static imports carry the eager compile hint: they are all evaluated
+ * before the first screen is drawn, and compiled lazily their functions cost the main thread more than
+ * anything else on the way to it.
  */
 export function launchPreload(page: string, screens: Record<string, string>): Plugin {
   return {

@@ -12,6 +12,11 @@ function item(n: number) {
 
 let bodies: Record<string, unknown>[];
 
+/** Past the frame that shows the rows just drawn and the task after it, when the rows beyond the view follow. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 beforeEach(() => {
   bodies = [];
   localStorage.clear();
@@ -88,6 +93,10 @@ describe('PropertyList', () => {
       return original.apply(this, args);
     });
     const wrapper = mount(PropertyList, { attachTo: document.body });
+    await flushPromises();
+    // the first frame draws the cards in view, the next one the rest of the page
+    expect(wrapper.findAll('.deal-card')).toHaveLength(7);
+    await afterFrame();
     await flushPromises();
     expect(wrapper.findAll('.deal-card')).toHaveLength(10);
     const firstPage = [...renders.keys()];

@@ -94,7 +94,22 @@ describe('useRowWindow', () => {
     };
   }
 
-  function setup(count: number, frames?: ReturnType<typeof fakeFrames>) {
+  /** Timers that run only when the case says so. */
+  function fakeTimers() {
+    const due = new Set<() => void>();
+    return {
+      setTimer: (fn: () => void) => (due.add(fn), fn),
+      clearTimer: (fn: unknown) => void due.delete(fn as () => void),
+      run() {
+        const fns = [...due];
+        due.clear();
+        for (const fn of fns) fn();
+      },
+      pending: () => due.size,
+    };
+  }
+
+  function setup(count: number, frames?: Partial<ReturnType<typeof fakeFrames> & ReturnType<typeof fakeTimers>>) {
     const entries = shallowRef<readonly ListEntry[]>(
       Array.from({ length: count }, (_, i) => ({ type: 'visible', generateId: `g${i}` }) as unknown as ListEntry),
     );
@@ -114,8 +129,19 @@ describe('useRowWindow', () => {
     return { wrapper, entries, el, api: () => api };
   }
 
+  /** Mounted with its rows, past the frame that first showed them. */
+  async function shown(count: number) {
+    const frames = fakeFrames();
+    const timers = fakeTimers();
+    const got = setup(count, { ...frames, ...timers });
+    frames.run();
+    timers.run();
+    await nextTick();
+    return got;
+  }
+
   it('follows the scroll, takes the measured card height and stops observing when unmounted', async () => {
-    const { wrapper, el, api } = setup(300);
+    const { wrapper, el, api } = await shown(300);
     expect(api().range.value.start).toBe(0);
     const list = el.value!;
     Object.defineProperty(list.querySelector('.deal-card')!, 'offsetHeight', { configurable: true, value: 100 });
@@ -133,13 +159,50 @@ describe('useRowWindow', () => {
   });
 
   it('keeps the same window object while a scroll stays within the rows drawn', async () => {
-    const { wrapper, el, api } = setup(300);
+    const { wrapper, el, api } = await shown(300);
     const first = api().range.value;
     el.value!.scrollTop = 40;
     api().scrolled();
     await nextTick();
     expect(api().range.value).toBe(first);
     wrapper.unmount();
+  });
+
+  it('draws only the rows in view until a frame has shown them, then the rows beyond the edges as well', async () => {
+    const frames = fakeFrames();
+    const timers = fakeTimers();
+    const { wrapper, entries } = setup(0, { ...frames, ...timers });
+    const drawn = () => wrapper.findAll('.deal-card').length;
+    frames.run();
+    expect(timers.pending()).toBe(0);
+    entries.value = Array.from({ length: 40 }, (_, i) => ({ type: 'visible', generateId: `n${i}` }) as unknown as ListEntry);
+    await nextTick();
+    // 800 px of screen over 115 px rows
+    expect(drawn()).toBe(7);
+    expect(timers.pending()).toBe(0);
+    frames.run();
+    expect(drawn()).toBe(7);
+    timers.run();
+    await nextTick();
+    expect(drawn()).toBe(16);
+    entries.value = entries.value.slice(0, 20);
+    await nextTick();
+    frames.run();
+    expect(timers.pending()).toBe(0);
+    expect(drawn()).toBe(16);
+    wrapper.unmount();
+  });
+
+  it('lets go of a widening not yet due when unmounted', async () => {
+    const frames = fakeFrames();
+    const timers = fakeTimers();
+    const { wrapper, entries } = setup(0, { ...frames, ...timers });
+    entries.value = Array.from({ length: 3 }, (_, i) => ({ type: 'visible', generateId: `n${i}` }) as unknown as ListEntry);
+    await nextTick();
+    frames.run();
+    expect(timers.pending()).toBe(1);
+    wrapper.unmount();
+    expect(timers.pending()).toBe(0);
   });
 
   it('measures a row with the next frame, not inside the update that drew it, and once per frame', async () => {

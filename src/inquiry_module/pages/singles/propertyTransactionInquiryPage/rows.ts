@@ -96,12 +96,16 @@ export interface RowWindowEnv {
   cancelFrame?: (id: number) => void;
   /** The height to assume while the list has none of its own (not laid out yet); read while the page is drawn. */
   screenHeight?: () => number;
+  /** Runs a callback as a task of its own (after the frame being drawn); returns what `clearTimer` takes. */
+  setTimer?: (fn: () => void) => unknown;
+  clearTimer?: (id: unknown) => void;
 }
 
 /**
  * The window over `entries` for the scrolling element `list`: call `scrolled` from its scroll
  * listener. Row heights are measured once from the first card and divider drawn, and again after
- * the list changes size.
+ * the list changes size. The first rows drawn are only those in view, so that the frame that first
+ * shows the list has no more to build than it shows; the rows beyond the edges follow in the next one.
  */
 export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries: () => readonly ListEntry[], env: RowWindowEnv = {}) {
   const Observer = 'ResizeObserver' in env ? env.ResizeObserver : globalThis.ResizeObserver;
@@ -110,14 +114,17 @@ export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries:
   const screenHeight = env.screenHeight ?? (() => globalThis.screen?.height || globalThis.innerHeight || 0);
   const requestFrame = env.requestFrame ?? ((fn: () => void) => globalThis.requestAnimationFrame(fn));
   const cancelFrame = env.cancelFrame ?? ((id: number) => globalThis.cancelAnimationFrame(id));
+  const setTimer = env.setTimer ?? ((fn: () => void) => globalThis.setTimeout(fn, 0));
+  const clearTimer = env.clearTimer ?? ((id: unknown) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>));
   const top = shallowRef(0);
+  const overscan = shallowRef(0);
   const viewport = shallowRef(0);
   const heights = shallowRef<RowHeights>(ESTIMATED_HEIGHTS);
   let measured = { card: false, divider: false };
 
   const dividers = computed(() => dividerPositions(entries()));
   const range = computed<RowWindow>((previous) => {
-    const next = rowWindow(entries().length, dividers.value, heights.value, top.value, viewport.value || screenHeight());
+    const next = rowWindow(entries().length, dividers.value, heights.value, top.value, viewport.value || screenHeight(), overscan.value);
     return previous && sameWindow(previous, next) ? previous : next;
   });
   const rows = computed(() => {
@@ -144,14 +151,27 @@ export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries:
     if (next.card !== heights.value.card || next.divider !== heights.value.divider) heights.value = next;
   }
 
+  // Once a frame has shown the first rows, in a task after it.
+  let widenTimer: unknown;
+  let widening = false;
+  function widenAfterFrame() {
+    if (widening || overscan.value === OVERSCAN || entries().length === 0) return;
+    widening = true;
+    widenTimer = setTimer(() => {
+      widenTimer = undefined;
+      overscan.value = OVERSCAN;
+    });
+  }
+
   // Measured with the frame, when its layout is due anyway: reading a height inside Vue's update would lay
   // the page out there and then, before the new rows are even handed back.
   let frame = 0;
   function measureSoon() {
-    if (frame || (measured.card && measured.divider)) return;
+    if (frame || (measured.card && measured.divider && overscan.value === OVERSCAN)) return;
     frame = requestFrame(() => {
       frame = 0;
       measure();
+      widenAfterFrame();
     });
   }
 
@@ -188,7 +208,9 @@ export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries:
     observer?.disconnect();
     if (frame) cancelFrame(frame);
     if (viewportFrame) cancelFrame(viewportFrame);
+    if (widenTimer !== undefined) clearTimer(widenTimer);
     frame = viewportFrame = 0;
+    widenTimer = undefined;
   });
 
   return { range, rows, scrolled, heights };
