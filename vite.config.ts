@@ -23,10 +23,14 @@ export default defineConfig({
     dropVantIconFont(),
     standaloneSettings(),
     inlinePageCss(['bus_house/house_info_alter']),
+    launchPreload('market_module', {
+      '/pages/neighborMarketPage/neighborMarketPage': 'market_module/pages/neighborMarketPage/neighborMarketPage.vue',
+    }),
     launchPreload('inquiry_module', {
       '/pages/singles/propertyTransactionInquiryPage': 'inquiry_module/pages/singles/propertyTransactionInquiryPage/PropertyList.vue',
     }),
-    eagerCompile([MARKET_BASE_CHUNK], ['market_module/index.html', 'market_module/pages/neighborMarketPage/neighborMarketPage.vue']),
+    // the market entry's and screen's chunks get it from launchPreload
+    eagerCompile((id) => inMarketBase(id) || id.endsWith('/src/kit/framework.ts')),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

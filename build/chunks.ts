@@ -28,32 +28,30 @@ export function inMarketBase(id: string): boolean {
 interface ChunkLike {
   type: string;
   fileName: string;
-  name?: string;
-  facadeModuleId?: string | null;
+  moduleIds?: readonly string[];
 }
 
-/** The chunks whose name is one of `names` or whose own module's path ends with one of `ends`. */
-export function chunksNamed(bundle: Record<string, unknown>, names: string[], ends: string[]): string[] {
-  const slash = (p: string) => p.replace(/\\/g, '/');
+/** The chunks that hold a module for which `holds` is true. */
+export function chunksHolding(bundle: Record<string, unknown>, holds: (id: string) => boolean): string[] {
   return Object.values(bundle)
     .filter((c): c is ChunkLike => (c as ChunkLike).type === 'chunk')
-    .filter((c) => names.includes(c.name ?? '') || ends.some((end) => slash(c.facadeModuleId ?? '').endsWith(end)))
+    .filter((c) => (c.moduleIds ?? []).some((id) => holds(id.replace(/\\/g, '/'))))
     .map((c) => c.fileName);
 }
 
 /**
- * Marks the named chunks with V8's eager compile hint (see `EAGER_COMPILE`): code that all runs before a
- * screen's first figures are drawn is compiled with its file, off the main thread, not function by function
- * on it when first called.
+ * Marks the chunks that hold a module for which `holds` is true with V8's eager compile hint (see
+ * `EAGER_COMPILE`): code that all runs before a screen's first figures are drawn is compiled with its
+ * file, off the main thread, not function by function on it when first called.
  */
-export function eagerCompile(names: string[], ends: string[]): Plugin {
+export function eagerCompile(holds: (id: string) => boolean): Plugin {
   return {
     name: 'eager-compile',
     apply: 'build',
     // on the written files: the hint counts only as the first line
     writeBundle(options, bundle) {
       if (!options.dir) return;
-      for (const name of chunksNamed(bundle, names, ends)) {
+      for (const name of chunksHolding(bundle, holds)) {
         const file = resolve(options.dir, name);
         writeFileSync(file, withEagerCompile(readFileSync(file, 'utf8')));
       }
