@@ -8,6 +8,7 @@ import { dropVantIconFont, inlinePageCss, ownPreloadHelper, rpxUnit } from './bu
 import { standaloneSettings } from './build/standalone-settings.ts';
 import { aliasEntries } from './build/aliases.ts';
 import { launchPreload } from './build/launchPreload.ts';
+import { MARKET_BASE_CHUNK, eagerCompile, inMarketBase } from './build/chunks.ts';
 
 const root = resolve(import.meta.dirname, 'src');
 
@@ -22,9 +23,14 @@ export default defineConfig({
     dropVantIconFont(),
     standaloneSettings(),
     inlinePageCss(['bus_house/house_info_alter']),
+    launchPreload('market_module', {
+      '/pages/neighborMarketPage/neighborMarketPage': 'market_module/pages/neighborMarketPage/neighborMarketPage.vue',
+    }),
     launchPreload('inquiry_module', {
       '/pages/singles/propertyTransactionInquiryPage': 'inquiry_module/pages/singles/propertyTransactionInquiryPage/PropertyList.vue',
     }),
+    // the market entry's and screen's chunks get it from launchPreload
+    eagerCompile((id) => inMarketBase(id) || id.endsWith('/src/kit/framework.ts')),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
@@ -40,9 +46,11 @@ export default defineConfig({
     rollupOptions: {
       input: Object.fromEntries(allEntries.map((e) => [e, resolve(root, e, 'index.html')])),
       output: {
-        manualChunks(id: string) {
-          if (/node_modules[\\/](@vue|vue)[\\/]/.test(id)) return 'vue';
-          return undefined;
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/ },
+            { name: MARKET_BASE_CHUNK, test: inMarketBase, includeDependenciesRecursively: false },
+          ],
         },
       },
     },

@@ -205,8 +205,12 @@ const market = {
   },
   async chartFailedThenRetried(s: Session) {
     await answered(s, P.trend);
+    // the chart's code may still be on its way: its legend is drawn a moment after the answer
+    await eventually(
+      () => text(s.page, '.trend-legend__value'),
+      (v) => expect(v).toEqual(['--', '--', '--']),
+    );
     expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
-    expect(await text(s.page, '.trend-legend__value')).toEqual(['--', '--', '--']);
     await shows(s.page, '.trend-failed span', ['走势加载失败']);
     await retry(s.page, '.trend-card');
     await answered(s, P.trend, 2);

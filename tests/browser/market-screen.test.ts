@@ -278,6 +278,47 @@ describe('the road of one request', () => {
   });
 });
 
+describe('loading', () => {
+  // notes, by the page's clock, when the screen is first in the document
+  const SHOWN_AT = `(() => {
+    const o = new MutationObserver(() => {
+      if (!document.querySelector('.stats-card')) return;
+      window.__shownAt = performance.now();
+      o.disconnect();
+    });
+    o.observe(document, { subtree: true, childList: true });
+  })();`;
+
+  it("asks for the screen's code from the page's head, each file once, and the chart's and listings' once the screen is drawn", async () => {
+    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge', 'AndroidMarket']) + SHOWN_AT });
+    await routeService(p.page, fullAnswers());
+    await p.page.goto(`${server.origin}/market_module/index.html#${SCREEN}?id=1001&ngh=x&login=true`);
+    await p.page.locator('.listing-card').first().waitFor();
+    await p.page.locator('.trend-drawing path').first().waitFor();
+
+    const head = await p.page.evaluate(() =>
+      [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map((l) => (l.getAttribute('href') ?? '').split('/').pop() ?? ''),
+    );
+    for (const chunk of ['neighborMarketPage-', 'market-base-']) {
+      expect(head.filter((h) => h.startsWith(chunk)).map((h) => h.split('.').pop())).toEqual(['js', 'css']);
+    }
+    const started = await p.page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => [e.name.split('?')[0].split('/').pop() ?? '', e.startTime] as const),
+    );
+    const scripts = started.map(([name]) => name).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(new Set(scripts).size).toBe(scripts.length);
+    const at = (re: RegExp) => started.find(([name]) => re.test(name))?.[1] ?? NaN;
+    // the statistics request leaves once the entry runs: the screen's code was asked for before
+    expect(at(/^neighborMarketPage-.*\.js$/)).toBeLessThan(at(/^info$/));
+    const shownAt = await p.page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt ?? NaN);
+    expect(at(/^PriceTrendChart-.*\.js$/)).toBeGreaterThan(shownAt);
+    expect(at(/^ListingSection-.*\.js$/)).toBeGreaterThan(shownAt);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
+
 describe('change of community', () => {
   it('picking another community in the search reloads statistics, trend and lists for it', async () => {
     const answers = fullAnswers({

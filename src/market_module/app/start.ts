@@ -40,6 +40,9 @@ export function startMarketModule(el: string | Element = '#app') {
   app.use(AppStatePlugin, SESSION_OPTIONS);
   app.config.globalProperties.$pagePath = PAGE_PATH;
   framework.start();
+  // Measured now, while the page holds nothing else, the status bar's inset costs next to nothing; the
+  // title bar reads it as it is first shown, when measuring would first work out the style of its screen.
+  void framework.getWindowInfo().statusBarHeight;
   app.mount(el);
   return { app, framework };
 }

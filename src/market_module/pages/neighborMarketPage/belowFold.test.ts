@@ -1,22 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { createBelowFold } from './belowFold';
 
+/** Fake timers and frames; `timers` holds the wait's timer, `prefetches` the timers of the code prefetch. */
 function edges() {
   const timers = new Map<number, () => void>();
+  const prefetches = new Map<number, () => void>();
   const paints: (() => void)[] = [];
   let next = 1;
   let cancelledPaints = 0;
   return {
     timers,
+    prefetches,
     paints,
     cancelledPaints: () => cancelledPaints,
     e: {
       setTimer: (fn: () => void, ms: number) => {
-        expect(ms).toBe(600);
-        timers.set(next, fn);
+        expect([0, 600]).toContain(ms);
+        (ms === 0 ? prefetches : timers).set(next, fn);
         return next++;
       },
-      clearTimer: (h: unknown) => void timers.delete(h as number),
+      clearTimer: (h: unknown) => {
+        timers.delete(h as number);
+        prefetches.delete(h as number);
+      },
       afterPaint: (fn: () => void) => {
         paints.push(fn);
         return () => void (cancelledPaints += 1);
@@ -49,13 +55,29 @@ describe('createBelowFold', () => {
     expect(paints).toHaveLength(0);
   });
 
+  it('asks for the code of what it draws in a task of its own after first display, once', () => {
+    const { e, prefetches } = edges();
+    let asked = 0;
+    const b = createBelowFold(e, 600, () => (asked += 1));
+    expect(prefetches.size).toBe(0);
+    b.startWaiting();
+    b.startWaiting();
+    expect(asked).toBe(0);
+    expect(prefetches.size).toBe(1);
+    [...prefetches.values()][0]();
+    expect(asked).toBe(1);
+  });
+
   it('leaves no timer or frame behind when disposed', () => {
-    const { e, timers, cancelledPaints } = edges();
-    const b = createBelowFold(e);
+    const { e, timers, prefetches, cancelledPaints } = edges();
+    let asked = 0;
+    const b = createBelowFold(e, 600, () => (asked += 1));
     b.startWaiting();
     b.afterNextPaint();
     b.dispose();
     expect(timers.size).toBe(0);
+    expect(prefetches.size).toBe(0);
+    expect(asked).toBe(0);
     expect(cancelledPaints()).toBe(1);
     expect(b.shown.value).toBe(false);
   });

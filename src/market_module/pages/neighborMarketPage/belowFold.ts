@@ -29,18 +29,23 @@ function realAfterPaint(fn: () => void): () => void {
 /**
  * When the part of a screen below its first figures is drawn: after those figures have been painted,
  * or after `waitMs` from first display, whichever comes first. Once shown it stays shown.
+ * `prefetch` asks for that part's code in the task after first display: adding its requests in the
+ * task that draws the figures would hold them up.
  */
-export function createBelowFold(edges: BelowFoldEdges = {}, waitMs: number = BELOW_FOLD_WAIT_MS) {
+export function createBelowFold(edges: BelowFoldEdges = {}, waitMs: number = BELOW_FOLD_WAIT_MS, prefetch: () => void = () => undefined) {
   const setTimer = edges.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
   const clearTimer = edges.clearTimer ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
   const afterPaint = edges.afterPaint ?? realAfterPaint;
   const shown: Ref<boolean> = ref(false);
   let timer: unknown;
+  let prefetchTimer: unknown;
   let cancelPaint: (() => void) | undefined;
 
   function stop() {
     if (timer !== undefined) clearTimer(timer);
     timer = undefined;
+    if (prefetchTimer !== undefined) clearTimer(prefetchTimer);
+    prefetchTimer = undefined;
     cancelPaint?.();
     cancelPaint = undefined;
   }
@@ -54,6 +59,10 @@ export function createBelowFold(edges: BelowFoldEdges = {}, waitMs: number = BEL
     /** From first display on, the wait is limited. */
     startWaiting() {
       if (shown.value || timer !== undefined) return;
+      prefetchTimer = setTimer(() => {
+        prefetchTimer = undefined;
+        prefetch();
+      }, 0);
       timer = setTimer(() => {
         timer = undefined;
         show();
