@@ -8,7 +8,7 @@ import { dropVantIconFont, inlinePageCss, ownPreloadHelper, rpxUnit } from './bu
 import { standaloneSettings } from './build/standalone-settings.ts';
 import { aliasEntries } from './build/aliases.ts';
 import { launchPreload } from './build/launchPreload.ts';
-import { MARKET_BASE_CHUNK, eagerCompile, inMarketBase } from './build/chunks.ts';
+import { MARKET_BASE_CHUNK, inMarketBase } from './build/chunks.ts';
 
 const root = resolve(import.meta.dirname, 'src');
 
@@ -29,8 +29,6 @@ export default defineConfig({
     launchPreload('inquiry_module', {
       '/pages/singles/propertyTransactionInquiryPage': 'inquiry_module/pages/singles/propertyTransactionInquiryPage/PropertyList.vue',
     }),
-    // the market entry's and screen's chunks get it from launchPreload
-    eagerCompile((id) => inMarketBase(id) || id.endsWith('/src/kit/framework.ts')),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunksHolding, inMarketBase } from './chunks';
+import { inMarketBase } from './chunks';
 
 describe('inMarketBase', () => {
   it.each([
@@ -21,19 +21,5 @@ describe('inMarketBase', () => {
     ['/r/src/inquiry_module/app/request.ts', false],
   ])('%s → %s', (id, expected) => {
     expect(inMarketBase(id)).toBe(expected);
-  });
-});
-
-describe('chunksHolding', () => {
-  const bundle = {
-    'assets/a.js': { type: 'chunk', fileName: 'assets/a.js', moduleIds: ['/r/src/kit/framework.ts', '/r/src/kit/device.ts'] },
-    'assets/b.js': { type: 'chunk', fileName: 'assets/b.js', moduleIds: ['C:\\r\\src\\kit\\framework.ts'] },
-    'assets/c.js': { type: 'chunk', fileName: 'assets/c.js', moduleIds: ['/r/src/host/send.ts'] },
-    'assets/a.css': { type: 'asset', fileName: 'assets/a.css' },
-  };
-
-  it('names the chunks that hold a matching module, with either kind of slash, and no asset', () => {
-    expect(chunksHolding(bundle, (id) => id.endsWith('/src/kit/framework.ts'))).toEqual(['assets/a.js', 'assets/b.js']);
-    expect(chunksHolding(bundle, () => false)).toEqual([]);
   });
 });
