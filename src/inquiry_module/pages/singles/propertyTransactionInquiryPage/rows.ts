@@ -153,10 +153,8 @@ export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries:
 
   // Once a frame has shown the first rows, in a task after it.
   let widenTimer: unknown;
-  let widening = false;
   function widenAfterFrame() {
-    if (widening || overscan.value === OVERSCAN || entries().length === 0) return;
-    widening = true;
+    if (widenTimer !== undefined || overscan.value === OVERSCAN || entries().length === 0) return;
     widenTimer = setTimer(() => {
       widenTimer = undefined;
       overscan.value = OVERSCAN;
