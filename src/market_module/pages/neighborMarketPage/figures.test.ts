@@ -20,6 +20,8 @@ describe('rateFigure', () => {
     ['abc', '--', 'neutral'],
     [true, '--', 'neutral'],
     [Infinity, '--', 'neutral'],
+    [-Number.MAX_VALUE, '--', 'neutral'],
+    ['<i>5</i>', '--', 'neutral'],
   ])('%j → %j (%s)', (value, text, cls) => expect(rateFigure(value)).toEqual({ text, cls }));
 });
 
@@ -34,6 +36,11 @@ describe('averageListingPrice', () => {
     [info({ listingAvgPriceText: '-0.5' }), '-0.5'],
     [info({ listingAvgPrice: 'NaN' }), '--'],
     [info({ listingAvgPrice: null }), '--'],
+    // a number inside markup is a style or an attribute, not the price
+    [info({ listingAvgPriceText: '<span style="margin:0">6.81</span>' }), '--'],
+    [info({ listingAvgPriceText: '<b>6.81</b>', listingAvgPrice: 65234 }), '6.52'],
+    [info({ listingAvgPrice: Number.MAX_VALUE }), '--'],
+    [info({ listingAvgPrice: { value: 65234 } }), '--'],
   ])('%j → %j', (marketInfo, expected) => expect(averageListingPrice(marketInfo)).toBe(expected));
 });
 
@@ -44,6 +51,8 @@ describe('averageSalesCycle', () => {
     [info({ avgSalesCycleText: '--', avgSalesCycle: 60.5 }), '60.5'],
     [info({ avgSalesCycle: 'x' }), '--'],
     [info({ avgSalesCycle: null }), '--'],
+    [info({ avgSalesCycle: 1e21 }), '--'],
+    [info({ avgSalesCycle: NaN }), '--'],
   ])('%j → %j', (marketInfo, expected) => expect(averageSalesCycle(marketInfo)).toBe(expected));
 });
 

@@ -48,6 +48,7 @@ describe('conversion of the trend answer', () => {
     ['Infinity', Infinity, undefined],
     ['a word', 'abc', undefined],
     ['a negative price', -5, -5],
+    ['the largest number', Number.MAX_VALUE, undefined],
   ])('reads %s as a price', (_l, value, price) => {
     const chart = convertTrend({ categories: ['2024.01'], linedata: [{ type: 5, data: [value] }] });
     expect(chart?.lines[0].prices).toEqual([price]);

@@ -1,4 +1,5 @@
 import { scalarText } from '@shared/values';
+import { figureNumber } from '@shared/figures';
 
 /** The service's trend answer and the chart data made from it. */
 
@@ -45,16 +46,6 @@ function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** A price the chart can place: a finite number, or a text that writes one. */
-export function toPrice(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
 export function convertTrend(answer: unknown): ChartData | undefined {
   if (answer === undefined || answer === null || typeof answer !== 'object') return undefined;
   const a = answer as TrendAnswer;
@@ -68,7 +59,7 @@ export function convertTrend(answer: unknown): ChartData | undefined {
     const s = series.find((el) => el.type === kind.type);
     const data = list(s?.data);
     const ahead = list(s?.dataForecast);
-    const prices = months.map((_m, i) => toPrice(i < r ? data[i] : ahead[i - r]));
+    const prices = months.map((_m, i) => figureNumber(i < r ? data[i] : ahead[i - r]));
     const name = s && typeof s.name === 'string' && s.name !== '' ? s.name : kind.name;
     return { name, prices };
   });
