@@ -129,6 +129,21 @@ const listingNote = (page: Page) => page.locator('.listings__note').textContent(
 const heart = (page: Page, state: 'active' | 'busy') => page.locator(`.ngh-market__fav .fav-heart--${state}`).count();
 const TEN_YEAR = '查看小区10年挂牌价及历史成交价';
 
+/** Picks the month before the one shown, in the month sheet, and confirms it. */
+async function pickMonthBefore(s: Session) {
+  const label = await s.page.locator('.stats-card__month').innerText();
+  await s.page.locator('.stats-card__month').click();
+  const months = s.page.locator('.dmp .van-picker-column').nth(1);
+  await months.locator('.van-picker-column__item--selected').locator('xpath=preceding-sibling::*[1]').click();
+  await s.page.locator('.dmp__confirm').click();
+  await eventually(
+    () => s.page.locator('.stats-card__month').innerText(),
+    (v) => expect(v).not.toBe(label),
+  );
+}
+const laterMonth = (r: SeenRequest, before: readonly SeenRequest[]) => before.some((b) => b.url.pathname === r.url.pathname);
+const statsBusy = (page: Page) => page.locator('.stats-card').getAttribute('aria-busy');
+
 const market = {
   /** Nothing answers at first: every part says it failed, and each retry then fills it. */
   async allFailed(s: Session) {
@@ -202,6 +217,37 @@ const market = {
     await answered(s, P.info, 1, (r) => r.url.searchParams.get('nbhId') !== NGH.id);
     expect(await statsMain(s.page)).toEqual(before);
     await shows(s.page, '.stats-card__failed span', ['行情加载失败']);
+  },
+  /** The month picked after the first one fails: its failure under its label, never the month before's figures. */
+  async otherMonthFailed(s: Session) {
+    await answered(s, P.info);
+    hasFigures(await statsMain(s.page));
+    await pickMonthBefore(s);
+    await answered(s, P.info, 2);
+    await shows(s.page, '.stats-card__failed span', ['行情加载失败']);
+    expect(await statsMain(s.page)).toEqual(['--', '--']);
+    expect(await s.page.locator('.stats-card__rate').allInnerTexts()).toEqual(['--', '--', '--', '--', '--', '--']);
+    await retry(s.page, '.stats-card');
+    await answered(s, P.info, 3);
+    await eventually(() => statsMain(s.page), hasFigures);
+    expect(await s.page.locator('.stats-card__failed').count()).toBe(0);
+    const [first, picked, retried] = requestsTo(s.f, P.info).map((r) => r.url.searchParams.get('statMonth'));
+    expect(picked).not.toBe(first);
+    expect(retried).toBe(picked);
+  },
+  async otherMonthLoading(s: Session) {
+    await answered(s, P.info);
+    hasFigures(await statsMain(s.page));
+    expect(await statsBusy(s.page)).toBe('false');
+    await pickMonthBefore(s);
+    await seen(s, P.info, 2);
+    expect(await statsMain(s.page)).toEqual(['--', '--']);
+    expect(await statsBusy(s.page)).toBe('true');
+    expect(await s.page.locator('.stats-card__failed, .stats-card__empty').count()).toBe(0);
+    expect(s.f.answered.filter((r) => r.url.pathname === P.info)).toHaveLength(1);
+    await answered(s, P.info, 2);
+    await eventually(() => statsMain(s.page), hasFigures);
+    expect(await statsBusy(s.page)).toBe('false');
   },
   async chartFailedThenRetried(s: Session) {
     await answered(s, P.trend);
@@ -963,6 +1009,24 @@ const TABLE: Row[] = [
     firstOfPath,
   ),
   ...row('market screen', marketOpen, P.info, ['slow'], 'statistics "--", then the figures', market.statsPendingThenShown),
+  ...row(
+    'market screen',
+    marketOpen,
+    `${P.info} (another month)`,
+    FAILURES,
+    'that month "--" with "行情加载失败"; the retry shows its figures',
+    market.otherMonthFailed,
+    (r, before) => laterMonth(r, before) && !before.some((b) => b.fault && b.url.pathname === P.info),
+  ),
+  ...row(
+    'market screen',
+    marketOpen,
+    `${P.info} (another month)`,
+    ['slow'],
+    'that month "--" and busy, then its figures',
+    market.otherMonthLoading,
+    laterMonth,
+  ),
   ...row(
     'market screen',
     marketOpen,

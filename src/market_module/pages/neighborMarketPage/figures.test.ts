@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { averageListingPrice, averageSalesCycle, rateFigure, statisticsCard } from './figures';
+import { averageListingPrice, averageSalesCycle, rateFigure, statisticsCard, statsView } from './figures';
 
 const info = (stats: Record<string, unknown>) => ({ communityMarktinfoReponse: stats });
 
@@ -71,4 +71,23 @@ describe('statisticsCard', () => {
     expect(card.avgPrice).toEqual({ value: '6.52', unit: '万/㎡' });
     expect(card.salesCycle).toEqual({ value: '45', unit: '天' });
   });
+});
+
+describe('statsView', () => {
+  const shown = info({ avgSalesCycle: 45 });
+  const none = { communityMarktinfoReponse: null };
+  const blank = info({ listingAvgPriceText: '', listingAvgPrice: null, avgSalesCycle: null, vsBlockRate: null });
+  it.each([
+    ['figures of the month under its label', shown, 202412, 202412, false, false, shown, 'shown'],
+    ['another month loading: no figures of the month before', shown, 202412, 202411, true, false, undefined, 'loading'],
+    ['another month failed: its failure, not the month before', shown, 202412, 202411, false, true, undefined, 'failed'],
+    ['a reload of the same month that failed keeps its figures', shown, 202412, 202412, false, true, shown, 'failed'],
+    ['the same month loading again keeps its figures', shown, 202412, 202412, true, false, shown, 'shown'],
+    ['a month whose answer holds no statistics', none, 202411, 202411, false, false, none, 'empty'],
+    ['a month whose statistics are all blank', blank, 202411, 202411, false, false, blank, 'empty'],
+    ['nothing asked yet', undefined, undefined, 202411, true, false, undefined, 'loading'],
+    ['an absent answer for the month', shown, 202412, 202411, false, false, undefined, 'empty'],
+  ])('%s', (_what, marketInfo, infoMonth, month, loading, failed, drawn, status) =>
+    expect(statsView({ info: marketInfo, infoMonth, month, loading, failed })).toEqual({ info: drawn, status }),
+  );
 });

@@ -74,3 +74,32 @@ export function statisticsCard(marketInfo: unknown): StatisticsCard {
     avgBargainYearOnYear: rateFigure(stats.avgBargainYearOnYear),
   };
 }
+
+/** Whether the card has anything to show but "--". */
+export function hasFigures(card: StatisticsCard): boolean {
+  const rates = [
+    card.vsBlockRate,
+    card.listingMonthOnMonth,
+    card.listingYearOnYear,
+    card.avgBargainRate,
+    card.avgBargainMonthOnMonth,
+    card.avgBargainYearOnYear,
+  ];
+  return card.avgPrice.value !== '--' || card.salesCycle.value !== '--' || rates.some((r) => r.text !== '--');
+}
+
+/** What the card says beside its figures: they are on their way, they failed, the month has none, or nothing. */
+export type StatsStatus = 'loading' | 'failed' | 'empty' | 'shown';
+
+export interface StatsView {
+  /** The market info to draw: only ever the one of the month under the label. */
+  info: unknown;
+  status: StatsStatus;
+}
+
+export function statsView(s: { info: unknown; infoMonth: number | undefined; month: number; loading: boolean; failed: boolean }): StatsView {
+  const info = s.infoMonth === s.month ? s.info : undefined;
+  if (s.failed) return { info, status: 'failed' };
+  if (hasFigures(statisticsCard(info))) return { info, status: 'shown' };
+  return { info, status: s.loading ? 'loading' : 'empty' };
+}

@@ -178,6 +178,37 @@ describe('answers out of order', () => {
   });
 });
 
+describe('the month under the label', () => {
+  it('draws no figures of another month while the picked one loads or fails, and draws them again under their own', async () => {
+    const { screen, calls } = setup();
+    screen.firstDisplay();
+    expect(screen.stats.value.status).toBe('loading');
+    calls.marketInfo[0].resolve(stats(30));
+    await settle();
+    expect(screen.stats.value).toEqual({ info: stats(30), status: 'shown' });
+
+    screen.confirmMonth('2023-11');
+    await settle();
+    expect(screen.stats.value).toEqual({ info: undefined, status: 'loading' });
+    calls.marketInfo[1].reject(new Error('HTTP 500'));
+    await settle();
+    expect(screen.stats.value).toEqual({ info: undefined, status: 'failed' });
+    expect(screen.marketInfo.value).toEqual(stats(30));
+
+    screen.confirmMonth('2024-02');
+    await settle();
+    expect(screen.stats.value).toEqual({ info: stats(30), status: 'shown' });
+  });
+
+  it('says a month has no statistics once its answer holds none', async () => {
+    const { screen, calls } = setup();
+    screen.firstDisplay();
+    calls.marketInfo[0].resolve({ communityMarktinfoReponse: null });
+    await settle();
+    expect(screen.stats.value.status).toBe('empty');
+  });
+});
+
 describe('failed sections', () => {
   it('marks a failed statistics load, keeps the figures, and a retry asks again', async () => {
     const { screen, calls } = setup();
