@@ -319,10 +319,19 @@ const market = {
   async heartKept(s: Session) {
     await answered(s, P.info);
     const was = await heart(s.page, 'active');
+    const path = was ? P.favRemove : P.favAdd;
     await s.page.locator('.ngh-market__fav').click();
-    await answered(s, was ? P.favRemove : P.favAdd);
+    await answered(s, path);
     expect(await heart(s.page, 'active')).toBe(was);
     expect(await heart(s.page, 'busy')).toBe(0);
+    await s.page.getByText(was ? '取消收藏失败，请稍后重试' : '收藏失败，请稍后重试', { exact: true }).waitFor();
+    // the service is back: the next tap goes through
+    await s.page.locator('.ngh-market__fav').click();
+    await answered(s, path, 2);
+    await eventually(
+      () => heart(s.page, 'active'),
+      (n) => expect(n).toBe(was ? 0 : 1),
+    );
   },
   async heartBusyThenSet(s: Session) {
     await s.page.locator('.ngh-market__fav').click();
@@ -349,6 +358,14 @@ const market = {
     expect(await fav.locator('.fav-heart--active').count()).toBe(0);
     expect(await fav.locator('.fav-heart--busy').count()).toBe(0);
     expect(await fav.locator('.fav-heart__count').textContent()).toBe(count);
+    await s.page.getByText('收藏失败，请稍后重试', { exact: true }).waitFor();
+    await fav.click();
+    await answered(s, P.favAdd, 2);
+    await eventually(
+      () => fav.locator('.fav-heart--active').count(),
+      (n) => expect(n).toBe(1),
+    );
+    expect(await fav.locator('.fav-heart__count').textContent()).toBe(String(Number(count) + 1));
   },
   async listingHeartBusyThenSet(s: Session) {
     const fav = s.page.locator('.listing-card--sale').first().locator('.listing-card__fav');
@@ -1057,10 +1074,34 @@ const TABLE: Row[] = [
     market.rentFailedThenRetried,
     firstOfPath,
   ),
-  ...row('market screen', marketFavourite, P.favAdd, FAILURES, 'heart unchanged, not busy', market.heartKept),
+  ...row(
+    'market screen',
+    marketFavourite,
+    P.favAdd,
+    FAILURES,
+    'heart unchanged, not busy, "收藏失败，请稍后重试"; the next tap sets it',
+    market.heartKept,
+    firstOfPath,
+  ),
   ...row('market screen', marketFavourite, P.favAdd, ['slow'], 'heart busy, then set', market.heartBusyThenSet),
-  ...row('market screen', marketFavourite, P.favRemove, FAILURES, 'heart unchanged, not busy', market.heartKept),
-  ...row('market screen', marketOpen, `${P.favAdd} (listing)`, FAILURES, 'listing heart and count unchanged, not busy', market.listingHeartKept),
+  ...row(
+    'market screen',
+    marketFavourite,
+    P.favRemove,
+    FAILURES,
+    'heart unchanged, not busy, "取消收藏失败，请稍后重试"; the next tap clears it',
+    market.heartKept,
+    firstOfPath,
+  ),
+  ...row(
+    'market screen',
+    marketOpen,
+    `${P.favAdd} (listing)`,
+    FAILURES,
+    'listing heart and count unchanged, not busy, "收藏失败，请稍后重试"; the next tap sets it',
+    market.listingHeartKept,
+    firstOfPath,
+  ),
   ...row('market screen', marketOpen, `${P.favAdd} (listing)`, ['slow'], 'listing heart busy, then set', market.listingHeartBusyThenSet),
   ...row('market screen', marketOpen, P.wxBind, FAILURES, 'ten-year link stops, nothing shown', market.bindStops),
   ...row('market screen', marketOpen, P.wxBind, ['slow'], 'nothing sent, then the jump', market.bindPendingThenSent),

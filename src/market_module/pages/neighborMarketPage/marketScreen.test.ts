@@ -61,6 +61,7 @@ function setup(over: Partial<ScreenDeps> = {}, query: Record<string, string> = {
     searchRoute: '/pages/neightbor/adsearch/adNghSearchPage',
     win,
     log: { warn: vi.fn(), error: vi.fn() },
+    toast: vi.fn(),
     ...over,
   };
   scope = effectScope();
@@ -430,6 +431,40 @@ describe('listing favourite', () => {
     calls.favourite[0].resolve({ success: true });
     await run;
     expect(screen.sale.value[0]).toMatchObject({ isFavFlag: false, favoriteCount: 0, isSetFav: false });
+  });
+});
+
+describe('a favourite that does not go through', () => {
+  const refused = (p: Pending) => p.resolve({ success: false });
+  const failed = (p: Pending) => p.reject(new Error('HTTP 500'));
+  it.each([
+    ['community heart, adding, refused', 'community', false, refused, '收藏失败，请稍后重试'],
+    ['community heart, removing, failed', 'community', true, failed, '取消收藏失败，请稍后重试'],
+    ['listing heart, adding, failed', 'listing', false, failed, '收藏失败，请稍后重试'],
+    ['listing heart, removing, refused', 'listing', true, refused, '取消收藏失败，请稍后重试'],
+  ] as const)('%s: the heart stays, the toast says so, and a second tap goes through', async (_what, heart, was, fail, message) => {
+    const query = { id: '1001', ngh: '翠苑', address: '西湖', login: 'true', collect: String(was) };
+    const { screen, calls, deps } = setup({}, query);
+    await settle();
+    calls.saleListings[0].resolve([listing('a', { favorites_num: 4, collect_status: was ? 1 : 0 })]);
+    await settle();
+    const tap = () => (heart === 'community' ? screen.toggleCommunityFav() : screen.toggleListingFav('sale', screen.sale.value[0]));
+    const state = () => (heart === 'community' ? screen.community.ngh_collect : screen.sale.value[0].isFavFlag);
+
+    const first = tap();
+    await settle();
+    fail(calls.favourite[0]);
+    await first;
+    expect(state()).toBe(was);
+    expect(deps.toast).toHaveBeenCalledExactlyOnceWith(message);
+
+    const second = tap();
+    await settle();
+    expect(calls.favourite).toHaveLength(2);
+    calls.favourite[1].resolve({ success: true });
+    await second;
+    expect(state()).toBe(!was);
+    expect(deps.toast).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -40,7 +40,12 @@ export interface ScreenDeps {
   searchRoute: string;
   win: HostWindow;
   log: Logger;
+  /** A short message over the screen. */
+  toast: (message: string) => void;
 }
+
+/** What a favourite change that did not go through says; the heart stays as it was. */
+export const favouriteFailure = (adding: boolean): string => (adding ? '收藏失败，请稍后重试' : '取消收藏失败，请稍后重试');
 
 export interface ListingState {
   activeTab: Tab;
@@ -253,8 +258,9 @@ export function createMarketScreen(deps: ScreenDeps) {
         try {
           const res = await deps.api.favourite(target, { entityId: community.ngh_id, orderType: 0, entityType: 1 });
           if (res?.success === true) community.ngh_collect = target;
+          else deps.toast(favouriteFailure(target));
         } catch {
-          // the heart stays as it was
+          deps.toast(favouriteFailure(target));
         } finally {
           ui.ngh_fav_laoding = false;
         }
@@ -332,6 +338,8 @@ export function createMarketScreen(deps: ScreenDeps) {
         } catch {
           // heart and count stay
         }
+        // said even when the list has moved on: the user asked for it
+        if (!changed) deps.toast(favouriteFailure(target));
         if (gen !== generation[tab]) return;
         const now = lists[tab].value.find((c) => c.key === card.key);
         if (!now) return;
