@@ -128,6 +128,13 @@ const hasFigures = (v: string[]) => expect(v.join(' ')).toMatch(/\d/);
 const listingNote = (page: Page) => page.locator('.listings__note').textContent();
 const heart = (page: Page, state: 'active' | 'busy') => page.locator(`.ngh-market__fav .fav-heart--${state}`).count();
 const TEN_YEAR = '查看小区10年挂牌价及历史成交价';
+const legendNames = (page: Page) => text(page, '.trend-legend__name');
+/** The legend's names before any trend answer: the kinds of place, none named yet. */
+const KIND_NAMES = ['本小区', '板块', '区域'];
+async function standInSeriesNames(): Promise<string[]> {
+  const r = await fetch(`${standIn.service.origin}${P.trend}?type=4&relationType=nbh&distant=48&relationId=${NGH.id}`);
+  return ((await r.json()) as { result: { linedata: { name: string }[] } }).result.linedata.map((l) => l.name);
+}
 
 /** Picks the month before the one shown, in the month sheet, and confirms it. */
 async function pickMonthBefore(s: Session) {
@@ -258,6 +265,7 @@ const market = {
     );
     expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
     await shows(s.page, '.trend-failed span', ['走势加载失败']);
+    expect(await legendNames(s.page)).toEqual(KIND_NAMES);
     await retry(s.page, '.trend-card');
     await answered(s, P.trend, 2);
     await eventually(
@@ -265,17 +273,21 @@ const market = {
       (n) => expect(n).toBeGreaterThan(0),
     );
     expect(await s.page.locator('.trend-failed').count()).toBe(0);
+    expect(await legendNames(s.page)).toEqual(await standInSeriesNames());
   },
   async chartPendingThenDrawn(s: Session) {
     await seen(s, P.trend);
+    await s.page.locator('.trend-legend').waitFor();
     expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
     expect(await s.page.locator('.trend-failed').count()).toBe(0);
+    expect(await legendNames(s.page)).toEqual(KIND_NAMES);
     stillPending(s, P.trend);
     await answered(s, P.trend);
     await eventually(
       () => s.page.locator('.trend-drawing path').count(),
       (n) => expect(n).toBeGreaterThan(0),
     );
+    expect(await legendNames(s.page)).toEqual(await standInSeriesNames());
   },
   async saleFailedThenRetried(s: Session) {
     await answered(s, P.sale);

@@ -32,15 +32,23 @@ export interface ChartData {
 
 export interface SeriesKind {
   type: number;
+  /** The name of a series that the answer gives none. */
   name: string;
+  /** What the legend calls the series before any answer has come: no place has been named yet. */
+  kindName: string;
   color: string;
 }
 
 export const SERIES_KINDS: readonly SeriesKind[] = [
-  { type: 5, name: '本小区', color: '#e03131' },
-  { type: 4, name: '廊下', color: '#1c7ed6' },
-  { type: 3, name: '金山', color: '#333' },
+  { type: 5, name: '本小区', kindName: '本小区', color: '#e03131' },
+  { type: 4, name: '廊下', kindName: '板块', color: '#1c7ed6' },
+  { type: 3, name: '金山', kindName: '区域', color: '#333' },
 ];
+
+/** The legend's names: the answer's (its defaults filled in), or the kinds' own while there is none. */
+export function legendNames(data: ChartData | undefined): string[] {
+  return SERIES_KINDS.map((kind, i) => (data ? data.lines?.[i]?.name || kind.name : kind.kindName));
+}
 
 function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
