@@ -6,7 +6,7 @@ export const FIGURE_LIMIT = 1e9;
 // Text of a page, not of a figure: a tag or an entity. A number inside it is an attribute or a style.
 const MARKUP = /<[a-z!/?]|&#?[a-z0-9]+;/i;
 
-export const holdsMarkup = (text: string): boolean => MARKUP.test(text);
+const holdsMarkup = (text: string): boolean => MARKUP.test(text);
 
 export function isSaneNumber(n: number): boolean {
   return Number.isFinite(n) && Math.abs(n) < FIGURE_LIMIT;
