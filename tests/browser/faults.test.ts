@@ -128,6 +128,28 @@ const hasFigures = (v: string[]) => expect(v.join(' ')).toMatch(/\d/);
 const listingNote = (page: Page) => page.locator('.listings__note').textContent();
 const heart = (page: Page, state: 'active' | 'busy') => page.locator(`.ngh-market__fav .fav-heart--${state}`).count();
 const TEN_YEAR = '查看小区10年挂牌价及历史成交价';
+const legendNames = (page: Page) => text(page, '.trend-legend__name');
+/** The legend's names before any trend answer: the kinds of place, none named yet. */
+const KIND_NAMES = ['本小区', '板块', '区域'];
+async function standInSeriesNames(): Promise<string[]> {
+  const r = await fetch(`${standIn.service.origin}${P.trend}?type=4&relationType=nbh&distant=48&relationId=${NGH.id}`);
+  return ((await r.json()) as { result: { linedata: { name: string }[] } }).result.linedata.map((l) => l.name);
+}
+
+/** Picks the month before the one shown, in the month sheet, and confirms it. */
+async function pickMonthBefore(s: Session) {
+  const label = await s.page.locator('.stats-card__month').innerText();
+  await s.page.locator('.stats-card__month').click();
+  const months = s.page.locator('.dmp .van-picker-column').nth(1);
+  await months.locator('.van-picker-column__item--selected').locator('xpath=preceding-sibling::*[1]').click();
+  await s.page.locator('.dmp__confirm').click();
+  await eventually(
+    () => s.page.locator('.stats-card__month').innerText(),
+    (v) => expect(v).not.toBe(label),
+  );
+}
+const laterMonth = (r: SeenRequest, before: readonly SeenRequest[]) => before.some((b) => b.url.pathname === r.url.pathname);
+const statsBusy = (page: Page) => page.locator('.stats-card').getAttribute('aria-busy');
 
 const market = {
   /** Nothing answers at first: every part says it failed, and each retry then fills it. */
@@ -203,6 +225,37 @@ const market = {
     expect(await statsMain(s.page)).toEqual(before);
     await shows(s.page, '.stats-card__failed span', ['行情加载失败']);
   },
+  /** The month picked after the first one fails: its failure under its label, never the month before's figures. */
+  async otherMonthFailed(s: Session) {
+    await answered(s, P.info);
+    hasFigures(await statsMain(s.page));
+    await pickMonthBefore(s);
+    await answered(s, P.info, 2);
+    await shows(s.page, '.stats-card__failed span', ['行情加载失败']);
+    expect(await statsMain(s.page)).toEqual(['--', '--']);
+    expect(await s.page.locator('.stats-card__rate').allInnerTexts()).toEqual(['--', '--', '--', '--', '--', '--']);
+    await retry(s.page, '.stats-card');
+    await answered(s, P.info, 3);
+    await eventually(() => statsMain(s.page), hasFigures);
+    expect(await s.page.locator('.stats-card__failed').count()).toBe(0);
+    const [first, picked, retried] = requestsTo(s.f, P.info).map((r) => r.url.searchParams.get('statMonth'));
+    expect(picked).not.toBe(first);
+    expect(retried).toBe(picked);
+  },
+  async otherMonthLoading(s: Session) {
+    await answered(s, P.info);
+    hasFigures(await statsMain(s.page));
+    expect(await statsBusy(s.page)).toBe('false');
+    await pickMonthBefore(s);
+    await seen(s, P.info, 2);
+    expect(await statsMain(s.page)).toEqual(['--', '--']);
+    expect(await statsBusy(s.page)).toBe('true');
+    expect(await s.page.locator('.stats-card__failed, .stats-card__empty').count()).toBe(0);
+    expect(s.f.answered.filter((r) => r.url.pathname === P.info)).toHaveLength(1);
+    await answered(s, P.info, 2);
+    await eventually(() => statsMain(s.page), hasFigures);
+    expect(await statsBusy(s.page)).toBe('false');
+  },
   async chartFailedThenRetried(s: Session) {
     await answered(s, P.trend);
     // the chart's code may still be on its way: its legend is drawn a moment after the answer
@@ -212,6 +265,7 @@ const market = {
     );
     expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
     await shows(s.page, '.trend-failed span', ['走势加载失败']);
+    expect(await legendNames(s.page)).toEqual(KIND_NAMES);
     await retry(s.page, '.trend-card');
     await answered(s, P.trend, 2);
     await eventually(
@@ -219,17 +273,21 @@ const market = {
       (n) => expect(n).toBeGreaterThan(0),
     );
     expect(await s.page.locator('.trend-failed').count()).toBe(0);
+    expect(await legendNames(s.page)).toEqual(await standInSeriesNames());
   },
   async chartPendingThenDrawn(s: Session) {
     await seen(s, P.trend);
+    await s.page.locator('.trend-legend').waitFor();
     expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
     expect(await s.page.locator('.trend-failed').count()).toBe(0);
+    expect(await legendNames(s.page)).toEqual(KIND_NAMES);
     stillPending(s, P.trend);
     await answered(s, P.trend);
     await eventually(
       () => s.page.locator('.trend-drawing path').count(),
       (n) => expect(n).toBeGreaterThan(0),
     );
+    expect(await legendNames(s.page)).toEqual(await standInSeriesNames());
   },
   async saleFailedThenRetried(s: Session) {
     await answered(s, P.sale);
@@ -273,10 +331,19 @@ const market = {
   async heartKept(s: Session) {
     await answered(s, P.info);
     const was = await heart(s.page, 'active');
+    const path = was ? P.favRemove : P.favAdd;
     await s.page.locator('.ngh-market__fav').click();
-    await answered(s, was ? P.favRemove : P.favAdd);
+    await answered(s, path);
     expect(await heart(s.page, 'active')).toBe(was);
     expect(await heart(s.page, 'busy')).toBe(0);
+    await s.page.getByText(was ? '取消收藏失败，请稍后重试' : '收藏失败，请稍后重试', { exact: true }).waitFor();
+    // the service is back: the next tap goes through
+    await s.page.locator('.ngh-market__fav').click();
+    await answered(s, path, 2);
+    await eventually(
+      () => heart(s.page, 'active'),
+      (n) => expect(n).toBe(was ? 0 : 1),
+    );
   },
   async heartBusyThenSet(s: Session) {
     await s.page.locator('.ngh-market__fav').click();
@@ -303,6 +370,14 @@ const market = {
     expect(await fav.locator('.fav-heart--active').count()).toBe(0);
     expect(await fav.locator('.fav-heart--busy').count()).toBe(0);
     expect(await fav.locator('.fav-heart__count').textContent()).toBe(count);
+    await s.page.getByText('收藏失败，请稍后重试', { exact: true }).waitFor();
+    await fav.click();
+    await answered(s, P.favAdd, 2);
+    await eventually(
+      () => fav.locator('.fav-heart--active').count(),
+      (n) => expect(n).toBe(1),
+    );
+    expect(await fav.locator('.fav-heart__count').textContent()).toBe(String(Number(count) + 1));
   },
   async listingHeartBusyThenSet(s: Session) {
     const fav = s.page.locator('.listing-card--sale').first().locator('.listing-card__fav');
@@ -966,6 +1041,24 @@ const TABLE: Row[] = [
   ...row(
     'market screen',
     marketOpen,
+    `${P.info} (another month)`,
+    FAILURES,
+    'that month "--" with "行情加载失败"; the retry shows its figures',
+    market.otherMonthFailed,
+    (r, before) => laterMonth(r, before) && !before.some((b) => b.fault && b.url.pathname === P.info),
+  ),
+  ...row(
+    'market screen',
+    marketOpen,
+    `${P.info} (another month)`,
+    ['slow'],
+    'that month "--" and busy, then its figures',
+    market.otherMonthLoading,
+    laterMonth,
+  ),
+  ...row(
+    'market screen',
+    marketOpen,
     `${P.info} (next community)`,
     FAILURES,
     'figures kept, "行情加载失败"',
@@ -993,10 +1086,34 @@ const TABLE: Row[] = [
     market.rentFailedThenRetried,
     firstOfPath,
   ),
-  ...row('market screen', marketFavourite, P.favAdd, FAILURES, 'heart unchanged, not busy', market.heartKept),
+  ...row(
+    'market screen',
+    marketFavourite,
+    P.favAdd,
+    FAILURES,
+    'heart unchanged, not busy, "收藏失败，请稍后重试"; the next tap sets it',
+    market.heartKept,
+    firstOfPath,
+  ),
   ...row('market screen', marketFavourite, P.favAdd, ['slow'], 'heart busy, then set', market.heartBusyThenSet),
-  ...row('market screen', marketFavourite, P.favRemove, FAILURES, 'heart unchanged, not busy', market.heartKept),
-  ...row('market screen', marketOpen, `${P.favAdd} (listing)`, FAILURES, 'listing heart and count unchanged, not busy', market.listingHeartKept),
+  ...row(
+    'market screen',
+    marketFavourite,
+    P.favRemove,
+    FAILURES,
+    'heart unchanged, not busy, "取消收藏失败，请稍后重试"; the next tap clears it',
+    market.heartKept,
+    firstOfPath,
+  ),
+  ...row(
+    'market screen',
+    marketOpen,
+    `${P.favAdd} (listing)`,
+    FAILURES,
+    'listing heart and count unchanged, not busy, "收藏失败，请稍后重试"; the next tap sets it',
+    market.listingHeartKept,
+    firstOfPath,
+  ),
   ...row('market screen', marketOpen, `${P.favAdd} (listing)`, ['slow'], 'listing heart busy, then set', market.listingHeartBusyThenSet),
   ...row('market screen', marketOpen, P.wxBind, FAILURES, 'ten-year link stops, nothing shown', market.bindStops),
   ...row('market screen', marketOpen, P.wxBind, ['slow'], 'nothing sent, then the jump', market.bindPendingThenSent),

@@ -705,6 +705,127 @@ describe.concurrent('markup from the host or the service', () => {
   });
 });
 
+// ---------------------------------------------------------------- figures that are no figures show "--"
+
+/** Sets fields of the first items of a list answer, or of the statistics record of the market info. */
+function setFields(path: string, fields: Record<string, unknown>) {
+  return (at: string, body: unknown) => {
+    if (at !== path || !body || typeof body !== 'object') return body;
+    const b = body as {
+      data?: { list?: Record<string, unknown>[]; communityMarktinfoReponse?: Record<string, unknown> } | Record<string, unknown>[];
+      dataList?: Record<string, unknown>[];
+    };
+    if (!Array.isArray(b.data) && b.data?.communityMarktinfoReponse) Object.assign(b.data.communityMarktinfoReponse, fields);
+    const items = Array.isArray(b.data) ? b.data : (b.data?.list ?? b.dataList);
+    for (const item of items?.slice(0, 2) ?? []) Object.assign(item, fields);
+    return body;
+  };
+}
+
+const HUGE = -Number.MAX_VALUE;
+const NOT_A_FIGURE = /NaN|Infinity|e\+\d|undefined|\[object/;
+
+interface OddFigures {
+  where: string;
+  run(): Promise<Session>;
+  /** What the figures read, in order. */
+  shown(s: Session): Promise<string[]>;
+  expected: string[];
+}
+
+async function marketWith(path: string, fields: Record<string, unknown>, ready: string): Promise<Session> {
+  const token = await freshUser();
+  const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: 'true', tk: token });
+  const s = await open(['AndroidBridge', 'AndroidMarket'], { 'AndroidBridge.getToken': JSON.stringify({ token }) }, `${MARKET}?${query.toString()}`, {
+    rewrite: setFields(path, fields),
+  });
+  await s.page.locator(ready).first().waitFor();
+  return s;
+}
+
+const ODD_FIGURES: OddFigures[] = [
+  {
+    where: 'market statistics: a price text holding markup, a cycle beyond any figure, rates of another kind',
+    run: () =>
+      marketWith(
+        '/api/v3/basic_data/market/info',
+        {
+          listingAvgPriceText: '<span style="margin:0">6.81</span>万/㎡',
+          listingAvgPrice: null,
+          avgSalesCycleText: '',
+          avgSalesCycle: HUGE,
+          vsBlockRate: 'NaN',
+          listingMonthOnMonth: '-Infinity',
+          listingYearOnYear: { v: 1 },
+          avgBargainRate: HUGE,
+        },
+        '.listing-card',
+      ),
+    shown: async (s) => [
+      ...(await s.page.locator('.stats-card__main').allInnerTexts()),
+      ...(await s.page.locator('.stats-card__rate').allInnerTexts()).slice(0, 4),
+    ],
+    expected: ['--', '--', '--', '--', '--', '--'],
+  },
+  {
+    where: 'sale listing: a price beyond any figure, an area of -Infinity, a unit price holding markup',
+    run: () =>
+      marketWith(
+        '/api/v3/search/map_houses',
+        { total_price: HUGE, total_area: '-Infinity', average_price: '<b>5</b>', bedroom_num: 2, parlor_num: 1, toilet_num: 1 },
+        '.listing-card--sale',
+      ),
+    shown: async (s) => {
+      const card = s.page.locator('.listing-card--sale').first();
+      return [await card.locator('.listing-card__price').innerText(), await card.locator('.listing-card__facts').innerText()];
+    },
+    expected: ['--万', '--万/㎡ 2室1厅1卫(--㎡)'],
+  },
+  {
+    where: 'inquiry deal card: an area "NaN", a price beyond any figure, a unit price of another kind',
+    async run() {
+      const token = await freshUser();
+      const s = await open(
+        ['AndroidBridge'],
+        {
+          'AndroidBridge.getToken': JSON.stringify({ token }),
+          'AndroidBridge.isLogin': true,
+          'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }),
+        },
+        INQUIRY_ENTRY + INQUIRY,
+        { rewrite: setFields(DEALS, { area: 'NaN', dealPriceDisplayText: String(HUGE), dealUnitPriceDisplayText: { v: 5 } }) },
+      );
+      await s.page.locator('.deal-card:not(.deal-card--hidden)').first().waitFor();
+      return s;
+    },
+    shown: async (s) => {
+      const card = s.page.locator('.deal-card').first();
+      return [
+        (await card.locator('.deal-card__layout').innerText()).split('｜')[1],
+        await card.locator('.deal-card__price').innerText(),
+        await card.locator('.deal-card__unit').innerText(),
+      ];
+    },
+    expected: ['--㎡', '--万', '￥--万/㎡'],
+  },
+];
+
+describe.concurrent('figures that are not sane figures', () => {
+  it.each(ODD_FIGURES.map((c) => [c.where, c] as const))('%s', async (_title, c) => {
+    const s = await c.run();
+    try {
+      await eventually(
+        () => c.shown(s),
+        (v) => expect(v).toEqual(c.expected),
+      );
+      expect(await s.page.locator('body').innerText()).not.toMatch(NOT_A_FIGURE);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 // ---------------------------------------------------------------- addresses that would run script
 
 describe.concurrent('content screen: an address that would run script is never framed', () => {

@@ -325,7 +325,7 @@ describe('price-trend chart on the community market screen', () => {
   const SCREEN = '/pages/neighborMarketPage/neighborMarketPage';
 
   async function openScreen(login: boolean) {
-    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge']) });
+    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge'], { 'AndroidBridge.isLogin': true }) });
     await p.page.route(`${API}/**`, async (route) => {
       const url = new URL(route.request().url());
       const body =
@@ -358,6 +358,23 @@ describe('price-trend chart on the community market screen', () => {
     await expect.poll(() => shown(p.page, TAG)).toEqual(['2022.06']);
     await touch(cdp, 'touchEnd');
     await expect.poll(() => p.page.locator('.trend-tag').isVisible()).toBe(false);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('logged out, the page holds no text of a masked month; once logged in it draws them', async () => {
+    const p = await openScreen(false);
+    await p.page.locator('.trend-mask').waitFor();
+    // the forecast months' labels and the prices only they have
+    const masked = ['2025.01', '2025.02', '2025.03', '2025年', '60,500', '60,900', '52,100', '52,200'];
+    const pageText = () => p.page.evaluate(() => document.body.textContent ?? '');
+    const before = await pageText();
+    expect(masked.filter((t) => before.includes(t))).toEqual([]);
+    expect(before).toContain('2024.12');
+    await p.page.evaluate(() => (window as unknown as { onPageShow(): void }).onPageShow());
+    await p.page.locator('.trend-mask').waitFor({ state: 'detached' });
+    const after = await pageText();
+    expect(masked.filter((t) => !after.includes(t))).toEqual([]);
     expect(p.errors).toEqual([]);
     await p.close();
   });

@@ -133,6 +133,7 @@ describe('PriceTrendChart without data', () => {
     expect(legendDate(w)).toBe('--年 --月');
     expect(w.findAll('.trend-ylabel').map((e) => e.text())).toEqual(['100000', '75000', '50000', '25000', '0']);
     expect(w.findAll('.trend-grid')).toHaveLength(5);
+    expect(w.findAll('.trend-legend__name').map((e) => e.text())).toEqual(['本小区', '板块', '区域']);
   });
 });
 
@@ -359,6 +360,17 @@ describe('PriceTrendChart for a user who is not logged in', () => {
     await w.find('.trend-mask__login').trigger('click');
     expect(clickAction).toHaveBeenCalledWith('login');
     expect(w.find('.trend-mask__login').text()).toBe('去登录');
+  });
+
+  it.each([
+    ['with forecast months', data, ['2024.06', '2024.07', '64,000', '65,432', '55,000', '56,000']],
+    ['without them, the last three months', { ...data, forecastStartIndex: undefined }, ['2024.05', '2024.06', '2024.07', '63,000', '65,432', '54,000']],
+  ])('holds no text of a masked month %s in the page; logging in draws them', async (_what, trend, hidden) => {
+    const { w } = mountChart({ data: trend, showForecast: false });
+    const page = () => w.text() + (w.find('.trend-card__readout').element.textContent ?? '');
+    for (const t of hidden) expect(page()).not.toContain(t);
+    await w.setProps({ showForecast: true });
+    for (const t of hidden) expect(page()).toContain(t);
   });
 
   it('never selects a forecast month', async () => {

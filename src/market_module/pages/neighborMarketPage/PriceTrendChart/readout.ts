@@ -21,6 +21,14 @@ export interface LegendStrips {
 const NO_YEAR = '--年';
 const NO_MONTH = '--月';
 
+/**
+ * The points whose texts are drawn: those that can be selected, up to `highest`. A month behind the mask
+ * is never read out, so its figures and its label are not in the page at all, not even clipped.
+ */
+export function drawnPoints<P>(points: readonly P[], highest: number): P[] {
+  return points.slice(0, Math.max(0, highest + 1));
+}
+
 /** `prices[i]` holds point i's three formatted values; `none` the values shown without a point. */
 export function legendStrips(points: ChartPoint[], prices: string[][], none: string[]): LegendStrips {
   return {
