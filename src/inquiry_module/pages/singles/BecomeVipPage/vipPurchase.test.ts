@@ -97,6 +97,14 @@ describe('purchase sequence', () => {
       [{ action: 'bindPhone' }],
       ['/wechat/mp/bind/check'],
     ],
+    [
+      'bind check answering a failure envelope',
+      '{}',
+      { '/wechat/mp/bind/check': [{ body: '{"success":false,"code":500,"message":"服务繁忙"}' }] },
+      'bindCheckFailed',
+      [{ action: 'toast', message: '支付失败，请稍后重试' }],
+      ['/wechat/mp/bind/check'],
+    ],
     ['bind check transport error', '{}', { '/wechat/mp/bind/check': ['network'] }, 'bindPhone', [{ action: 'bindPhone' }], ['/wechat/mp/bind/check']],
     ['bind check not JSON', '{}', { '/wechat/mp/bind/check': [{ body: '<html>' }] }, 'bindPhone', [{ action: 'bindPhone' }], ['/wechat/mp/bind/check']],
     [
@@ -129,6 +137,22 @@ describe('purchase sequence', () => {
       { '/api/v3/mall/buy': [{ status: 500, body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': [{ body: PAY_BODY }] },
       'paid',
       [],
+      ['/api/v3/mall/buy', '/api/v3/mall/pay'],
+    ],
+    [
+      'order in a failure envelope that still names an order',
+      undefined,
+      { '/api/v3/mall/buy': [{ body: '{"code":4001,"msg":"该套餐暂不可购买","mallOrder":{"id":"5"}}' }] },
+      'orderFailed',
+      [{ action: 'toast', message: '支付失败，请稍后重试' }],
+      ['/api/v3/mall/buy'],
+    ],
+    [
+      'pay parameters in a failure envelope with HTTP 200',
+      undefined,
+      { '/api/v3/mall/buy': [{ body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': [{ body: '{"code":500,"msg":"服务繁忙","data":null}' }] },
+      'payFailed',
+      [{ action: 'toast', message: '支付失败，请稍后重试' }],
       ['/api/v3/mall/buy', '/api/v3/mall/pay'],
     ],
     [
