@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VIP_BENEFITS_TEXT, VIP_MEMBER_TEXT, countdownLine, discountTagLine, listPriceLine, salesLine } from './vipBenefits';
+import { VIP_BENEFITS_TEXT, VIP_MEMBER_TEXT, countdownLine, discountTagLine, listPriceLine, salesLine, yuanText } from './vipBenefits';
 
 const H = 3_600_000;
 const M = 60_000;
@@ -28,11 +28,24 @@ describe('VIP figure lines', () => {
   });
 
   it.each([
-    [() => listPriceLine(599), '原价:599元'],
+    [() => listPriceLine('599'), '原价:599元'],
+    [() => listPriceLine('599.5'), '原价:599.5元'],
     [() => discountTagLine(8.3), '限时特惠8.3折'],
     [() => discountTagLine('9.5'), '限时特惠9.5折'],
   ])('%s', (line, text) => {
     expect(line()).toBe(text);
+  });
+
+  it.each([
+    [499, 499, '499'],
+    [499.9, 499.9, '499.9'],
+    [499.95, 499.95, '499.95'],
+    [499, '499.00', '499'],
+    [499.9, '499.90', '499.90'],
+    [499.9, ' 499.9 ', '499.9'],
+    [0.5, 0.5, '0.5'],
+  ])('%d yuan given as %j reads %j', (amount, given, text) => {
+    expect(yuanText(amount, given)).toBe(text);
   });
 
   it('the two benefit texts are the service offer as published', () => {

@@ -27,8 +27,18 @@ export const VIP_MEMBER_TEXT =
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 
-export function listPriceLine(wholeYuan: number): string {
-  return `原价:${wholeYuan}元`;
+/**
+ * An amount of yuan as both sheets show it, which is the amount the order charges: whole yuan when it is
+ * whole, otherwise with its decimals as the service gave them (a text "499.90" keeps its 0).
+ */
+export function yuanText(amount: number, given?: unknown): string {
+  if (Number.isInteger(amount)) return String(amount);
+  if (typeof given === 'string' && /^\s*\d+\.\d+\s*$/.test(given) && Number(given) === amount) return given.trim();
+  return String(amount);
+}
+
+export function listPriceLine(yuan: string): string {
+  return `原价:${yuan}元`;
 }
 
 export function discountTagLine(percentage: number | string): string {

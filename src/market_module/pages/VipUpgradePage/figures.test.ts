@@ -13,12 +13,13 @@ const M = 60_000;
 
 describe('package card figures', () => {
   it.each([
-    ['a discount', { price: 599, discount_price: 499.9, discount_percentage: 8.3 }, { amount: '499', listPrice: '原价:599元', discountTag: '限时特惠8.3折' }],
+    ['a discount', { price: 599, discount_price: 499.9, discount_percentage: 8.3 }, { amount: '499.9', listPrice: '原价:599元', discountTag: '限时特惠8.3折' }],
+    ['a list price with decimals', { price: 599.5, discount_price: 499.95 }, { amount: '499.95', listPrice: '原价:599.5元', discountTag: '' }],
     ['a discount price of 0', { price: 599, discount_price: 0 }, { amount: '599', listPrice: '', discountTag: '' }],
     [
       'prices as texts',
-      { price: '699', discount_price: '599.5', discount_percentage: '8.6' },
-      { amount: '599', listPrice: '原价:699元', discountTag: '限时特惠8.6折' },
+      { price: '699', discount_price: '599.50', discount_percentage: '8.6' },
+      { amount: '599.50', listPrice: '原价:699元', discountTag: '限时特惠8.6折' },
     ],
     ['no prices at all', {}, { amount: '0', listPrice: '', discountTag: '' }],
     ['a discount above the price', { price: 100, discount_price: 120 }, { amount: '120', listPrice: '', discountTag: '' }],

@@ -1,5 +1,14 @@
 import { toChinese } from './ChineseNumeral';
-import { VIP_BENEFITS_TEXT, VIP_MEMBER_TEXT, countdownLine, discountTagLine, listPriceLine, salesLine, type VipPackageFields } from '@kit/vipBenefits';
+import {
+  VIP_BENEFITS_TEXT,
+  VIP_MEMBER_TEXT,
+  countdownLine,
+  discountTagLine,
+  listPriceLine,
+  salesLine,
+  yuanText,
+  type VipPackageFields,
+} from '@kit/vipBenefits';
 import { isRecord, readJson, scalarText, type JsonRead } from '@shared/values';
 
 export type VipPackage = VipPackageFields;
@@ -26,20 +35,19 @@ function amountOf(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-const wholeYuan = (n: number) => String(Math.trunc(n));
-
+/** The amount shown, which is the amount charged: `discount_price` when set and not 0, else `price`. */
 export function cardAmount(p: VipPackage): string {
   const discount = amountOf(p.discount_price);
-  if (discount !== undefined && discount !== 0) return wholeYuan(discount);
+  if (discount !== undefined && discount !== 0) return yuanText(discount, p.discount_price);
   const price = amountOf(p.price);
-  return price !== undefined ? wholeYuan(price) : '0';
+  return price !== undefined ? yuanText(price, p.price) : '0';
 }
 
 export function listPrice(p: VipPackage): string {
   const discount = amountOf(p.discount_price);
   const price = amountOf(p.price);
   if (discount === undefined || discount === 0 || price === undefined || !(discount < price)) return '';
-  return listPriceLine(Math.trunc(price));
+  return listPriceLine(yuanText(price, p.price));
 }
 
 export function discountTag(p: VipPackage): string {
