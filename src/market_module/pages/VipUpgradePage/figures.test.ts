@@ -81,12 +81,13 @@ describe('texts of the sheet', () => {
 
   it('sums sales and refunds for the subtitle; credit shows its own count', () => {
     const pkgs = [{ sales_volume: 5, refund_volume: 1 }, { sales_volume: '7' }, {}];
-    expect(buttonTexts(false, '--', pkgs)).toEqual({
+    expect(buttonTexts(false, '--', pkgs, true)).toEqual({
       main: '立即支付成为栖木雀VIP',
       subtitle: '近7天12人支付，1人成功退款/抵扣服务费',
     });
-    expect(buttonTexts(false, '--', [])).toEqual({ main: '立即支付成为栖木雀VIP', subtitle: '近7天0人支付，0人成功退款/抵扣服务费' });
-    expect(buttonTexts(true, '38', pkgs)).toEqual({ main: '申请芝麻信用验证', subtitle: '近7天38人申请验证成功' });
+    expect(buttonTexts(false, '--', [], true)).toEqual({ main: '立即支付成为栖木雀VIP', subtitle: '近7天0人支付，0人成功退款/抵扣服务费' });
+    expect(buttonTexts(false, '--', [], false)).toEqual({ main: '立即支付成为栖木雀VIP', subtitle: '' });
+    expect(buttonTexts(true, '38', pkgs, true)).toEqual({ main: '申请芝麻信用验证', subtitle: '近7天38人申请验证成功' });
   });
 
   it('keeps only record packages of the list', () => {

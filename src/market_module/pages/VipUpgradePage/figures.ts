@@ -5,7 +5,7 @@ import {
   countdownLine,
   discountTagLine,
   listPriceLine,
-  salesLine,
+  answeredSalesLine,
   yuanText,
   type VipPackageFields,
 } from '@kit/vipBenefits';
@@ -141,10 +141,11 @@ function total(packages: VipPackage[], field: 'sales_volume' | 'refund_volume'):
   return packages.reduce((s, p) => s + (amountOf(p[field]) ?? 0), 0);
 }
 
-export function buttonTexts(creditSelected: boolean, creditCount: string, packages: VipPackage[]): { main: string; subtitle: string } {
+/** `answered`: an inspect notice has come; until then the sales subtitle has no figures to show. */
+export function buttonTexts(creditSelected: boolean, creditCount: string, packages: VipPackage[], answered: boolean): { main: string; subtitle: string } {
   if (creditSelected) return { main: '申请芝麻信用验证', subtitle: `近7天${creditCount}人申请验证成功` };
   return {
     main: '立即支付成为栖木雀VIP',
-    subtitle: salesLine(total(packages, 'sales_volume'), total(packages, 'refund_volume')),
+    subtitle: answeredSalesLine(answered, total(packages, 'sales_volume'), total(packages, 'refund_volume')),
   };
 }

@@ -91,7 +91,11 @@ describe('footer line', () => {
     [[], '近7天0人支付，0人成功退款/抵扣服务费'],
     [[{ sales_volume: 8, refund_volume: 2 }, { sales_volume: 5 }, { refund_volume: '3' }], '近7天13人支付，5人成功退款/抵扣服务费'],
     [[{ sales_volume: -4, refund_volume: 'many' }], '近7天0人支付，0人成功退款/抵扣服务费'],
-  ])('%j', (list, text) => expect(footerText(list)).toBe(text));
+  ])('%j', (list, text) => expect(footerText(list, true)).toBe(text));
+
+  it('has no figures before an answer', () => {
+    expect(footerText([{ sales_volume: 8 }], false)).toBe('');
+  });
 });
 
 describe('selection', () => {
@@ -155,6 +159,6 @@ describe('package lists', () => {
       countdown: '2天22小时后结束',
       buyable: true,
     });
-    expect(footerText([pkg])).toBe('近7天8人支付，8人成功退款/抵扣服务费');
+    expect(footerText([pkg], true)).toBe('近7天8人支付，8人成功退款/抵扣服务费');
   });
 });

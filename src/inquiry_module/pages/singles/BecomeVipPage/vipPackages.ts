@@ -4,7 +4,7 @@ import {
   countdownLine,
   discountTagLine,
   listPriceLine,
-  salesLine,
+  answeredSalesLine,
   yuanText,
   type VipPackageFields,
 } from '@kit/vipBenefits';
@@ -111,8 +111,9 @@ function total(list: VipPackage[], field: 'sales_volume' | 'refund_volume'): num
   return list.reduce((acc, p) => acc + (num(p[field]) ?? 0), 0);
 }
 
-export function footerText(list: VipPackage[]): string {
-  return salesLine(total(list, 'sales_volume'), total(list, 'refund_volume'));
+/** The footer line: empty until packages have been answered (or handed in), so no figure is made up. */
+export function footerText(list: VipPackage[], answered: boolean): string {
+  return answeredSalesLine(answered, total(list, 'sales_volume'), total(list, 'refund_volume'));
 }
 
 export function canBuy(pkg: VipPackage | undefined): boolean {

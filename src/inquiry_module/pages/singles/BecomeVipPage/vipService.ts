@@ -85,8 +85,8 @@ export function hasBoundPhone(account: unknown): boolean {
 // ---- service ----
 
 export interface NoticeAnswer {
-  /** Present when the answer had a `data` object: the paid state, undefined when the field is missing. */
-  paid?: { payType: unknown };
+  /** The paid state, undefined when the field is missing. */
+  paid: { payType: unknown };
   packages: VipPackage[];
 }
 
@@ -99,7 +99,8 @@ export async function fetchInspectNotice(deps: RequestDeps = {}): Promise<Notice
     );
     if (failureOf(res) !== null) return null;
     const data = record(record(res.data)?.data);
-    if (!data) return { packages: [] };
+    // without its data the answer cannot say that there are no packages
+    if (!data) return null;
     return { paid: { payType: data.paidUsers }, packages: usablePackages(data.cgList) };
   } catch (err) {
     console.error('[request] inspect notice failed:', err);
@@ -185,7 +186,7 @@ export interface SheetLists {
 /** What the sheet shows after the inspect notice answered (null: it failed). */
 export function applyNotice(state: SheetLists, answer: NoticeAnswer | null, isDebug: boolean, defaults: () => VipPackage[]): SheetLists {
   const next = { ...state };
-  if (answer?.paid) next.payType = answer.paid.payType;
+  if (answer) next.payType = answer.paid.payType;
   if (answer && answer.packages.length) {
     next.cardList = answer.packages;
     if (next.selectedCardIndex === null || next.selectedCardIndex >= next.cardList.length) {
