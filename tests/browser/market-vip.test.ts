@@ -156,6 +156,8 @@ describe('VIP upgrade sheet', () => {
     const cards = p.page.getByTestId('package-card');
     await expect(cards.locator('.vip-card__amount').allTextContents()).resolves.toEqual(['¥499.95', '¥899']);
     await expect(cards.locator('.vip-card__list').allTextContents()).resolves.toEqual(['原价:599.5元']);
+    await p.page.setViewportSize({ width: 320, height: 568 });
+    await p.page.screenshot({ path: '/tmp/h2/vip-upgrade-price-320.png', fullPage: true });
     expect(p.errors).toEqual([]);
     await p.close();
   });
