@@ -512,28 +512,39 @@ async function payWithCredit(s: Session): Promise<Record<string, unknown>[]> {
   return startActions(s.page, 'UPGRADE');
 }
 
+/** A failed package list: the failure with 重试 in place of the empty tip, and no sales figures. */
+async function upgradeListFailed(s: Session) {
+  await shows(s.page, '.vip-sheet__failed span', ['套餐加载失败']);
+  expect(await s.page.getByText('暂无可用套餐，请稍后再试').count()).toBe(0);
+  expect(await s.page.locator('.vip-pay__sub').textContent()).toBe('');
+}
+
 const upgrade = {
   async allFailed(s: Session) {
     for (const path of [P.notice, P.creditCheck, P.creditCreate]) await answered(s, path);
     expect(await countsLine(s.page)).toContain('可用带看服务次数:--次');
-    expect(await s.page.getByText('暂无可用套餐，请稍后再试').count()).toBe(1);
+    await upgradeListFailed(s);
     expect(await s.page.getByTestId('credit-card').count()).toBe(0);
     await s.page.getByTestId('pay').click();
-    await s.page.getByText('请先选择充值套餐').waitFor();
+    await s.page.getByText('套餐加载失败，请点击重试').waitFor();
     expect(await startActions(s.page, 'UPGRADE')).toEqual([]);
   },
-  async noticeFailedQuietly(s: Session) {
+  /** The first notice fails; its retry gets through and draws the counts and cards. */
+  async noticeFailedThenRetried(s: Session) {
     await answered(s, P.notice);
+    if (s.fault === 'bizfail') await s.page.getByText(BUSY).waitFor();
+    else expect(await s.page.getByText(BUSY).count()).toBe(0);
     expect(await countsLine(s.page)).toContain('可用带看服务次数:--次');
-    expect(await s.page.getByText('暂无可用套餐，请稍后再试').count()).toBe(1);
+    await upgradeListFailed(s);
     expect(await s.page.getByText('加载中...').count()).toBe(0);
-    expect(await s.page.getByText(BUSY).count()).toBe(0);
-  },
-  async noticeFailedWithToast(s: Session) {
-    await answered(s, P.notice);
-    await s.page.getByText(BUSY).waitFor();
-    expect(await countsLine(s.page)).toContain('可用带看服务次数:--次');
-    expect(await s.page.getByText('暂无可用套餐，请稍后再试').count()).toBe(1);
+    await retry(s.page, '.vip-sheet__cards');
+    await answered(s, P.notice, 2);
+    await eventually(
+      () => countsLine(s.page),
+      (v) => expect(v).toMatch(/可用带看服务次数:\d+次/),
+    );
+    expect(await s.page.getByTestId('package-card').count()).toBeGreaterThan(0);
+    expect(await s.page.locator('.vip-pay__sub').textContent()).toMatch(/^近7天\d+人支付，\d+人成功退款\/抵扣服务费$/);
   },
   async noticePendingThenShown(s: Session) {
     await seen(s, P.notice);
@@ -646,16 +657,27 @@ async function sequenceEnds(s: Session, last: string) {
 const becomeVip = {
   async allFailed(s: Session) {
     await answered(s, P.notice);
-    expect(await text(s.page, '.vip-popup__placeholder')).toEqual(['暂无可用套餐，请稍后再试']);
+    await shows(s.page, '.vip-popup__placeholder span', ['套餐加载失败']);
+    expect(await s.page.locator('.vip-popup__pay-foot').textContent()).toBe('');
     await s.page.locator('.vip-popup__pay').click();
-    await sequenceEnds(s, 'toast:请先选择一种VIP套餐');
+    await sequenceEnds(s, 'toast:套餐加载失败，请点击重试');
+    expect(await actionNames(s.page)).toEqual(['toast:套餐加载失败，请点击重试']);
     expect(requestsTo(s.f, P.wxBind)).toHaveLength(0);
   },
-  async noPackages(s: Session) {
+  /** The first notice fails: the failure with 重试, not "no packages"; the retry draws the cards. */
+  async noticeFailedThenRetried(s: Session) {
     await answered(s, P.notice);
-    expect(await text(s.page, '.vip-popup__placeholder')).toEqual(['暂无可用套餐，请稍后再试']);
+    await shows(s.page, '.vip-popup__placeholder span', ['套餐加载失败']);
+    expect(await s.page.getByText('暂无可用套餐，请稍后再试').count()).toBe(0);
     expect(await s.page.locator('.vip-card').count()).toBe(0);
     expect(await actionNames(s.page)).toEqual([]);
+    await retry(s.page, '.vip-popup__cards');
+    await answered(s, P.notice, 2);
+    await eventually(
+      () => s.page.locator('.vip-card').count(),
+      (n) => expect(n).toBeGreaterThan(0),
+    );
+    expect(await s.page.locator('.vip-popup__pay-foot').textContent()).toMatch(/^近7天\d+人支付，\d+人成功退款\/抵扣服务费$/);
   },
   async noticePendingThenCards(s: Session) {
     await seen(s, P.notice);
@@ -686,13 +708,12 @@ const becomeVip = {
     expect(await actionNames(s.page)).toEqual(['showLoading', 'hideLoading', PAY_FAILED]);
     expect(requestsTo(s.f, P.buy)).toHaveLength(1);
   },
-  /** The pay parameters are not looked into: an answer that is JSON with status OK goes to the host as it came. */
-  async payPassedOn(s: Session) {
+  /** The bind check answered a failure: a failed step, not a phone to bind. */
+  async bindCheckFailed(s: Session) {
     await tapPay(s);
-    await sequenceEnds(s, 'pay');
-    expect(await actionNames(s.page)).toEqual(['showLoading', 'hideLoading', 'pay']);
-    const pay = (await startActions(s.page)).find((a) => a.action === 'pay')!;
-    expect(JSON.parse(String(pay.data))).toMatchObject({ msg: BUSY });
+    await sequenceEnds(s, PAY_FAILED);
+    expect(await actionNames(s.page)).toEqual(['showLoading', 'hideLoading', PAY_FAILED]);
+    expect(requestsTo(s.f, P.buy)).toHaveLength(0);
   },
   /** While the slow step runs the host shows its loading; when it answers the sequence goes on to "pay". */
   async loadingThenPay(s: Session, path: string) {
@@ -1128,16 +1149,16 @@ const TABLE: Row[] = [
     search.indicatorUntilAnswer,
     onlyNext,
   ),
+  ...row('VIP upgrade sheet', openUpgrade, '*', ['500', 'notjson', 'drop'], 'counts "--", "套餐加载失败", no credit option, pay says why', upgrade.allFailed),
   ...row(
     'VIP upgrade sheet',
     openUpgrade,
-    '*',
-    ['500', 'notjson', 'drop'],
-    'counts "--", empty tip, no credit option, pay asks for a package',
-    upgrade.allFailed,
+    P.notice,
+    FAILURES,
+    'counts "--", "套餐加载失败" with 重试 (bizfail: the service message as toast); the retry draws the cards',
+    upgrade.noticeFailedThenRetried,
+    firstOfPath,
   ),
-  ...row('VIP upgrade sheet', openUpgrade, P.notice, ['500', 'notjson', 'drop'], 'counts "--", empty tip, no toast', upgrade.noticeFailedQuietly),
-  ...row('VIP upgrade sheet', openUpgrade, P.notice, ['bizfail'], 'the service message as toast, counts "--", empty tip', upgrade.noticeFailedWithToast),
   ...row('VIP upgrade sheet', openUpgrade, P.notice, ['slow'], '"加载中...", then counts and cards', upgrade.noticePendingThenShown),
   ...row('VIP upgrade sheet', openUpgrade, `${P.notice} (shown again)`, FAILURES, 'counts and packages kept', upgrade.countsKept, (_r, before) =>
     before.some((b) => b.url.pathname === P.notice),
@@ -1146,18 +1167,23 @@ const TABLE: Row[] = [
   ...row('VIP upgrade sheet', openUpgrade, P.creditCheck, ['slow'], 'credit option hidden, then offered', upgrade.creditPendingThenOffered),
   ...row('VIP upgrade sheet', openUpgrade, P.creditCreate, FAILURES, 'credit order ""', upgrade.creditOrderEmpty),
   ...row('VIP upgrade sheet', openUpgrade, P.creditCreate, ['slow'], 'credit order "" until it arrives', upgrade.creditOrderLate),
-  ...row('become-VIP sheet', openBecomeVip, '*', FAILURES, 'no packages, pay asks for one', becomeVip.allFailed).map((r) => ({
-    ...r,
-    dialogs: ['alert:请先选择一种VIP套餐'],
-  })),
-  ...row('become-VIP sheet', openBecomeVip, P.notice, FAILURES, '"暂无可用套餐，请稍后再试"', becomeVip.noPackages),
+  ...row('become-VIP sheet', openBecomeVip, '*', FAILURES, '"套餐加载失败", pay says why', becomeVip.allFailed),
+  ...row(
+    'become-VIP sheet',
+    openBecomeVip,
+    P.notice,
+    FAILURES,
+    '"套餐加载失败" with 重试, not "暂无可用套餐"; the retry draws the cards',
+    becomeVip.noticeFailedThenRetried,
+    firstOfPath,
+  ),
   ...row('become-VIP sheet', openBecomeVip, P.notice, ['slow'], '"加载中...", then cards', becomeVip.noticePendingThenCards),
-  ...row('become-VIP sheet', becomeVipUnbound, P.wxBind, FAILURES, '"hideLoading", "bindPhone"', becomeVip.asksToBindPhone),
+  ...row('become-VIP sheet', becomeVipUnbound, P.wxBind, ['notjson', 'drop'], '"hideLoading", "bindPhone"', becomeVip.asksToBindPhone),
+  ...row('become-VIP sheet', becomeVipUnbound, P.wxBind, ['500', 'bizfail'], '"hideLoading", failure toast through the host', becomeVip.bindCheckFailed),
   ...row('become-VIP sheet', becomeVipUnbound, P.wxBind, ['slow'], '"showLoading" only, then "pay"', (s) => becomeVip.loadingThenPay(s, P.wxBind)),
   ...row('become-VIP sheet', openBecomeVip, P.buy, FAILURES, '"hideLoading", failure toast through the host', becomeVip.orderFailed),
   ...row('become-VIP sheet', openBecomeVip, P.buy, ['slow'], '"showLoading" only, then "pay"', (s) => becomeVip.loadingThenPay(s, P.buy)),
-  ...row('become-VIP sheet', openBecomeVip, P.pay, ['500', 'notjson', 'drop'], '"hideLoading", failure toast through the host', becomeVip.payFailed),
-  ...row('become-VIP sheet', openBecomeVip, P.pay, ['bizfail'], '"pay" with the answer as it came', becomeVip.payPassedOn),
+  ...row('become-VIP sheet', openBecomeVip, P.pay, FAILURES, '"hideLoading", failure toast through the host, no "pay"', becomeVip.payFailed),
   ...row('become-VIP sheet', openBecomeVip, P.pay, ['slow'], '"showLoading" only, then "pay"', (s) => becomeVip.loadingThenPay(s, P.pay)),
   ...row('inquiry screen', openInquiry, '*', ['notjson', 'drop'], 'no cards, rights false', inquiry.allFailed),
   ...row('inquiry screen', noPriceCheck, `${P.permission} (host doRefresh)`, FAILURES, 'list refreshed all the same', inquiry.hostRefreshAfterFailedPermission),

@@ -1097,18 +1097,18 @@ const BARE: Bare[] = [
     screen: 'VIP upgrade sheet',
     url: '/market_module/index.html#/pages/VipUpgradePage/VipUpgradePage',
     async tap(s) {
-      // without the host's token the service answers as to a visitor: no packages to choose
-      await s.page.getByText('暂无可用套餐，请稍后再试').waitFor();
+      // without the host's token the service refuses the notice ("请先登录"): a failed list, not an empty one
+      await s.page.getByText('请先登录').waitFor();
+      await s.page.locator('.vip-sheet__failed').getByText('套餐加载失败').waitFor();
       await s.page.getByTestId('pay').click();
-      await s.page.getByText('请先选择充值套餐').waitFor();
+      await s.page.getByText('套餐加载失败，请点击重试').waitFor();
     },
   },
   {
     screen: 'become-VIP sheet',
     url: `${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`,
-    dialogs: ['alert:请先选择一种VIP套餐'],
     async tap(s) {
-      await s.page.getByText('暂无可用套餐，请稍后再试').waitFor();
+      await s.page.locator('.vip-popup__placeholder').getByText('套餐加载失败').waitFor();
       await s.page.locator('.vip-popup__description').click();
       await s.page.locator('.vip-popup__pay').click();
       await frames(s.page);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HEADER_ORDER, buildHeaders, newRequestId, requestJson, savePostData, type HostWindow } from './request';
+import { HEADER_ORDER, buildHeaders, failureOf, newRequestId, requestJson, savePostData, type HostWindow } from './request';
 
 const ID = '11111111-2222-4333-8444-555555555555';
 
@@ -105,4 +105,22 @@ describe('requestJson', () => {
       requestJson({ method: 'GET', path: '/x', headers: [] }, { ...deps, fetch: vi.fn(() => Promise.reject(new TypeError('net'))) }),
     ).rejects.toThrow('net');
   });
+});
+
+describe('failureOf', () => {
+  const ok = (data: unknown) => ({ ok: true, status: 200, data });
+  it.each([
+    [{ ok: false, status: 502, data: {} }, 'HTTP 502'],
+    [ok({ code: 500 }), 'code 500'],
+    [ok({ code: '1001' }), 'code 1001'],
+    [ok({ errorCode: 3, errorMessage: 'x' }), 'errorCode 3'],
+    [ok({ retCode: -1 }), 'retCode -1'],
+    [ok({ success: false }), 'success false'],
+    [ok({ code: 0, data: {} }), null],
+    [ok({ code: 200, message: 'success' }), null],
+    [ok({ code: '', ret: null, success: true }), null],
+    [ok({ code: true }), null],
+    [ok([1, 2]), null],
+    [ok({ code: [500] }), 'code [500]'],
+  ])('%o → %o', (res, reason) => expect(failureOf(res)).toBe(reason));
 });

@@ -1,7 +1,7 @@
 import { inquiryConfig } from '@kit/settings';
 import { getBridgeHeaders } from './env';
 import { globalWindow, savePostData, sendsRequestId, transport, type Fetch, type HostWindow } from '@host';
-import { uuidV4 } from '@shared/values';
+import { isRecord, uuidV4, valueText } from '@shared/values';
 
 export { savePostData };
 
@@ -97,4 +97,24 @@ export async function requestJson(req: InquiryRequest, deps: RequestDeps = {}): 
   const res = await transport({ url, init, handOver }, { fetch: deps.fetch, win });
   const text = await res.text();
   return { ok: res.ok, status: res.status, data: JSON.parse(text) as unknown, requestId };
+}
+
+const STATUS_KEYS = ['code', 'errorCode', 'retCode', 'ret'] as const;
+
+/**
+ * Why an answer cannot stand for the service's data, or null when it can. The envelopes differ by endpoint;
+ * a status field counts as a failure only when it is a number other than 0 and 200.
+ */
+export function failureOf(res: Pick<InquiryResponse, 'ok' | 'status' | 'data'>): string | null {
+  if (!res.ok) return `HTTP ${res.status}`;
+  const answer = res.data;
+  if (!isRecord(answer)) return null;
+  if (answer.success === false) return 'success false';
+  for (const key of STATUS_KEYS) {
+    const v = answer[key];
+    if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '') || typeof v === 'boolean') continue;
+    const n = Number(v);
+    if (Number.isFinite(n) && n !== 0 && n !== 200) return `${key} ${valueText(v)}`;
+  }
+  return null;
 }

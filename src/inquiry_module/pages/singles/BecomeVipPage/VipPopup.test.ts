@@ -106,19 +106,27 @@ describe('VipPopup', () => {
     s.wrapper.unmount();
   });
 
+  const FAILED = ['套餐加载失败重试', ''];
+  const EMPTY = ['暂无可用套餐，请稍后再试', '近7天0人支付，0人成功退款/抵扣服务费'];
   it.each([
-    ['transport error', 'network' as const],
-    ['bad status', { status: 500, body: '{"data":{"cgList":[{"id":"X"}]}}' }],
-    ['body not JSON', { body: '<html>' }],
-    ['empty list', notice({ paidUsers: 0, cgList: [] })],
-    ['no data', { body: '{"code":200}' }],
-    ['list of junk', notice({ cgList: [null, 1, 'x'] })],
-  ])('with a notice that gives nothing (%s): empty text in release, the built-in package in debug', async (_label, answer) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    ['transport error', 'network' as const, FAILED],
+    ['bad status', { status: 500, body: '{"data":{"cgList":[{"id":"X"}]}}' }, FAILED],
+    ['body not JSON', { body: '<html>' }, FAILED],
+    ['a failure envelope', { body: '{"code":500,"msg":"服务繁忙，请稍后再试","data":null}' }, FAILED],
+    ['no data', { body: '{"code":200}' }, FAILED],
+    ['empty list', notice({ paidUsers: 0, cgList: [] }), EMPTY],
+    ['list of junk', notice({ cgList: [null, 1, 'x'] }), EMPTY],
+  ])('with a notice that gives nothing (%s): its state in release, the built-in package in debug', async (_label, answer, [placeholder, footer]) => {
+    const failures = vi.spyOn(console, 'error').mockImplementation(() => {});
     const release = setup([answer]);
     await release.open();
-    expect($('.vip-popup__placeholder')?.textContent).toBe('暂无可用套餐，请稍后再试');
-    expect($('.vip-popup__pay-foot')?.textContent).toBe('近7天0人支付，0人成功退款/抵扣服务费');
+    expect($('.vip-popup__placeholder')?.textContent).toBe(placeholder);
+    expect($('.vip-popup__pay-foot')?.textContent).toBe(footer);
+    // the pay button says why instead of asking for a selection
+    ($('.vip-popup__pay') as HTMLElement).click();
+    expect(release.host.actions()).toEqual([{ action: 'toast', message: placeholder === EMPTY[0] ? '暂无可用套餐，请稍后再试' : '套餐加载失败，请点击重试' }]);
+    expect(release.alert).not.toHaveBeenCalled();
+    if (answer === 'network') expect(failures).toHaveBeenCalledWith('[request] inspect notice failed:', expect.any(TypeError));
     release.wrapper.unmount();
     document.body.innerHTML = '';
 
@@ -128,6 +136,21 @@ describe('VipPopup', () => {
     expect(selected()).toBe(0);
     expect(cards()[0].querySelector('.vip-card__countdown')?.textContent).toBe('2天22小时后结束');
     debug.wrapper.unmount();
+  });
+
+  it('a failed notice offers a retry that asks again and draws the answer', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = setup(['network', notice({ paidUsers: 0, cgList: PACKAGES })]);
+    await s.open();
+    expect($('.vip-popup__pay-foot')?.textContent).toBe('');
+    const retry = $$('.vip-popup__placeholder button');
+    expect(retry.map((b) => b.textContent)).toEqual(['重试']);
+    retry[0].click();
+    await flushPromises();
+    expect(s.service.requests.filter((r) => r.url === '/api/v3/user/inspect/notice')).toHaveLength(2);
+    expect(cards()).toHaveLength(3);
+    expect($('.vip-popup__pay-foot')?.textContent).toBe('近7天10人支付，3人成功退款/抵扣服务费');
+    s.wrapper.unmount();
   });
 
   it('survives packages of every shape', async () => {

@@ -97,6 +97,14 @@ describe('purchase sequence', () => {
       [{ action: 'bindPhone' }],
       ['/wechat/mp/bind/check'],
     ],
+    [
+      'bind check answering a failure envelope',
+      '{}',
+      { '/wechat/mp/bind/check': [{ body: '{"success":false,"code":500,"message":"服务繁忙"}' }] },
+      'bindCheckFailed',
+      [{ action: 'toast', message: '支付失败，请稍后重试' }],
+      ['/wechat/mp/bind/check'],
+    ],
     ['bind check transport error', '{}', { '/wechat/mp/bind/check': ['network'] }, 'bindPhone', [{ action: 'bindPhone' }], ['/wechat/mp/bind/check']],
     ['bind check not JSON', '{}', { '/wechat/mp/bind/check': [{ body: '<html>' }] }, 'bindPhone', [{ action: 'bindPhone' }], ['/wechat/mp/bind/check']],
     [
@@ -132,6 +140,22 @@ describe('purchase sequence', () => {
       ['/api/v3/mall/buy', '/api/v3/mall/pay'],
     ],
     [
+      'order in a failure envelope that still names an order',
+      undefined,
+      { '/api/v3/mall/buy': [{ body: '{"code":4001,"msg":"该套餐暂不可购买","mallOrder":{"id":"5"}}' }] },
+      'orderFailed',
+      [{ action: 'toast', message: '支付失败，请稍后重试' }],
+      ['/api/v3/mall/buy'],
+    ],
+    [
+      'pay parameters in a failure envelope with HTTP 200',
+      undefined,
+      { '/api/v3/mall/buy': [{ body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': [{ body: '{"code":500,"msg":"服务繁忙","data":null}' }] },
+      'payFailed',
+      [{ action: 'toast', message: '支付失败，请稍后重试' }],
+      ['/api/v3/mall/buy', '/api/v3/mall/pay'],
+    ],
+    [
       'pay transport error',
       undefined,
       { '/api/v3/mall/buy': [{ body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': ['network'] },
@@ -158,6 +182,7 @@ describe('purchase sequence', () => {
   ];
 
   it.each(rows)('%s', async (_label, userInfo, answers, end, after, paths) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = setup(userInfo ?? '{"account":"13800138000"}');
     for (const [path, list] of Object.entries(answers)) s.service.answer(path, ...list);
     await expect(s.pay()).resolves.toBe(end);
@@ -167,6 +192,8 @@ describe('purchase sequence', () => {
     expect(actions[1]).toEqual({ action: 'hideLoading' });
     if (end !== 'paid') expect(actions.slice(2)).toEqual(after);
     else expect(actions[2].action).toBe('pay');
+    // only a request that did not get through is logged
+    for (const call of errors.mock.calls) expect(call[0]).toMatch(/^\[request\] (bind check|mall buy|mall pay) failed:$/);
   });
 
   it('without a selection alerts and toasts, and sends nothing to the service', async () => {
@@ -178,10 +205,12 @@ describe('purchase sequence', () => {
   });
 
   it('in a debug build first shows the choice', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = setup(undefined, true);
     s.service.answer('/api/v3/mall/buy', 'network');
     await s.pay({ payMethod: 'wechat' });
     expect(s.alert).toHaveBeenCalledWith('选择了支付方式：微信，套餐：十次卡，金额：¥399');
+    expect(errors).toHaveBeenCalledWith('[request] mall buy failed:', expect.any(TypeError));
   });
 
   it('sends "0" as the count of a package without one', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HostPort } from './host';
-import { checkWechatBind, failureOf, fetchListData, fetchRegionData, getSuperPermission, getVipState, readUserInfo, type RightsState } from './requests';
+import { checkWechatBind, fetchListData, fetchRegionData, getSuperPermission, getVipState, readUserInfo, type RightsState } from './requests';
 import { buildParams, emptySelection } from './selection';
 
 const rights = (over: Partial<RightsState> = {}): RightsState => ({
@@ -64,24 +64,6 @@ describe('fetchListData', () => {
   ])('gives the page of %s', async (_n, reply, n) => {
     await expect(fetchListData(body, rights(), port(true), { ...base, fetch: answer(reply), win: {} })).resolves.toHaveLength(n);
   });
-});
-
-describe('failureOf', () => {
-  const ok = (data: unknown) => ({ ok: true, status: 200, data });
-  it.each([
-    [{ ok: false, status: 502, data: {} }, 'HTTP 502'],
-    [ok({ code: 500 }), 'code 500'],
-    [ok({ code: '1001' }), 'code 1001'],
-    [ok({ errorCode: 3, errorMessage: 'x' }), 'errorCode 3'],
-    [ok({ retCode: -1 }), 'retCode -1'],
-    [ok({ success: false }), 'success false'],
-    [ok({ code: 0, data: {} }), null],
-    [ok({ code: 200, message: 'success' }), null],
-    [ok({ code: '', ret: null, success: true }), null],
-    [ok({ code: true }), null],
-    [ok([1, 2]), null],
-    [ok({ code: [500] }), 'code [500]'],
-  ])('%o → %o', (res, reason) => expect(failureOf(res)).toBe(reason));
 });
 
 describe('fetchRegionData', () => {
