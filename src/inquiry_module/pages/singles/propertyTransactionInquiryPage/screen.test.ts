@@ -88,7 +88,7 @@ describe('createPropertyList', () => {
     await s.screen.filterTap('region', item);
     expect(s.screen.filters.activeDropdown).toBe('');
     await s.screen.filterTap('region', item);
-    expect(s.screen.filters).toMatchObject({ regionOptions: ['不限', '浦东'], regionDataLoaded: true, dropdownStyle: { left: 0, top: 100, width: 312.5 } });
+    expect(s.screen.filters).toMatchObject({ regionOptions: ['不限', '浦东'], regionDataLoaded: true, dropdownStyle: { left: 0, top: 100, width: 375 } });
     await s.screen.filterTap('layout', item);
     await s.screen.filterTap('region', item);
     expect(s.calls.filter((c) => c.endsWith('/by_search_options'))).toHaveLength(2);
