@@ -122,6 +122,7 @@ export function createFilters(state: FilterState, deps: FilterDeps) {
   }
 
   function clearSearchBox() {
+    closeDropdown();
     clearSearch(state);
     deps.refresh();
   }

@@ -114,6 +114,16 @@ describe('createPropertyList', () => {
     expect(s.bodies.at(-1)).toMatchObject({ districtId: '', bedroomNum: '', useType: 1 });
   });
 
+  it.each([
+    ['the search box', (s: ReturnType<typeof setup>) => s.screen.searchTap()],
+    ['its clear mark', (s: ReturnType<typeof setup>) => s.screen.clearSearchBox()],
+  ])('a tap on %s above the dimming closes the open drop-down', (_where, tap) => {
+    const s = setup();
+    s.screen.filters.activeDropdown = 'layout';
+    tap(s);
+    expect(s.screen.filters.activeDropdown).toBe('');
+  });
+
   it('removes only its own host callbacks', () => {
     const s = setup();
     s.screen.firstDisplay();
