@@ -429,10 +429,10 @@ describe('filters', () => {
     // the other items stay tappable: one tap moves to the next drop-down
     const next = (n + 1) % 3;
     await p.page.locator('.ptl__filter').nth(next).tap();
-    await p.page.waitForFunction(
-      (k) => document.querySelector('.ptl__dropdown')?.classList.contains(`ptl__dropdown--${k}`),
-      ['region', 'layout', 'property'][next],
-    );
+    await p.page.waitForFunction((k) => {
+      const el = document.querySelector<HTMLElement>('.ptl__dropdown');
+      return el?.classList.contains(`ptl__dropdown--${k}`) === true && el.style.width !== '';
+    }, ['region', 'layout', 'property'][next]);
     await p.page.touchscreen.tap(width / 2, height - 20);
     await p.page.locator('.ptl__dropdown').waitFor({ state: 'detached' });
     expect(label).toBe(await p.page.locator('.ptl__filter-label').nth(n).textContent());
