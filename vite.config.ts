@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { allEntries } from './build/entries.mjs';
-import { dropVantIconFont, inlinePageCss, ownPreloadHelper, rpxUnit } from './build/vite-plugins.ts';
+import { dropVantIconFont, framePolicyMeta, inlinePageCss, ownPreloadHelper, rpxUnit } from './build/vite-plugins.ts';
 import { standaloneSettings } from './build/standalone-settings.ts';
 import { aliasEntries } from './build/aliases.ts';
 import { launchPreload } from './build/launchPreload.ts';
@@ -23,6 +23,7 @@ export default defineConfig({
     dropVantIconFont(),
     standaloneSettings(),
     inlinePageCss(['bus_house/house_info_alter']),
+    framePolicyMeta('market_module'),
     launchPreload('market_module', {
       '/pages/neighborMarketPage/neighborMarketPage': 'market_module/pages/neighborMarketPage/neighborMarketPage.vue',
     }),

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { framePolicy, marketFrameOrigins } from '../src/kit/buildSettings.ts';
 
 /**
  * Vant's components pull in its icon font (about 28 KB gzip embedded in CSS). Our icons are our own SVGs,
@@ -74,6 +75,27 @@ export function ownPreloadHelper(own: string): Plugin {
     generateBundle(_options, bundle) {
       const dynamic = Object.values(bundle).some((c) => c.type === 'chunk' && c.dynamicImports.length > 0);
       if (dynamic && !replaced) this.error(`the preload helper ${JSON.stringify(helperId)} was not seen; see ownPreloadHelper in build/vite-plugins.ts`);
+    },
+  };
+}
+
+/**
+ * Puts the frame policy in the head of the named entry page, from the same settings that decide which
+ * addresses its content screen frames.
+ */
+export function framePolicyMeta(page: string): Plugin {
+  let policy = framePolicy(marketFrameOrigins(process.env));
+  return {
+    name: 'frame-policy',
+    configResolved(config) {
+      policy = framePolicy(marketFrameOrigins({ ...process.env, ...config.env }));
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        if (!ctx.path.replace(/\\/g, '/').endsWith(`${page}/index.html`)) return html;
+        return { html, tags: [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }] };
+      },
     },
   };
 }

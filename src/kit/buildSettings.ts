@@ -26,3 +26,50 @@ export function text(value: string | undefined, fallback: string): string {
   const v = (value ?? '').trim();
   return v || fallback;
 }
+
+/** The origin of an http(s) address, or none for anything else. */
+export function httpOrigin(value: string): string | undefined {
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The framable origins from the build settings: each one's origin, unparsable entries left out. */
+export function frameOrigins(settings: readonly (string | undefined)[]): string[] {
+  const out: string[] = [];
+  for (const entry of settings) {
+    for (const piece of (entry ?? '').split(',')) {
+      const o = piece.trim() ? httpOrigin(piece) : undefined;
+      if (o && !out.includes(o)) out.push(o);
+    }
+  }
+  return out;
+}
+
+export interface FrameSettings {
+  VITE_MOBILE_ORIGIN?: string;
+  VITE_SERVICE_ORIGIN?: string;
+  VITE_IMAGE_HOST?: string;
+  VITE_FRAME_ORIGINS?: string;
+}
+
+/** The origins whose pages the market module's content screen frames. */
+export function marketFrameOrigins(env: FrameSettings): string[] {
+  return frameOrigins([
+    origin(env.VITE_MOBILE_ORIGIN, DEFAULTS.mobileOrigin),
+    origin(env.VITE_SERVICE_ORIGIN, DEFAULTS.serviceOrigin),
+    origin(env.VITE_IMAGE_HOST, DEFAULTS.imageHost),
+    env.VITE_FRAME_ORIGINS,
+  ]);
+}
+
+/**
+ * The market module page's Content-Security-Policy: frames of those origins only, so that the engine also
+ * refuses a framed page that redirects to any other.
+ */
+export function framePolicy(origins: readonly string[]): string {
+  return `frame-src ${origins.length > 0 ? origins.join(' ') : "'none'"}`;
+}

@@ -843,6 +843,82 @@ describe.concurrent('content screen: an address that would run script is never f
   });
 });
 
+// ---------------------------------------------------------------- framed pages that would take the web view elsewhere
+
+const FOREIGN = 'https://evil.test/steal';
+
+/** Taps the framed page's button and waits for the engine to say that the frame may not move the web view. */
+async function tapInFrame(page: Page) {
+  const refused = page.waitForEvent('console', (m) => m.text().includes("'allow-top-navigation'"));
+  await page.frameLocator('iframe').locator('#go').tap();
+  await refused;
+}
+
+interface FramedCase {
+  what: string;
+  /** The allowed page the screen frames, answered as given. */
+  answer: { status: number; headers?: Record<string, string>; body?: string };
+  /** What happens in the frame, up to the engine's refusal. */
+  settled: (page: Page) => Promise<unknown>;
+  /** The page's policy violations: the directive and the address it refused. */
+  violations: string[];
+}
+
+const FRAMED: FramedCase[] = [
+  {
+    what: 'an allowed address that redirects to another origin',
+    answer: { status: 302, headers: { location: FOREIGN } },
+    settled: (page) => page.waitForFunction(() => (window as unknown as { __violations: string[] }).__violations.length > 0),
+    violations: ['frame-src https://evil.test'],
+  },
+  {
+    what: 'a framed page that moves the web view after a tap',
+    answer: {
+      status: 200,
+      headers: { 'content-type': 'text/html' },
+      body: `<!doctype html><button id="go" onclick="try { top.location.href = '${FOREIGN}' } catch (e) { console.info(String(e)) }">go</button>`,
+    },
+    settled: tapInFrame,
+    violations: [],
+  },
+  {
+    what: 'a framed form aimed at the web view',
+    answer: {
+      status: 200,
+      headers: { 'content-type': 'text/html' },
+      body: `<!doctype html><form action="${FOREIGN}" target="_top"><button id="go">go</button></form>`,
+    },
+    settled: tapInFrame,
+    violations: [],
+  },
+];
+
+describe.concurrent('content screen: a framed page never takes the web view elsewhere', () => {
+  it.each(FRAMED.map((c) => [c.what, c] as const))('%s', async (_title, c) => {
+    const route = `/market_module/index.html#/pages/CommonWebView/CommonWebView?url=${encodeURIComponent('https://m.example.com/article')}`;
+    const watch = `window.__violations = []; document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.violatedDirective + ' ' + e.blockedURI));`;
+    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge']) + watch });
+    const foreign: string[] = [];
+    try {
+      await p.context.route('https://evil.test/**', (r) => {
+        foreign.push(r.request().url());
+        return r.fulfill({ status: 200, contentType: 'text/html', body: '<p id="stolen">stolen</p>' });
+      });
+      await p.context.route('https://m.example.com/**', (r) => r.fulfill(c.answer));
+      await p.page.goto(server.origin + route);
+      await c.settled(p.page);
+      await frames(p.page);
+      expect(foreign).toEqual([]);
+      expect(await p.page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(c.violations);
+      expect(p.page.url()).toBe(server.origin + route);
+      expect(await p.page.locator('.common-web-view iframe').count()).toBe(1);
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+});
+
 // ---------------------------------------------------------------- odd answers from the host's own operations
 
 /** A host object whose operations answer from `answers`, or throw where the answer is the text "throw". */

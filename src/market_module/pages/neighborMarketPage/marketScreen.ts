@@ -16,6 +16,7 @@ import {
 } from '@contract/market';
 import type { Values } from '@contract/message';
 import { installHostCallbacks } from './callbacks';
+import { backOrLeave } from '../../app/navBack';
 import { favCountAfter, toCards, type ListingCard, type RentCard, type SaleCard, type Tab, type Thumbnail } from './listings';
 import { latestOnly } from './latest';
 import { statsView } from './figures';
@@ -246,8 +247,7 @@ export function createMarketScreen(deps: ScreenDeps) {
     },
 
     back() {
-      if (deps.stackSize() > 1) deps.navigateBack();
-      else send(NAV_BACK, {});
+      backOrLeave({ stackSize: deps.stackSize, navigateBack: deps.navigateBack, leave: () => send(NAV_BACK, {}) });
     },
 
     toggleCommunityFav() {

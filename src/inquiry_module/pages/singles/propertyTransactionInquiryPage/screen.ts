@@ -223,7 +223,11 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
     loadMoreData: () => pager.loadMore(),
     scrollToTop: scroll.scrollToTop,
     ...filterOps,
-    searchTap: () => access.searchTap(),
+    // The bar above the dimming stays live, so a tap there closes an open drop-down as a tap on the dimming does.
+    searchTap: () => {
+      filterOps.closeDropdown();
+      access.searchTap();
+    },
     touchStart,
     touchMove,
     touchEnd,
