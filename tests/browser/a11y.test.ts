@@ -1,105 +1,27 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
+import type { Browser } from 'playwright-core';
+import { launchChromium, serveDist, type PhonePage } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
-import { forwardToStandIn, startStandIn, type FaultRule, type StandIn } from './fixtures/standin';
+import { startStandIn, type StandIn } from './fixtures/standin';
+import { INQUIRY, MARKET, NGH, audit, excused, marketQuery, screenOpener } from './fixtures/a11y';
 import { A11Y_EXCEPTIONS } from './fixtures/a11y-exceptions';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Every screen and page in its main states, judged by axe-core against WCAG 2.1 A and AA.
 
 let browser: Browser;
 let server: StaticServer;
 let standIn: StandIn;
+let open: ReturnType<typeof screenOpener>;
 
 beforeAll(async () => {
   [browser, server, standIn] = await Promise.all([launchChromium(), serveDist('/'), startStandIn()]);
+  open = screenOpener(browser, server, standIn);
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
   await standIn?.close();
 });
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  nodes: { target: string[]; html: string; failureSummary?: string; matchesException: boolean }[];
-}
-
-/** Critical and serious violations of WCAG 2.1 A and AA, less the listed exceptions. */
-async function audit(page: Page): Promise<string[]> {
-  // Colours are judged as they stand once the sheets and dialogs have faded and slid in.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(
-    async (exceptions) => {
-      type Axe = {
-        run(
-          ctx: Document,
-          o: unknown,
-        ): Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[]; html: string; failureSummary?: string }[] }[] }>;
-      };
-      const axe = (window as unknown as { axe: Axe }).axe;
-      const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] });
-      return result.violations.map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        nodes: v.nodes.map((n) => ({
-          ...n,
-          matchesException: exceptions.some((e) => e.rule === v.id && document.querySelector(n.target.join(' '))?.matches(e.selector) === true),
-        })),
-      }));
-    },
-    A11Y_EXCEPTIONS as unknown as { rule: string; selector: string }[],
-  );
-  return (violations as Violation[])
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) => v.nodes.filter((n) => !n.matchesException).map((n) => `${v.id}: ${n.target.join(' ')} ${colours(n.failureSummary)}`))
-    .filter((line, i, all) => all.indexOf(line) === i);
-}
-
-/** The colours of a contrast failure, so that a report names them in one short line. */
-const colours = (summary = '') => /foreground color: (#\w+), background color: (#\w+)/.exec(summary)?.slice(1).join(' on ') ?? '';
-
-const MARKET = '/market_module/index.html#';
-const INQUIRY = '/inquiry_module/index.html#';
-const NGH = { id: '10001', name: '滨江家园', address: '黄浦区河南南路2425弄' };
-
-let users = 0;
-async function user(extra: Record<string, unknown> = {}): Promise<string> {
-  const token = `u-a11y-${++users}`;
-  await standIn.putUser(token, { loggedIn: true, account: '13800138000', openid: 'o-a11y', vipLevel: 2, priceCheck: true, paid: true, ...extra });
-  return token;
-}
-
-async function open(path: string, opts: { objects?: string[]; user?: Record<string, unknown>; rules?: FaultRule[]; login?: boolean } = {}): Promise<PhonePage> {
-  const token = await user(opts.user);
-  const p = await phonePage(browser, {
-    init: recordingHost(opts.objects ?? ['AndroidBridge', 'AndroidMarket'], {
-      'AndroidBridge.getToken': JSON.stringify({ token }),
-      'UPGRADE.getToken': JSON.stringify({ token }),
-      'AndroidBridge.isLogin': opts.login ?? true,
-      'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }),
-    }),
-  });
-  p.page.on('dialog', (d) => void d.dismiss());
-  await forwardToStandIn(p.page, standIn, opts.rules ?? []);
-  await p.page.goto(`${server.origin}${path.replace('{tk}', token)}`);
-  return p;
-}
-
-const marketQuery = (login: boolean) =>
-  new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: String(login), collect: 'false', tk: '{tk}' })
-    .toString()
-    .replace('%7Btk%7D', '{tk}');
 
 interface State {
   name: string;
@@ -120,6 +42,7 @@ const states: State[] = [
     async reach() {
       const p = await open(`${MARKET}/pages/neighborMarketPage/neighborMarketPage?${marketQuery(false)}`, { login: false, user: { loggedIn: false } });
       await p.page.locator('.listing-card').first().waitFor();
+      await p.page.locator('.trend-mask__login').waitFor();
       return p;
     },
   },
@@ -127,7 +50,9 @@ const states: State[] = [
     name: 'market screen failed',
     async reach() {
       const p = await open(`${MARKET}/pages/neighborMarketPage/neighborMarketPage?${marketQuery(true)}`, { rules: [{ path: '*', fault: '500' }] });
-      await p.page.getByText('重试').first().waitFor();
+      await p.page.locator('.stats-card__retry').waitFor();
+      await p.page.locator('.trend-failed__retry').waitFor();
+      await p.page.locator('.listings__retry').waitFor();
       return p;
     },
   },
@@ -137,6 +62,33 @@ const states: State[] = [
       const p = await open(`${MARKET}/pages/neightbor/adsearch/adNghSearchPage`);
       await p.page.locator('.ad-search__input').fill('滨江');
       await p.page.locator('.ad-search__result').first().waitFor();
+      return p;
+    },
+  },
+  {
+    name: 'advanced search with history',
+    async reach() {
+      const p = await open(`${MARKET}/pages/neightbor/adsearch/adNghSearchPage`);
+      await p.page.evaluate(() => localStorage.setItem('search_history', JSON.stringify([{ id: 10001, name: '滨江家园', type: 5 }])));
+      await p.page.reload();
+      await p.page.getByText('搜索历史').waitFor();
+      return p;
+    },
+  },
+  {
+    name: 'advanced search failed',
+    async reach() {
+      const p = await open(`${MARKET}/pages/neightbor/adsearch/adNghSearchPage`, { rules: [{ path: '/api/v3/landmark/search', fault: '500' }] });
+      await p.page.locator('.ad-search__input').fill('滨江');
+      await p.page.locator('.ad-search__retry').waitFor();
+      return p;
+    },
+  },
+  {
+    name: 'content screen refusing an address',
+    async reach() {
+      const p = await open(`${MARKET}/pages/CommonWebView/CommonWebView?url=${encodeURIComponent('https://elsewhere.example.org/')}`);
+      await p.page.getByText('该页面不在可打开的范围内').waitFor();
       return p;
     },
   },
@@ -254,6 +206,21 @@ const states: State[] = [
       return p;
     },
   },
+  {
+    name: 'advertisement screen, picture failed',
+    async reach() {
+      const p = await open(`${INQUIRY}/pages/singles/propertyAdvertisementPage`, { objects: ['Android', 'AndroidBridge'] });
+      await p.page.route('https://img.example.com/missing.png', (route) => route.fulfill({ status: 404, body: '' }));
+      await p.page.waitForFunction(() => typeof (window as unknown as { msgFromApp?: unknown }).msgFromApp === 'function');
+      await p.page.evaluate(() =>
+        (window as unknown as { msgFromApp: (m: unknown) => void }).msgFromApp(
+          JSON.stringify({ pmPosterOss: 'https://img.example.com/missing.png', pmPosterHeight: 600 }),
+        ),
+      );
+      await p.page.getByText('图片加载失败').waitFor();
+      return p;
+    },
+  },
   ...['bus_house/house_info_alter', 'find_house/help_customer_find_house', 'load_failure', 'private_protocol_brief_info', 'third_company_share_brief'].map(
     (path) => ({
       name: path,
@@ -269,9 +236,13 @@ const states: State[] = [
 describe('accessibility', () => {
   it.each(states)('$name: no critical or serious violation', async ({ reach }) => {
     const p = await reach();
-    await p.page.screenshot({ path: `/tmp/h8/${Date.now()}.png` });
     expect(await audit(p.page)).toEqual([]);
     expect(p.errors).toEqual([]);
     await p.close();
+  });
+
+  // After every state: an exception that no longer excuses anything is to be struck from the list.
+  it('uses every listed exception', () => {
+    expect(A11Y_EXCEPTIONS.map((e) => e.selector).filter((sel) => !excused.has(sel))).toEqual([]);
   });
 });
