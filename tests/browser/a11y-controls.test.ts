@@ -191,14 +191,15 @@ describe('the chart under the keyboard', () => {
  * The points of the 44 × 44 px square about the control's centre that miss it: its edges' midpoints, and
  * its corners rounded in by a few px, as a card's rounded corner may clip them.
  */
-const hitArea = (page: Page, selector: string) =>
+const hitArea = (page: Page, selector: string, from: 'centre' | 'start' = 'centre') =>
   page
     .locator(selector)
     .first()
-    .evaluate((el) => {
+    .evaluate((el, growth) => {
       el.scrollIntoView({ block: 'center' });
       const box = el.getBoundingClientRect();
-      const cx = box.left + box.width / 2;
+      // a control that grows to one side only: the square starts at its left edge
+      const cx = growth === 'start' ? box.left + 22 : box.left + box.width / 2;
       const cy = box.top + box.height / 2;
       const missed: string[] = [];
       const points = [
@@ -217,12 +218,13 @@ const hitArea = (page: Page, selector: string) =>
         if (!hit || !el.contains(hit)) missed.push(`${dx},${dy}`);
       }
       return missed;
-    });
+    }, from);
 
 describe('tap areas of at least 44 × 44 px', () => {
   it.each([
     ['listing hearts', () => openMarket(), '.listing-card__fav'],
-    ['去登录', () => openMarket(false), '.trend-mask__login'],
+    // upright in the narrow mask: it grows to the right, off the recorded months
+    ['去登录', () => openMarket(false), '.trend-mask__login--upright', 'start'],
     [
       'search clear',
       async () => {
@@ -250,10 +252,10 @@ describe('tap areas of at least 44 × 44 px', () => {
       },
       '.panel__close',
     ],
-  ] as const)('%s', async (_name, reach, selector) => {
+  ] as const)('%s', async (_name, reach, selector, from?: 'centre' | 'start') => {
     const p = await reach();
     await p.page.locator(selector).first().waitFor();
-    expect(await hitArea(p.page, selector)).toEqual([]);
+    expect(await hitArea(p.page, selector, from)).toEqual([]);
     expect(p.errors).toEqual([]);
     await p.close();
   });
