@@ -221,6 +221,23 @@ const states: State[] = [
       return p;
     },
   },
+  {
+    name: 'captcha page',
+    async reach() {
+      // The widget is the captcha service's: a loader that draws nothing leaves our page alone to judge.
+      const p = await open('/verify/index.html', { objects: ['jsBridge'], loader: 'window.TencentCaptcha = function () { this.show = function () {}; };' });
+      await p.page.waitForLoadState('load');
+      return p;
+    },
+  },
+  {
+    name: 'self-check page',
+    async reach() {
+      const p = await open('/host_check/index.html', { objects: ['AndroidBridge'] });
+      await p.page.locator('.summary').waitFor();
+      return p;
+    },
+  },
   ...['bus_house/house_info_alter', 'find_house/help_customer_find_house', 'load_failure', 'private_protocol_brief_info', 'third_company_share_brief'].map(
     (path) => ({
       name: path,
