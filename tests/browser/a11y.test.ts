@@ -169,6 +169,16 @@ const states: State[] = [
     },
   },
   {
+    name: 'inquiry screen searching a district',
+    async reach() {
+      const p = await open(`${INQUIRY}/pages/singles/propertyTransactionInquiryPage`, { objects: ['AndroidBridge'] });
+      await p.page.locator('.deal-card__district').first().click();
+      await p.page.locator('.ptl__clear').waitFor();
+      await p.page.locator('.deal-card').first().waitFor();
+      return p;
+    },
+  },
+  {
     name: 'inquiry screen failed',
     async reach() {
       const p = await open(`${INQUIRY}/pages/singles/propertyTransactionInquiryPage`, {
