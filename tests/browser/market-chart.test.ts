@@ -222,7 +222,7 @@ describe('price-trend chart in Chromium with touch input', () => {
     await p.page.locator('.trend-tag').waitFor();
     expect(await shown(p.page, TAG)).toEqual(['2023.07']);
     expect(await shown(p.page, MONTH)).toEqual(['07月']);
-    expect(await p.page.locator('.trend-card__readout').textContent()).toMatch(/^2023年07月，阳光<b>苑<\/b> \d\d,\d{3}，/);
+    expect(await p.page.locator('.trend-card__readout').textContent()).toMatch(/^2023年07月，阳光<b>苑<\/b> \d\d,\d{3}元\/㎡，/);
     await p.page.screenshot({ path: '/tmp/market-chart-selected.png' });
 
     await touch(cdp, 'touchStart', pointX(box, 10), y);
