@@ -12,15 +12,41 @@ function answering(body: string, status = 200) {
 }
 
 describe('buildHeaders', () => {
-  const token = JSON.stringify({ Authorization: 'Bearer t', 'Content-Type': 'text/plain', 'X-Request-ID': 'host' });
+  const token = JSON.stringify({ Authorization: 'Bearer t', 'content-type': 'text/plain', 'x-request-id': 'host' });
 
+  // the host's own request id never goes out, whatever its letter case: the id sent is the id handed over
   it.each([
-    ['dealList', HEADER_ORDER.dealList, { Authorization: 'Bearer t', 'Content-Type': 'application/json', 'X-Request-ID': ID }],
-    ['vipSheet', HEADER_ORDER.vipSheet, { Authorization: 'Bearer t', 'Content-Type': 'application/json', 'X-Request-ID': 'host' }],
-    ['bridgeOnly', HEADER_ORDER.bridgeOnly, { Authorization: 'Bearer t', 'Content-Type': 'text/plain', 'X-Request-ID': 'host' }],
-    ['none', HEADER_ORDER.none, {}],
-  ])('%s: later sources win a clash', (_name, order, expected) => {
-    expect(buildHeaders(order, ID, hostWin(token))).toEqual(expected);
+    [
+      'dealList',
+      HEADER_ORDER.dealList,
+      [
+        ['Authorization', 'Bearer t'],
+        ['Content-Type', 'application/json'],
+        ['X-Request-ID', ID],
+      ],
+    ],
+    [
+      'vipSheet',
+      HEADER_ORDER.vipSheet,
+      [
+        ['X-Request-ID', ID],
+        ['Authorization', 'Bearer t'],
+        ['Content-Type', 'application/json'],
+      ],
+    ],
+    [
+      'bridgeOnly',
+      HEADER_ORDER.bridgeOnly,
+      [
+        ['Authorization', 'Bearer t'],
+        ['content-type', 'text/plain'],
+      ],
+    ],
+    ['none', HEADER_ORDER.none, []],
+  ])('%s: later sources win a clash, one header per name whatever its case', (_name, order, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(Object.entries(buildHeaders(order, ID, hostWin(token)))).toEqual(expected);
+    expect(warn.mock.calls.map(String)).toEqual(order.includes('bridge') ? [expect.stringContaining('dropped "x-request-id"')] : []);
   });
 
   it('leaves out X-Request-ID in a plain browser and keeps it for a NativeBridge host', () => {

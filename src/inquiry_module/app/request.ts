@@ -1,6 +1,6 @@
 import { inquiryConfig } from '@kit/settings';
 import { getBridgeHeaders } from './env';
-import { globalWindow, savePostData, sendsRequestId, transport, type Fetch, type HostWindow } from '@host';
+import { globalWindow, HeaderList, REQUEST_ID_HEADER, savePostData, sendsRequestId, transport, type Fetch, type HostWindow } from '@host';
 import { uuidV4 } from '@shared/values';
 
 export { savePostData };
@@ -8,7 +8,8 @@ export { savePostData };
 /**
  * Service requests of the inquiry module.
  *
- * Every request names the header sources it carries, in merge order (a later source wins a name clash):
+ * Every request names the header sources it carries, in merge order (a later source wins a name clash, names
+ * compared without regard to letter case; the host's own `X-Request-ID` never goes out):
  *   - 'bridge'    the host's `getToken` headers, read anew for each request
  *   - 'json'      Content-Type: application/json
  *   - 'requestId' X-Request-ID with the request's UUID, left out in a plain browser
@@ -73,17 +74,17 @@ export function newRequestId(): string {
 
 /** The merged header set for the given sources, in order. */
 export function buildHeaders(order: readonly HeaderSource[], requestId: string, win: HostWindow = defaultWin()): Record<string, string> {
-  const headers: Record<string, string> = {};
+  const headers = new HeaderList();
   for (const source of order) {
     if (source === 'bridge') {
-      for (const [name, value] of Object.entries(getBridgeHeaders(win))) headers[name] = String(value);
+      for (const [name, value] of Object.entries(getBridgeHeaders(win))) headers.set(name, String(value));
     } else if (source === 'json') {
-      headers['Content-Type'] = 'application/json';
+      headers.set('Content-Type', 'application/json');
     } else if (sendsRequestId(win)) {
-      headers['X-Request-ID'] = requestId;
+      headers.set(REQUEST_ID_HEADER, requestId);
     }
   }
-  return headers;
+  return headers.toRecord();
 }
 
 export async function requestJson(req: InquiryRequest, deps: RequestDeps = {}): Promise<InquiryResponse> {
