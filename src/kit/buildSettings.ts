@@ -11,6 +11,7 @@ export const DEFAULTS = {
   captchaLoaderUrl: 'https://turing.captcha.qcloud.com/TCaptcha.js',
   marketReturnPage: 'ngh_market_web',
   embedTag: 'market_module',
+  requestTimeoutMs: 15000,
 } as const;
 
 export function origin(value: string | undefined, fallback: string): string {
@@ -25,4 +26,10 @@ export function flag(value: string | undefined): boolean {
 export function text(value: string | undefined, fallback: string): string {
   const v = (value ?? '').trim();
   return v || fallback;
+}
+
+/** A positive whole number of milliseconds; anything else gives the fallback. */
+export function milliseconds(value: string | undefined, fallback: number): number {
+  const v = (value ?? '').trim();
+  return /^[1-9]\d*$/.test(v) && Number(v) <= 2147483647 ? Number(v) : fallback;
 }

@@ -3,7 +3,7 @@
  * (Vite env variables, see the README). The defaults and readers are in buildSettings.ts, which the
  * build tools load outside Vite.
  */
-import { DEFAULTS, flag, origin, text } from './buildSettings';
+import { DEFAULTS, flag, milliseconds, origin, text } from './buildSettings';
 
 const env = import.meta.env;
 
@@ -28,6 +28,9 @@ export function frameOrigins(settings: readonly (string | undefined)[]): string[
   }
   return out;
 }
+
+/** How long a service request may take, its answer read whole, before it fails as a dropped connection does. */
+export const requestTimeoutMs = milliseconds(env.VITE_REQUEST_TIMEOUT_MS, DEFAULTS.requestTimeoutMs);
 
 // ---- market module ----
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HEADER_ORDER, buildHeaders, newRequestId, requestJson, savePostData, type HostWindow } from './request';
+import { RequestTimeoutError } from '@host';
 
 const ID = '11111111-2222-4333-8444-555555555555';
 
@@ -104,7 +105,12 @@ describe('requestJson', () => {
     );
     expect(order).toEqual(['save', 'fetch']);
     expect(save).toHaveBeenCalledWith(ID, body);
-    expect(fetch).toHaveBeenCalledWith('https://s/p', { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Request-ID': ID }, body });
+    expect(fetch).toHaveBeenCalledWith('https://s/p', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Request-ID': ID },
+      body,
+      signal: expect.any(AbortSignal),
+    });
     expect(res).toEqual({ ok: true, status: 200, data: { a: 1 }, requestId: ID });
   });
 
@@ -130,5 +136,16 @@ describe('requestJson', () => {
     await expect(
       requestJson({ method: 'GET', path: '/x', headers: [] }, { ...deps, fetch: vi.fn(() => Promise.reject(new TypeError('net'))) }),
     ).rejects.toThrow('net');
+  });
+
+  it("fails after the time-out, the build's unless the caller keeps its own", async () => {
+    const limits: number[] = [];
+    const timers = { setTimeout: (fn: () => void, ms: number) => (limits.push(ms), queueMicrotask(fn)), clearTimeout: () => undefined };
+    const held = vi.fn(() => new Promise<Response>(() => undefined));
+    const req = { method: 'GET', path: '/x', headers: [] } as const;
+    await expect(requestJson(req, { win: {}, baseUrl: 'https://s', fetch: held, timers })).rejects.toBeInstanceOf(RequestTimeoutError);
+    expect(limits).toEqual([15_000]);
+    void requestJson(req, { win: {}, baseUrl: 'https://s', fetch: held, timers, timeoutMs: 0 });
+    expect(limits).toEqual([15_000]);
   });
 });

@@ -1,6 +1,6 @@
-import { inquiryConfig } from '@kit/settings';
+import { inquiryConfig, requestTimeoutMs } from '@kit/settings';
 import { getBridgeHeaders } from './env';
-import { globalWindow, HeaderList, REQUEST_ID_HEADER, savePostData, sendsRequestId, transport, type Fetch, type HostWindow } from '@host';
+import { globalWindow, HeaderList, REQUEST_ID_HEADER, savePostData, sendsRequestId, transport, type Fetch, type HostWindow, type Timers } from '@host';
 import { uuidV4 } from '@shared/values';
 
 export { savePostData };
@@ -25,7 +25,8 @@ export { savePostData };
  * `handOver` gives the host (`AndroidBridge.savePostData`) the request id and the exact body or query text
  * just before the request leaves. `requestJson` rejects on a network failure or a body that is not JSON;
  * it does not look at the status itself (`ok`/`status` are there for callers that do).
- * `deps` replaces fetch, the host window and the UUID source in tests.
+ * Every request fails after the build's time-out (`requestTimeoutMs`), as a dropped connection does.
+ * `deps` replaces fetch, the host window, the UUID source and the timers in tests.
  */
 
 export type HeaderSource = 'bridge' | 'json' | 'requestId';
@@ -44,6 +45,9 @@ export interface RequestDeps {
   win?: HostWindow;
   randomUUID?: () => string;
   baseUrl?: string;
+  /** The request's time-out (default: the build's); 0 only where the caller keeps a time limit of its own. */
+  timeoutMs?: number;
+  timers?: Timers;
 }
 
 export interface InquiryRequest {
@@ -95,7 +99,6 @@ export async function requestJson(req: InquiryRequest, deps: RequestDeps = {}): 
   const init: RequestInit = { method: req.method, headers };
   if (req.body !== undefined && req.method !== 'GET') init.body = req.body;
   const handOver = req.handOver ? { id: requestId, text: (req.handOver === 'body' ? req.body : req.query) ?? '' } : undefined;
-  const res = await transport({ url, init, handOver }, { fetch: deps.fetch, win });
-  const text = await res.text();
-  return { ok: res.ok, status: res.status, data: JSON.parse(text) as unknown, requestId };
+  const res = await transport({ url, init, handOver, timeoutMs: deps.timeoutMs ?? requestTimeoutMs }, { fetch: deps.fetch, win, timers: deps.timers });
+  return { ok: res.ok, status: res.status, data: JSON.parse(res.text) as unknown, requestId };
 }
