@@ -3,8 +3,10 @@ import { cleanHeaderFields, HEADER_FIELD_LIMIT, HEADER_SET_LIMIT, sessionHeaders
 
 const host = (text: string) => ({ AndroidBridge: { getToken: () => text } });
 
+type Fields = [string, string][];
+
 describe('host header fields', () => {
-  it.each([
+  it.each<[string, Fields, Fields]>([
     ['a value outside Latin-1 is percent-encoded', [['city', '上海']], [['city', '%E4%B8%8A%E6%B5%B7']]],
     ['Latin-1 beyond ASCII stays as it is', [['name', 'Zoë']], [['name', 'Zoë']]],
     ['a value with a line feed is dropped', [['token', 't1\nX-Evil: 1']], []],
@@ -16,17 +18,14 @@ describe('host header fields', () => {
     ['an empty name is dropped', [['', 'x']], []],
     ['a lone surrogate is dropped', [['city', '\ud800']], []],
     ['a tab stays', [['note', 'a\tb']], [['note', 'a\tb']]],
-    ...['\u0001', '\u0008', '\u000b', '\u000c', '\u000e', '\u001f', '\u007f'].map(
-      (c) =>
-        [
-          `a value with U+${c.charCodeAt(0).toString(16).padStart(4, '0')} is dropped`,
-          [
-            ['token', `t${c}1`],
-            ['uid', '7'],
-          ],
-          [['uid', '7']],
-        ] as const,
-    ),
+    ...['\u0001', '\u0008', '\u000b', '\u000c', '\u000e', '\u001f', '\u007f'].map((c): [string, Fields, Fields] => [
+      `a value with U+${c.charCodeAt(0).toString(16).padStart(4, '0')} is dropped`,
+      [
+        ['token', `t${c}1`],
+        ['uid', '7'],
+      ],
+      [['uid', '7']],
+    ]),
     [
       "the host's request id is dropped, whatever its case",
       [
