@@ -48,7 +48,7 @@ describe('host header fields', () => {
       ],
     ],
   ])('%s', (_what, fields, expected) => {
-    expect(cleanHeaderFields(fields as [string, string][]).headers).toEqual(expected);
+    expect(cleanHeaderFields(fields).headers).toEqual(expected);
   });
 
   it('keeps the others unchanged and in order around the ones it drops or encodes', () => {
