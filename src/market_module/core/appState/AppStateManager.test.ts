@@ -475,7 +475,7 @@ describe('a store whose storage fails', () => {
   };
   const working = () => memoryStorage();
   const CASES: [string, () => Storage][] = [
-    ['throws on every call', () => ({ getItem: fail, setItem: fail, removeItem: fail, clear: fail, key: fail, length: 0 }) as unknown as Storage],
+    ['throws on every call', () => ({ getItem: fail, setItem: fail, removeItem: fail, clear: fail, key: fail, length: 0 })],
     ['is full (setItem throws)', () => Object.assign(working(), { setItem: fail })],
     ['throws on reading only', () => Object.assign(working(), { getItem: fail })],
     ['cannot even be reached (a throwing getter)', fail],
