@@ -792,15 +792,27 @@ const ODD: OddAnswer[] = [
       ['a value outside Latin-1', { city: '上海' }, { city: '%E4%B8%8A%E6%B5%B7' }],
       ['a value with a line break', { 'X-Note': 'a\r\nX-Evil: 1' }, {}],
       ['a name that is no header name', { 'my city': 'x', 城市: 'y' }, {}],
+      ['a value with a control character other than tab', { 'X-Note': 'a\u0001b', 'X-City': 'a\u007fb', 'X-Tab-Note': 'a\tb' }, { 'x-tab-note': 'a\tb' }],
+      ['one field of 17 000 characters', { 'X-Note': 'n'.repeat(17_000) }, {}],
+      ['3 000 small fields', Object.fromEntries(Array.from({ length: 3000 }, (_v, i) => [`x-note-${i}`, 'v'])), { 'x-note-0': 'v' }],
+      ['a field named like our request id', { 'x-request-id': 'from-the-host', 'X-REQUEST-ID': 'from-the-host' }, {}],
     ] satisfies [string, Record<string, string>, Record<string, string>][]
   ).flatMap(([shape, extra, expected]) => {
     const answer = (token: string) => JSON.stringify({ token, ...extra });
-    const seen = (s: Session, path: string) => {
+    const seen = async (s: Session, path: string) => {
       const r = requestsTo(s.f!, path);
       expect(r.length).toBeGreaterThan(0);
+      const handedOver = (await hostCalls(s.page)).filter((c) => c[1] === 'savePostData');
       for (const req of r) {
         expect(req.headers).toMatchObject({ token: expect.stringMatching(/^u-hostile-/), ...expected });
-        expect(Object.keys(req.headers ?? {}).filter((n) => /note|evil|city/i.test(n) && !(n in expected))).toEqual([]);
+        const hostFields = Object.entries(req.headers ?? {}).filter(([n]) => /note|evil|city/i.test(n));
+        // a set the service would refuse with 431 is cut to what it takes
+        expect(hostFields.reduce((n, [k, v]) => n + k.length + v.length, 0)).toBeLessThanOrEqual(8192);
+        if (!('x-note-0' in expected)) expect(hostFields.filter(([n]) => !(n in expected))).toEqual([]);
+        // the id sent is ours, and the one the host was handed with the payload
+        expect(req.headers?.['x-request-id']).not.toContain('from-the-host');
+        const handOver = handedOver.find((c) => c[3] === (req.body ?? req.url.search.slice(1)));
+        if (handOver) expect(handOver[2]).toBe(req.headers?.['x-request-id']);
       }
     };
     const warned = (s: Session) => expect((s.warnings ?? []).some((w) => w.includes('host header fields'))).toBe(true);
@@ -813,7 +825,7 @@ const ODD: OddAnswer[] = [
             () => s.page.locator('.stats-card__main').first().innerText(),
             (v) => expect(v).toMatch(/\d/),
           );
-          seen(s, '/api/v3/basic_data/market/info');
+          await seen(s, '/api/v3/basic_data/market/info');
           warned(s);
         },
       },
@@ -822,7 +834,8 @@ const ODD: OddAnswer[] = [
         run: async () => openWith(oddHost('AndroidBridge', { getToken: answer(await freshUser()), isLogin: true, getUserInfo: '{}' }), INQUIRY_ENTRY + INQUIRY),
         async check(s: Session) {
           await s.page.locator('.deal-card').first().waitFor();
-          seen(s, DEALS);
+          await seen(s, DEALS);
+          expect((await hostCalls(s.page)).filter((c) => c[1] === 'savePostData').length).toBeGreaterThan(0);
           warned(s);
         },
       },
@@ -835,13 +848,13 @@ const ODD: OddAnswer[] = [
           ),
         async check(s: Session) {
           await s.page.locator('.vip-card').first().waitFor();
-          seen(s, '/api/v3/user/inspect/notice');
+          await seen(s, '/api/v3/user/inspect/notice');
           await s.page.locator('.vip-popup__pay').click();
           await eventually(
             () => requestsTo(s.f!, '/api/v3/mall/pay').length,
             (n) => expect(n).toBe(1),
           );
-          seen(s, '/api/v3/mall/buy');
+          await seen(s, '/api/v3/mall/buy');
           warned(s);
         },
       },
