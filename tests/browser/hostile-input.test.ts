@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { HARMONY_UA, hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
+import { HARMONY_UA, hostCalls, launchChromium, phonePage, pushScreen, recordingHost, serveDist, type PhonePage } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { forwardToStandIn, requestsTo, startStandIn, type Forwarding, type StandIn } from './fixtures/standin';
 import { recordDialogs } from './fixtures/dialogs';
@@ -941,6 +941,47 @@ describe.concurrent('advanced search: a stored history it cannot use', () => {
       expect(Array.isArray(stored)).toBe(true);
       expect(stored.some((e) => e && typeof e.name === 'string' && e.name.includes('滨江'))).toBe(true);
       await frames(s.page);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+const BROKEN_STORAGE: [string, string][] = [
+  ['is full', "Storage.prototype.setItem = function () { throw new DOMException('exceeded', 'QuotaExceededError'); };"],
+  [
+    'throws on every read and write',
+    "for (const op of ['getItem', 'setItem', 'removeItem', 'key']) Storage.prototype[op] = function () { throw new DOMException('broken', 'UnknownError'); };",
+  ],
+  ['is switched off', "Object.defineProperty(window, 'localStorage', { get() { throw new DOMException('denied', 'SecurityError'); } });"],
+];
+
+describe.concurrent('market module: a web view whose storage fails', () => {
+  it.each(BROKEN_STORAGE)('storage that %s: the launch session rides on every navigation, one warning, no error', async (_what, breakIt) => {
+    const token = await freshUser();
+    const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: 'true', tk: token, did: 'dev-launch', channel: 'c7' });
+    const s = await phonePage(browser, { init: recordingHost(['AndroidBridge'], { 'AndroidBridge.getToken': JSON.stringify({ token }) }) + breakIt });
+    const notes: string[][] = [];
+    s.page.on('console', (m) => void ((m.type() === 'warning' || m.type() === 'error') && notes.push([m.type(), m.text()])));
+    try {
+      await forwardToStandIn(s.page, standIn);
+      await s.page.goto(`${server.origin}${MARKET}?${query.toString()}`);
+      await s.page.locator('.ngh-market').waitFor();
+      const carried: Record<string, string>[] = [];
+      for (const route of ['/pages/neightbor/adsearch/adNghSearchPage', '/pages/CommonWebView/CommonWebView']) {
+        await pushScreen(s.page, route);
+        await eventually(
+          () => s.page.evaluate(() => location.hash),
+          (h) => expect(h).toContain(route),
+        );
+        const hash = await s.page.evaluate(() => location.hash);
+        carried.push(Object.fromEntries(new URLSearchParams(hash.slice(hash.indexOf('?') + 1))));
+      }
+      for (const q of carried) expect(q).toMatchObject({ token, deviceId: 'dev-launch', channel: 'c7' });
+      await frames(s.page);
+      expect(notes.filter(([, t]) => t.startsWith('[Storage]'))).toEqual([['warning', expect.stringContaining('[Storage] local storage unusable')]]);
+      expect(notes.filter(([type]) => type === 'error')).toEqual([]);
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();
