@@ -106,7 +106,8 @@ export function transport(req: Outgoing, deps: TransportDeps = {}): Promise<Answ
       },
       (error: unknown) => {
         timers.clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the platform's failure is passed on as it came
+        reject(error);
       },
     );
   });
