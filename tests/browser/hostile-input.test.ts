@@ -312,6 +312,8 @@ const CALLBACKS: Callback[] = [
     async after(s, kind) {
       // text that is not JSON, or JSON without a list, leaves the registered names as they were
       if (kind !== 'array') expect(await nameJumpTarget(s.page)).toBe('MARKET_tmp_web1');
+      // back from the community screen that jump opened: the next tap is a new intent
+      await call(s.page, 'onPageShow');
       await call(s.page, 'registerHarmonyJsMethods', '["other", "MARKET_tmp_web1", "MARKET_tmp_web2"]');
       expect(await nameJumpTarget(s.page)).toBe('MARKET_tmp_web2');
     },
