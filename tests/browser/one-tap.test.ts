@@ -205,6 +205,39 @@ describe('the repeat memory of the market screen', () => {
   });
 });
 
+describe('the repeat memory of the inquiry screen', () => {
+  it('back from a deal (onResume), a tap on it within the second opens it again', async () => {
+    const token = await freshUser({ vipLevel: 2, priceCheck: true });
+    const answers = {
+      'AndroidBridge.getToken': JSON.stringify({ token }),
+      'AndroidBridge.isLogin': true,
+      'AndroidBridge.getUserInfo': JSON.stringify({ account: PHONE }),
+    };
+    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge'], answers) });
+    try {
+      await forwardToStandIn(p.page, standIn);
+      await p.page.clock.install();
+      await p.page.goto(`${server.origin}/inquiry_module/index.html#/pages/singles/propertyTransactionInquiryPage`);
+      const card = p.page.locator('.deal-card:not(.deal-card--hidden) .deal-card__tags').first();
+      await card.waitFor();
+      await p.page.waitForFunction(() => typeof (window as unknown as { onResume?: unknown }).onResume === 'function');
+      await stopClock(p.page);
+      const jumps = async () => (await actionsOf(p.page)).filter((a) => a.action === 'jumpHouseDetail');
+      await card.tap();
+      await card.tap();
+      expect(await jumps()).toHaveLength(1);
+      await p.page.evaluate(() => (window as unknown as { onResume(): unknown }).onResume());
+      await card.tap();
+      const sent = await jumps();
+      expect(sent).toHaveLength(2);
+      expect(sent[1]).toEqual(sent[0]);
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+});
+
 describe('VIP upgrade sheet', () => {
   it('ten pay taps send one "preH5PayCheck"; after the payment the counts are read again and pay is taken again', async () => {
     const token = await freshUser();
