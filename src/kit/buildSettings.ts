@@ -11,6 +11,7 @@ export const DEFAULTS = {
   captchaLoaderUrl: 'https://turing.captcha.qcloud.com/TCaptcha.js',
   marketReturnPage: 'ngh_market_web',
   embedTag: 'market_module',
+  requestTimeoutMs: 15000,
 } as const;
 
 export function origin(value: string | undefined, fallback: string): string {
@@ -72,4 +73,10 @@ export function marketFrameOrigins(env: FrameSettings): string[] {
  */
 export function framePolicy(origins: readonly string[]): string {
   return `frame-src ${origins.length > 0 ? origins.join(' ') : "'none'"}`;
+}
+
+/** A positive whole number of milliseconds; anything else gives the fallback. */
+export function milliseconds(value: string | undefined, fallback: number): number {
+  const v = (value ?? '').trim();
+  return /^[1-9]\d*$/.test(v) && Number(v) <= 2147483647 ? Number(v) : fallback;
 }

@@ -3,11 +3,14 @@
  * (Vite env variables, see the README). The defaults and readers are in buildSettings.ts, which the
  * build tools load outside Vite.
  */
-import { DEFAULTS, flag, marketFrameOrigins, origin, text } from './buildSettings';
+import { DEFAULTS, flag, marketFrameOrigins, milliseconds, origin, text } from './buildSettings';
 
 export { frameOrigins } from './buildSettings';
 
 const env = import.meta.env;
+
+/** How long a service request may take, its answer read whole, before it fails as a dropped connection does. */
+export const requestTimeoutMs = milliseconds(env.VITE_REQUEST_TIMEOUT_MS, DEFAULTS.requestTimeoutMs);
 
 // ---- market module ----
 

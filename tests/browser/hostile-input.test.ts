@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { HARMONY_UA, hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
+import { HARMONY_UA, hostCalls, launchChromium, phonePage, pushScreen, recordingHost, serveDist, type PhonePage } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { forwardToStandIn, requestsTo, startStandIn, type Forwarding, type StandIn } from './fixtures/standin';
 import { recordDialogs } from './fixtures/dialogs';
@@ -312,6 +312,8 @@ const CALLBACKS: Callback[] = [
     async after(s, kind) {
       // text that is not JSON, or JSON without a list, leaves the registered names as they were
       if (kind !== 'array') expect(await nameJumpTarget(s.page)).toBe('MARKET_tmp_web1');
+      // back from the community screen that jump opened: the next tap is a new intent
+      await call(s.page, 'onPageShow');
       await call(s.page, 'registerHarmonyJsMethods', '["other", "MARKET_tmp_web1", "MARKET_tmp_web2"]');
       expect(await nameJumpTarget(s.page)).toBe('MARKET_tmp_web2');
     },
@@ -989,15 +991,27 @@ const ODD: OddAnswer[] = [
       ['a value outside Latin-1', { city: '上海' }, { city: '%E4%B8%8A%E6%B5%B7' }],
       ['a value with a line break', { 'X-Note': 'a\r\nX-Evil: 1' }, {}],
       ['a name that is no header name', { 'my city': 'x', 城市: 'y' }, {}],
+      ['a value with a control character other than tab', { 'X-Note': 'a\u0001b', 'X-City': 'a\u007fb', 'X-Tab-Note': 'a\tb' }, { 'x-tab-note': 'a\tb' }],
+      ['one field of 17 000 characters', { 'X-Note': 'n'.repeat(17_000) }, {}],
+      ['3 000 small fields', Object.fromEntries(Array.from({ length: 3000 }, (_v, i) => [`x-note-${i}`, 'v'])), { 'x-note-0': 'v' }],
+      ['a field named like our request id', { 'x-request-id': 'from-the-host', 'X-REQUEST-ID': 'from-the-host' }, {}],
     ] satisfies [string, Record<string, string>, Record<string, string>][]
   ).flatMap(([shape, extra, expected]) => {
     const answer = (token: string) => JSON.stringify({ token, ...extra });
-    const seen = (s: Session, path: string) => {
+    const seen = async (s: Session, path: string) => {
       const r = requestsTo(s.f!, path);
       expect(r.length).toBeGreaterThan(0);
+      const handedOver = (await hostCalls(s.page)).filter((c) => c[1] === 'savePostData');
       for (const req of r) {
         expect(req.headers).toMatchObject({ token: expect.stringMatching(/^u-hostile-/), ...expected });
-        expect(Object.keys(req.headers ?? {}).filter((n) => /note|evil|city/i.test(n) && !(n in expected))).toEqual([]);
+        const hostFields = Object.entries(req.headers ?? {}).filter(([n]) => /note|evil|city/i.test(n));
+        // a set the service would refuse with 431 is cut to what it takes
+        expect(hostFields.reduce((n, [k, v]) => n + k.length + v.length, 0)).toBeLessThanOrEqual(8192);
+        if (!('x-note-0' in expected)) expect(hostFields.filter(([n]) => !(n in expected))).toEqual([]);
+        // the id sent is ours, and the one the host was handed with the payload
+        expect(req.headers?.['x-request-id']).not.toContain('from-the-host');
+        const handOver = handedOver.find((c) => c[3] === (req.body ?? req.url.search.slice(1)));
+        if (handOver) expect(handOver[2]).toBe(req.headers?.['x-request-id']);
       }
     };
     const warned = (s: Session) => expect((s.warnings ?? []).some((w) => w.includes('host header fields'))).toBe(true);
@@ -1010,7 +1024,7 @@ const ODD: OddAnswer[] = [
             () => s.page.locator('.stats-card__main').first().innerText(),
             (v) => expect(v).toMatch(/\d/),
           );
-          seen(s, '/api/v3/basic_data/market/info');
+          await seen(s, '/api/v3/basic_data/market/info');
           warned(s);
         },
       },
@@ -1019,7 +1033,8 @@ const ODD: OddAnswer[] = [
         run: async () => openWith(oddHost('AndroidBridge', { getToken: answer(await freshUser()), isLogin: true, getUserInfo: '{}' }), INQUIRY_ENTRY + INQUIRY),
         async check(s: Session) {
           await s.page.locator('.deal-card').first().waitFor();
-          seen(s, DEALS);
+          await seen(s, DEALS);
+          expect((await hostCalls(s.page)).filter((c) => c[1] === 'savePostData').length).toBeGreaterThan(0);
           warned(s);
         },
       },
@@ -1032,13 +1047,13 @@ const ODD: OddAnswer[] = [
           ),
         async check(s: Session) {
           await s.page.locator('.vip-card').first().waitFor();
-          seen(s, '/api/v3/user/inspect/notice');
+          await seen(s, '/api/v3/user/inspect/notice');
           await s.page.locator('.vip-popup__pay').click();
           await eventually(
             () => requestsTo(s.f!, '/api/v3/mall/pay').length,
             (n) => expect(n).toBe(1),
           );
-          seen(s, '/api/v3/mall/buy');
+          await seen(s, '/api/v3/mall/buy');
           warned(s);
         },
       },
@@ -1125,6 +1140,47 @@ describe.concurrent('advanced search: a stored history it cannot use', () => {
       expect(Array.isArray(stored)).toBe(true);
       expect(stored.some((e) => e && typeof e.name === 'string' && e.name.includes('滨江'))).toBe(true);
       await frames(s.page);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+const BROKEN_STORAGE: [string, string][] = [
+  ['is full', "Storage.prototype.setItem = function () { throw new DOMException('exceeded', 'QuotaExceededError'); };"],
+  [
+    'throws on every read and write',
+    "for (const op of ['getItem', 'setItem', 'removeItem', 'key']) Storage.prototype[op] = function () { throw new DOMException('broken', 'UnknownError'); };",
+  ],
+  ['is switched off', "Object.defineProperty(window, 'localStorage', { get() { throw new DOMException('denied', 'SecurityError'); } });"],
+];
+
+describe.concurrent('market module: a web view whose storage fails', () => {
+  it.each(BROKEN_STORAGE)('storage that %s: the launch session rides on every navigation, one warning, no error', async (_what, breakIt) => {
+    const token = await freshUser();
+    const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: 'true', tk: token, did: 'dev-launch', channel: 'c7' });
+    const s = await phonePage(browser, { init: recordingHost(['AndroidBridge'], { 'AndroidBridge.getToken': JSON.stringify({ token }) }) + breakIt });
+    const notes: string[][] = [];
+    s.page.on('console', (m) => void ((m.type() === 'warning' || m.type() === 'error') && notes.push([m.type(), m.text()])));
+    try {
+      await forwardToStandIn(s.page, standIn);
+      await s.page.goto(`${server.origin}${MARKET}?${query.toString()}`);
+      await s.page.locator('.ngh-market').waitFor();
+      const carried: Record<string, string>[] = [];
+      for (const route of ['/pages/neightbor/adsearch/adNghSearchPage', '/pages/CommonWebView/CommonWebView']) {
+        await pushScreen(s.page, route);
+        await eventually(
+          () => s.page.evaluate(() => location.hash),
+          (h) => expect(h).toContain(route),
+        );
+        const hash = await s.page.evaluate(() => location.hash);
+        carried.push(Object.fromEntries(new URLSearchParams(hash.slice(hash.indexOf('?') + 1))));
+      }
+      for (const q of carried) expect(q).toMatchObject({ token, deviceId: 'dev-launch', channel: 'c7' });
+      await frames(s.page);
+      expect(notes.filter(([, t]) => t.startsWith('[Storage]'))).toEqual([['warning', expect.stringContaining('[Storage] local storage unusable')]]);
+      expect(notes.filter(([type]) => type === 'error')).toEqual([]);
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();

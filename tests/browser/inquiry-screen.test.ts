@@ -314,7 +314,9 @@ describe('requests', () => {
     const saved = (await hostCalls(p.page)).filter((c) => c[1] === 'savePostData');
     expect(saved).toEqual([['AndroidBridge', 'savePostData', list['x-request-id'], JSON.stringify(p.service.bodies[0])]]);
     const vip = p.service.headers.find((h) => h.path === '/api/v3/user/vip_level')!.headers;
-    expect([vip.authorization, vip['x-request-id'], vip['content-type']]).toEqual(['Bearer tok', 'host-id', undefined]);
+    // the host's own X-Request-ID never goes out: an id is only ever ours
+    expect([vip.authorization, vip['x-request-id'], vip['content-type']]).toEqual(['Bearer tok', undefined, undefined]);
+    expect(Object.values(list)).not.toContain('host-id');
 
     await p.page.locator('.ptl__filter').first().tap();
     await p.page.locator('.ptl__dropdown').waitFor();

@@ -43,6 +43,7 @@ describe('startFirstPage', () => {
       method: 'POST',
       headers: { Authorization: 't', 'Content-Type': 'application/json', 'X-Request-ID': 'id-9' },
       body,
+      signal: expect.any(AbortSignal),
     });
   });
 
