@@ -9,7 +9,6 @@ import { startFirstPage } from '../pages/singles/propertyTransactionInquiryPage/
 import { inquiryConfig as config } from '@kit/settings';
 import { PAGE_PATHS, ROUTES, routeTable } from './routes';
 import type { ConfirmAlert } from './confirmAlert';
-import { EventBus } from './eventBus';
 import { followRpx } from './rpx';
 
 export const FETCH_LIMIT_MS = 120_000;
@@ -66,7 +65,6 @@ export function startInquiryModule(el: string | Element = '#app', hash: string =
   const app = createApp(App, { framework });
   app.config.globalProperties.$confirmAlert = lazyConfirmAlert();
   app.config.globalProperties.$pagePath = PAGE_PATHS;
-  app.provide('EventBus', EventBus);
   installKit(app);
   framework.start();
   app.mount(el);
