@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RequestDeps } from './request';
+import type { RequestDeps } from './request/client';
 import {
   addFavorite,
   checkWechatBind,

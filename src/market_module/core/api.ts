@@ -1,4 +1,4 @@
-import { apiGet, type ApiRequestOptions, type RequestDeps } from './request';
+import { apiGet, type ApiRequestOptions, type RequestDeps } from './request/client';
 import type { ApiResult } from './normalize';
 import { AreaKind, urls } from './urls';
 

@@ -32,8 +32,6 @@ function moduleDialog(texts: DialogTexts): Promise<true> {
   return import('@inquiry/app/dialog/dialog').then((m) => m.showDialog(texts));
 }
 
-export const HOST_CALLBACKS = ['doRefresh', 'getSelectedNGH', 'setSelectedNGH', 'onResume'] as const;
-
 /**
  * The transaction inquiry screen apart from the view: paging, rights, filters, pull and scroll memory, each
  * with its own state, composed here with the host callbacks and the screen's lifecycle steps.

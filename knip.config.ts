@@ -1,0 +1,32 @@
+import type { KnipConfig } from 'knip';
+
+// `npm run lint` runs this twice: `knip` finds files, exports and dependencies that nothing uses, and
+// `knip --production` (entries and files marked "!") those that only tests and tools use.
+const config: KnipConfig = {
+  entry: [
+    // every page of dist/ starts at the main.ts beside its index.html
+    'src/{*,*/*}/main.ts!',
+    // the build puts it in place of Vite's preload helper (ownPreloadHelper in vite.config.ts)
+    'src/kit/preload.ts!',
+    'dev/service/main.ts',
+    'dev/simulator/host/inject.ts',
+    'dev/captcha/loader.js',
+    'bench/baseline/main.ts',
+    'bench/vanilla/main.ts',
+    '{build,dev,scripts}/**/*.d.mts',
+  ],
+  project: ['src/**/*.{ts,vue}!', 'build/**/*.{ts,mjs}', 'dev/**/*.{ts,mjs,js,vue}', 'bench/**/*.ts', 'scripts/**/*.{ts,mjs}', 'tests/**/*.ts'],
+  ignoreExportsUsedInFile: true,
+  // installs Chromium on Debian when none is found (scripts/ensure-chromium.mjs)
+  ignoreBinaries: ['apt-get'],
+  vite: { config: ['vite.config.ts', 'dev/simulator/vite.config.ts'] },
+  ignoreIssues: {
+    // names of the inquiry module's environment utility, kept for its screens although none reads them now:
+    // `ENV_TYPE` and `getEnv` (requests ask the host layer whether to send a request id)
+    'src/inquiry_module/app/env.ts': ['exports'],
+    // `PAY_DESCRIPTION`, the become-VIP sheet's named table of top texts
+    'src/inquiry_module/pages/singles/BecomeVipPage/vipPackages.ts': ['exports'],
+  },
+};
+
+export default config;
