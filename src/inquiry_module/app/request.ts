@@ -1,9 +1,7 @@
 import { inquiryConfig } from '@kit/settings';
 import { getBridgeHeaders } from './env';
-import { globalWindow, savePostData, sendsRequestId, transport, type Fetch, type HostWindow } from '@host';
+import { globalWindow, sendsRequestId, transport, type Fetch, type HostWindow } from '@host';
 import { uuidV4 } from '@shared/values';
-
-export { savePostData };
 
 /**
  * Service requests of the inquiry module.

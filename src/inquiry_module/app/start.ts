@@ -13,12 +13,6 @@ import { followRpx } from './rpx';
 
 export const FETCH_LIMIT_MS = 120_000;
 
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $confirmAlert: ConfirmAlert;
-  }
-}
-
 type ConfirmAlertModule = typeof import('./confirmAlert');
 
 /** `$confirmAlert` whose code comes with its first call; a load that failed is tried again on the next one. */

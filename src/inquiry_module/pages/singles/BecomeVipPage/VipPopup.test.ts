@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import VipPopup from './VipPopup.vue';
 import { EventBus as bus } from '@inquiry/app/eventBus';
-import { BASE, fakeHost, fakeService, type Answer } from './testService';
+import { BASE, fakeHost, fakeService, type Answer } from '../../../../../tests/fakes/vipService';
 
 const NOW = Date.parse('2025-03-01T00:00:00Z');
 const PACKAGES = [
