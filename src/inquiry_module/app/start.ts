@@ -10,6 +10,8 @@ import { inquiryConfig as config } from '@kit/settings';
 import { PAGE_PATHS, ROUTES, routeTable } from './routes';
 import type { ConfirmAlert } from './confirmAlert';
 import { followRpx } from './rpx';
+// The event bus is created with the module, before any screen (and so travels in the entry, not a chunk of its own).
+import './eventBus';
 
 export const FETCH_LIMIT_MS = 120_000;
 
