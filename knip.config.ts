@@ -3,6 +3,8 @@ import type { KnipConfig } from 'knip';
 // `npm run lint` runs this twice: `knip` finds files, exports and dependencies that nothing uses, and
 // `knip --production` (entries and files marked "!") those that only tests and tools use; the second
 // leaves the scripts' programs out, as every one of them is a development tool.
+const production = process.argv.includes('--production');
+
 const config: KnipConfig = {
   entry: [
     // every page of dist/ starts at the main.ts beside its index.html
@@ -36,14 +38,18 @@ const config: KnipConfig = {
     'src/inquiry_module/app/env.ts': ['exports'],
     // `PAY_DESCRIPTION`, the become-VIP sheet's named table of top texts
     'src/inquiry_module/pages/singles/BecomeVipPage/vipPackages.ts': ['exports'],
-    // `pickPath`, the response normaliser's path reader, which the request client's `pick` option names
-    'src/market_module/core/normalize.ts': ['exports'],
-    // `dispatchMarketAction`, the market navigation's dynamic dispatch for a message text already written;
-    // the screen sends through the typed `dispatchMarket` beside it
-    'src/market_module/pages/neighborMarketPage/hostMessages.ts': ['exports'],
-    // the contract's lookups (`messageById`, `contractMark`) serve the simulator's log and the self-check
-    // page's tests, not a page of dist/
-    'src/hostContract/catalog.ts': ['exports'],
+    // Used by tests and tools only, and kept: so ignored in the production run alone, and the first run
+    // still finds an export of these files that nothing uses.
+    ...(production && {
+      // `pickPath`, the response normaliser's path reader, which the request client's `pick` option names
+      'src/market_module/core/normalize.ts': ['exports'],
+      // `dispatchMarketAction`, the market navigation's dynamic dispatch for a message text already written;
+      // the screen sends through the typed `dispatchMarket` beside it
+      'src/market_module/pages/neighborMarketPage/hostMessages.ts': ['exports'],
+      // the contract's lookups (`messageById`, `contractMark`) serve the simulator's log and the self-check
+      // page's tests, not a page of dist/
+      'src/hostContract/catalog.ts': ['exports'],
+    }),
   },
 };
 
