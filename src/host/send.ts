@@ -108,9 +108,3 @@ export function platformReceiver(os: string): { object: 'AndroidBridge' | 'Harmo
   if (os === 'harmony') return { object: 'HarmonyBridge', operation: 'setAction' };
   return undefined;
 }
-
-/** Sends an action message by the reported operating system: Android → `startAction`, HarmonyOS → `setAction`. */
-export function sendPlatformAction(message: string, os: string, win: HostWindow = globalWindow()): boolean {
-  const to = platformReceiver(os);
-  return to ? callHost(to.object, to.operation, [message], win).called : false;
-}

@@ -67,14 +67,6 @@ export function marketFrameOrigins(env: FrameSettings): string[] {
   ]);
 }
 
-/**
- * The market module page's Content-Security-Policy: frames of those origins only, so that the engine also
- * refuses a framed page that redirects to any other.
- */
-export function framePolicy(origins: readonly string[]): string {
-  return `frame-src ${origins.length > 0 ? origins.join(' ') : "'none'"}`;
-}
-
 /** A positive whole number of milliseconds; anything else gives the fallback. */
 export function milliseconds(value: string | undefined, fallback: number): number {
   const v = (value ?? '').trim();

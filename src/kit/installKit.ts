@@ -2,15 +2,6 @@ import type { App } from 'vue';
 import './base.css';
 import { followInputKind } from './focusRing';
 
-/** The page path table each module registers: group → key → route. */
-export type PagePaths = Readonly<Record<string, Readonly<Record<string, string>>>>;
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $pagePath: PagePaths;
-  }
-}
-
 /**
  * Installs the component kit. Vant's components are resolved by name at build time and need no
  * registration; what remains is the page-wide styling every screen expects, focus rings for keyboards only

@@ -5,8 +5,6 @@
  */
 import { DEFAULTS, flag, marketFrameOrigins, milliseconds, origin, text } from './buildSettings';
 
-export { frameOrigins } from './buildSettings';
-
 const env = import.meta.env;
 
 /** How long a service request may take, its answer read whole, before it fails as a dropped connection does. */

@@ -14,12 +14,13 @@ import { serveStatic, type StaticServer } from '../../dev/static-server.mjs';
 const repo = resolve(import.meta.dirname, '../..');
 const entryDir = resolve(repo, '.tmp/chart-entry');
 const outDir = resolve(repo, '.tmp/chart-entry-dist');
-const chartModule = resolve(repo, 'src/market_module/pages/neighborMarketPage/PriceTrendChart/index.ts');
+const chartDir = resolve(repo, 'src/market_module/pages/neighborMarketPage/PriceTrendChart');
 
 const ENTRY = `
 import { createApp, defineComponent, h, ref } from 'vue';
 import '${resolve(repo, 'src/kit/base.css')}';
-import { PriceTrendChart, usePriceTrend } from '${chartModule}';
+import PriceTrendChart from '${chartDir}/PriceTrendChart.vue';
+import { usePriceTrend } from '${chartDir}/usePriceTrend.ts';
 
 const q = new URLSearchParams(location.search);
 const App = defineComponent(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HEADER_ORDER, buildHeaders, failureOf, newRequestId, requestJson, savePostData, type HostWindow } from './request';
-import { RequestTimeoutError } from '@host';
+import { RequestTimeoutError, savePostData } from '@host';
+import { HEADER_ORDER, buildHeaders, failureOf, newRequestId, requestJson, type HostWindow } from './request';
 
 const ID = '11111111-2222-4333-8444-555555555555';
 

@@ -1,9 +1,7 @@
 import { inquiryConfig, requestTimeoutMs } from '@kit/settings';
 import { getBridgeHeaders } from './env';
-import { globalWindow, HeaderList, REQUEST_ID_HEADER, savePostData, sendsRequestId, transport, type Fetch, type HostWindow, type Timers } from '@host';
+import { globalWindow, HeaderList, REQUEST_ID_HEADER, sendsRequestId, transport, type Fetch, type HostWindow, type Timers } from '@host';
 import { isRecord, uuidV4, valueText } from '@shared/values';
-
-export { savePostData };
 
 /**
  * Service requests of the inquiry module.

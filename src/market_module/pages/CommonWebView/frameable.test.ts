@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { frameDecision, webViewRoute } from './frameable';
 import { parseRouteQuery } from '@kit/routeUrl';
 import { PAGE_PATH } from '../../app/routes';
-import { frameOrigins, marketConfig } from '@kit/settings';
-import { framePolicy, marketFrameOrigins } from '@kit/buildSettings';
+import { marketConfig } from '@kit/settings';
+import { frameOrigins, marketFrameOrigins } from '@kit/buildSettings';
+import { framePolicy } from '../../../../build/vite-plugins';
 
 const ALLOWED = ['https://m.example.com', 'https://api.example.com', 'http://127.0.0.1:8700'];
 

@@ -352,5 +352,3 @@ export function createMarketScreen(deps: ScreenDeps) {
     },
   };
 }
-
-export type MarketScreen = ReturnType<typeof createMarketScreen>;

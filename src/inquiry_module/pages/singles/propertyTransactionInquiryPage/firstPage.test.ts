@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { Bus } from '@inquiry/app/eventBus';
 import { dropFirstPage, launchSelection, startFirstPage, takeFirstPage } from './firstPage';
 import type { HostPort } from './host';
 import { createPropertyList } from './screen';
@@ -73,7 +72,7 @@ describe('startFirstPage', () => {
 describe('the screen with a first page sent ahead', () => {
   const host: HostPort = { isLogin: () => true, startAction: () => true, getUserInfo: () => null };
   const open = (fetch: typeof globalThis.fetch) =>
-    createPropertyList(ref(null), { fetch, host, win: {}, bus: new Bus(), now: () => 1, showDialog: () => new Promise(() => {}) });
+    createPropertyList(ref(null), { fetch, host, win: {}, now: () => 1, showDialog: () => new Promise(() => {}) });
 
   it.each([
     ['without a previous-screen result', {}, 1],

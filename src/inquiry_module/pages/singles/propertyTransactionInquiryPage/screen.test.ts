@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { Bus, EVENTS } from '@inquiry/app/eventBus';
+import { EVENTS, EventBus } from '@inquiry/app/eventBus';
 import type { HostPort } from './host';
 import { createPropertyList, type ScreenDeps } from './screen';
 
@@ -24,20 +24,20 @@ function setup(over: Partial<ScreenDeps> = {}, regionAnswers: (() => Response)[]
   });
   const host: HostPort = { isLogin: () => true, startAction: () => true, getUserInfo: () => null };
   const win: Record<string, unknown> = {};
-  const bus = new Bus();
   const screen = createPropertyList(ref(null), {
     fetch,
     host,
     win,
-    bus,
     storage: undefined,
     now: () => 1_000_000,
     showDialog: () => new Promise(() => {}),
     viewportWidth: () => 375,
     ...over,
   });
-  return { screen, calls, bodies, win, bus };
+  return { screen, calls, bodies, win, bus: EventBus };
 }
+
+afterEach(() => EventBus.off(EVENTS.VIP_UPGRADE_SUCCESS));
 
 describe('createPropertyList', () => {
   it.each([
