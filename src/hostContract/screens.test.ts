@@ -6,9 +6,18 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkMessage } from './catalog';
 import { OPERATIONS } from './host';
-import { MARKET_JUMP_HOUSE_DETAIL, MARKET_JUMP_NGH_DETAIL, MARKET_JUMP_PRICE_TREND_DETAIL, MARKET_JUMP_PROPERTY_INQUIRY, NAV_BACK } from './market';
+import {
+  ACT_LOGIN,
+  MARKET_BIND_WECHAT,
+  MARKET_JUMP_HOUSE_DETAIL,
+  MARKET_JUMP_NGH_DETAIL,
+  MARKET_JUMP_PRICE_TREND_DETAIL,
+  MARKET_JUMP_PROPERTY_INQUIRY,
+  NAV_BACK,
+} from './market';
 import { messageText } from './message';
-import { bindWeChatMessage, dispatchMarketAction, loginMessage, sendToPlatform } from '../market_module/pages/neighborMarketPage/hostMessages';
+import { sendText } from '../host/send';
+import { dispatchMarketAction, sendPlatform } from '../market_module/pages/neighborMarketPage/hostMessages';
 import { sendPayCheck } from '../market_module/pages/VipUpgradePage/sendPayCheck';
 import { CREDIT, decidePay } from '../market_module/pages/VipUpgradePage/selection';
 import { sendAction } from '../inquiry_module/pages/singles/BecomeVipPage/vipService';
@@ -60,7 +69,9 @@ describe('community market screen', () => {
       fc.property(held, fc.string(), fc.string(), held, fc.boolean(), fc.string(), (id, name, address, busType, login, returnPage) => {
         const { win, messages } = recordingWindow(['AndroidBridge', 'HarmonyBridge', 'AndroidMarket', 'MARKET_tmp_a']);
         for (const os of ['android', 'harmony'] as const) {
-          for (const m of [messageText(NAV_BACK, {}), loginMessage(login, returnPage), bindWeChatMessage()]) sendToPlatform(m, os, win, quiet);
+          sendPlatform(NAV_BACK, {}, os, win, quiet);
+          sendPlatform(ACT_LOGIN, { login, returnPage }, os, win, quiet);
+          sendPlatform(MARKET_BIND_WECHAT, {}, os, win, quiet);
         }
         const navigation = [
           messageText(MARKET_JUMP_NGH_DETAIL, { id, name }),
@@ -77,7 +88,7 @@ describe('community market screen', () => {
 
   it('a message the contract does not hold is caught', () => {
     const { win, messages } = recordingWindow(['AndroidBridge']);
-    sendToPlatform('{"action":"NAV_BACK","login":true}', 'android', win, quiet);
+    sendText(NAV_BACK, '{"action":"NAV_BACK","login":true}', { win, to: 'AndroidBridge' });
     expect(checkMessage(...(messages()[0] as [string, string, string])).ok).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import type { OsName } from '@kit/device';
 import { INITIAL_COMMUNITY, isCommunityId, readLaunchParams, type CommunityFields } from './launch';
 import { isValidStatMonth, monthFromPicker, type createStatMonthStore } from './statMonth';
 import { chainGuards, loginAuth, wxBindPhoneAutho, type BindDialogOptions, type DialogAnswer, type Guard, type GuardContext } from './guards';
-import { dispatchMarket, sendPlatform, sendToPlatform, type NavigationDef, type PlatformDef } from './hostMessages';
+import { dispatchMarket, sendPlatform, type NavigationDef, type PlatformDef } from './hostMessages';
 import {
   ACT_LOGIN,
   MARKET_JUMP_HOUSE_DETAIL,
@@ -108,7 +108,7 @@ export function createMarketScreen(deps: ScreenDeps) {
       needLogin: true,
       returnPage: deps.returnPage,
       edges: {
-        send: (text, def) => sendToPlatform(text, deps.os(), deps.win, deps.log, def),
+        send,
         checkWxBind: () => deps.api.wxBindCheck(),
         showDialog: deps.showDialog,
       },
