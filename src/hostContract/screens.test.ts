@@ -23,7 +23,8 @@ import { CREDIT, decidePay } from '../market_module/pages/VipUpgradePage/selecti
 import { sendAction } from '../inquiry_module/pages/singles/BecomeVipPage/vipService';
 import { createPayHandler } from '../inquiry_module/pages/singles/BecomeVipPage/vipPurchase';
 import { BASE, fakeService } from '../../tests/fakes/vipService';
-import { actions, createHostPort } from '../inquiry_module/pages/singles/propertyTransactionInquiryPage/host';
+import { createHostPort } from '../inquiry_module/pages/singles/propertyTransactionInquiryPage/host';
+import { INQUIRY_BIND_PHONE, INQUIRY_BIND_WECHAT, INQUIRY_UPGRADE_VIP_LEVEL, JUMP_HOUSE_DETAIL, JUMP_PRICE_TREND, SELECTED_NEIGHBOR } from './inquiry';
 import { sendUpgradeVipLevel } from '../inquiry_module/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/noPermission';
 import { sendJumpCommunity } from '../inquiry_module/pages/module/property/transation/UnExistHouseDetailPage/communityRedirect';
 import { sendClose } from '../inquiry_module/pages/singles/propertyAdvertisementPage/poster';
@@ -152,21 +153,25 @@ describe('become-VIP sheet', () => {
 describe('transaction inquiry screen', () => {
   it('every action, whatever the card holds', () => {
     fc.assert(
-      fc.property(anyValue, anyValue, anyValue, anyValue, fc.constantFrom('' as const, 'handleCardSearch' as const), (id, nbhId, layout, name, type) => {
-        const { win, messages } = recordingWindow(['AndroidBridge']);
-        const host = createHostPort(win);
-        for (const record of [
-          actions.jumpHouseDetail(id, name),
-          actions.jumpPriceTrend(id, nbhId, layout, name),
-          actions.selectedNeighbor(),
-          actions.upgradeVipLevel(type),
-          actions.bindPhone(),
-          actions.bindWeChat(),
-        ])
-          host.startAction(record);
-        expect(messages()).toHaveLength(6);
-        expectAllDescribed(messages());
-      }),
+      fc.property(
+        fc.string(),
+        fc.string(),
+        fc.string(),
+        fc.string(),
+        fc.constantFrom('' as const, 'handleCardSearch' as const),
+        (id, nghbId, room, name, type) => {
+          const { win, messages } = recordingWindow(['AndroidBridge']);
+          const host = createHostPort(win);
+          host.send(JUMP_HOUSE_DETAIL, { id, name });
+          host.send(JUMP_PRICE_TREND, { id, nghbId, room, name });
+          host.send(SELECTED_NEIGHBOR, {});
+          host.send(INQUIRY_UPGRADE_VIP_LEVEL, { type });
+          host.send(INQUIRY_BIND_PHONE, {});
+          host.send(INQUIRY_BIND_WECHAT, {});
+          expect(messages()).toHaveLength(6);
+          expectAllDescribed(messages());
+        },
+      ),
     );
   });
 });
