@@ -60,7 +60,6 @@ function expectAllDescribed(calls: Call[]): void {
   }
 }
 
-const anyValue = fc.oneof(fc.string(), fc.integer(), fc.constant(''), fc.constant(undefined), fc.constant(null), fc.boolean());
 const held = fc.oneof(fc.string(), fc.integer({ min: 0 }));
 const quiet = { warn: () => undefined, error: () => undefined };
 
