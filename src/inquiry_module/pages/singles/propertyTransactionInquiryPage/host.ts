@@ -1,4 +1,4 @@
-import { callHost, globalWindow, send, type HostWindow } from '@host';
+import { callHost, globalWindow, loginAnswer, send, type HostWindow } from '@host';
 import type { MessageDef, Values } from '@contract/message';
 
 /** The module's host bridge, probed at every use. */
@@ -20,7 +20,7 @@ export function createHostPort(win: HostWindow = globalWindow(), now: () => numb
   return {
     isLogin(prompt) {
       const r = call(win, 'isLogin', prompt);
-      return r.ok ? r.value === true : null;
+      return r.ok ? loginAnswer(r.value) === true : null;
     },
     send(def, values) {
       const outcome = send(def, values, { win, now });
