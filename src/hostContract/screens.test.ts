@@ -21,6 +21,7 @@ import { dispatchMarketAction, sendPlatform } from '../market_module/pages/neigh
 import { sendPayCheck } from '../market_module/pages/VipUpgradePage/sendPayCheck';
 import { CREDIT, decidePay } from '../market_module/pages/VipUpgradePage/selection';
 import { sendAction } from '../inquiry_module/pages/singles/BecomeVipPage/vipService';
+import { BECOME_VIP_BIND_PHONE, FINISH, HIDE_LOADING, JUMP_FEE_DESC, PAY, SHOW_LOADING, TOAST } from './becomeVip';
 import { createPayHandler } from '../inquiry_module/pages/singles/BecomeVipPage/vipPurchase';
 import { BASE, fakeService } from '../../tests/fakes/vipService';
 import { createHostPort } from '../inquiry_module/pages/singles/propertyTransactionInquiryPage/host';
@@ -118,13 +119,13 @@ describe('become-VIP sheet', () => {
     fc.assert(
       fc.property(fc.string(), fc.string(), fc.string(), fc.constantFrom('aliPay' as const, 'weixinPay' as const), (message, data, order, payType) => {
         const { win, messages } = recordingWindow(['AndroidBridge']);
-        sendAction({ action: 'jumpFeeDesc' }, win);
-        sendAction({ action: 'toast', message }, win);
-        sendAction({ action: 'showLoading', message: '正在准备支付...' }, win);
-        sendAction({ action: 'hideLoading' }, win);
-        sendAction({ action: 'bindPhone' }, win);
-        sendAction({ action: 'pay', data, mallOrderId: order, payType, number: '10' }, win);
-        sendAction({ action: 'finish' }, win);
+        sendAction(JUMP_FEE_DESC, {}, win);
+        sendAction(TOAST, { message }, win);
+        sendAction(SHOW_LOADING, {}, win);
+        sendAction(HIDE_LOADING, {}, win);
+        sendAction(BECOME_VIP_BIND_PHONE, {}, win);
+        sendAction(PAY, { data, mallOrderId: order, payType, number: '10' }, win);
+        sendAction(FINISH, {}, win);
         expect(messages()).toHaveLength(7);
         expectAllDescribed(messages());
       }),
