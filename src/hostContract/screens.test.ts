@@ -17,7 +17,7 @@ import {
 } from './market';
 import { messageText } from './message';
 import { sendText } from '../host/send';
-import { dispatchMarketAction, sendPlatform } from '../market_module/pages/neighborMarketPage/hostMessages';
+import { dispatchMarketAction, sendPlatform } from '../market_module/app/hostMessages';
 import { sendPayCheck } from '../market_module/pages/VipUpgradePage/sendPayCheck';
 import { CREDIT, decidePay } from '../market_module/pages/VipUpgradePage/selection';
 import { sendAction } from '../inquiry_module/pages/singles/BecomeVipPage/vipService';

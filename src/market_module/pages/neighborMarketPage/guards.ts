@@ -1,5 +1,5 @@
 import { toBool } from './launch';
-import type { PlatformDef } from './hostMessages';
+import type { PlatformDef } from '../../app/hostMessages';
 import { ACT_LOGIN, MARKET_BIND_WECHAT } from '@contract/market';
 import type { Values } from '@contract/message';
 import { wechatBindState } from '../../core/api';
