@@ -114,10 +114,9 @@ describe('makeRequestId', () => {
 describe('makeRequestId sources', () => {
   const bytes = { getRandomValues: (a: Uint8Array) => a.fill(0xab) };
   it.each([
-    ['the platform UUID', { crypto: { randomUUID: () => 'u-1', ...bytes } }, 'u-1', 'u-1'],
-    ['random bytes', { crypto: bytes }, 'abababab-abab-abab-abab-abababababab', 'abababab-abab-4bab-abab-abababababab'],
-    ['no crypto at all', { crypto: undefined }, 'req_1000_i', '80808080-8080-4080-8080-808080808080'],
-    ['an own randomUUID over the crypto object', { crypto: bytes, randomUUID: () => 'own' }, 'own', 'own'],
+    ['the platform UUID', { randomUUID: () => 'u-1', ...bytes }, 'u-1', 'u-1'],
+    ['random bytes', { randomUUID: undefined, ...bytes }, 'abababab-abab-abab-abab-abababababab', 'abababab-abab-4bab-abab-abababababab'],
+    ['no crypto at all', { randomUUID: undefined, getRandomValues: undefined }, 'req_1000_i', '80808080-8080-4080-8080-808080808080'],
   ])('%s', (_what, sources, plain, v4) => {
     const fixed = { ...sources, now: () => 36 ** 3, random: () => 0.5 };
     expect([makeRequestId(fixed), makeRequestId({ ...fixed, version4: true })]).toEqual([plain, v4]);

@@ -46,8 +46,6 @@ export function sendsRequestId(win: HostWindow = globalWindow()): boolean {
 }
 
 export interface RequestIdOptions extends RandomSources {
-  /** Stands for the platform's crypto object (undefined: a platform without one); `randomUUID`/`getRandomValues` given here win. */
-  crypto?: { randomUUID?: () => string; getRandomValues?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array };
   now?: () => number;
   /**
    * A version-4 UUID: random bytes get the version and variant bits, and pseudo-random bytes stand in for
@@ -59,19 +57,10 @@ export interface RequestIdOptions extends RandomSources {
 
 /** A fresh id for one request: the platform's random UUID, else random bytes in UUID layout, else (see `version4`). */
 export function makeRequestId(options: RequestIdOptions = {}): string {
-  const sources: RandomSources = {};
-  if ('crypto' in options) {
-    const c = options.crypto;
-    sources.randomUUID = c && typeof c.randomUUID === 'function' ? () => (c.randomUUID as () => string).call(c) : undefined;
-    sources.getRandomValues = c && typeof c.getRandomValues === 'function' ? (bytes) => c.getRandomValues!(bytes) : undefined;
-  }
-  if ('randomUUID' in options) sources.randomUUID = options.randomUUID;
-  if ('getRandomValues' in options) sources.getRandomValues = options.getRandomValues;
-  if (options.random) sources.random = options.random;
-  if (options.version4) return uuidV4(sources);
-  const own = platformUuid(sources);
+  if (options.version4) return uuidV4(options);
+  const own = platformUuid(options);
   if (own) return own;
-  const bytes = cryptoBytes(sources);
+  const bytes = cryptoBytes(options);
   if (bytes) return uuidText(bytes);
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;

@@ -33,7 +33,9 @@ export interface SessionView {
 }
 
 /** The edges of a request, each defaulting to the real one; tests and the simulator pass fakes. */
-export interface RequestDeps extends Pick<RequestIdOptions, 'crypto' | 'now' | 'random'> {
+export interface RequestDeps extends Pick<RequestIdOptions, 'now' | 'random'> {
+  /** Stands for the platform's crypto object; undefined stands for a platform without one. */
+  crypto?: Pick<Crypto, 'getRandomValues'> & { randomUUID?: () => string };
   fetch?: (input: string, init: RequestInit) => Promise<Response>;
   /** Host objects and the environment probe. */
   win?: HostWindow;
@@ -69,6 +71,15 @@ function loggingSwitch(config: RequestDeps['config']): boolean {
   } catch {
     return true;
   }
+}
+
+function idSources(deps: RequestDeps): RequestIdOptions {
+  if (!('crypto' in deps)) return {};
+  const c = deps.crypto;
+  return {
+    randomUUID: c && typeof c.randomUUID === 'function' ? () => (c.randomUUID as () => string).call(c) : undefined,
+    getRandomValues: c && typeof c.getRandomValues === 'function' ? (bytes) => c.getRandomValues(bytes) : undefined,
+  };
 }
 
 /** The parameters that go on the address: no control names, no none, no empty text; values as text (records and lists as JSON). */
@@ -150,7 +161,7 @@ export async function apiRequest<T = unknown>(target: string, options: ApiReques
   const config = deps.config ?? marketConfig;
   const win = deps.win;
 
-  const requestId = makeRequestId({ ...('crypto' in deps ? { crypto: deps.crypto } : {}), now, random: deps.random });
+  const requestId = makeRequestId({ ...idSources(deps), now, random: deps.random });
   const start = now();
   const elapsed = () => `${now() - start}ms`;
 
