@@ -71,6 +71,10 @@ export async function replaySession(text: string, options: ReplayRunOptions = {}
       if (!box || !g.points.length) return;
       const [first, ...rest] = g.points;
       await page.mouse.move(box.x + first.x, box.y + first.y);
+      if (g.kind === 'wheel') {
+        await page.mouse.wheel(g.delta?.x ?? 0, g.delta?.y ?? 0);
+        return;
+      }
       await page.mouse.down();
       let t = first.t;
       for (const p of rest) {

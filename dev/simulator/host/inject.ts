@@ -1,6 +1,6 @@
 // Runs first in every page the simulator frames (a classic script at the top of <head>), so the host
 // objects exist before any script of the page does, as in the app's web view.
-import type { ArrivalKind, FrameHost, SimulatorHost } from './protocol';
+import { WHEEL_REST_MS, type ArrivalKind, type FrameHost, type SimulatorHost } from './protocol';
 import type { Gesture } from '../ui/timeline';
 import { installMouseAsTouch } from './touch';
 
@@ -110,6 +110,28 @@ function recordGestures(win: AnyWindow, sim: SimulatorHost): void {
       sim.gesture(window, { kind: travel > TAP_SLOP_PX ? 'drag' : 'tap', points: all });
     },
     true,
+  );
+  // The turns of one scroll come as many events; they are handed on as one once the wheel rests.
+  let wheel: Required<Gesture> | undefined;
+  let rest: ReturnType<typeof setTimeout> | undefined;
+  win.addEventListener(
+    'wheel',
+    (ev) => {
+      if (!ev.isTrusted) return;
+      if (!wheel) {
+        t0 = performance.now();
+        wheel = { kind: 'wheel', points: [at(ev)], delta: { x: 0, y: 0 } };
+      }
+      wheel.delta.x += ev.deltaX;
+      wheel.delta.y += ev.deltaY;
+      if (rest !== undefined) clearTimeout(rest);
+      rest = setTimeout(() => {
+        if (wheel) sim.gesture(window, wheel);
+        wheel = undefined;
+        rest = undefined;
+      }, WHEEL_REST_MS);
+    },
+    { capture: true, passive: true },
   );
 }
 

@@ -53,3 +53,6 @@ export const OBJECT_OPS: Record<string, string[]> = {
 
 /** Operations of an object that the host registers by name (MARKET_tmp_…). */
 export const REGISTERED_OPS = ['setAction'];
+
+/** A wheel that has not turned for this long has finished one scroll. */
+export const WHEEL_REST_MS = 200;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ArrivalKind, FrameHost, FrameSetup, SimulatorHost } from '../host/protocol';
-import { REGISTERED_OPS } from '../host/protocol';
+import { REGISTERED_OPS, WHEEL_REST_MS } from '../host/protocol';
 import { contractMark } from '../../../src/hostContract/catalog';
 import { scalarText, valueText } from '../../../src/shared/values';
 import { appWouldDo, argText, inquiryLaunchQuery, messageOf, prettyArgs, type HostMessage, type LogEntry } from './messages';
@@ -137,6 +137,7 @@ function describeStep(step: TesterStep): string {
       const a = p[0];
       const b = p[p.length - 1];
       const at = (q: { x: number; y: number }) => `${Math.round(q.x)},${Math.round(q.y)}`;
+      if (step.gesture.kind === 'wheel') return `wheel at ${at(a)} by ${Math.round(step.gesture.delta?.x ?? 0)},${Math.round(step.gesture.delta?.y ?? 0)}`;
       return step.gesture.kind === 'tap' ? `tap ${at(a)}` : `drag ${at(a)} → ${at(b)} (${p.length} points, ${Math.round(b.t)} ms)`;
     }
     case 'backKey':
@@ -391,9 +392,9 @@ export class HostSimulator implements SimulatorHost {
     const step: TesterStep = { kind: 'gesture', gesture: g };
     const entry = this.record('step', view, describeStep(step), []);
     entry.step = step;
-    // The press is when it began.
+    // The press is when it began (a wheel is handed on once it rests).
     const last = g.points[g.points.length - 1];
-    entry.t -= last ? last.t : 0;
+    entry.t -= g.kind === 'wheel' ? WHEEL_REST_MS : last ? last.t : 0;
   }
 
   // ---- the tester's steps ----

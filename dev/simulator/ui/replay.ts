@@ -3,6 +3,7 @@ import type { HostSimulator, WebView } from './host';
 import {
   buildDifferences,
   differenceText,
+  isMessage,
   messageDifferences,
   messagesOf,
   type BuildInfo,
@@ -52,7 +53,7 @@ export function playableSteps(timeline: LogEntry[]): Playable[] {
   const steps = timeline.filter((e) => e.step !== undefined && (e.direction === 'step' || e.direction === 'fault')).sort((a, b) => a.t - b.t);
   return steps.map((e) => {
     const before = timeline.filter((x) => x.t < e.t);
-    const messages = before.filter((x) => x.direction === 'in' && x.action !== undefined);
+    const messages = before.filter(isMessage);
     const requests = timeline.filter((x) => isPageRequest(x) && answeredAt(x) < e.t);
     const last = Math.max(0, ...messages.map((x) => x.t), ...requests.map(answeredAt));
     return { t: e.t, step: e.step as TesterStep, messagesBefore: messages.length, requestsBefore: requests.length, lastEventT: last };
@@ -64,7 +65,14 @@ export const clickAtPoint: GesturePlayer = (view, gesture) => {
   const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-view="${view.id}"]`);
   const doc = frame?.contentDocument;
   const p = gesture.points[0];
-  if (gesture.kind === 'tap' && doc && p) (doc.elementFromPoint(p.x, p.y) as HTMLElement | null)?.click();
+  const el = doc && p ? (doc.elementFromPoint(p.x, p.y) as HTMLElement | null) : null;
+  if (gesture.kind === 'tap') el?.click();
+  if (gesture.kind === 'wheel' && gesture.delta) {
+    // The nearest box that can scroll takes it, as the wheel would.
+    let box: HTMLElement | null = el;
+    while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+    (box ?? doc?.scrollingElement)?.scrollBy(gesture.delta.x, gesture.delta.y);
+  }
   return Promise.resolve();
 };
 
@@ -183,7 +191,7 @@ export class Replayer {
   }
 
   private recordedUpTo(): number {
-    return this.session.timeline.filter((e) => e.direction === 'in' && e.action !== undefined && e.t <= this.lastPlayedAt).length;
+    return this.session.timeline.filter((e) => isMessage(e) && e.t <= this.lastPlayedAt).length;
   }
 
   dispose(): void {

@@ -16,10 +16,12 @@ export interface ServiceExchange {
   error?: string;
 }
 
-/** A tap or a drag on the phone: points in the web view's coordinates, `t` in ms from the press. */
+/** A tap, a drag or a turn of the mouse wheel on the phone: points in the web view's coordinates, `t` in ms from the first. */
 export interface Gesture {
-  kind: 'tap' | 'drag';
+  kind: 'tap' | 'drag' | 'wheel';
   points: { x: number; y: number; t: number }[];
+  /** How far the wheel scrolled, in pixels. */
+  delta?: { x: number; y: number };
 }
 
 export type PayloadMode = 'text' | 'json' | 'none';
@@ -165,14 +167,21 @@ export function buildDifferences(recorded: BuildInfo, replaying: BuildInfo): str
 
 // ---- comparing the messages ----
 
-/** A host message as compared: the call and its arguments exactly. */
+const UUID = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/gi;
+
+/** A host message as compared: the call and its arguments exactly, but for request ids, which are new on every run. */
 export function messageKey(e: Pick<LogEntry, 'name' | 'texts'>): string {
-  return `${e.name} ${e.texts.join(' | ')}`;
+  return `${e.name} ${e.texts.join(' | ')}`.replace(UUID, '(uuid)');
 }
 
-/** The host calls that carry a message, oldest first: what a replay must send again. */
+/** Whether a timeline entry is a host message that a replay must send again: every page call but the session reads. */
+export function isMessage(e: Pick<LogEntry, 'direction' | 'name'>): boolean {
+  return e.direction === 'in' && !READS.has(e.name.slice(e.name.indexOf('.') + 1));
+}
+
+/** The host messages, oldest first. */
 export function messagesOf(timeline: LogEntry[]): string[] {
-  return timeline.filter((e) => e.direction === 'in' && e.action !== undefined).map(messageKey);
+  return timeline.filter(isMessage).map(messageKey);
 }
 
 export interface MessageDifference {
