@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { SESSION_FORMAT, SESSION_VERSION } from './timeline';
 import { readSaved, SessionStore, STORAGE_KEY, sessionFileName, type SavedState } from './session';
 
 function memory() {
@@ -67,4 +70,27 @@ describe('sessionFileName', () => {
   ])('%s', (page, name) => {
     expect(sessionFileName(page, new Date('2027-01-04T09:15:02.345Z'))).toBe(name);
   });
+});
+
+describe('the published schema', () => {
+  const schema = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../../docs/sim-session.schema.json'), 'utf8')) as {
+    required: string[];
+    properties: { format: { const: string }; version: { const: number } };
+    $defs: { entry: { properties: { direction: { enum: string[] } } } };
+  };
+
+  it('names the format and version this simulator writes and reads', () => {
+    expect(schema.properties.format.const).toBe(SESSION_FORMAT);
+    expect(schema.properties.version.const).toBe(SESSION_VERSION);
+  });
+
+  it.each(readdirSync(resolve(import.meta.dirname, '../../../tests/sessions')).filter((f) => f.endsWith('.json')))(
+    '%s has every field the schema requires, and no other',
+    (name) => {
+      const file = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../../tests/sessions', name), 'utf8')) as Record<string, unknown>;
+      expect(Object.keys(file).sort()).toEqual([...schema.required].sort());
+      const directions = new Set((file.timeline as { direction: string }[]).map((e) => e.direction));
+      for (const d of directions) expect(schema.$defs.entry.properties.direction.enum).toContain(d);
+    },
+  );
 });
