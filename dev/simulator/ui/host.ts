@@ -187,16 +187,22 @@ function fieldsText(record: Record<string, unknown>): string {
 
 type PageWindow = Window & Record<string, unknown>;
 
+const DEFAULT_REGISTERED = ['MARKET_tmp_sim'];
+
+function defaultProfile(): HostProfile {
+  return { platform: 'android', token: 'u-guest', loggedIn: true, phoneBound: false, wechatBound: false, vip: false, priceCheck: false };
+}
+
 /** The simulated app: the host objects' answers, the web view stack, the log and the reactions to messages. */
 export class HostSimulator implements SimulatorHost {
   readonly state = reactive({
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the literal types for later edits
-    profile: { platform: 'android', token: 'u-guest', loggedIn: true, phoneBound: false, wechatBound: false, vip: false, priceCheck: false } as HostProfile,
+     
+    profile: defaultProfile(),
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens to the full user for later edits
     user: { loggedIn: true } as ServiceUser,
     users: [] as ServiceUser[],
     objects: defaultObjects('android'),
-    registered: ['MARKET_tmp_sim'] as string[],
+    registered: [...DEFAULT_REGISTERED],
     reactions: Object.fromEntries(REACTIONS.map((r) => [r.key, true])) as Record<ReactionKey, boolean>,
     stack: [] as WebView[],
     closed: undefined as { src: string; title: string } | undefined,
@@ -598,6 +604,16 @@ export class HostSimulator implements SimulatorHost {
 
   endReplay(): void {
     this.replaying = undefined;
+  }
+
+  /** A new session: the profile, host objects, registered names and reactions as the simulator starts with them. */
+  resetProfile(): void {
+    const s = this.state;
+    s.profile = defaultProfile();
+    s.objects = defaultObjects('android');
+    s.registered = [...DEFAULT_REGISTERED];
+    s.reactions = Object.fromEntries(REACTIONS.map((r) => [r.key, true])) as Record<ReactionKey, boolean>;
+    s.mouseAsTouch = true;
   }
 
   currentStart(): TimelineStart {
