@@ -196,7 +196,6 @@ function defaultProfile(): HostProfile {
 /** The simulated app: the host objects' answers, the web view stack, the log and the reactions to messages. */
 export class HostSimulator implements SimulatorHost {
   readonly state = reactive({
-     
     profile: defaultProfile(),
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens to the full user for later edits
     user: { loggedIn: true } as ServiceUser,
