@@ -59,6 +59,6 @@ describe('screenDependencies', () => {
       { path: 'src/a.vue', text: '<template><van-popup v-model:show="x"><van-date-picker /></van-popup></template>' },
       { path: 'src/a.test.ts', text: "import { mount } from '@vue/test-utils';" },
     ];
-    expect(screenDependencies(sources)).toEqual(['vant', 'vant/es/date-picker/style/index', 'vant/es/popup/style/index']);
+    expect(screenDependencies(sources)).toEqual(['vant/es', 'vant/es/date-picker/style/index', 'vant/es/popup/style/index']);
   });
 });

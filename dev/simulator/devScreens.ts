@@ -42,7 +42,7 @@ export function screenDependencies(sources: { path: string; text: string }[]): s
     }
     if (path.endsWith('.vue')) {
       for (const m of text.matchAll(/<van-([a-z][a-z-]*)/g)) {
-        found.add('vant');
+        found.add('vant/es');
         found.add(`vant/es/${m[1]}/style/index`);
       }
     }
