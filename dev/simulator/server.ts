@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import type { Readable } from 'node:stream';
 import { injectHostScript, pageCatalog } from './catalog';
+import { ownHostOnly } from '../hostCheck';
 
 export interface SimulatorOptions {
   /** The built screens, served under /app/. */
@@ -90,6 +91,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   let selfOrigin = '';
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  ownHostOnly(app);
   app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send('not found'));
 
   app.get('/', (_req, reply) => reply.redirect('/__sim/', 302));
