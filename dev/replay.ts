@@ -1,7 +1,7 @@
 // `npm run replay FILE`: replays a session exported by the simulator in headless Chromium against the built
 // pages (dist/, or DIST_DIR), with the recorded service answers in place of the stand-in service, and
 // prints every difference from the recording: the build first, then the host messages. Exits 1 on any.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
@@ -42,10 +42,12 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** Replays one session file's text; answers the differences found. */
 export async function replaySession(text: string, options: ReplayRunOptions = {}): Promise<ReplayRun> {
+  const appDir = options.appDir ?? resolve(repo, process.env.DIST_DIR ?? 'dist');
+  if (!existsSync(resolve(appDir, 'market_module/index.html'))) throw new Error(`no built pages in ${appDir}: run npm run build first`);
   const uiDir = resolve(repo, '.tmp/sim-ui-replay');
   await buildSimulatorUi({ outDir: uiDir });
   const sim = await startSimulator({
-    appDir: options.appDir ?? resolve(repo, process.env.DIST_DIR ?? 'dist'),
+    appDir,
     uiDir,
     serviceOrigin: NO_SERVICE,
     imageOrigin: NO_SERVICE,

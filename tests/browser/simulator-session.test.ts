@@ -153,3 +153,32 @@ describe('a shared link', () => {
     expect(other.errors).toEqual([]);
   });
 });
+
+describe('an imported session', () => {
+  it('replays in the simulator step by step and then to the end, with the messages side by side', async () => {
+    const { page, errors } = await simulatorPage();
+    await webView(page).getByText('欢迎来到栖木雀').waitFor();
+    await page.getByLabel('session file').setInputFiles(resolve(repo, 'tests/sessions/become-vip-purchase.json'));
+    await page.locator('[data-test="replay-panel"]').waitFor();
+    await expect.poll(() => page.locator('[data-test="replay-progress"]').textContent()).toMatch(/^step 0 \/ \d+/);
+    await page.locator('[data-test="replay-next"]').click();
+    await expect.poll(() => page.locator('[data-test="replay-progress"]').textContent()).toMatch(/^step 1 \//);
+    await page.locator('[data-test="replay-play"]').click();
+    await expect.poll(() => page.locator('[data-test="replay-verdict"]').textContent(), { timeout: 60_000 }).toBe('the replay sent every message as recorded');
+    const rows = page.locator('[data-test="replay-row"]');
+    expect(await rows.count()).toBeGreaterThan(0);
+    expect(await page.locator('.replay__row--diff').count()).toBe(0);
+    const pay = await rows.filter({ hasText: '"action":"pay"' }).locator('td').allTextContents();
+    expect(pay).toHaveLength(2);
+    expect(pay[0]).toBe(pay[1]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a file that is not a session is refused with the reason', async () => {
+    const { page } = await simulatorPage();
+    await webView(page).getByText('欢迎来到栖木雀').waitFor();
+    await page.getByLabel('session file').setInputFiles({ name: 'x.json', mimeType: 'application/json', buffer: Buffer.from('{"format":"other"}') });
+    await expect.poll(() => page.locator('[data-test="session-notice"]').textContent()).toBe('not a session file: "format" is not "qimuque-sim-session"');
+    expect(await page.locator('[data-test="replay-panel"]').count()).toBe(0);
+  });
+});
