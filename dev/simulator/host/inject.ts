@@ -2,7 +2,7 @@
 // objects exist before any script of the page does, as in the app's web view.
 import { WHEEL_REST_MS, type ArrivalKind, type FrameHost, type SimulatorHost } from './protocol';
 import type { Gesture } from '../ui/timeline';
-import { installMouseAsTouch } from './touch';
+import { installMouseAsTouch, TAP_SLOP_PX } from './touch';
 
 type AnyWindow = Window & typeof globalThis & Record<string, unknown>;
 
@@ -72,8 +72,6 @@ function visibilityControl(doc: Document): (visible: boolean) => void {
   };
 }
 
-/** A finger that travels further than this is a drag; the same slop as the touch translation's. */
-const TAP_SLOP_PX = 10;
 /** Moves closer together than this are one point of a drag. */
 const MOVE_EVERY_MS = 16;
 
@@ -106,8 +104,9 @@ function recordGestures(win: AnyWindow, sim: SimulatorHost): void {
       if (!points || !ev.isTrusted) return;
       const all = [...points, at(ev)];
       points = undefined;
-      const travel = Math.max(...all.map((p) => Math.hypot(p.x - all[0].x, p.y - all[0].y)));
-      sim.gesture(window, { kind: travel > TAP_SLOP_PX ? 'drag' : 'tap', points: all });
+      // Told apart as the touch translation does, so what is recorded as a tap was one on the page.
+      const dragged = all.some((p) => Math.abs(p.x - all[0].x) > TAP_SLOP_PX || Math.abs(p.y - all[0].y) > TAP_SLOP_PX);
+      sim.gesture(window, { kind: dragged ? 'drag' : 'tap', points: all });
     },
     true,
   );
