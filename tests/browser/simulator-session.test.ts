@@ -122,6 +122,7 @@ describe('the session timeline', () => {
     expect(file.screenshots).toHaveLength(1);
     expect(file.screenshots[0].html).toContain('stats-card');
     expect(file.screenshots[0].html).not.toContain('<script');
+    expect(file.screenshots[0].png).toMatch(/^data:image\/png;base64,/);
   });
 });
 

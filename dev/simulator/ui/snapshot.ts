@@ -25,3 +25,28 @@ export function snapshotHtml(doc: Document): string {
   head.prepend(base, style);
   return `<!doctype html>\n${root.outerHTML}`;
 }
+
+/**
+ * The snapshot drawn as a PNG (a data: address), through an SVG image of it; pictures of other origins are not
+ * drawn into it. Nothing when the browser will not draw it.
+ */
+export async function snapshotPng(html: string, width: number, height: number, doc: Document = document): Promise<string | undefined> {
+  const xhtml = new XMLSerializer().serializeToString(new DOMParser().parseFromString(html, 'text/html').documentElement);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><foreignObject width="100%" height="100%">${xhtml}</foreignObject></svg>`;
+  const img = new Image(width, height);
+  img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+  try {
+    await img.decode();
+    const canvas = doc.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return undefined;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, width, height);
+    ctx.drawImage(img, 0, 0);
+    return canvas.toDataURL('image/png');
+  } catch {
+    return undefined;
+  }
+}

@@ -110,6 +110,8 @@ export interface Screenshot {
   height: number;
   /** The page as drawn then: its document with the styles in force written into it. */
   html: string;
+  /** The same drawn as a PNG (data: address), pictures of other origins left out; missing when the browser would not draw it. */
+  png?: string;
 }
 
 export interface SessionFile {
