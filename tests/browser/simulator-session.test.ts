@@ -93,6 +93,9 @@ describe('the session timeline', () => {
     expect(await page.locator('[data-test="log-entry"]').count()).toBeGreaterThanOrEqual(before);
     expect(await requests(page)).toContainEqual(expect.stringContaining('/market/info'));
     expect(await launchText(page)).toContain('tk=u-phone');
+    // The reload is on the timeline as the market screen opened again, so a replay loads it again too.
+    const steps = await page.locator('[data-test="log-step"]').allTextContents();
+    expect(steps.filter((t) => t.includes('#/pages/neighborMarketPage/neighborMarketPage?'))).toHaveLength(2);
 
     await page.locator('[data-test="new-session"]').click();
     await webView(page).getByText('欢迎来到栖木雀').waitFor();

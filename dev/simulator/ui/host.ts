@@ -577,6 +577,11 @@ export class HostSimulator implements SimulatorHost {
     this.seq = Math.max(0, ...saved.log.map((e) => e.seq));
     this.viewSeq = Math.max(0, ...saved.stack.map((v) => v.id));
     s.stack.splice(0, s.stack.length, ...saved.stack.map((v) => ({ ...v, src: v.address, installed: [], entries: 1, index: 0, documents: 0 })));
+    // The pages load afresh where they were; on the timeline that is opening them again, so a replay does the same.
+    s.stack.forEach((v, i) => {
+      const step: TesterStep = { kind: 'open', src: v.address, title: v.title, push: i > 0 };
+      this.record('step', v, describeStep(step), []).step = step;
+    });
   }
 
   /** Starts a replay: the recorded start, an empty timeline, and the service answered from the recording. */
