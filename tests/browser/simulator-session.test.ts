@@ -186,3 +186,19 @@ describe('an imported session', () => {
     expect(await page.locator('[data-test="replay-panel"]').count()).toBe(0);
   });
 });
+
+describe('the simulator on a narrow window', () => {
+  it.each([
+    [820, true],
+    [1400, false],
+  ])('at %i px wide the panels stand below the phone: %s', async (width, stacked) => {
+    const { page } = await simulatorPage();
+    await page.setViewportSize({ width, height: 900 });
+    await webView(page).getByText('欢迎来到栖木雀').waitFor();
+    const phone = await page.locator('.sim__phone').boundingBox();
+    const panels = await page.locator('.sim__left').boundingBox();
+    if (!phone || !panels) throw new Error('the simulator is not drawn');
+    expect(panels.y >= phone.y + phone.height).toBe(stacked);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  });
+});
