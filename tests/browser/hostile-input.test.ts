@@ -5,6 +5,13 @@ import type { StaticServer } from '../../dev/static-server.mjs';
 import { forwardToStandIn, requestsTo, startStandIn, type Forwarding, type StandIn } from './fixtures/standin';
 import { recordDialogs } from './fixtures/dialogs';
 import { eventually, frames } from './fixtures/wait';
+import { request as httpRequest } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startService, type RunningService } from '../../dev/service/index';
+import { startMobileSite, type MobileSite } from '../../dev/mobile/site';
+import { startSimulator, type Simulator } from '../../dev/simulator/server';
 
 // Every callback that a screen offers the host, called with what a confused or hostile host might pass;
 // and markup from the host or the service, which must only ever show as text.
@@ -1325,6 +1332,112 @@ describe.concurrent('screens without any host object', () => {
       expect(p.errors).toEqual([]);
     } finally {
       await p.close();
+    }
+  });
+});
+
+/*
+ * The stand-ins and the simulator on 127.0.0.1, as another page or another name could reach them: the admin
+ * API spelled with escapes, and a name that resolves to 127.0.0.1 (DNS rebinding) in the Host header.
+ */
+describe('the development servers refuse what only another page or name would send', () => {
+  let service: RunningService;
+  let mobile: MobileSite;
+  let sim: Simulator;
+  const dataDir = mkdtempSync(join(tmpdir(), 'hostile-dev-'));
+
+  beforeAll(async () => {
+    [service, mobile] = await Promise.all([startService({ port: 0, imagePort: 0, dataDir, reset: true, adminOrigins: [] }), startMobileSite()]);
+    sim = await startSimulator({
+      appDir: dataDir,
+      uiDir: dataDir,
+      serviceOrigin: service.origin,
+      imageOrigin: service.imageOrigin,
+      repoRoot: resolve(import.meta.dirname, '../..'),
+      port: 0,
+    });
+  });
+  afterAll(async () => {
+    await sim?.close();
+    await mobile?.close();
+    await service?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** A raw request: the path as written, any Host header (fetch would neither keep escapes apart nor let Host be set). */
+  function raw(origin: string, path: string, init: { method?: string; host?: string; headers?: Record<string, string>; body?: string } = {}) {
+    const url = new URL(origin);
+    return new Promise<{ status: number; body: string }>((done, fail) => {
+      const req = httpRequest(
+        { host: url.hostname, port: url.port, path, method: init.method ?? 'GET', headers: { host: init.host ?? url.host, ...init.headers } },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (body += c));
+          res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', fail);
+      req.end(init.body);
+    });
+  }
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' };
+  const guestBefore = async () => (await raw(service.origin, '/__dev/users/u-guest')).body;
+
+  it.each([
+    ['GET /%5F_dev/users', 'GET', '/%5F_dev/users', {}, undefined],
+    ['GET /%5f%5fdev/users', 'GET', '/%5f%5fdev/users', {}, undefined],
+    ['GET /__dev%2Fusers', 'GET', '/__dev%2Fusers', {}, undefined],
+    ['a form post marking an order paid', 'POST', '/%5F_dev/orders/MO1/paid', FORM, 'a=1'],
+    ['a form post resetting the data', 'POST', '/_%5Fdev/reset', FORM, 'a=1'],
+    ['a user changed', 'PUT', '/%5F_dev/users/u-guest', { 'content-type': 'application/json' }, '{"vipLevel":9,"loggedIn":false}'],
+    ['faults switched on', 'PUT', '/%5F_dev/faults', { 'content-type': 'application/json' }, '{"*":{"mode":"drop"}}'],
+  ] as const)('an escaped admin path is refused: %s', async (_what, method, path, headers, body) => {
+    const before = await guestBefore();
+    const res = await raw(service.origin, path, { method, headers, body });
+    expect(res.status).toBe(404);
+    expect(JSON.parse(res.body)).toMatchObject({ code: 404, msg: '接口不存在' });
+    expect(res.body).not.toContain('u-vip');
+    expect(await guestBefore()).toBe(before);
+    expect(JSON.parse((await raw(service.origin, '/__dev/faults')).body)).toEqual({});
+  });
+
+  const servers = () =>
+    ({
+      service: [service.origin, '/__dev/users'],
+      'image host': [service.imageOrigin, '/seed-1.jpg'],
+      'mobile stand-in': [mobile.origin, '/app5/user/'],
+      simulator: [sim.origin, '/__service/__dev/users'],
+    }) as Record<string, [string, string]>;
+
+  it.each([
+    ['service', 'rebind.example'],
+    ['image host', 'rebind.example'],
+    ['mobile stand-in', 'rebind.example'],
+    ['simulator', 'rebind.example'],
+    ['simulator', '127.0.0.1.nip.io'],
+  ])('%s refuses the Host %s:its port', async (which, name) => {
+    const [origin, path] = servers()[which];
+    const res = await raw(origin, path, { host: `${name}:${new URL(origin).port}` });
+    expect(res.status).toBe(421);
+    expect(res.body).not.toContain('u-guest');
+  });
+
+  it.each([
+    ['service', '127.0.0.1:1'],
+    ['simulator', 'localhost:1'],
+    ['mobile stand-in', '[::1]:1'],
+    ['service', '127.0.0.1'],
+    ['simulator', 'localhost'],
+  ])('%s refuses its own name with another port or none: %s', async (which, host) => {
+    const [origin, path] = servers()[which];
+    expect((await raw(origin, path, { host })).status).toBe(421);
+  });
+
+  it.each([['127.0.0.1'], ['localhost'], ['[::1]'], ['LOCALHOST']])('every server answers the Host %s with its own port', async (name) => {
+    for (const [origin, path] of Object.values(servers())) {
+      const res = await raw(origin, path, { host: `${name}:${new URL(origin).port}` });
+      expect(res.status, `${origin}${path}`).not.toBe(421);
     }
   });
 });

@@ -79,7 +79,11 @@ function topFrame(): Frame {
 }
 
 async function openScreen(route: string, launch?: string, over = false): Promise<void> {
-  await page.getByLabel('page', { exact: true }).selectOption({ label: route });
+  // The list names each page before its route: "成交查询 · /pages/singles/propertyTransactionInquiryPage".
+  const label = await page
+    .locator('select[aria-label="page"] option')
+    .evaluateAll((options, r) => options.map((o) => o.textContent?.trim() ?? '').find((t) => t === r || t.endsWith(` · ${r}`)), route);
+  await page.getByLabel('page', { exact: true }).selectOption({ label: label ?? route });
   if (launch !== undefined) await page.getByLabel('launch parameters', { exact: true }).fill(launch);
   await page.getByRole('button', { name: over ? 'Open over current' : 'Open', exact: true }).click();
 }
