@@ -84,7 +84,7 @@ function heldAt(el: Element): string {
 
 function stripOffset(el: Element): number {
   const transform = heldAt(el);
-  const m = /^translateY\(([-\d.]+)px\)$/.exec(transform);
+  const m = /^translateY\(([-\d.]+)em\)$/.exec(transform);
   if (!m) throw new Error(`no strip place in "${transform}"`);
   return Number(m[1]);
 }

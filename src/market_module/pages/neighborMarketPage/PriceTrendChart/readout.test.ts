@@ -49,20 +49,20 @@ describe('stripLine', () => {
 
 describe('stripPlace', () => {
   it.each([
-    [0, 20, 'translateY(0px)'],
-    [3, 20, 'translateY(-60px)'],
-    [50, 15, 'translateY(-750px)'],
-  ])('line %s of %s px lines', (line, height, place) => {
+    [0, 1.5, 'translateY(0em)'],
+    [3, 1.5, 'translateY(-4.5em)'],
+    [50, 1.25, 'translateY(-62.5em)'],
+  ])('line %s of %s em lines', (line, height, place) => {
     expect(stripPlace(line, height)).toBe(place);
   });
 });
 
 describe('stripStops', () => {
   it.each([
-    [3, 20, ['translateY(0px)', 'translateY(-20px)', 'translateY(-40px)']],
-    [1, 15, ['translateY(0px)']],
-    [0, 15, ['translateY(0px)']],
-  ])('%s lines of %s px', (lines, height, stops) => {
+    [3, 1.5, ['translateY(0em)', 'translateY(-1.5em)', 'translateY(-3em)']],
+    [1, 1.25, ['translateY(0em)']],
+    [0, 1.25, ['translateY(0em)']],
+  ])('%s lines of %s em', (lines, height, stops) => {
     expect(stripStops(lines, height)).toEqual(stops);
   });
 });

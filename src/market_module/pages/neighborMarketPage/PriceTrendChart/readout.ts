@@ -6,10 +6,14 @@ import type { ChartPoint } from './geometry';
  * a move only slides a strip to its point's line (a transform: no text to lay out or paint again).
  */
 
-/** Line heights, as `.trend-legend__value`, `.trend-legend__year`/`__month` and `.trend-tag` draw them. */
-export const VALUE_LINE = 20;
-export const DATE_LINE = 15;
-export const TAG_LINE = 16;
+/**
+ * Line heights in em of the strip's own text, as `.trend-legend__value` (20 px lines of 14 px text),
+ * `.trend-legend__year`/`__month` (15 of 11) and `.trend-tag` (16 of 10) draw them: with large system
+ * text the lines and the slide to each grow with the text.
+ */
+export const VALUE_LINE = 20 / 14;
+export const DATE_LINE = 15 / 11;
+export const TAG_LINE = 16 / 10;
 
 export interface LegendStrips {
   /** One strip per series. */
@@ -40,7 +44,7 @@ export function stripLine(index: number | undefined, lines: number): number {
 }
 
 export function stripPlace(line: number, lineHeight: number): string {
-  return `translateY(${line === 0 ? 0 : -line * lineHeight}px)`;
+  return `translateY(${line === 0 ? 0 : -line * lineHeight}em)`;
 }
 
 /** Every place of a strip of `lines` lines, its first line first. */
