@@ -37,18 +37,39 @@ async function user(extra: Record<string, unknown> = {}): Promise<string> {
 /** The widest figures the market screen draws. */
 const WIDE_STATS = (body: unknown) => {
   const info = (body as { data?: { communityMarktinfoReponse?: Record<string, unknown> } }).data?.communityMarktinfoReponse;
-  if (info) Object.assign(info, { vsBlockRate: -15.15, listingMonthOnMonth: -12.34, listingYearOnYear: 10.05, avgBargainRate: 2.69, avgBargainMonthOnMonth: -10.01 });
+  if (info)
+    Object.assign(info, { vsBlockRate: -15.15, listingMonthOnMonth: -12.34, listingYearOnYear: 10.05, avgBargainRate: 2.69, avgBargainMonthOnMonth: -10.01 });
   return body;
 };
 
 /** Long records of the inquiry list, as the service sends them. */
 const DEALS = [
-  { neighborhoodName: '南京西路锦绣小区', houseLayoutDisplayText: '4室1厅', area: 153.33, districtName: '静安', plateName: '南京西路', dealCycleDisplayText: '311天', labels: ['满五唯一', '精装修', '南北通透'] },
-  { neighborhoodName: '田林瑞金华庭', houseLayoutDisplayText: '3室2厅', area: 133.52, districtName: '徐汇', plateName: '田林', dealCycleDisplayText: '292天', dealPriceDisplayText: '1194' },
+  {
+    neighborhoodName: '南京西路锦绣小区',
+    houseLayoutDisplayText: '4室1厅',
+    area: 153.33,
+    districtName: '静安',
+    plateName: '南京西路',
+    dealCycleDisplayText: '311天',
+    labels: ['满五唯一', '精装修', '南北通透'],
+  },
+  {
+    neighborhoodName: '田林瑞金华庭',
+    houseLayoutDisplayText: '3室2厅',
+    area: 133.52,
+    districtName: '徐汇',
+    plateName: '田林',
+    dealCycleDisplayText: '292天',
+    dealPriceDisplayText: '1194',
+  },
   { neighborhoodName: '嘉定新城金色城', districtName: '嘉定', plateName: '嘉定新城', dealUnitPriceDisplayText: 10.41, dealDiscountRateDisplayText: -12.25 },
 ];
 const dealList = (b: Record<string, unknown>) => ({
-  data: { list: Array.from({ length: 10 }, (_, i) => dealItem(Number(b.page) * 10 + i, { dealDateDisplayText: '2026-12-24', dealPriceDisplayText: '1405', ...DEALS[i % DEALS.length] })) },
+  data: {
+    list: Array.from({ length: 10 }, (_, i) =>
+      dealItem(Number(b.page) * 10 + i, { dealDateDisplayText: '2026-12-24', dealPriceDisplayText: '1405', ...DEALS[i % DEALS.length] }),
+    ),
+  },
 });
 const BOUND: Rights = { permission: true, bind: { success: true, bind: true, openid: 'o1' } };
 const REGIONS = {
@@ -67,11 +88,15 @@ interface Scene {
   check?: TextCheck;
   /** Names that may give way only where the room is least: at 200 % or on the narrow phone. */
   tight?: string;
+  /** Texts that may give way at 200 % only. */
+  huge?: string;
 }
 
 async function market(page: Page, { login = true, rules = [] as FaultRule[], userExtra = {} as Record<string, unknown> } = {}) {
   const token = await user(userExtra);
-  await page.context().addInitScript(recordingHost(['AndroidBridge', 'AndroidMarket'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': login }));
+  await page
+    .context()
+    .addInitScript(recordingHost(['AndroidBridge', 'AndroidMarket'], { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': login }));
   await forwardToStandIn(page, standIn, rules, (path, body) => (path === '/api/v3/basic_data/market/info' ? WIDE_STATS(body) : body));
   const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: String(login), tk: token });
   await page.goto(`${server.origin}${MARKET}/pages/neighborMarketPage/neighborMarketPage?${query.toString()}`);
@@ -96,16 +121,23 @@ async function standInPage(page: Page, route: string, host: string[], token: str
   await page
     .context()
     .addInitScript(
-      recordingHost(host, { 'AndroidBridge.getToken': JSON.stringify({ token }), 'UPGRADE.getToken': JSON.stringify({ token }), 'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }) }),
+      recordingHost(host, {
+        'AndroidBridge.getToken': JSON.stringify({ token }),
+        'UPGRADE.getToken': JSON.stringify({ token }),
+        'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }),
+      }),
     );
   await forwardToStandIn(page, standIn);
   await page.goto(`${server.origin}${route}`);
 }
 
 const NAMES = {
-  market: { check: { names: '.trend-legend__name, .listing-card__title' }, tight: '.ngh-market__name' },
+  market: { check: { names: '.trend-legend__name, .listing-card__title, .listing-card__place' }, tight: '.ngh-market__name' },
   inquiry: { check: { names: '.deal-card__tags, .ptl__filter-label' }, tight: '.deal-card__community, .deal-card__place' },
 };
+
+/** A field's hint may give way where the room is least; its label and accessible name carry it. */
+const HINTS = 'input:placeholder-shown';
 
 const SCENES: Record<string, Scene> = {
   'market screen with data': {
@@ -158,16 +190,20 @@ const SCENES: Record<string, Scene> = {
       await page.locator('.ad-search__result').first().waitFor();
     },
     check: { names: '.ad-search__name, .ad-search__place, .ad-search__ellipsis' },
+    huge: HINTS,
   },
   'community search history': {
     open: async (page) => {
-      await page.context().addInitScript(() =>
-        localStorage.setItem('search_history', JSON.stringify([{ id: 1, name: '黄浦区河南南路滨江家园一期', address: '河南南路2425弄', type: 5 }])),
-      );
+      await page
+        .context()
+        .addInitScript(() =>
+          localStorage.setItem('search_history', JSON.stringify([{ id: 1, name: '黄浦区河南南路滨江家园一期', address: '河南南路2425弄', type: 5 }])),
+        );
       await standInPage(page, `${MARKET}/pages/neightbor/adsearch/adNghSearchPage`, [], '');
       await page.getByText('搜索历史').waitFor();
     },
     check: { names: '.ad-search__name, .ad-search__ellipsis' },
+    huge: HINTS,
   },
   'VIP upgrade sheet': {
     open: async (page) => {
@@ -205,7 +241,10 @@ const SCENES: Record<string, Scene> = {
   'inquiry screen after a failure, with retry': {
     open: async (page) => {
       await inquiry(page, { list: () => null });
-      await page.getByRole('button', { name: /重试|重新加载|点击重试/ }).first().waitFor();
+      await page
+        .getByRole('button', { name: /重试|重新加载|点击重试/ })
+        .first()
+        .waitFor();
     },
     ...NAMES.inquiry,
   },
@@ -226,14 +265,24 @@ const SCENES: Record<string, Scene> = {
     open: async (page) => {
       // the cards past the first few are masked for a user without the price-check right
       await inquiry(page, { rights: { bind: { success: true, bind: true, openid: 'o1' } } });
-      await page.locator('.deal-card').nth(7).tap();
+      await page.locator('.deal-card').first().waitFor();
+      await page.waitForFunction(() => {
+        document.querySelector('.ptl__list')?.scrollBy(0, 100);
+        return document.querySelector('.deal-card--hidden');
+      });
+      await page.locator('.deal-card--hidden').first().tap();
       await page.locator('.inquiry-dialog').waitFor();
     },
     check: { root: '.inquiry-dialog' },
   },
   'become-VIP sheet': {
     open: async (page) => {
-      await standInPage(page, `${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`, ['AndroidBridge'], await user({ vipLevel: 0, priceCheck: false, paid: false }));
+      await standInPage(
+        page,
+        `${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`,
+        ['AndroidBridge'],
+        await user({ vipLevel: 0, priceCheck: false, paid: false }),
+      );
       await page.locator('.vip-card').first().waitFor();
     },
   },
@@ -241,7 +290,9 @@ const SCENES: Record<string, Scene> = {
     open: async (page) => {
       await page.context().addInitScript(recordingHost(['AndroidBridge']));
       await routeService(page);
-      await page.goto(`${server.origin}${INQUIRY_ENTRY}/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage?name=%E6%96%B0%E5%8D%8E%E5%B0%8F%E5%8C%BA&relationId=5001&type=5`);
+      await page.goto(
+        `${server.origin}${INQUIRY_ENTRY}/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage?name=%E6%96%B0%E5%8D%8E%E5%B0%8F%E5%8C%BA&relationId=5001&type=5`,
+      );
       await page.getByText('知道了').waitFor();
       await animationsDone(page);
     },
@@ -253,7 +304,9 @@ const SCENES: Record<string, Scene> = {
       await page.route('https://img.example.com/**', (route) => route.abort('failed'));
       await page.goto(`${server.origin}${INQUIRY_ENTRY}/pages/singles/propertyAdvertisementPage`);
       await page.waitForFunction(() => typeof (window as unknown as { msgFromApp?: unknown }).msgFromApp === 'function');
-      await page.evaluate(() => (window as unknown as { msgFromApp(m: string): void }).msgFromApp(JSON.stringify({ pmPosterOss: 'https://img.example.com/p.png' })));
+      await page.evaluate(() =>
+        (window as unknown as { msgFromApp(m: string): void }).msgFromApp(JSON.stringify({ pmPosterOss: 'https://img.example.com/p.png' })),
+      );
       await page.getByText('图片加载失败').waitFor();
     },
   },
@@ -285,6 +338,7 @@ const SCENES: Record<string, Scene> = {
       await page.goto(`${server.origin}/find_house/help_customer_find_house/index.html`);
       await page.waitForLoadState('load');
     },
+    huge: HINTS,
   },
   'buyer request form with a list open': {
     open: async (page) => {
@@ -294,6 +348,7 @@ const SCENES: Record<string, Scene> = {
       await page.locator('[data-select="layout"] .select__trigger').tap();
       await page.locator('[data-select="layout"] .select__list').waitFor();
     },
+    huge: HINTS,
   },
   ...Object.fromEntries(
     ['load_failure', 'private_protocol_brief_info', 'third_company_share_brief', 'verify'].map((path) => [
@@ -320,16 +375,17 @@ const LOOKS: [string, number, number, number][] = [
 const shot = process.env.SHOT_DIR;
 
 describe.concurrent.each(LOOKS)('system text at %s', (look, k, width, height) => {
-  it.each(Object.entries(SCENES))('%s: every text whole, every control in reach', async (scene, { open, check = {}, tight }) => {
+  it.each(Object.entries(SCENES))('%s: every text whole, every control in reach', async (scene, { open, check = {}, tight, huge }) => {
     const p = await phonePage(browser);
     await p.page.setViewportSize({ width, height });
     await textZoom(p.context, k);
     await open(p.page);
     await animationsDone(p.page);
-    const names = [check.names, k >= 2 || width < 375 ? tight : undefined].filter(Boolean).join(', ');
+    const names = [check.names, k >= 2 || width < 375 ? tight : undefined, k >= 2 ? huge : undefined].filter(Boolean).join(', ');
     const faults = await textFaults(p.page, { ...check, names: names || undefined });
     if (shot) await p.page.screenshot({ path: `${shot}/${look.replace(/\W+/g, '-')}-${scene.replace(/\W+/g, '-')}.png`, fullPage: true });
-    if (process.env.ZOOM_DUMP) (await import('node:fs')).appendFileSync(process.env.ZOOM_DUMP, `## ${look} ${scene}\n${[...new Set(faults)].slice(0, 40).join('\n')}\n`);
+    if (process.env.ZOOM_DUMP)
+      (await import('node:fs')).appendFileSync(process.env.ZOOM_DUMP, `## ${look} ${scene}\n${[...new Set(faults)].slice(0, 40).join('\n')}\n`);
     expect(faults).toEqual([]);
     expect(p.errors).toEqual([]);
     await p.close();

@@ -124,6 +124,23 @@ describe('time-axis labels', () => {
     for (let k = 1; k < placed.length; k += 1) expect(placed[k][0] - placed[k - 1][0]).toBeGreaterThanOrEqual(6);
   });
 
+  it.each([
+    [1, ['2023', '2024', '2025']],
+    // twice the type: the labels need twice the room, so every other year gives way
+    [2, ['2023', '2025']],
+  ])('at text scale %s labels the years %j of 36 months on 200 px', (scale, years) => {
+    const labels = months(2023, 1, 36);
+    const slots = timeAxisLabels(
+      pts(
+        labels.map(() => 60000),
+        labels,
+      ),
+      200,
+      scale,
+    );
+    expect(slots.filter((y) => y !== '')).toEqual(years);
+  });
+
   it('labels a short first year when it stands far enough from the next', () => {
     const labels = [...months(2023, 9, 4), ...months(2024, 1, 4)];
     // 8 points on 350 px: 47.9 px apart, so a gap of 1 point suffices.
