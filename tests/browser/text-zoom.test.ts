@@ -118,15 +118,13 @@ const openFilter = async (page: Page, n: number) => {
 };
 
 async function standInPage(page: Page, route: string, host: string[], token: string) {
-  await page
-    .context()
-    .addInitScript(
-      recordingHost(host, {
-        'AndroidBridge.getToken': JSON.stringify({ token }),
-        'UPGRADE.getToken': JSON.stringify({ token }),
-        'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }),
-      }),
-    );
+  await page.context().addInitScript(
+    recordingHost(host, {
+      'AndroidBridge.getToken': JSON.stringify({ token }),
+      'UPGRADE.getToken': JSON.stringify({ token }),
+      'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }),
+    }),
+  );
   await forwardToStandIn(page, standIn);
   await page.goto(`${server.origin}${route}`);
 }

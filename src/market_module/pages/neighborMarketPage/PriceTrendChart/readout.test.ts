@@ -49,21 +49,21 @@ describe('stripLine', () => {
 
 describe('stripPlace', () => {
   it.each([
-    [0, 1.5, 'translateY(0em)'],
-    [3, 1.5, 'translateY(-4.5em)'],
-    [50, 1.25, 'translateY(-62.5em)'],
-  ])('line %s of %s em lines', (line, height, place) => {
-    expect(stripPlace(line, height)).toBe(place);
+    [0, 4, 'translateY(0%)'],
+    [3, 4, 'translateY(-75%)'],
+    [50, 200, 'translateY(-25%)'],
+  ])('line %s of %s lines', (line, lines, place) => {
+    expect(stripPlace(line, lines)).toBe(place);
   });
 });
 
 describe('stripStops', () => {
   it.each([
-    [3, 1.5, ['translateY(0em)', 'translateY(-1.5em)', 'translateY(-3em)']],
-    [1, 1.25, ['translateY(0em)']],
-    [0, 1.25, ['translateY(0em)']],
-  ])('%s lines of %s em', (lines, height, stops) => {
-    expect(stripStops(lines, height)).toEqual(stops);
+    [4, ['translateY(0%)', 'translateY(-25%)', 'translateY(-50%)', 'translateY(-75%)']],
+    [1, ['translateY(0%)']],
+    [0, ['translateY(0%)']],
+  ])('%s lines', (lines, stops) => {
+    expect(stripStops(lines)).toEqual(stops);
   });
 });
 

@@ -6,15 +6,6 @@ import type { ChartPoint } from './geometry';
  * a move only slides a strip to its point's line (a transform: no text to lay out or paint again).
  */
 
-/**
- * Line heights in em of the strip's own text, as `.trend-legend__value` (20 px lines of 14 px text),
- * `.trend-legend__year`/`__month` (15 of 11) and `.trend-tag` (16 of 10) draw them: with large system
- * text the lines and the slide to each grow with the text.
- */
-export const VALUE_LINE = 20 / 14;
-export const DATE_LINE = 15 / 11;
-export const TAG_LINE = 16 / 10;
-
 export interface LegendStrips {
   /** One strip per series. */
   values: string[][];
@@ -43,13 +34,18 @@ export function stripLine(index: number | undefined, lines: number): number {
   return index !== undefined && Number.isInteger(index) && index >= 0 && index < lines - 1 ? index : Math.max(0, lines - 1);
 }
 
-export function stripPlace(line: number, lineHeight: number): string {
-  return `translateY(${line === 0 ? 0 : -line * lineHeight}em)`;
+/**
+ * Line `line` of a strip of `lines` equal lines, as a share of the strip's own height: the place holds
+ * whatever height the type gives the lines (large system text makes them taller), to the pixel.
+ */
+export function stripPlace(line: number, lines: number): string {
+  return `translateY(${line === 0 ? 0 : -(line / lines) * 100}%)`;
 }
 
 /** Every place of a strip of `lines` lines, its first line first. */
-export function stripStops(lines: number, lineHeight: number): string[] {
-  return Array.from({ length: Math.max(1, lines) }, (_v, line) => stripPlace(line, lineHeight));
+export function stripStops(lines: number): string[] {
+  const n = Math.max(1, lines);
+  return Array.from({ length: n }, (_v, line) => stripPlace(line, n));
 }
 
 /** What the chart reads out for assistive technology, in one line: the month, then each series' value. */
