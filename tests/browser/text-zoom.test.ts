@@ -117,7 +117,7 @@ const openFilter = async (page: Page, n: number) => {
   await page.locator('.ptl__dropdown').waitFor();
 };
 
-async function standInPage(page: Page, route: string, host: string[], token: string) {
+async function standInPage(page: Page, route: string, host: string[], token: string, rules: FaultRule[] = []) {
   await page.context().addInitScript(
     recordingHost(host, {
       'AndroidBridge.getToken': JSON.stringify({ token }),
@@ -125,7 +125,7 @@ async function standInPage(page: Page, route: string, host: string[], token: str
       'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }),
     }),
   );
-  await forwardToStandIn(page, standIn);
+  await forwardToStandIn(page, standIn, rules);
   await page.goto(`${server.origin}${route}`);
 }
 
@@ -188,6 +188,14 @@ const SCENES: Record<string, Scene> = {
       await page.locator('.ad-search__result').first().waitFor();
     },
     check: { names: '.ad-search__name, .ad-search__place, .ad-search__ellipsis' },
+    huge: HINTS,
+  },
+  'community search after a failure, with retry': {
+    open: async (page) => {
+      await standInPage(page, `${MARKET}/pages/neightbor/adsearch/adNghSearchPage`, [], '', [{ path: '/api/v3/landmark/search', fault: '500' }]);
+      await page.locator('.ad-search__input').fill('滨江');
+      await page.locator('.ad-search__failed').waitFor();
+    },
     huge: HINTS,
   },
   'community search history': {
