@@ -92,7 +92,13 @@ interface Scene {
   huge?: string;
 }
 
-async function market(page: Page, { login = true, rules = [] as FaultRule[], userExtra = {} as Record<string, unknown> } = {}) {
+interface MarketCase {
+  login?: boolean;
+  rules?: FaultRule[];
+  userExtra?: Record<string, unknown>;
+}
+
+async function market(page: Page, { login = true, rules = [], userExtra = {} }: MarketCase = {}) {
   const token = await user(userExtra);
   await page
     .context()
@@ -106,7 +112,13 @@ const marketDrawn = async (page: Page) => {
   await page.locator('.listing-card').first().waitFor();
 };
 
-async function inquiry(page: Page, { login = true, rights = BOUND, list = dealList as (b: Record<string, unknown>) => unknown } = {}) {
+interface InquiryCase {
+  login?: boolean;
+  rights?: Rights;
+  list?: (body: Record<string, unknown>) => unknown;
+}
+
+async function inquiry(page: Page, { login = true, rights = BOUND, list = dealList }: InquiryCase = {}) {
   await page.context().addInitScript(hostScript({ login, account: '13800000000' }));
   await routeService(page, { rights, list, regions: REGIONS });
   await page.goto(`${server.origin}${INQUIRY}?fromPath=NGH_MARK_DETIAL&relationId=101&name=${encodeURIComponent('南京西路锦绣小区')}&type=5`);

@@ -2,6 +2,7 @@
 // objects exist before any script of the page does, as in the app's web view.
 import type { ArrivalKind, FrameHost, SimulatorHost } from './protocol';
 import { installMouseAsTouch } from './touch';
+import { installTextZoom } from '../../../tests/browser/fixtures/textZoomScript';
 
 type AnyWindow = Window & typeof globalThis & Record<string, unknown>;
 
@@ -99,4 +100,5 @@ if (sim) {
   Object.defineProperty(win, '__simFrame', { value: frame, enumerable: false });
   // Lives as long as the document; a new document gets its own.
   installMouseAsTouch(win, () => sim.mouseAsTouch());
+  installTextZoom(sim.textZoom());
 }

@@ -19,6 +19,8 @@ export interface SimulatorHost {
   historyGo(win: Window, delta: number, call?: string): boolean;
   /** Whether mouse input on the phone is turned into touch input. */
   mouseAsTouch(): boolean;
+  /** The system text size the web view applies to a page when it opens (1 for 100 %, 1.3 for 130 %). */
+  textZoom(): number;
 }
 
 /** Published in each framed page as `__simFrame`, so the simulator can reach into it. */

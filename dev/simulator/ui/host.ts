@@ -139,6 +139,7 @@ export class HostSimulator implements SimulatorHost {
     serviceError: '',
     community: undefined as Community | undefined,
     mouseAsTouch: true,
+    textZoom: 1,
   });
 
   private seq = 0;
@@ -232,6 +233,10 @@ export class HostSimulator implements SimulatorHost {
 
   mouseAsTouch(): boolean {
     return this.state.mouseAsTouch;
+  }
+
+  textZoom(): number {
+    return this.state.textZoom;
   }
 
   /** The app handles a message after the page's call has returned, as a real host does. */
