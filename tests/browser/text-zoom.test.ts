@@ -157,6 +157,15 @@ const SCENES: Record<string, Scene> = {
     },
     ...NAMES.market,
   },
+  'market screen with the rent listings': {
+    open: async (page) => {
+      await market(page);
+      await marketDrawn(page);
+      await page.locator('.listings__tab').nth(1).tap();
+      await page.locator('.listing-card--rent').first().waitFor();
+    },
+    ...NAMES.market,
+  },
   'market screen logged out, with the mask': {
     open: async (page) => {
       await market(page, { login: false });
