@@ -36,10 +36,15 @@ const px = (page: Page, selector: string, prop: 'fontSize' | 'lineHeight') => pa
 
 describe('text zoom', () => {
   it('multiplies px font sizes and line heights, leaves relative ones relative and boxes as they are', async () => {
-    const { page, close } = await open('<p class="a">字</p><p class="b">字<span>字</span></p><div class="c"></div><input>', {
-      css: '.a{font-size:14px;line-height:20px}.b{font-size:10px;line-height:1.5}.b span{font-size:2em}.c{width:100px;height:20px}',
-      k: 1.3,
-    });
+    const { page, close } = await open(
+      '<p class="a">字</p><p class="b">字<span>字</span></p><div class="c"></div><input><p class="d">字</p><p class="e">字</p>',
+      {
+        css:
+          ':root{--rpx:0.5px;--big-font-size:20px}.a{font-size:14px;line-height:20px}.b{font-size:10px;line-height:1.5}.b span{font-size:2em}' +
+          '.c{width:100px;height:20px}.d{font-size:calc(var(--rpx) * 28);line-height:calc(var(--rpx) * 40)}.e{font-size:var(--big-font-size)}',
+        k: 1.3,
+      },
+    );
     expect(await px(page, '.a', 'fontSize')).toBe('18.2px');
     expect(await px(page, '.a', 'lineHeight')).toBe('26px');
     expect(await px(page, '.b', 'fontSize')).toBe('13px');
@@ -47,6 +52,9 @@ describe('text zoom', () => {
     expect(await px(page, '.b span', 'fontSize')).toBe('26px');
     expect(await px(page, 'input', 'fontSize')).toMatch(/^17\.33/);
     expect(await page.locator('.c').evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([100, 20]);
+    expect(await px(page, '.d', 'fontSize')).toBe('18.2px');
+    expect(await px(page, '.d', 'lineHeight')).toBe('26px');
+    expect(await px(page, '.e', 'fontSize')).toBe('26px');
     await close();
   });
 
