@@ -125,11 +125,14 @@ describe('time-axis labels', () => {
   });
 
   it.each([
-    [1, ['2023', '2024', '2025']],
+    [36, 1, ['2023', '2024', '2025']],
     // twice the type: the labels need twice the room, so every other year gives way
-    [2, ['2023', '2025']],
-  ])('at text scale %s labels the years %j of 36 months on 200 px', (scale, years) => {
-    const labels = months(2023, 1, 36);
+    [36, 2, ['2023', '2025']],
+    [27, 1, ['2023', '2024', '2025']],
+    // the last year's label ends at its slot, so it reaches back over the year before and gives way
+    [27, 2, ['2023', '2024']],
+  ])('%s months on 200 px at text scale %s label the years %j', (n, scale, years) => {
+    const labels = months(2023, 1, n);
     const slots = timeAxisLabels(
       pts(
         labels.map(() => 60000),
