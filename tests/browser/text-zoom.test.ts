@@ -378,7 +378,7 @@ const SCENES: Record<string, Scene> = {
     huge: HINTS,
   },
   ...Object.fromEntries(
-    ['load_failure', 'private_protocol_brief_info', 'third_company_share_brief', 'verify'].map((path) => [
+    ['load_failure', 'private_protocol_brief_info', 'third_company_share_brief', 'verify', 'host_check'].map((path) => [
       `${path} page`,
       {
         open: async (page: Page) => {
