@@ -139,6 +139,20 @@ describe('text check', () => {
       {},
       [],
     ],
+    [
+      'a badge drawn over a label',
+      '<div class="card"><span class="tag">限时特惠8折</span><span>vip费用</span></div>',
+      '.card{position:relative;width:100px;font-size:14px;line-height:20px}.tag{position:absolute;left:0;top:4px;background:#f60}',
+      {},
+      [/overlap/],
+    ],
+    [
+      'a drop-down list over the next field',
+      '<div class="sel"><ul class="list"><li>2室户</li></ul></div><p class="next">请填写手机号</p>',
+      '.sel{position:relative;width:150px;height:20px}.next{margin:0;font-size:14px;line-height:20px}.list{position:absolute;z-index:10;top:14px;margin:0;padding:0;list-style:none;background:#fff;width:150px}',
+      {},
+      [],
+    ],
     ['a hint wider than its field', '<input class="f" placeholder="请填写你考虑在哪里买房">', '.f{width:80px;font-size:14px}', {}, [/its text needs/]],
   ])('%s', async (_name, body, css, check, expected) => {
     const { page, close } = await open(body, { css: BASE + css });
