@@ -271,6 +271,18 @@ describe('mouse drags on the phone', () => {
   });
 });
 
+describe('system text size', () => {
+  it.each([
+    ['130 %', '22.1px'],
+    ['100 %', '17px'],
+  ])('at %s the page opened next draws its 17 px titles at %s', async (size, px) => {
+    await page.locator('[data-test="text-zoom"]').selectOption({ label: size });
+    await openScreen('/pages/neighborMarketPage/neighborMarketPage');
+    await webView().locator('.stats-card__title').waitFor();
+    await expect.poll(() => topFrame().evaluate(() => getComputedStyle(document.querySelector('.stats-card__title')!).fontSize)).toBe(px);
+  });
+});
+
 describe('mobile web origin', () => {
   const addresses = (origin: string) => [
     ...Object.values(urls.BLOG_ID).map((id) => signApp(getBlogById(id, origin))),

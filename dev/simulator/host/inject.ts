@@ -3,6 +3,7 @@
 import { WHEEL_REST_MS, type ArrivalKind, type FrameHost, type SimulatorHost } from './protocol';
 import type { Gesture } from '../ui/timeline';
 import { installMouseAsTouch, TAP_SLOP_PX } from './touch';
+import { installTextZoom } from '../../../tests/browser/fixtures/textZoomScript';
 
 type AnyWindow = Window & typeof globalThis & Record<string, unknown>;
 
@@ -167,4 +168,5 @@ if (sim) {
   // Both live as long as the document; a new document gets its own. Gestures are seen before they are translated.
   recordGestures(win, sim);
   installMouseAsTouch(win, () => sim.mouseAsTouch());
+  installTextZoom(sim.textZoom());
 }

@@ -25,6 +25,8 @@ export interface SimulatorHost {
   fetch(win: Window, send: typeof fetch, input: RequestInfo | URL, init?: RequestInit): Promise<Response>;
   /** A tap or a drag made on the page. */
   gesture(win: Window, gesture: Gesture): void;
+  /** The system text size the web view applies to a page when it opens (1 for 100 %, 1.3 for 130 %). */
+  textZoom(): number;
 }
 
 /** Published in each framed page as `__simFrame`, so the simulator can reach into it. */

@@ -220,6 +220,7 @@ export class HostSimulator implements SimulatorHost {
     start: undefined as TimelineStart | undefined,
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the empty record for later edits
     faults: {} as FaultTable,
+    textZoom: 1,
   });
 
   private seq = 0;
@@ -519,6 +520,10 @@ export class HostSimulator implements SimulatorHost {
 
   mouseAsTouch(): boolean {
     return this.state.mouseAsTouch;
+  }
+
+  textZoom(): number {
+    return this.state.textZoom;
   }
 
   /** The app handles a message after the page's call has returned, as a real host does. */

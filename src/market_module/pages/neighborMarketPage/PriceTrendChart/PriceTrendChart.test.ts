@@ -4,7 +4,6 @@ import { nextTick } from 'vue';
 import PriceTrendChart from './PriceTrendChart.vue';
 import type { ChartData } from './trend';
 import type { ChartEnv } from './env';
-import { DATE_LINE, TAG_LINE, VALUE_LINE } from './readout';
 import { STOP_MS } from './hold';
 
 /** A size observer the test drives by hand. */
@@ -84,7 +83,7 @@ function heldAt(el: Element): string {
 
 function stripOffset(el: Element): number {
   const transform = heldAt(el);
-  const m = /^translateY\(([-\d.]+)px\)$/.exec(transform);
+  const m = /^translateY\(([-\d.]+)%\)$/.exec(transform);
   if (!m) throw new Error(`no strip place in "${transform}"`);
   return Number(m[1]);
 }
@@ -93,19 +92,18 @@ function stripOffset(el: Element): number {
  * The texts that strips show: each strip's line at the point the card reads out (`data-point`, the last
  * line for none), after checking that the strip stands at that line.
  */
-function shownLines(w: VueWrapper, selector: string, lineHeight: number): string[] {
+function shownLines(w: VueWrapper, selector: string): string[] {
   const at = w.find('.trend-card').attributes('data-point');
   return w.findAll(selector).map((strip) => {
     const lines = Array.from(strip.element.children);
     const line = at ? Number(at) : lines.length - 1;
-    expect(stripOffset(strip.element), `${selector} at line ${line}`).toBe(line === 0 ? 0 : -line * lineHeight);
+    expect(stripOffset(strip.element), `${selector} at line ${line}`).toBe(line === 0 ? 0 : -(line / lines.length) * 100);
     return lines[line]?.textContent ?? '';
   });
 }
-const legendValues = (w: VueWrapper) => shownLines(w, '.trend-legend__value .trend-strip', VALUE_LINE);
-const legendDate = (w: VueWrapper) =>
-  [...shownLines(w, '.trend-legend__year .trend-strip', DATE_LINE), ...shownLines(w, '.trend-legend__month .trend-strip', DATE_LINE)].join(' ');
-const tagText = (w: VueWrapper) => shownLines(w, '.trend-tag__strip', TAG_LINE)[0];
+const legendValues = (w: VueWrapper) => shownLines(w, '.trend-legend__value .trend-strip');
+const legendDate = (w: VueWrapper) => [...shownLines(w, '.trend-legend__year .trend-strip'), ...shownLines(w, '.trend-legend__month .trend-strip')].join(' ');
+const tagText = (w: VueWrapper) => shownLines(w, '.trend-tag__strip')[0];
 
 /** The offsets a mark of the moving layer is translated by. */
 function offset(w: VueWrapper, selector: string): [number, number] {
