@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { aliasEntries } from './build/aliases';
+import { aliasEntries } from './build/aliases.ts';
 
 // Browser tests drive the built dist/ in Chromium; they run in Node and need none of the Vue plugins.
 export default defineConfig({
