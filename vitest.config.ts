@@ -8,6 +8,7 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'happy-dom',
+      setupFiles: ['tests/unit-setup.ts'],
       restoreMocks: true,
       server: { deps: { inline: [/vant\/es\/.*\/style\//, /vant/] } },
     },

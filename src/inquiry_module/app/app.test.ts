@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../tests/console.ts';
 import { getBridgeHeaders, getEnv } from './env';
 import { createConfirmAlert } from './confirmAlert';
 import { Bus, EVENTS } from './eventBus';
@@ -41,6 +42,7 @@ describe('getBridgeHeaders', () => {
     ).toEqual({});
     expect(getBridgeHeaders({ AndroidBridge: {} })).toEqual({});
     expect(getBridgeHeaders({})).toEqual({});
+    expectConsole('error', ['[bridge] AndroidBridge.getToken failed: Error: x']);
   });
 });
 
@@ -97,7 +99,6 @@ describe('lazyConfirmAlert', () => {
 
 describe('EventBus', () => {
   it('calls handlers in order, synchronously, and a failing one does not stop the rest', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const bus = new Bus();
     const seen: string[] = [];
     const b = (p?: unknown) => seen.push(`b:${String(p)}`);
@@ -110,6 +111,7 @@ describe('EventBus', () => {
     bus.off('vip-upgrade-succes', b);
     bus.emit('vip-upgrade-succes', 2);
     expect(seen).toEqual(['a:1', 'b:1', 'a:2']);
+    expect(expectConsole('error', ['[EventBus] handler of "vip-upgrade-succes" failed: Error: x'])).toHaveLength(2);
   });
 
   it('unsubscribing takes every registration of that handler away, and "*" is an ordinary name', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../tests/console.ts';
 import { HEADER_ORDER, buildHeaders, newRequestId, requestJson, savePostData, type HostWindow } from './request';
 
 const ID = '11111111-2222-4333-8444-555555555555';
@@ -48,7 +49,6 @@ describe('newRequestId', () => {
 describe('savePostData', () => {
   it('survives a missing or throwing host', () => {
     expect(() => savePostData(ID, 'x', {})).not.toThrow();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() =>
       savePostData(
         ID,
@@ -60,6 +60,7 @@ describe('savePostData', () => {
         }),
       ),
     ).not.toThrow();
+    expectConsole('error', ['[bridge] AndroidBridge.savePostData failed: Error: boom']);
   });
 });
 

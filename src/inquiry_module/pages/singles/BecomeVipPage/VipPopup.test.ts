@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../../tests/console.ts';
 import { flushPromises, mount } from '@vue/test-utils';
 import VipPopup from './VipPopup.vue';
 import { Bus } from '@inquiry/app/eventBus';
@@ -107,14 +108,13 @@ describe('VipPopup', () => {
   });
 
   it.each([
-    ['transport error', 'network' as const],
-    ['bad status', { status: 500, body: '{"data":{"cgList":[{"id":"X"}]}}' }],
-    ['body not JSON', { body: '<html>' }],
-    ['empty list', notice({ paidUsers: 0, cgList: [] })],
-    ['no data', { body: '{"code":200}' }],
-    ['list of junk', notice({ cgList: [null, 1, 'x'] })],
-  ])('with a notice that gives nothing (%s): empty text in release, the built-in package in debug', async (_label, answer) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    ['transport error', 'network' as const, ['[request] inspect notice failed: TypeError: Failed to fetch']],
+    ['bad status', { status: 500, body: '{"data":{"cgList":[{"id":"X"}]}}' }, []],
+    ['body not JSON', { body: '<html>' }, ['[request] inspect notice failed: SyntaxError']],
+    ['empty list', notice({ paidUsers: 0, cgList: [] }), []],
+    ['no data', { body: '{"code":200}' }, []],
+    ['list of junk', notice({ cgList: [null, 1, 'x'] }), []],
+  ])('with a notice that gives nothing (%s): empty text in release, the built-in package in debug', async (_label, answer, logged) => {
     const release = setup([answer]);
     await release.open();
     expect($('.vip-popup__placeholder')?.textContent).toBe('暂无可用套餐，请稍后再试');
@@ -128,6 +128,7 @@ describe('VipPopup', () => {
     expect(selected()).toBe(0);
     expect(cards()[0].querySelector('.vip-card__countdown')?.textContent).toBe('2天22小时后结束');
     debug.wrapper.unmount();
+    expect(expectConsole('error', logged)).toHaveLength(logged.length * 2);
   });
 
   it('survives packages of every shape', async () => {
@@ -223,7 +224,6 @@ describe('VipPopup', () => {
   });
 
   it('stops listening at teardown', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     // With no packages an open would ask the service again.
     const s = setup(['network']);
     await flushPromises();
@@ -232,5 +232,6 @@ describe('VipPopup', () => {
     await flushPromises();
     expect(s.service.requests).toHaveLength(1);
     expect($('.vip-popup__title')).toBeNull();
+    expectConsole('error', ['[request] inspect notice failed: TypeError: Failed to fetch']);
   });
 });
