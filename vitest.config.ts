@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     root: import.meta.dirname,
     test: {
-      include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/*.test.ts'],
       environment: 'happy-dom',
       setupFiles: ['tests/unit-setup.ts'],
       restoreMocks: true,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../tests/console.ts';
 import { AppStateManager, type AppStateEnvironment, type ChangeEvent } from './AppStateManager';
 import { MemoryStorageAdapter } from './storage';
 import { SESSION_OPTIONS } from '../../app/start';
@@ -347,14 +348,13 @@ describe('parameters', () => {
 
   it('a failing listener is logged and the others still run', () => {
     const { manager } = rig();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const second = vi.fn();
     manager.subscribe(() => {
       throw new Error('boom');
     });
     manager.subscribe(second);
     manager.setParam('channel', 'x');
-    expect(error).toHaveBeenCalledWith('[AppStateManager] listener error:', expect.any(Error));
+    expectConsole('error', ['[AppStateManager] listener error: Error: boom']);
     expect(second).toHaveBeenCalledOnce();
   });
 });
