@@ -46,6 +46,17 @@ describe('ConsoleRecord', () => {
     ],
     ['a pattern no line matches', [['error', 'a']], ['a', 'b'], 'Not printed:\n  b'],
     ['a line expected but printed at another level', [['warn', 'a']], ['a'], '(nothing was printed)'],
+    [
+      'a line that may be printed, printed',
+      [
+        ['error', 'img failed'],
+        ['error', 'a'],
+      ],
+      ['a', { maybe: 'img' }],
+      undefined,
+    ],
+    ['a line that may be printed, not printed', [['error', 'a']], ['a', { maybe: 'img' }], undefined],
+    ['a line that may be printed is no pattern for others', [['error', 'other']], [{ maybe: 'img' }], 'Printed but not expected:\n  console.error: other'],
   ])('%s', (_case, lines, expected, failure) => {
     const r = record(...lines);
     if (failure) expect(() => r.take('error', expected)).toThrow(failure);
@@ -56,8 +67,13 @@ describe('ConsoleRecord', () => {
     const r = record(['error', 'first']);
     r.take('error', ['first']);
     r.print('error', ['second']);
-    expect(() => r.take('error', ['first'])).toThrow('console.error: second');
-    expect(r.take('error', ['second'])).toHaveLength(1);
+    expect(r.take('error', ['second']).map((l) => l.text)).toEqual(['second']);
+    expect(() => r.take('error', ['first'])).toThrow('Not printed:\n  first');
+  });
+
+  it('reports the lines of a failed look there, not again when the test ends', () => {
+    const r = record(['error', 'odd']);
+    expect(() => r.take('error', ['expected'])).toThrow('console.error: odd');
     expect(() => r.assertAllExpected('t')).not.toThrow();
   });
 

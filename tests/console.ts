@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { inspect } from 'node:util';
 
 /**
@@ -15,8 +16,11 @@ export interface Printed {
   args: unknown[];
 }
 
-/** A text that a printed line contains, or a pattern it matches. */
-export type ExpectedLine = string | RegExp;
+/**
+ * A text that a printed line contains, or a pattern it matches: it must be printed. As `{ maybe }` it may
+ * be printed or not, for lines that depend on timing (a picture that fails while the test ends).
+ */
+export type ExpectedLine = string | RegExp | { maybe: string | RegExp };
 
 const isError = (v: unknown): v is Error => v instanceof Error || (typeof v === 'object' && v !== null && 'message' in v && 'stack' in v);
 
@@ -24,7 +28,12 @@ export function printedText(args: unknown[]): string {
   return args.map((a) => (typeof a === 'string' ? a : isError(a) ? String(a) : inspect(a, { depth: 3, breakLength: Infinity }))).join(' ');
 }
 
-const matches = (line: Printed, expected: ExpectedLine) => (typeof expected === 'string' ? line.text.includes(expected) : expected.test(line.text));
+const pattern = (e: ExpectedLine) => (typeof e === 'object' && 'maybe' in e ? e.maybe : e);
+const required = (e: ExpectedLine) => !(typeof e === 'object' && 'maybe' in e);
+const matches = (line: Printed, expected: ExpectedLine) => {
+  const p = pattern(expected);
+  return typeof p === 'string' ? line.text.includes(p) : p.test(line.text);
+};
 
 const show = (lines: Printed[]) => lines.map((l) => `  console.${l.level}: ${l.text.length > 500 ? `${l.text.slice(0, 500)}…` : l.text}`).join('\n');
 
@@ -43,17 +52,20 @@ export class ConsoleRecord {
 
   /**
    * Asserts the lines of `level` printed since the last look: each matches one of `expected`, and each of
-   * `expected` matches at least one. They count as asserted from then on; the test may check them further.
+   * `expected` but a `maybe` matches at least one. They count as asserted from then on; the test may check
+   * them further.
    */
   take(level: PrintLevel, expected: ExpectedLine[]): Printed[] {
     const lines = this.unasserted().filter((l) => l.level === level);
     const stray = lines.filter((l) => !expected.some((e) => matches(l, e)));
-    const missing = expected.filter((e) => !lines.some((l) => matches(l, e)));
+    const missing = expected.filter((e) => required(e) && !lines.some((l) => matches(l, e)));
+    // once told here, not again when the test ends
+    for (const l of lines) this.taken.add(l);
     if (stray.length || missing.length) {
       throw new Error(
         [
           `console.${level} printed other than expected.`,
-          missing.length ? `Not printed:\n${missing.map((e) => `  ${String(e)}`).join('\n')}` : '',
+          missing.length ? `Not printed:\n${missing.map((e) => `  ${String(pattern(e))}`).join('\n')}` : '',
           stray.length ? `Printed but not expected:\n${show(stray)}` : '',
           lines.length ? '' : '(nothing was printed)',
         ]
@@ -61,7 +73,6 @@ export class ConsoleRecord {
           .join('\n'),
       );
     }
-    for (const l of lines) this.taken.add(l);
     return lines;
   }
 
@@ -91,4 +102,33 @@ export const unitConsole = new ConsoleRecord();
  */
 export function expectConsole(level: PrintLevel, expected: ExpectedLine[], from: ConsoleRecord = unitConsole): Printed[] {
   return from.take(level, expected);
+}
+
+const duringTest = new AsyncLocalStorage<ConsoleRecord[]>();
+/** Records made outside any test (in a beforeAll), checked when the file ends. */
+export const outsideTests: ConsoleRecord[] = [];
+
+/**
+ * A record for output that arrives while the current test runs (a page's console): `checkedTest` checks
+ * it when that test ends, even among concurrent tests.
+ */
+export function testRecord(): ConsoleRecord {
+  const record = new ConsoleRecord();
+  (duringTest.getStore() ?? outsideTests).push(record);
+  return record;
+}
+
+/**
+ * Runs a test, then fails it, naming it, for whatever its records and those made outside any test (a page
+ * the file's tests share) hold that it did not assert.
+ */
+export async function checkedTest(name: string, run: () => Promise<unknown>): Promise<void> {
+  const records: ConsoleRecord[] = [];
+  await duringTest.run(records, run);
+  const whole = new ConsoleRecord();
+  for (const r of [...records, ...outsideTests]) {
+    for (const line of r.unasserted()) whole.print(line.level, [line.text]);
+    r.clear();
+  }
+  whole.assertAllExpected(name);
 }

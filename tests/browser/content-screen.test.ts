@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, phonePage, recordingHost, serveDist } from './harness';
+import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 
 let browser: Browser;
@@ -49,18 +50,19 @@ describe.concurrent('content screen frames only the configured origins', () => {
   );
 
   it.each([
-    'https://evil.test/steal',
-    'http://m.example.com/downgraded',
-    'https://m.example.com.evil.test/x',
-    'https://m.example.com@evil.test/x',
-    'javascript:alert(1)',
-  ])('refuses %s with a message and loads nothing', async (address) => {
+    ['https://evil.test/steal', 'origin https://evil.test'],
+    ['http://m.example.com/downgraded', 'origin http://m.example.com'],
+    ['https://m.example.com.evil.test/x', 'origin https://m.example.com.evil.test'],
+    ['https://m.example.com@evil.test/x', 'origin https://evil.test'],
+    ['javascript:alert(1)', 'scheme javascript:'],
+  ])('refuses %s with a message and loads nothing', async (address, refused) => {
     const s = await openContent(address);
     try {
       await s.page.getByRole('alert').getByText('该页面不在可打开的范围内').waitFor();
       expect(await s.page.locator('iframe').count()).toBe(0);
       expect(s.asked).toEqual([]);
       expect(s.errors).toEqual([]);
+      expectConsole('warn', [`[CommonWebView] ${refused} is not framed`], s.console);
     } finally {
       await s.close();
     }
@@ -80,6 +82,7 @@ describe.concurrent('content screen frames only the configured origins', () => {
       await s.page.waitForFunction(() => document.querySelectorAll('.kit-page').length === 1);
       expect(s.asked).toEqual([]);
       expect(s.errors).toEqual([]);
+      expectConsole('warn', ['[CommonWebView] origin https://evil.test is not framed'], s.console);
     } finally {
       await s.close();
     }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
+import { expectConsole, type ExpectedLine } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { recordDialogs } from './fixtures/dialogs';
 import { eventually, frames, until } from './fixtures/wait';
@@ -941,6 +942,23 @@ interface Row {
 }
 
 const FAILURES: FaultName[] = ['500', 'notjson', 'bizfail', 'drop'];
+
+/**
+ * What a fault leaves in the console: the browser's line for a request that failed in the network or with
+ * an error status, and the screen's own record of the failure, which not every screen keeps.
+ */
+const FAULT_LINES: Record<FaultName, ExpectedLine[]> = {
+  '500': [/^Failed to load resource: the server responded with a status of 500 /, { maybe: /HTTP 500/ }],
+  notjson: [{ maybe: /SyntaxError: .*is not valid JSON/ }],
+  bizfail: [{ maybe: /服务繁忙|errorCode \d+|: code \d+/ }],
+  drop: [/^Failed to load resource: net::ERR_CONNECTION_FAILED /, { maybe: /TypeError: Failed to fetch/ }],
+  slow: [],
+};
+/** Lines some endpoints add: the request log's block for a listing's heart, the captcha page's record. */
+const ENDPOINT_LINES: Record<string, ExpectedLine[]> = {
+  [`${P.favAdd} (listing)`]: [{ maybe: /^\[HTTP\]\[[\w-]+\] ❌ ERROR/ }],
+  'captcha loader': [{ maybe: /^\[bridge\] captcha widget did not start: TypeError: .*TencentCaptcha is not a constructor/ }],
+};
 const row = (screen: string, open: Opener, endpoint: string, faults: FaultName[], state: string, check: Check, when?: FaultRule['when']): Row[] =>
   faults.map((fault) => ({ screen, endpoint, fault, state, open, check, when }));
 
@@ -1101,6 +1119,7 @@ describe.concurrent('fault table', () => {
       await frames(s.page).catch(() => undefined);
       expect(s.dialogs).toEqual(r.dialogs ?? []);
       expect(s.errors).toEqual([]);
+      expectConsole('error', [...FAULT_LINES[r.fault], ...(ENDPOINT_LINES[r.endpoint] ?? [])], s.console);
     } finally {
       await s.close();
     }

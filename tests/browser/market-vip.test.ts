@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { HARMONY_UA, hostCalls, launchChromium, phonePage, recordingHost, serveDist } from './harness';
+import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 
 let browser: Browser;
@@ -145,6 +146,7 @@ describe('VIP upgrade sheet', () => {
     await p.page.getByText('暂无可用套餐，请稍后再试').waitFor();
     await expect(p.page.getByText('可用带看服务次数:--次').count()).resolves.toBe(1);
     expect(p.errors).toEqual([]);
+    expectConsole('error', ['[request] 请求异常: ApiError: 服务繁忙'], p.console);
     await p.close();
   });
 });
