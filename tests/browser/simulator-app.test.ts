@@ -248,6 +248,7 @@ describe('mobile web origin', () => {
     const list = addresses(mobile.origin);
     expect(list.length).toBeGreaterThanOrEqual(3);
     const p = await context.newPage();
+    watchPage(p);
     try {
       for (const address of list) {
         const res = await fetch(address);
