@@ -92,21 +92,14 @@ export class ConsoleRecord {
   }
 }
 
-/** The unit tests' console, recorded by the Vitest setup file (tests/unit-setup.ts). */
-export const unitConsole = new ConsoleRecord();
-
-/**
- * Asserts what a test expects to have printed at `level` since its last look, in any order: every line
- * matches one of `expected` and every one of `expected` matched. Unit tests look at their console; browser
- * tests pass the page's record (`p.console` of `phonePage`). Gives the lines for further checks.
- */
-export function expectConsole(level: PrintLevel, expected: ExpectedLine[], from: ConsoleRecord = unitConsole): Printed[] {
-  return from.take(level, expected);
+interface TestRecords {
+  all: ConsoleRecord[];
+  console?: ConsoleRecord;
 }
-
-const duringTest = new AsyncLocalStorage<ConsoleRecord[]>();
-/** Records made outside any test (in a beforeAll), checked when the file ends. */
-export const outsideTests: ConsoleRecord[] = [];
+const duringTest = new AsyncLocalStorage<TestRecords>();
+/** Records made outside any test: at a file's start, in a beforeAll, a page the file's tests share. */
+const outside: TestRecords = { all: [] };
+const current = () => duringTest.getStore() ?? outside;
 
 /**
  * A record for output that arrives while the current test runs (a page's console): `checkedTest` checks
@@ -114,21 +107,47 @@ export const outsideTests: ConsoleRecord[] = [];
  */
 export function testRecord(): ConsoleRecord {
   const record = new ConsoleRecord();
-  (duringTest.getStore() ?? outsideTests).push(record);
+  current().all.push(record);
   return record;
 }
 
+/** The current test's own console, into which the unit tests' setup (tests/unit-setup.ts) writes. */
+export function testConsole(): ConsoleRecord {
+  const t = current();
+  return (t.console ??= testRecord());
+}
+
 /**
- * Runs a test, then fails it, naming it, for whatever its records and those made outside any test (a page
- * the file's tests share) hold that it did not assert.
+ * Asserts what a test expects to have printed at `level` since its last look, in any order: every line
+ * matches one of `expected` and every one of `expected` but a `maybe` matched. Unit tests look at their
+ * console; browser tests pass the page's record (`p.console` of `phonePage`). Gives the lines for further
+ * checks.
  */
-export async function checkedTest(name: string, run: () => Promise<unknown>): Promise<void> {
-  const records: ConsoleRecord[] = [];
-  await duringTest.run(records, run);
+export function expectConsole(level: PrintLevel, expected: ExpectedLine[], from: ConsoleRecord = testConsole()): Printed[] {
+  return from.take(level, expected);
+}
+
+function assertRecords(records: ConsoleRecord[], where: string): void {
   const whole = new ConsoleRecord();
-  for (const r of [...records, ...outsideTests]) {
-    for (const line of r.unasserted()) whole.print(line.level, [line.text]);
+  for (const r of records) {
+    const mark = outside.all.includes(r) ? '(outside any test) ' : '';
+    for (const line of r.unasserted()) whole.print(line.level, [mark + line.text]);
     r.clear();
   }
-  whole.assertAllExpected(name);
+  whole.assertAllExpected(where);
+}
+
+/**
+ * Runs a test, then fails it, naming it, for whatever its records, and those made outside any test, hold
+ * that it did not assert.
+ */
+export async function checkedTest(name: string, run: () => Promise<unknown>): Promise<void> {
+  const records: TestRecords = { all: [] };
+  await duringTest.run(records, run);
+  assertRecords([...records.all, ...outside.all], name);
+}
+
+/** After a file's last test: what came outside any test since. */
+export function checkOutsideTests(where: string): void {
+  assertRecords(outside.all, where);
 }
