@@ -954,6 +954,9 @@ const FAULT_LINES: Record<FaultName, ExpectedLine[]> = {
   drop: [/^Failed to load resource: net::ERR_CONNECTION_FAILED /, { maybe: /TypeError: Failed to fetch/ }],
   slow: [],
 };
+/** The market module's request client writes every failed request to the error console. */
+const MARKET_SCREENS = ['market screen', 'advanced search', 'VIP upgrade sheet'];
+const MARKET_RECORD = /^\[request\] 请求异常: /;
 /** Lines some endpoints add: the request log's block for a listing's heart, the captcha page's record. */
 const ENDPOINT_LINES: Record<string, ExpectedLine[]> = {
   [`${P.favAdd} (listing)`]: [{ maybe: /^\[HTTP\]\[[\w-]+\] ❌ ERROR/ }],
@@ -1119,7 +1122,8 @@ describe.concurrent('fault table', () => {
       await frames(s.page).catch(() => undefined);
       expect(s.dialogs).toEqual(r.dialogs ?? []);
       expect(s.errors).toEqual([]);
-      expectConsole('error', [...FAULT_LINES[r.fault], ...(ENDPOINT_LINES[r.endpoint] ?? [])], s.console);
+      const recorded = r.fault !== 'slow' && MARKET_SCREENS.includes(r.screen) ? [MARKET_RECORD] : [];
+      expectConsole('error', [...FAULT_LINES[r.fault], ...recorded, ...(ENDPOINT_LINES[r.endpoint] ?? [])], s.console);
     } finally {
       await s.close();
     }
