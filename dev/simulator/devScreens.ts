@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
-import { createServer, type Plugin } from 'vite';
+import { createServer, type LogLevel, type Plugin } from 'vite';
 import { injectHostScript } from './catalog';
 import type { AppMiddleware } from './server';
 
@@ -10,6 +10,8 @@ export interface DevScreensOptions {
   env: Record<string, string>;
   /** The simulator's http server: the HMR socket shares its port. */
   server: Server;
+  /** What Vite tells on the console: all it does by default, as `npm run dev` shows it. */
+  logLevel?: LogLevel;
 }
 
 /** The host script first in every page, as the built pages get it, so the host objects exist before Vite's client. */
@@ -32,7 +34,7 @@ export async function devScreens(options: DevScreensOptions): Promise<AppMiddlew
       base: '/app/',
       appType: 'mpa',
       clearScreen: false,
-      logLevel: 'info',
+      logLevel: options.logLevel ?? 'info',
       server: { middlewareMode: true, hmr: { server: options.server } },
       plugins: [hostScriptFirst()],
     });
