@@ -3,7 +3,7 @@ import { clamp, httpFail, intOf, query, type ServiceContext } from './context';
 import { parseFaultTable, type FaultTable } from './faults';
 import { likePattern } from './market';
 import { resetUserData } from './seed';
-import { applyUserChange, validToken, type UserRecord } from './users';
+import { applyUserChange, grantVip, validToken, type UserRecord } from './users';
 import type { Orders } from './vip';
 
 export interface FaultSwitch {
@@ -31,6 +31,15 @@ export function registerAdmin(app: FastifyInstance, ctx: ServiceContext, orders:
     if (!validToken(token)) return httpFail(reply, 400, 'token 须是 1 到 128 个可见字符');
     const next = applyUserChange(token, users.get(token), req.body ?? {});
     if (typeof next === 'string') return httpFail(reply, 400, next);
+    users.save(next);
+    return withFavorites(next);
+  });
+
+  // The app's upgrade step, as the simulator plays it.
+  app.post<{ Params: { token: string } }>('/__dev/users/:token/vip', (req, reply) => {
+    const u = users.get(req.params.token);
+    if (!u) return httpFail(reply, 404, '用户不存在');
+    const next = grantVip(u);
     users.save(next);
     return withFavorites(next);
   });

@@ -279,6 +279,33 @@ describe('inquiry screens read', () => {
     expect((await call(origin, '/api/v3/user/vip_level')).json.data?.vip_level).toBeUndefined();
   });
 
+  it.each([
+    [
+      'paying for a package',
+      'u-grant-paid',
+      async (token: string) => {
+        const orderId = (await call(origin, '/api/v3/mall/buy?zp=0&cgId=SHS_C_G_0000002', { token })).json.mallOrder.id as string;
+        return call(origin, `/__dev/orders/${orderId}/paid`, { method: 'POST' });
+      },
+    ],
+    ["the app's upgrade step", 'u-grant-upgrade', (token: string) => call(origin, `/__dev/users/${token}/vip`, { method: 'POST' })],
+  ])('%s grants the VIP level and the price-check permission, so deals come unmasked', async (_how, token, grant) => {
+    await call(origin, `/__dev/users/${token}`, { method: 'PUT', body: { account: '13800138000' } });
+    const deals = () => call(origin, '/api/v3/house/transaction/price/list_v1', { token, body: JSON.stringify({ page: 1, size: 10, nbhId: COMMUNITY }) });
+    const priced = (list: Record<string, unknown>[]) => list.filter((d) => d.dealPriceDisplayText !== undefined).length;
+    expect(priced((await deals()).json.data.list)).toBe(0);
+    expect((await grant(token)).status).toBe(200);
+    expect((await call(origin, '/api/v3/user/vip_level', { token })).json.data.vip_level).toBeGreaterThanOrEqual(1);
+    expect((await call(origin, '/api/v3/house/transaction/price/check_permission', { token })).json.data).toBe(true);
+    const list = (await deals()).json.data.list as Record<string, unknown>[];
+    expect(list.length).toBeGreaterThan(0);
+    expect(priced(list)).toBe(list.length);
+  });
+
+  it('the upgrade step of an unknown user is refused', async () => {
+    expect((await call(origin, '/__dev/users/u-nobody/vip', { method: 'POST' })).status).toBe(404);
+  });
+
   it('the binding check answers booleans at the top level', async () => {
     expect((await call(origin, '/wechat/mp/bind/check', { token: 'u-wechat' })).json).toMatchObject({
       success: true,

@@ -105,6 +105,14 @@ export function createUsers(db: Db): Users {
   };
 }
 
+/**
+ * What a VIP has on the service: a VIP level and the price-check permission, which the inquiry's access rules
+ * and its deal prices read. Paying for a package and the app's upgrade step both grant it.
+ */
+export function grantVip(u: UserRecord): UserRecord {
+  return { ...u, vipLevel: Math.max(1, u.vipLevel), priceCheck: true };
+}
+
 /** Applies an admin change to a user (a new one starts from the defaults); answers an error text when a field is wrong. */
 export function applyUserChange(token: string, current: UserRecord | undefined, change: unknown): UserRecord | string {
   if (!change || typeof change !== 'object' || Array.isArray(change)) return '请求体须是 JSON 对象';

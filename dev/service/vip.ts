@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, httpFail, NOT_LOGGED_IN, ok, query, sessionOf, type ServiceContext } from './context';
-import type { UserRecord } from './users';
+import { grantVip, type UserRecord } from './users';
 
 interface PackageRow {
   id: string;
@@ -74,7 +74,7 @@ export function packageViewings(p: { content: string | null; name: string }): nu
 
 export interface Orders {
   list(): OrderRecord[];
-  /** Marks a mall order paid and gives its buyer the package; undefined when there is no such order. */
+  /** Marks a mall order paid and gives its buyer the package and what a VIP has; undefined when there is no such order. */
   markPaid(id: string): OrderRecord | undefined;
 }
 
@@ -91,7 +91,7 @@ export function createOrders(ctx: ServiceContext): Orders {
       setPaid.run(ctx.now(), id);
       const u = users.get(row.token);
       const p = row.cg_id ? (pkg.get(row.cg_id) as PackageRow | undefined) : undefined;
-      if (u) users.save({ ...u, paid: true, vipLevel: Math.max(1, u.vipLevel), viewLimit: u.viewLimit + (p ? packageViewings(p) : 0) });
+      if (u) users.save({ ...grantVip(u), paid: true, viewLimit: u.viewLimit + (p ? packageViewings(p) : 0) });
     }
     return orderRecord(one.get(id) as OrderRow);
   });

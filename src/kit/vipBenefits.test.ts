@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { VIP_BENEFITS_TEXT, VIP_MEMBER_TEXT, countdownLine, discountTagLine, listPriceLine, salesLine } from './vipBenefits';
+import {
+  VIP_BENEFITS_TEXT,
+  VIP_MEMBER_TEXT,
+  answeredSalesLine,
+  countdownLine,
+  discountTagLine,
+  listPriceLine,
+  noPackageReason,
+  packagesState,
+  salesLine,
+  yuanText,
+  type PackagesProgress,
+} from './vipBenefits';
 
 const H = 3_600_000;
 const M = 60_000;
@@ -28,15 +40,49 @@ describe('VIP figure lines', () => {
   });
 
   it.each([
-    [() => listPriceLine(599), '原价:599元'],
+    [() => listPriceLine('599'), '原价:599元'],
+    [() => listPriceLine('599.5'), '原价:599.5元'],
     [() => discountTagLine(8.3), '限时特惠8.3折'],
     [() => discountTagLine('9.5'), '限时特惠9.5折'],
   ])('%s', (line, text) => {
     expect(line()).toBe(text);
   });
 
+  it.each([
+    [499, 499, '499'],
+    [499.9, 499.9, '499.9'],
+    [499.95, 499.95, '499.95'],
+    [499, '499.00', '499'],
+    [499.9, '499.90', '499.90'],
+    [499.9, ' 499.9 ', '499.9'],
+    [0.5, 0.5, '0.5'],
+  ])('%d yuan given as %j reads %j', (amount, given, text) => {
+    expect(yuanText(amount, given)).toBe(text);
+  });
+
   it('the two benefit texts are the service offer as published', () => {
     expect(VIP_BENEFITS_TEXT).toMatch(/^栖木雀VIP用户权益：小区成交价查询、.*\(点击查看详情\)$/);
     expect(VIP_MEMBER_TEXT).toMatch(/^你已是栖木雀VIP用户，享有10次免费带看服务，.*非买家原因取消，则不计入。$/);
+  });
+});
+
+describe('package list state', () => {
+  const at = (p: Partial<PackagesProgress>): PackagesProgress => ({ count: 0, loading: false, failed: false, answered: false, ...p });
+  it.each([
+    [at({ count: 2, failed: true }), 'ready', undefined],
+    [at({ count: 1, loading: true }), 'ready', undefined],
+    [at({}), 'loading', '套餐加载中，请稍候'],
+    [at({ loading: true, failed: true }), 'loading', '套餐加载中，请稍候'],
+    [at({ failed: true }), 'failed', '套餐加载失败，请点击重试'],
+    [at({ failed: true, answered: true }), 'failed', '套餐加载失败，请点击重试'],
+    [at({ answered: true }), 'empty', '暂无可用套餐，请稍后再试'],
+  ])('%j is %s', (progress, state, reason) => {
+    expect(packagesState(progress)).toBe(state);
+    expect(noPackageReason(packagesState(progress))).toBe(reason);
+  });
+
+  it('the sales line waits for an answer', () => {
+    expect(answeredSalesLine(false, 8, 3)).toBe('');
+    expect(answeredSalesLine(true, 8, 3)).toBe('近7天8人支付，3人成功退款/抵扣服务费');
   });
 });

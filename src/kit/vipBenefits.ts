@@ -27,8 +27,18 @@ export const VIP_MEMBER_TEXT =
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 
-export function listPriceLine(wholeYuan: number): string {
-  return `原价:${wholeYuan}元`;
+/**
+ * An amount of yuan as both sheets show it, which is the amount the order charges: whole yuan when it is
+ * whole, otherwise with its decimals as the service gave them (a text "499.90" keeps its 0).
+ */
+export function yuanText(amount: number, given?: unknown): string {
+  if (Number.isInteger(amount)) return String(amount);
+  if (typeof given === 'string' && /^\s*\d+\.\d+\s*$/.test(given) && Number(given) === amount) return given.trim();
+  return String(amount);
+}
+
+export function listPriceLine(yuan: string): string {
+  return `原价:${yuan}元`;
 }
 
 export function discountTagLine(percentage: number | string): string {
@@ -51,4 +61,43 @@ export function volumeText(sum: number): string {
 
 export function salesLine(salesSum: number, refundSum: number): string {
   return `近7天${volumeText(salesSum)}人支付，${volumeText(refundSum)}人成功退款/抵扣服务费`;
+}
+
+/** Where a sheet's package list stands: drawn from an answer, asked for, failed, or answered with none. */
+export type PackagesState = 'ready' | 'loading' | 'failed' | 'empty';
+
+export interface PackagesProgress {
+  count: number;
+  loading: boolean;
+  /** The last load failed. */
+  failed: boolean;
+  /** An answer has come at least once. */
+  answered: boolean;
+}
+
+export function packagesState(p: PackagesProgress): PackagesState {
+  if (p.count > 0) return 'ready';
+  if (p.loading) return 'loading';
+  if (p.failed) return 'failed';
+  // not asked yet counts as on its way: the sheets ask as they open
+  return p.answered ? 'empty' : 'loading';
+}
+
+export const PACKAGES_FAILED_TEXT = '套餐加载失败';
+export const RETRY_TEXT = '重试';
+
+const NO_PACKAGE_REASON: Record<Exclude<PackagesState, 'ready'>, string> = {
+  loading: '套餐加载中，请稍候',
+  failed: '套餐加载失败，请点击重试',
+  empty: '暂无可用套餐，请稍后再试',
+};
+
+/** What the pay button says instead of paying while there is no package; undefined once there is one. */
+export function noPackageReason(state: PackagesState): string | undefined {
+  return state === 'ready' ? undefined : NO_PACKAGE_REASON[state];
+}
+
+/** The sales line under the pay button: its figures come only from an answer, so before one it is empty. */
+export function answeredSalesLine(answered: boolean, salesSum: number, refundSum: number): string {
+  return answered ? salesLine(salesSum, refundSum) : '';
 }

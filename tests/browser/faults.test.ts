@@ -15,6 +15,7 @@ import {
   type SeenRequest,
   type StandIn,
 } from './fixtures/standin';
+import { DEFAULTS } from '../../src/kit/buildSettings';
 
 // Every screen that talks to the service, with each endpoint it calls switched in turn to each fault of the
 // stand-in: the screen must end in the state its failure rules name and record no uncaught error.
@@ -106,6 +107,19 @@ async function startActions(page: Page, object = 'AndroidBridge'): Promise<Recor
     .map((c) => JSON.parse(String(c[2])) as Record<string, unknown>);
 }
 
+/** A request that is never answered ends by the page's own time-out: the page's clock is ours to move past it. */
+async function heldOnTime(p: PhonePage, fault: FaultName) {
+  if (fault === 'held') await p.page.clock.install();
+}
+
+/** Runs the check while moving the page's clock past the time-out once the held request has left. */
+const pastTimeOut =
+  (check: Check): Check =>
+  async (s) => {
+    const moved = until(() => s.f.seen.some((r) => r.fault === 'held'), 20_000).then(() => s.page.clock.fastForward(DEFAULTS.requestTimeoutMs));
+    await Promise.all([check(s), moved]);
+  };
+
 // ---------------------------------------------------------------- community market screen
 
 async function openMarket(rules: FaultRule[], fault: FaultName, opts: { collect?: boolean } = {}): Promise<Session> {
@@ -116,6 +130,7 @@ async function openMarket(rules: FaultRule[], fault: FaultName, opts: { collect?
   const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
   const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: 'true', collect: String(opts.collect ?? false), tk: token });
+  await heldOnTime(p, fault);
   await p.page.goto(`${server.origin}${MARKET}/pages/neighborMarketPage/neighborMarketPage?${query.toString()}`);
   await p.page.locator('.ngh-market').waitFor();
   return { ...p, dialogs, f, token, fault };
@@ -129,6 +144,28 @@ const hasFigures = (v: string[]) => expect(v.join(' ')).toMatch(/\d/);
 const listingNote = (page: Page) => page.locator('.listings__note').textContent();
 const heart = (page: Page, state: 'active' | 'busy') => page.locator(`.ngh-market__fav .fav-heart--${state}`).count();
 const TEN_YEAR = '查看小区10年挂牌价及历史成交价';
+const legendNames = (page: Page) => text(page, '.trend-legend__name');
+/** The legend's names before any trend answer: the kinds of place, none named yet. */
+const KIND_NAMES = ['本小区', '板块', '区域'];
+async function standInSeriesNames(): Promise<string[]> {
+  const r = await fetch(`${standIn.service.origin}${P.trend}?type=4&relationType=nbh&distant=48&relationId=${NGH.id}`);
+  return ((await r.json()) as { result: { linedata: { name: string }[] } }).result.linedata.map((l) => l.name);
+}
+
+/** Picks the month before the one shown, in the month sheet, and confirms it. */
+async function pickMonthBefore(s: Session) {
+  const label = await s.page.locator('.stats-card__month').innerText();
+  await s.page.locator('.stats-card__month').click();
+  const months = s.page.locator('.dmp .van-picker-column').nth(1);
+  await months.locator('.van-picker-column__item--selected').locator('xpath=preceding-sibling::*[1]').click();
+  await s.page.locator('.dmp__confirm').click();
+  await eventually(
+    () => s.page.locator('.stats-card__month').innerText(),
+    (v) => expect(v).not.toBe(label),
+  );
+}
+const laterMonth = (r: SeenRequest, before: readonly SeenRequest[]) => before.some((b) => b.url.pathname === r.url.pathname);
+const statsBusy = (page: Page) => page.locator('.stats-card').getAttribute('aria-busy');
 
 const market = {
   /** Nothing answers at first: every part says it failed, and each retry then fills it. */
@@ -204,6 +241,37 @@ const market = {
     expect(await statsMain(s.page)).toEqual(before);
     await shows(s.page, '.stats-card__failed span', ['行情加载失败']);
   },
+  /** The month picked after the first one fails: its failure under its label, never the month before's figures. */
+  async otherMonthFailed(s: Session) {
+    await answered(s, P.info);
+    hasFigures(await statsMain(s.page));
+    await pickMonthBefore(s);
+    await answered(s, P.info, 2);
+    await shows(s.page, '.stats-card__failed span', ['行情加载失败']);
+    expect(await statsMain(s.page)).toEqual(['--', '--']);
+    expect(await s.page.locator('.stats-card__rate').allInnerTexts()).toEqual(['--', '--', '--', '--', '--', '--']);
+    await retry(s.page, '.stats-card');
+    await answered(s, P.info, 3);
+    await eventually(() => statsMain(s.page), hasFigures);
+    expect(await s.page.locator('.stats-card__failed').count()).toBe(0);
+    const [first, picked, retried] = requestsTo(s.f, P.info).map((r) => r.url.searchParams.get('statMonth'));
+    expect(picked).not.toBe(first);
+    expect(retried).toBe(picked);
+  },
+  async otherMonthLoading(s: Session) {
+    await answered(s, P.info);
+    hasFigures(await statsMain(s.page));
+    expect(await statsBusy(s.page)).toBe('false');
+    await pickMonthBefore(s);
+    await seen(s, P.info, 2);
+    expect(await statsMain(s.page)).toEqual(['--', '--']);
+    expect(await statsBusy(s.page)).toBe('true');
+    expect(await s.page.locator('.stats-card__failed, .stats-card__empty').count()).toBe(0);
+    expect(s.f.answered.filter((r) => r.url.pathname === P.info)).toHaveLength(1);
+    await answered(s, P.info, 2);
+    await eventually(() => statsMain(s.page), hasFigures);
+    expect(await statsBusy(s.page)).toBe('false');
+  },
   async chartFailedThenRetried(s: Session) {
     await answered(s, P.trend);
     // the chart's code may still be on its way: its legend is drawn a moment after the answer
@@ -213,6 +281,7 @@ const market = {
     );
     expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
     await shows(s.page, '.trend-failed span', ['走势加载失败']);
+    expect(await legendNames(s.page)).toEqual(KIND_NAMES);
     await retry(s.page, '.trend-card');
     await answered(s, P.trend, 2);
     await eventually(
@@ -220,17 +289,21 @@ const market = {
       (n) => expect(n).toBeGreaterThan(0),
     );
     expect(await s.page.locator('.trend-failed').count()).toBe(0);
+    expect(await legendNames(s.page)).toEqual(await standInSeriesNames());
   },
   async chartPendingThenDrawn(s: Session) {
     await seen(s, P.trend);
+    await s.page.locator('.trend-legend').waitFor();
     expect(await s.page.locator('.trend-drawing path').count()).toBe(0);
     expect(await s.page.locator('.trend-failed').count()).toBe(0);
+    expect(await legendNames(s.page)).toEqual(KIND_NAMES);
     stillPending(s, P.trend);
     await answered(s, P.trend);
     await eventually(
       () => s.page.locator('.trend-drawing path').count(),
       (n) => expect(n).toBeGreaterThan(0),
     );
+    expect(await legendNames(s.page)).toEqual(await standInSeriesNames());
   },
   async saleFailedThenRetried(s: Session) {
     await answered(s, P.sale);
@@ -274,10 +347,19 @@ const market = {
   async heartKept(s: Session) {
     await answered(s, P.info);
     const was = await heart(s.page, 'active');
+    const path = was ? P.favRemove : P.favAdd;
     await s.page.locator('.ngh-market__fav').click();
-    await answered(s, was ? P.favRemove : P.favAdd);
+    await answered(s, path);
     expect(await heart(s.page, 'active')).toBe(was);
     expect(await heart(s.page, 'busy')).toBe(0);
+    await s.page.getByText(was ? '取消收藏失败，请稍后重试' : '收藏失败，请稍后重试', { exact: true }).waitFor();
+    // the service is back: the next tap goes through
+    await s.page.locator('.ngh-market__fav').click();
+    await answered(s, path, 2);
+    await eventually(
+      () => heart(s.page, 'active'),
+      (n) => expect(n).toBe(was ? 0 : 1),
+    );
   },
   async heartBusyThenSet(s: Session) {
     await s.page.locator('.ngh-market__fav').click();
@@ -304,6 +386,14 @@ const market = {
     expect(await fav.locator('.fav-heart--active').count()).toBe(0);
     expect(await fav.locator('.fav-heart--busy').count()).toBe(0);
     expect(await fav.locator('.fav-heart__count').textContent()).toBe(count);
+    await s.page.getByText('收藏失败，请稍后重试', { exact: true }).waitFor();
+    await fav.click();
+    await answered(s, P.favAdd, 2);
+    await eventually(
+      () => fav.locator('.fav-heart--active').count(),
+      (n) => expect(n).toBe(1),
+    );
+    expect(await fav.locator('.fav-heart__count').textContent()).toBe(String(Number(count) + 1));
   },
   async listingHeartBusyThenSet(s: Session) {
     const fav = s.page.locator('.listing-card--sale').first().locator('.listing-card__fav');
@@ -344,6 +434,7 @@ async function openSearch(rules: FaultRule[], fault: FaultName): Promise<Session
   const p = await phonePage(browser);
   const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
+  await heldOnTime(p, fault);
   await p.page.goto(`${server.origin}${MARKET}/pages/neightbor/adsearch/adNghSearchPage?isNghModel=true`);
   await p.page.locator('.ad-search__input').waitFor();
   return { ...p, dialogs, f, token: '', fault };
@@ -423,6 +514,7 @@ async function openUpgrade(rules: FaultRule[], fault: FaultName): Promise<Sessio
   });
   const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
+  await heldOnTime(p, fault);
   await p.page.goto(`${server.origin}${MARKET}/pages/VipUpgradePage/VipUpgradePage?tk=${token}`);
   await p.page.getByTestId('vip-sheet').waitFor();
   return { ...p, dialogs, f, token, fault };
@@ -438,28 +530,39 @@ async function payWithCredit(s: Session): Promise<Record<string, unknown>[]> {
   return startActions(s.page, 'UPGRADE');
 }
 
+/** A failed package list: the failure with 重试 in place of the empty tip, and no sales figures. */
+async function upgradeListFailed(s: Session) {
+  await shows(s.page, '.vip-sheet__failed span', ['套餐加载失败']);
+  expect(await s.page.getByText('暂无可用套餐，请稍后再试').count()).toBe(0);
+  expect(await s.page.locator('.vip-pay__sub').textContent()).toBe('');
+}
+
 const upgrade = {
   async allFailed(s: Session) {
     for (const path of [P.notice, P.creditCheck, P.creditCreate]) await answered(s, path);
     expect(await countsLine(s.page)).toContain('可用带看服务次数:--次');
-    expect(await s.page.getByText('暂无可用套餐，请稍后再试').count()).toBe(1);
+    await upgradeListFailed(s);
     expect(await s.page.getByTestId('credit-card').count()).toBe(0);
     await s.page.getByTestId('pay').click();
-    await s.page.getByText('请先选择充值套餐').waitFor();
+    await s.page.getByText('套餐加载失败，请点击重试').waitFor();
     expect(await startActions(s.page, 'UPGRADE')).toEqual([]);
   },
-  async noticeFailedQuietly(s: Session) {
+  /** The first notice fails; its retry gets through and draws the counts and cards. */
+  async noticeFailedThenRetried(s: Session) {
     await answered(s, P.notice);
+    if (s.fault === 'bizfail') await s.page.getByText(BUSY).waitFor();
+    else expect(await s.page.getByText(BUSY).count()).toBe(0);
     expect(await countsLine(s.page)).toContain('可用带看服务次数:--次');
-    expect(await s.page.getByText('暂无可用套餐，请稍后再试').count()).toBe(1);
+    await upgradeListFailed(s);
     expect(await s.page.getByText('加载中...').count()).toBe(0);
-    expect(await s.page.getByText(BUSY).count()).toBe(0);
-  },
-  async noticeFailedWithToast(s: Session) {
-    await answered(s, P.notice);
-    await s.page.getByText(BUSY).waitFor();
-    expect(await countsLine(s.page)).toContain('可用带看服务次数:--次');
-    expect(await s.page.getByText('暂无可用套餐，请稍后再试').count()).toBe(1);
+    await retry(s.page, '.vip-sheet__cards');
+    await answered(s, P.notice, 2);
+    await eventually(
+      () => countsLine(s.page),
+      (v) => expect(v).toMatch(/可用带看服务次数:\d+次/),
+    );
+    expect(await s.page.getByTestId('package-card').count()).toBeGreaterThan(0);
+    expect(await s.page.locator('.vip-pay__sub').textContent()).toMatch(/^近7天\d+人支付，\d+人成功退款\/抵扣服务费$/);
   },
   async noticePendingThenShown(s: Session) {
     await seen(s, P.notice);
@@ -549,6 +652,7 @@ async function openBecomeVip(rules: FaultRule[], fault: FaultName, userInfo = PH
   });
   const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
+  await heldOnTime(p, fault);
   await p.page.goto(`${server.origin}${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`);
   await p.page.locator('.vip-popup').waitFor();
   return { ...p, dialogs, f, token, fault };
@@ -572,16 +676,27 @@ async function sequenceEnds(s: Session, last: string) {
 const becomeVip = {
   async allFailed(s: Session) {
     await answered(s, P.notice);
-    expect(await text(s.page, '.vip-popup__placeholder')).toEqual(['暂无可用套餐，请稍后再试']);
+    await shows(s.page, '.vip-popup__placeholder span', ['套餐加载失败']);
+    expect(await s.page.locator('.vip-popup__pay-foot').textContent()).toBe('');
     await s.page.locator('.vip-popup__pay').click();
-    await sequenceEnds(s, 'toast:请先选择一种VIP套餐');
+    await sequenceEnds(s, 'toast:套餐加载失败，请点击重试');
+    expect(await actionNames(s.page)).toEqual(['toast:套餐加载失败，请点击重试']);
     expect(requestsTo(s.f, P.wxBind)).toHaveLength(0);
   },
-  async noPackages(s: Session) {
+  /** The first notice fails: the failure with 重试, not "no packages"; the retry draws the cards. */
+  async noticeFailedThenRetried(s: Session) {
     await answered(s, P.notice);
-    expect(await text(s.page, '.vip-popup__placeholder')).toEqual(['暂无可用套餐，请稍后再试']);
+    await shows(s.page, '.vip-popup__placeholder span', ['套餐加载失败']);
+    expect(await s.page.getByText('暂无可用套餐，请稍后再试').count()).toBe(0);
     expect(await s.page.locator('.vip-card').count()).toBe(0);
     expect(await actionNames(s.page)).toEqual([]);
+    await retry(s.page, '.vip-popup__cards');
+    await answered(s, P.notice, 2);
+    await eventually(
+      () => s.page.locator('.vip-card').count(),
+      (n) => expect(n).toBeGreaterThan(0),
+    );
+    expect(await s.page.locator('.vip-popup__pay-foot').textContent()).toMatch(/^近7天\d+人支付，\d+人成功退款\/抵扣服务费$/);
   },
   async noticePendingThenCards(s: Session) {
     await seen(s, P.notice);
@@ -612,15 +727,21 @@ const becomeVip = {
     expect(await actionNames(s.page)).toEqual(['showLoading', 'hideLoading', PAY_FAILED]);
     expect(requestsTo(s.f, P.buy)).toHaveLength(1);
   },
-  /** The pay parameters are not looked into: an answer that is JSON with status OK goes to the host as it came. */
-  async payPassedOn(s: Session) {
+  /** The bind check answered a failure: a failed step, not a phone to bind. */
+  async bindCheckFailed(s: Session) {
     await tapPay(s);
-    await sequenceEnds(s, 'pay');
-    expect(await actionNames(s.page)).toEqual(['showLoading', 'hideLoading', 'pay']);
-    const pay = (await startActions(s.page)).find((a) => a.action === 'pay')!;
-    expect(JSON.parse(String(pay.data))).toMatchObject({ msg: BUSY });
+    await sequenceEnds(s, PAY_FAILED);
+    expect(await actionNames(s.page)).toEqual(['showLoading', 'hideLoading', PAY_FAILED]);
+    expect(requestsTo(s.f, P.buy)).toHaveLength(0);
   },
   /** While the slow step runs the host shows its loading; when it answers the sequence goes on to "pay". */
+  /** A purchase step keeps its own limit: the sequence ends with the failure toast, never as "not bound". */
+  async stepTimedOut(s: Session) {
+    await tapPay(s);
+    await sequenceEnds(s, PAY_FAILED);
+    expect(await actionNames(s.page)).toEqual(['showLoading', 'hideLoading', PAY_FAILED]);
+    expect(requestsTo(s.f, P.buy)).toHaveLength(0);
+  },
   async loadingThenPay(s: Session, path: string) {
     await tapPay(s);
     await seen(s, path);
@@ -649,6 +770,7 @@ async function openInquiry(rules: FaultRule[], fault: FaultName, user: Record<st
   // The first page waits for the rights, so that its masking does not depend on which answer comes first.
   const gate = f.hold((r) => r.url.pathname === P.deals);
   void until(() => RIGHTS.every((path) => f.answered.some((r) => r.url.pathname === path)), 15_000).then(gate.release);
+  await heldOnTime(p, fault);
   await p.page.goto(`${server.origin}${INQUIRY_ENTRY}/pages/singles/propertyTransactionInquiryPage`);
   await p.page.locator('.ptl__list').waitFor();
   return { ...p, dialogs, f, token, fault };
@@ -987,6 +1109,24 @@ const TABLE: Row[] = [
   ...row(
     'market screen',
     marketOpen,
+    `${P.info} (another month)`,
+    FAILURES,
+    'that month "--" with "行情加载失败"; the retry shows its figures',
+    market.otherMonthFailed,
+    (r, before) => laterMonth(r, before) && !before.some((b) => b.fault && b.url.pathname === P.info),
+  ),
+  ...row(
+    'market screen',
+    marketOpen,
+    `${P.info} (another month)`,
+    ['slow'],
+    'that month "--" and busy, then its figures',
+    market.otherMonthLoading,
+    laterMonth,
+  ),
+  ...row(
+    'market screen',
+    marketOpen,
     `${P.info} (next community)`,
     FAILURES,
     'figures kept, "行情加载失败"',
@@ -1014,10 +1154,34 @@ const TABLE: Row[] = [
     market.rentFailedThenRetried,
     firstOfPath,
   ),
-  ...row('market screen', marketFavourite, P.favAdd, FAILURES, 'heart unchanged, not busy', market.heartKept),
+  ...row(
+    'market screen',
+    marketFavourite,
+    P.favAdd,
+    FAILURES,
+    'heart unchanged, not busy, "收藏失败，请稍后重试"; the next tap sets it',
+    market.heartKept,
+    firstOfPath,
+  ),
   ...row('market screen', marketFavourite, P.favAdd, ['slow'], 'heart busy, then set', market.heartBusyThenSet),
-  ...row('market screen', marketFavourite, P.favRemove, FAILURES, 'heart unchanged, not busy', market.heartKept),
-  ...row('market screen', marketOpen, `${P.favAdd} (listing)`, FAILURES, 'listing heart and count unchanged, not busy', market.listingHeartKept),
+  ...row(
+    'market screen',
+    marketFavourite,
+    P.favRemove,
+    FAILURES,
+    'heart unchanged, not busy, "取消收藏失败，请稍后重试"; the next tap clears it',
+    market.heartKept,
+    firstOfPath,
+  ),
+  ...row(
+    'market screen',
+    marketOpen,
+    `${P.favAdd} (listing)`,
+    FAILURES,
+    'listing heart and count unchanged, not busy, "收藏失败，请稍后重试"; the next tap sets it',
+    market.listingHeartKept,
+    firstOfPath,
+  ),
   ...row('market screen', marketOpen, `${P.favAdd} (listing)`, ['slow'], 'listing heart busy, then set', market.listingHeartBusyThenSet),
   ...row('market screen', marketOpen, P.wxBind, FAILURES, 'ten-year link stops, nothing shown', market.bindStops),
   ...row('market screen', marketOpen, P.wxBind, ['slow'], 'nothing sent, then the jump', market.bindPendingThenSent),
@@ -1032,16 +1196,16 @@ const TABLE: Row[] = [
     search.indicatorUntilAnswer,
     onlyNext,
   ),
+  ...row('VIP upgrade sheet', openUpgrade, '*', ['500', 'notjson', 'drop'], 'counts "--", "套餐加载失败", no credit option, pay says why', upgrade.allFailed),
   ...row(
     'VIP upgrade sheet',
     openUpgrade,
-    '*',
-    ['500', 'notjson', 'drop'],
-    'counts "--", empty tip, no credit option, pay asks for a package',
-    upgrade.allFailed,
+    P.notice,
+    FAILURES,
+    'counts "--", "套餐加载失败" with 重试 (bizfail: the service message as toast); the retry draws the cards',
+    upgrade.noticeFailedThenRetried,
+    firstOfPath,
   ),
-  ...row('VIP upgrade sheet', openUpgrade, P.notice, ['500', 'notjson', 'drop'], 'counts "--", empty tip, no toast', upgrade.noticeFailedQuietly),
-  ...row('VIP upgrade sheet', openUpgrade, P.notice, ['bizfail'], 'the service message as toast, counts "--", empty tip', upgrade.noticeFailedWithToast),
   ...row('VIP upgrade sheet', openUpgrade, P.notice, ['slow'], '"加载中...", then counts and cards', upgrade.noticePendingThenShown),
   ...row('VIP upgrade sheet', openUpgrade, `${P.notice} (shown again)`, FAILURES, 'counts and packages kept', upgrade.countsKept, (_r, before) =>
     before.some((b) => b.url.pathname === P.notice),
@@ -1050,18 +1214,23 @@ const TABLE: Row[] = [
   ...row('VIP upgrade sheet', openUpgrade, P.creditCheck, ['slow'], 'credit option hidden, then offered', upgrade.creditPendingThenOffered),
   ...row('VIP upgrade sheet', openUpgrade, P.creditCreate, FAILURES, 'credit order ""', upgrade.creditOrderEmpty),
   ...row('VIP upgrade sheet', openUpgrade, P.creditCreate, ['slow'], 'credit order "" until it arrives', upgrade.creditOrderLate),
-  ...row('become-VIP sheet', openBecomeVip, '*', FAILURES, 'no packages, pay asks for one', becomeVip.allFailed).map((r) => ({
-    ...r,
-    dialogs: ['alert:请先选择一种VIP套餐'],
-  })),
-  ...row('become-VIP sheet', openBecomeVip, P.notice, FAILURES, '"暂无可用套餐，请稍后再试"', becomeVip.noPackages),
+  ...row('become-VIP sheet', openBecomeVip, '*', FAILURES, '"套餐加载失败", pay says why', becomeVip.allFailed),
+  ...row(
+    'become-VIP sheet',
+    openBecomeVip,
+    P.notice,
+    FAILURES,
+    '"套餐加载失败" with 重试, not "暂无可用套餐"; the retry draws the cards',
+    becomeVip.noticeFailedThenRetried,
+    firstOfPath,
+  ),
   ...row('become-VIP sheet', openBecomeVip, P.notice, ['slow'], '"加载中...", then cards', becomeVip.noticePendingThenCards),
-  ...row('become-VIP sheet', becomeVipUnbound, P.wxBind, FAILURES, '"hideLoading", "bindPhone"', becomeVip.asksToBindPhone),
+  ...row('become-VIP sheet', becomeVipUnbound, P.wxBind, ['notjson', 'drop'], '"hideLoading", "bindPhone"', becomeVip.asksToBindPhone),
+  ...row('become-VIP sheet', becomeVipUnbound, P.wxBind, ['500', 'bizfail'], '"hideLoading", failure toast through the host', becomeVip.bindCheckFailed),
   ...row('become-VIP sheet', becomeVipUnbound, P.wxBind, ['slow'], '"showLoading" only, then "pay"', (s) => becomeVip.loadingThenPay(s, P.wxBind)),
   ...row('become-VIP sheet', openBecomeVip, P.buy, FAILURES, '"hideLoading", failure toast through the host', becomeVip.orderFailed),
   ...row('become-VIP sheet', openBecomeVip, P.buy, ['slow'], '"showLoading" only, then "pay"', (s) => becomeVip.loadingThenPay(s, P.buy)),
-  ...row('become-VIP sheet', openBecomeVip, P.pay, ['500', 'notjson', 'drop'], '"hideLoading", failure toast through the host', becomeVip.payFailed),
-  ...row('become-VIP sheet', openBecomeVip, P.pay, ['bizfail'], '"pay" with the answer as it came', becomeVip.payPassedOn),
+  ...row('become-VIP sheet', openBecomeVip, P.pay, FAILURES, '"hideLoading", failure toast through the host, no "pay"', becomeVip.payFailed),
   ...row('become-VIP sheet', openBecomeVip, P.pay, ['slow'], '"showLoading" only, then "pay"', (s) => becomeVip.loadingThenPay(s, P.pay)),
   ...row('inquiry screen', openInquiry, '*', ['notjson', 'drop'], 'no cards, rights false', inquiry.allFailed),
   ...row('inquiry screen', noPriceCheck, `${P.permission} (host doRefresh)`, FAILURES, 'list refreshed all the same', inquiry.hostRefreshAfterFailedPermission),
@@ -1110,6 +1279,96 @@ const TABLE: Row[] = [
   ...row('advertisement screen', adOpen, 'poster image', ['slow'], 'spinner, then the poster', poster.spinnerThenImage),
   ...row('captcha page', captchaOpen, 'captcha loader', ['500', 'drop'], '"showClose" to the host', captcha.closeMark),
   ...row('captcha page', captchaOpen, 'captcha loader', ['slow'], 'nothing sent, then the widget', captcha.waitsThenWidget),
+  // never answered: each request ends at its time-out as a dropped connection does
+  ...row(
+    'market screen',
+    marketOpen,
+    P.info,
+    ['held'],
+    'after the time-out "--" and "行情加载失败"; the retry shows the figures',
+    pastTimeOut(market.statsFailedThenRetried),
+    firstOfPath,
+  ),
+  ...row(
+    'market screen',
+    marketOpen,
+    P.trend,
+    ['held'],
+    'after the time-out "走势加' + '载失败"; the retry draws it',
+    pastTimeOut(market.chartFailedThenRetried),
+    firstOfPath,
+  ),
+  ...row(
+    'market screen',
+    marketOpen,
+    P.sale,
+    ['held'],
+    'after the time-out "房源加载失败"; the retry fills it',
+    pastTimeOut(market.saleFailedThenRetried),
+    firstOfPath,
+  ),
+  ...row(
+    'market screen',
+    marketOpen,
+    P.rent,
+    ['held'],
+    'after the time-out the rent tab fails, sale cards kept',
+    pastTimeOut(market.rentFailedThenRetried),
+    firstOfPath,
+  ),
+  ...row(
+    'advanced search',
+    openSearch,
+    P.landmark,
+    ['held'],
+    'after the time-out "搜索失败"; the retry finds',
+    pastTimeOut(search.failedThenRetried),
+    firstOfPath,
+  ),
+  ...row(
+    'VIP upgrade sheet',
+    openUpgrade,
+    P.notice,
+    ['held'],
+    'after the time-out "套餐加载失败" with 重试; the retry draws the cards',
+    pastTimeOut(upgrade.noticeFailedThenRetried),
+    firstOfPath,
+  ),
+  ...row(
+    'become-VIP sheet',
+    openBecomeVip,
+    P.notice,
+    ['held'],
+    'after the time-out "套餐加载失败" with 重试; the retry draws the cards',
+    pastTimeOut(becomeVip.noticeFailedThenRetried),
+    firstOfPath,
+  ),
+  ...row(
+    'become-VIP sheet',
+    becomeVipUnbound,
+    P.wxBind,
+    ['held'],
+    'the step\'s own limit: the failure toast, not "bindPhone"',
+    pastTimeOut(becomeVip.stepTimedOut),
+  ),
+  ...row(
+    'inquiry screen',
+    openInquiry,
+    P.deals,
+    ['held'],
+    'after the time-out the failure and a retry that works',
+    pastTimeOut(inquiry.firstPageFailed),
+    onlyFirst(firstPage),
+  ),
+  ...row(
+    'inquiry screen',
+    openInquiry,
+    `${P.deals} (page 1)`,
+    ['held'],
+    'after the time-out cards kept, a retry in the footer',
+    pastTimeOut(inquiry.furtherPageAskedAgain),
+    onlyFirst(laterPage),
+  ),
 ];
 
 describe.concurrent('fault table', () => {

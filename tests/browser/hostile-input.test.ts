@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { HARMONY_UA, hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
+import { HARMONY_UA, hostCalls, launchChromium, phonePage, pushScreen, recordingHost, serveDist, type PhonePage } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { forwardToStandIn, requestsTo, startStandIn, type Forwarding, type StandIn } from './fixtures/standin';
 import { recordDialogs } from './fixtures/dialogs';
@@ -321,6 +321,8 @@ const CALLBACKS: Callback[] = [
     async after(s, kind) {
       // text that is not JSON, or JSON without a list, leaves the registered names as they were
       if (kind !== 'array') expect(await nameJumpTarget(s.page)).toBe('MARKET_tmp_web1');
+      // back from the community screen that jump opened: the next tap is a new intent
+      await call(s.page, 'onPageShow');
       await call(s.page, 'registerHarmonyJsMethods', '["other", "MARKET_tmp_web1", "MARKET_tmp_web2"]');
       expect(await nameJumpTarget(s.page)).toBe('MARKET_tmp_web2');
     },
@@ -718,6 +720,127 @@ describe.concurrent('markup from the host or the service', () => {
   });
 });
 
+// ---------------------------------------------------------------- figures that are no figures show "--"
+
+/** Sets fields of the first items of a list answer, or of the statistics record of the market info. */
+function setFields(path: string, fields: Record<string, unknown>) {
+  return (at: string, body: unknown) => {
+    if (at !== path || !body || typeof body !== 'object') return body;
+    const b = body as {
+      data?: { list?: Record<string, unknown>[]; communityMarktinfoReponse?: Record<string, unknown> } | Record<string, unknown>[];
+      dataList?: Record<string, unknown>[];
+    };
+    if (!Array.isArray(b.data) && b.data?.communityMarktinfoReponse) Object.assign(b.data.communityMarktinfoReponse, fields);
+    const items = Array.isArray(b.data) ? b.data : (b.data?.list ?? b.dataList);
+    for (const item of items?.slice(0, 2) ?? []) Object.assign(item, fields);
+    return body;
+  };
+}
+
+const HUGE = -Number.MAX_VALUE;
+const NOT_A_FIGURE = /NaN|Infinity|e\+\d|undefined|\[object/;
+
+interface OddFigures {
+  where: string;
+  run(): Promise<Session>;
+  /** What the figures read, in order. */
+  shown(s: Session): Promise<string[]>;
+  expected: string[];
+}
+
+async function marketWith(path: string, fields: Record<string, unknown>, ready: string): Promise<Session> {
+  const token = await freshUser();
+  const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: 'true', tk: token });
+  const s = await open(['AndroidBridge', 'AndroidMarket'], { 'AndroidBridge.getToken': JSON.stringify({ token }) }, `${MARKET}?${query.toString()}`, {
+    rewrite: setFields(path, fields),
+  });
+  await s.page.locator(ready).first().waitFor();
+  return s;
+}
+
+const ODD_FIGURES: OddFigures[] = [
+  {
+    where: 'market statistics: a price text holding markup, a cycle beyond any figure, rates of another kind',
+    run: () =>
+      marketWith(
+        '/api/v3/basic_data/market/info',
+        {
+          listingAvgPriceText: '<span style="margin:0">6.81</span>万/㎡',
+          listingAvgPrice: null,
+          avgSalesCycleText: '',
+          avgSalesCycle: HUGE,
+          vsBlockRate: 'NaN',
+          listingMonthOnMonth: '-Infinity',
+          listingYearOnYear: { v: 1 },
+          avgBargainRate: HUGE,
+        },
+        '.listing-card',
+      ),
+    shown: async (s) => [
+      ...(await s.page.locator('.stats-card__main').allInnerTexts()),
+      ...(await s.page.locator('.stats-card__rate').allInnerTexts()).slice(0, 4),
+    ],
+    expected: ['--', '--', '--', '--', '--', '--'],
+  },
+  {
+    where: 'sale listing: a price beyond any figure, an area of -Infinity, a unit price holding markup',
+    run: () =>
+      marketWith(
+        '/api/v3/search/map_houses',
+        { total_price: HUGE, total_area: '-Infinity', average_price: '<b>5</b>', bedroom_num: 2, parlor_num: 1, toilet_num: 1 },
+        '.listing-card--sale',
+      ),
+    shown: async (s) => {
+      const card = s.page.locator('.listing-card--sale').first();
+      return [await card.locator('.listing-card__price').innerText(), await card.locator('.listing-card__facts').innerText()];
+    },
+    expected: ['--万', '--万/㎡ 2室1厅1卫(--㎡)'],
+  },
+  {
+    where: 'inquiry deal card: an area "NaN", a price beyond any figure, a unit price of another kind',
+    async run() {
+      const token = await freshUser();
+      const s = await open(
+        ['AndroidBridge'],
+        {
+          'AndroidBridge.getToken': JSON.stringify({ token }),
+          'AndroidBridge.isLogin': true,
+          'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }),
+        },
+        INQUIRY_ENTRY + INQUIRY,
+        { rewrite: setFields(DEALS, { area: 'NaN', dealPriceDisplayText: String(HUGE), dealUnitPriceDisplayText: { v: 5 } }) },
+      );
+      await s.page.locator('.deal-card:not(.deal-card--hidden)').first().waitFor();
+      return s;
+    },
+    shown: async (s) => {
+      const card = s.page.locator('.deal-card').first();
+      return [
+        (await card.locator('.deal-card__layout').innerText()).split('｜')[1],
+        await card.locator('.deal-card__price').innerText(),
+        await card.locator('.deal-card__unit').innerText(),
+      ];
+    },
+    expected: ['--㎡', '--万', '￥--万/㎡'],
+  },
+];
+
+describe.concurrent('figures that are not sane figures', () => {
+  it.each(ODD_FIGURES.map((c) => [c.where, c] as const))('%s', async (_title, c) => {
+    const s = await c.run();
+    try {
+      await eventually(
+        () => c.shown(s),
+        (v) => expect(v).toEqual(c.expected),
+      );
+      expect(await s.page.locator('body').innerText()).not.toMatch(NOT_A_FIGURE);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 // ---------------------------------------------------------------- addresses that would run script
 
 describe.concurrent('content screen: an address that would run script is never framed', () => {
@@ -737,6 +860,82 @@ describe.concurrent('content screen: an address that would run script is never f
       expectPrinted(s, { warn: [`[CommonWebView] ${refusal}`] });
     } finally {
       await s.close();
+    }
+  });
+});
+
+// ---------------------------------------------------------------- framed pages that would take the web view elsewhere
+
+const FOREIGN = 'https://evil.test/steal';
+
+/** Taps the framed page's button and waits for the engine to say that the frame may not move the web view. */
+async function tapInFrame(page: Page) {
+  const refused = page.waitForEvent('console', (m) => m.text().includes("'allow-top-navigation'"));
+  await page.frameLocator('iframe').locator('#go').tap();
+  await refused;
+}
+
+interface FramedCase {
+  what: string;
+  /** The allowed page the screen frames, answered as given. */
+  answer: { status: number; headers?: Record<string, string>; body?: string };
+  /** What happens in the frame, up to the engine's refusal. */
+  settled: (page: Page) => Promise<unknown>;
+  /** The page's policy violations: the directive and the address it refused. */
+  violations: string[];
+}
+
+const FRAMED: FramedCase[] = [
+  {
+    what: 'an allowed address that redirects to another origin',
+    answer: { status: 302, headers: { location: FOREIGN } },
+    settled: (page) => page.waitForFunction(() => (window as unknown as { __violations: string[] }).__violations.length > 0),
+    violations: ['frame-src https://evil.test'],
+  },
+  {
+    what: 'a framed page that moves the web view after a tap',
+    answer: {
+      status: 200,
+      headers: { 'content-type': 'text/html' },
+      body: `<!doctype html><button id="go" onclick="try { top.location.href = '${FOREIGN}' } catch (e) { console.info(String(e)) }">go</button>`,
+    },
+    settled: tapInFrame,
+    violations: [],
+  },
+  {
+    what: 'a framed form aimed at the web view',
+    answer: {
+      status: 200,
+      headers: { 'content-type': 'text/html' },
+      body: `<!doctype html><form action="${FOREIGN}" target="_top"><button id="go">go</button></form>`,
+    },
+    settled: tapInFrame,
+    violations: [],
+  },
+];
+
+describe.concurrent('content screen: a framed page never takes the web view elsewhere', () => {
+  it.each(FRAMED.map((c) => [c.what, c] as const))('%s', async (_title, c) => {
+    const route = `/market_module/index.html#/pages/CommonWebView/CommonWebView?url=${encodeURIComponent('https://m.example.com/article')}`;
+    const watch = `window.__violations = []; document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.violatedDirective + ' ' + e.blockedURI));`;
+    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge']) + watch });
+    const foreign: string[] = [];
+    try {
+      await p.context.route('https://evil.test/**', (r) => {
+        foreign.push(r.request().url());
+        return r.fulfill({ status: 200, contentType: 'text/html', body: '<p id="stolen">stolen</p>' });
+      });
+      await p.context.route('https://m.example.com/**', (r) => r.fulfill(c.answer));
+      await p.page.goto(server.origin + route);
+      await c.settled(p.page);
+      await frames(p.page);
+      expect(foreign).toEqual([]);
+      expect(await p.page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(c.violations);
+      expect(p.page.url()).toBe(server.origin + route);
+      expect(await p.page.locator('.common-web-view iframe').count()).toBe(1);
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
     }
   });
 });
@@ -814,19 +1013,42 @@ const ODD: OddAnswer[] = [
       ['a value outside Latin-1', { city: '上海' }, { city: '%E4%B8%8A%E6%B5%B7' }, 'percent-encoded "city"'],
       ['a value with a line break', { 'X-Note': 'a\r\nX-Evil: 1' }, {}, 'dropped "X-Note"'],
       ['a name that is no header name', { 'my city': 'x', 城市: 'y' }, {}, 'dropped "my city", "城市"'],
-    ] satisfies [string, Record<string, string>, Record<string, string>, string][]
+      [
+        'a value with a control character other than tab',
+        { 'X-Note': 'a\u0001b', 'X-City': 'a\u007fb', 'X-Tab-Note': 'a\tb' },
+        { 'x-tab-note': 'a\tb' },
+        'dropped "X-Note", "X-City"',
+      ],
+      ['one field of 17 000 characters', { 'X-Note': 'n'.repeat(17_000) }, {}, 'left out over the size limit "X-Note"'],
+      [
+        '3 000 small fields',
+        Object.fromEntries(Array.from({ length: 3000 }, (_v, i) => [`x-note-${i}`, 'v'])),
+        { 'x-note-0': 'v' },
+        /: left out over the size limit ("x-note-\d+", ){19}"x-note-\d+" and \d+ more$/,
+      ],
+      ['a field named like our request id', { 'x-request-id': 'from-the-host', 'X-REQUEST-ID': 'from-the-host' }, {}, 'dropped "x-request-id", "X-REQUEST-ID"'],
+    ] satisfies [string, Record<string, string>, Record<string, string>, string | RegExp][]
   ).flatMap(([shape, extra, expected, fields]) => {
     const answer = (token: string) => JSON.stringify({ token, ...extra });
-    const seen = (s: Session, path: string) => {
+    const seen = async (s: Session, path: string) => {
       const r = requestsTo(s.f!, path);
       expect(r.length).toBeGreaterThan(0);
+      const handedOver = (await hostCalls(s.page)).filter((c) => c[1] === 'savePostData');
       for (const req of r) {
         expect(req.headers).toMatchObject({ token: expect.stringMatching(/^u-hostile-/), ...expected });
-        expect(Object.keys(req.headers ?? {}).filter((n) => /note|evil|city/i.test(n) && !(n in expected))).toEqual([]);
+        const hostFields = Object.entries(req.headers ?? {}).filter(([n]) => /note|evil|city/i.test(n));
+        // a set the service would refuse with 431 is cut to what it takes
+        expect(hostFields.reduce((n, [k, v]) => n + k.length + v.length, 0)).toBeLessThanOrEqual(8192);
+        if (!('x-note-0' in expected)) expect(hostFields.filter(([n]) => !(n in expected))).toEqual([]);
+        // the id sent is ours, and the one the host was handed with the payload
+        expect(req.headers?.['x-request-id']).not.toContain('from-the-host');
+        const handOver = handedOver.find((c) => c[3] === (req.body ?? req.url.search.slice(1)));
+        if (handOver) expect(handOver[2]).toBe(req.headers?.['x-request-id']);
       }
     };
     // one warning per request, naming the fields and never their values
-    const warned = (s: Session) => expectConsole('warn', [`[request] host header fields not sendable as given: ${fields}`], s.console);
+    const warned = (s: Session) =>
+      expectConsole('warn', [typeof fields === 'string' ? `[request] host header fields not sendable as given: ${fields}` : fields], s.console);
     return [
       {
         what: `market screen: getToken holds ${String(shape)}`,
@@ -836,7 +1058,7 @@ const ODD: OddAnswer[] = [
             () => s.page.locator('.stats-card__main').first().innerText(),
             (v) => expect(v).toMatch(/\d/),
           );
-          seen(s, '/api/v3/basic_data/market/info');
+          await seen(s, '/api/v3/basic_data/market/info');
           warned(s);
         },
       },
@@ -845,7 +1067,8 @@ const ODD: OddAnswer[] = [
         run: async () => openWith(oddHost('AndroidBridge', { getToken: answer(await freshUser()), isLogin: true, getUserInfo: '{}' }), INQUIRY_ENTRY + INQUIRY),
         async check(s: Session) {
           await s.page.locator('.deal-card').first().waitFor();
-          seen(s, DEALS);
+          await seen(s, DEALS);
+          expect((await hostCalls(s.page)).filter((c) => c[1] === 'savePostData').length).toBeGreaterThan(0);
           warned(s);
         },
       },
@@ -858,13 +1081,13 @@ const ODD: OddAnswer[] = [
           ),
         async check(s: Session) {
           await s.page.locator('.vip-card').first().waitFor();
-          seen(s, '/api/v3/user/inspect/notice');
+          await seen(s, '/api/v3/user/inspect/notice');
           await s.page.locator('.vip-popup__pay').click();
           await eventually(
             () => requestsTo(s.f!, '/api/v3/mall/pay').length,
             (n) => expect(n).toBe(1),
           );
-          seen(s, '/api/v3/mall/buy');
+          await seen(s, '/api/v3/mall/buy');
           warned(s);
         },
       },
@@ -960,6 +1183,47 @@ describe.concurrent('advanced search: a stored history it cannot use', () => {
   });
 });
 
+const BROKEN_STORAGE: [string, string][] = [
+  ['is full', "Storage.prototype.setItem = function () { throw new DOMException('exceeded', 'QuotaExceededError'); };"],
+  [
+    'throws on every read and write',
+    "for (const op of ['getItem', 'setItem', 'removeItem', 'key']) Storage.prototype[op] = function () { throw new DOMException('broken', 'UnknownError'); };",
+  ],
+  ['is switched off', "Object.defineProperty(window, 'localStorage', { get() { throw new DOMException('denied', 'SecurityError'); } });"],
+];
+
+describe.concurrent('market module: a web view whose storage fails', () => {
+  it.each(BROKEN_STORAGE)('storage that %s: the launch session rides on every navigation, one warning, no error', async (_what, breakIt) => {
+    const token = await freshUser();
+    const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: 'true', tk: token, did: 'dev-launch', channel: 'c7' });
+    const s = await phonePage(browser, { init: recordingHost(['AndroidBridge'], { 'AndroidBridge.getToken': JSON.stringify({ token }) }) + breakIt });
+    const notes: string[][] = [];
+    s.page.on('console', (m) => void ((m.type() === 'warning' || m.type() === 'error') && notes.push([m.type(), m.text()])));
+    try {
+      await forwardToStandIn(s.page, standIn);
+      await s.page.goto(`${server.origin}${MARKET}?${query.toString()}`);
+      await s.page.locator('.ngh-market').waitFor();
+      const carried: Record<string, string>[] = [];
+      for (const route of ['/pages/neightbor/adsearch/adNghSearchPage', '/pages/CommonWebView/CommonWebView']) {
+        await pushScreen(s.page, route);
+        await eventually(
+          () => s.page.evaluate(() => location.hash),
+          (h) => expect(h).toContain(route),
+        );
+        const hash = await s.page.evaluate(() => location.hash);
+        carried.push(Object.fromEntries(new URLSearchParams(hash.slice(hash.indexOf('?') + 1))));
+      }
+      for (const q of carried) expect(q).toMatchObject({ token, deviceId: 'dev-launch', channel: 'c7' });
+      await frames(s.page);
+      expect(notes.filter(([, t]) => t.startsWith('[Storage]'))).toEqual([['warning', expect.stringContaining('[Storage] local storage unusable')]]);
+      expect(notes.filter(([type]) => type === 'error')).toEqual([]);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 // ---------------------------------------------------------------- no host objects at all
 
 interface Bare {
@@ -1019,18 +1283,18 @@ const BARE: Bare[] = [
     url: '/market_module/index.html#/pages/VipUpgradePage/VipUpgradePage',
     printed: { error: ['[request] 请求异常: ApiError: 请先登录'] },
     async tap(s) {
-      // without the host's token the service answers as to a visitor: no packages to choose
-      await s.page.getByText('暂无可用套餐，请稍后再试').waitFor();
+      // without the host's token the service refuses the notice ("请先登录"): a failed list, not an empty one
+      await s.page.getByText('请先登录').waitFor();
+      await s.page.locator('.vip-sheet__failed').getByText('套餐加载失败').waitFor();
       await s.page.getByTestId('pay').click();
-      await s.page.getByText('请先选择充值套餐').waitFor();
+      await s.page.getByText('套餐加载失败，请点击重试').waitFor();
     },
   },
   {
     screen: 'become-VIP sheet',
     url: `${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`,
-    dialogs: ['alert:请先选择一种VIP套餐'],
     async tap(s) {
-      await s.page.getByText('暂无可用套餐，请稍后再试').waitFor();
+      await s.page.locator('.vip-popup__placeholder').getByText('套餐加载失败').waitFor();
       await s.page.locator('.vip-popup__description').click();
       await s.page.locator('.vip-popup__pay').click();
       await frames(s.page);

@@ -178,6 +178,30 @@ describe('become-VIP sheet', () => {
       [aborted('/wechat/mp/bind/check'), '[request] bind check failed: TypeError: Failed to fetch'],
     ],
     [
+      'a bind check answering a failure envelope',
+      '{}',
+      { '/wechat/mp/bind/check': json({ success: false, code: 500, message: '服务繁忙，请稍后再试' }) },
+      FAILED_PAY,
+      ['/wechat/mp/bind/check'],
+      [],
+    ],
+    [
+      'an order in a failure envelope that still names an order',
+      PHONE,
+      { '/api/v3/mall/buy': json({ code: 4001, msg: '该套餐暂不可购买', mallOrder: { id: 'MO1' } }) },
+      FAILED_PAY,
+      ['/api/v3/mall/buy'],
+      [],
+    ],
+    [
+      'a pay answer that is a failure envelope',
+      PHONE,
+      { ...ORDER, '/api/v3/mall/pay': json({ code: 500, msg: '服务繁忙，请稍后再试', data: null }) },
+      FAILED_PAY,
+      ['/api/v3/mall/buy', '/api/v3/mall/pay'],
+      [],
+    ],
+    [
       'an order request that fails',
       PHONE,
       { '/api/v3/mall/buy': 'abort' },
@@ -285,14 +309,63 @@ describe('become-VIP sheet', () => {
     await p.close();
   });
 
-  it('shows the empty text when the service has no packages', async () => {
+  it('a notice that fails shows the failure with 重试; pay says why; the retry draws the cards and their figures', async () => {
     const p = await phonePage(browser, { init: recordingHost(['AndroidBridge']) });
-    await routeService(p.page, { '/api/v3/user/inspect/notice': { body: 'not json' } });
+    let n = 0;
+    const served = await routeService(p.page, {
+      '/api/v3/user/inspect/notice': (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: ++n === 1 ? 'not json' : JSON.stringify(NOTICE),
+        }),
+    });
     await p.page.goto(server.origin + SHEET);
-    await p.page.getByText('暂无可用套餐，请稍后再试').waitFor();
-    await expect(p.page.locator('.vip-popup__pay-foot').textContent()).resolves.toBe('近7天0人支付，0人成功退款/抵扣服务费');
+    const failed = p.page.locator('.vip-popup__placeholder[role="alert"]');
+    await failed.waitFor();
+    await expect(failed.innerText()).resolves.toMatch(/^套餐加载失败\s*重试$/);
+    await expect(p.page.locator('.vip-popup__pay-foot').textContent()).resolves.toBe('');
+    // the sheet's slide-in, finished before the picture
+    await p.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await p.page.screenshot({ path: '/tmp/h2/become-vip-failed-375.png' });
+    await p.page.setViewportSize({ width: 320, height: 568 });
+    await p.page.screenshot({ path: '/tmp/h2/become-vip-failed-320.png' });
+    await tapPay(p.page);
+    await waitForAction(p.page, '{"action":"toast","message":"套餐加载失败，请点击重试"}');
+
+    await p.page.getByRole('button', { name: '重试' }).click();
+    await p.page.locator('.vip-card').first().waitFor();
+    expect(served.asked.map((a) => a.path)).toEqual(['/api/v3/user/inspect/notice', '/api/v3/user/inspect/notice']);
+    await expect(p.page.locator('.vip-popup__pay-foot').textContent()).resolves.toBe('近7天9人支付，2人成功退款/抵扣服务费');
+    expect(await actions(p.page)).toEqual(['{"action":"toast","message":"套餐加载失败，请点击重试"}']);
     expect(p.errors).toEqual([]);
     expectConsole('error', ['[request] inspect notice failed: SyntaxError'], p.console);
+    await p.close();
+  });
+
+  it('an answer with no packages shows the empty text and its figures; pay says there is none', async () => {
+    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge']) });
+    await routeService(p.page, { '/api/v3/user/inspect/notice': json({ code: 200, data: { paidUsers: 0, cgList: [] } }) });
+    await p.page.goto(server.origin + SHEET);
+    await p.page.getByText('暂无可用套餐，请稍后再试').waitFor();
+    await expect(p.page.getByRole('button', { name: '重试' }).count()).resolves.toBe(0);
+    await expect(p.page.locator('.vip-popup__pay-foot').textContent()).resolves.toBe('近7天0人支付，0人成功退款/抵扣服务费');
+    await tapPay(p.page);
+    await waitForAction(p.page, '{"action":"toast","message":"暂无可用套餐，请稍后再试"}');
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('shows the amount it charges with its decimals, and the list price as given', async () => {
+    const cgList = [{ id: 'SHS_C_G_0000002', name: '栖木雀-10次预约带看次数', price: 599.5, discount_price: 499.9, can_buy: 1 }];
+    const { p } = await openSheet(PHONE, { '/api/v3/user/inspect/notice': json({ code: 200, data: { paidUsers: 0, cgList } }) });
+    await expect(p.page.locator('.vip-card__amount').allTextContents()).resolves.toEqual(['¥499.9']);
+    await expect(p.page.locator('.vip-card__list-price').allTextContents()).resolves.toEqual(['原价:599.5元']);
+    await p.page.setViewportSize({ width: 320, height: 568 });
+    await p.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await p.page.screenshot({ path: '/tmp/h2/become-vip-price-320.png' });
+    expect(p.errors).toEqual([]);
     await p.close();
   });
 });

@@ -15,12 +15,13 @@ import { serveStatic, type StaticServer } from '../../dev/static-server.mjs';
 const repo = resolve(import.meta.dirname, '../..');
 const entryDir = resolve(repo, '.tmp/chart-entry');
 const outDir = resolve(repo, '.tmp/chart-entry-dist');
-const chartModule = resolve(repo, 'src/market_module/pages/neighborMarketPage/PriceTrendChart/index.ts');
+const chartDir = resolve(repo, 'src/market_module/pages/neighborMarketPage/PriceTrendChart');
 
 const ENTRY = `
 import { createApp, defineComponent, h, ref } from 'vue';
 import '${resolve(repo, 'src/kit/base.css')}';
-import { PriceTrendChart, usePriceTrend } from '${chartModule}';
+import PriceTrendChart from '${chartDir}/PriceTrendChart.vue';
+import { usePriceTrend } from '${chartDir}/usePriceTrend.ts';
 
 const q = new URLSearchParams(location.search);
 const App = defineComponent(() => {
@@ -223,7 +224,7 @@ describe('price-trend chart in Chromium with touch input', () => {
     await p.page.locator('.trend-tag').waitFor();
     expect(await shown(p.page, TAG)).toEqual(['2023.07']);
     expect(await shown(p.page, MONTH)).toEqual(['07月']);
-    expect(await p.page.locator('.trend-card__readout').textContent()).toMatch(/^2023年07月，阳光<b>苑<\/b> \d\d,\d{3}，/);
+    expect(await p.page.locator('.trend-card__readout').textContent()).toMatch(/^2023年07月，阳光<b>苑<\/b> \d\d,\d{3}元\/㎡，/);
     await p.page.screenshot({ path: '/tmp/market-chart-selected.png' });
 
     await touch(cdp, 'touchStart', pointX(box, 10), y);
@@ -335,7 +336,7 @@ describe('price-trend chart on the community market screen', () => {
   const SCREEN = '/pages/neighborMarketPage/neighborMarketPage';
 
   async function openScreen(login: boolean) {
-    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge']) });
+    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge'], { 'AndroidBridge.isLogin': true }) });
     await p.page.route(`${API}/**`, async (route) => {
       const url = new URL(route.request().url());
       const body =
@@ -368,6 +369,23 @@ describe('price-trend chart on the community market screen', () => {
     await expect.poll(() => shown(p.page, TAG)).toEqual(['2022.06']);
     await touch(cdp, 'touchEnd');
     await expect.poll(() => p.page.locator('.trend-tag').isVisible()).toBe(false);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('logged out, the page holds no text of a masked month; once logged in it draws them', async () => {
+    const p = await openScreen(false);
+    await p.page.locator('.trend-mask').waitFor();
+    // the forecast months' labels and the prices only they have
+    const masked = ['2025.01', '2025.02', '2025.03', '2025年', '60,500', '60,900', '52,100', '52,200'];
+    const pageText = () => p.page.evaluate(() => document.body.textContent ?? '');
+    const before = await pageText();
+    expect(masked.filter((t) => before.includes(t))).toEqual([]);
+    expect(before).toContain('2024.12');
+    await p.page.evaluate(() => (window as unknown as { onPageShow(): void }).onPageShow());
+    await p.page.locator('.trend-mask').waitFor({ state: 'detached' });
+    const after = await pageText();
+    expect(masked.filter((t) => !after.includes(t))).toEqual([]);
     expect(p.errors).toEqual([]);
     await p.close();
   });

@@ -514,6 +514,31 @@ describe('listing tabs and the month picker', () => {
   });
 });
 
+describe('a month without statistics', () => {
+  it.each([
+    ['no statistics record', ok({ communityMarktinfoReponse: null }), ['该月暂无数据'], ['--', '--'], 375],
+    ['no statistics record, narrow', ok({ communityMarktinfoReponse: null }), ['该月暂无数据'], ['--', '--'], 320],
+    ['figures', STATS, [], ['6.81', '45'], 320],
+  ] as const)('%s: the note beside the month label, and the figures', async (_what, body, note, values, width) => {
+    const p = await openScreen({ answers: fullAnswers({ '/api/v3/basic_data/market/info': () => ({ body }) }) });
+    await p.page.setViewportSize({ width, height: width === 320 ? 568 : 812 });
+    await p.page.locator('.listing-card').first().waitFor();
+    await expect(p.page.locator('.stats-card__value').allInnerTexts()).resolves.toEqual([...values]);
+    await expect(p.page.locator('.stats-card__empty').allInnerTexts()).resolves.toEqual([...note]);
+    const head = await p.page.locator('.stats-card__head').evaluate((el) => {
+      const box = (q: string) => el.querySelector(q)?.getBoundingClientRect();
+      const month = box('.stats-card__month')!;
+      const text = box('.stats-card__empty');
+      return { inside: month.right <= el.getBoundingClientRect().right + 0.5, before: text ? text.right <= month.left : true };
+    });
+    expect(head).toEqual({ inside: true, before: true });
+    await settled(p.page);
+    await p.page.locator('.stats-card').screenshot({ path: `/tmp/h3/market-month-${note.length ? 'empty' : 'figures'}-${width}.png` });
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
+
 describe('bad input', () => {
   it('draws 5000 listings a window at a time, names with markup as text, and survives odd host calls', async () => {
     const many = Array.from({ length: 5000 }, (_, i) =>

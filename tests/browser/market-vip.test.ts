@@ -49,17 +49,20 @@ const notice = {
 };
 
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the default so any answer fits
-async function open(page: Page, { creditOk = true, inspect = notice as unknown } = {}) {
+async function open(page: Page, { creditOk = true, inspect = notice as unknown, answers = [] as unknown[] } = {}) {
   const asked: string[] = [];
+  // `answers` are the first inspect notices in turn (a promise holds its answer back), `inspect` every one after them
+  const notices = [...answers];
   await page.route(`${API}/**`, async (route) => {
     const url = new URL(route.request().url());
     asked.push(url.pathname + url.search);
-    const body =
-      url.pathname === '/api/v3/user/inspect/notice'
-        ? inspect
-        : url.pathname === '/api/v3/alipay_credit_order/check_condition'
-          ? { success: creditOk, data: null }
-          : { status: 200, message: 'ok', result: { order_str: 'ORDER-STR-1' } };
+    const body: unknown = await (url.pathname === '/api/v3/user/inspect/notice'
+      ? notices.length
+        ? notices.shift()
+        : inspect
+      : url.pathname === '/api/v3/alipay_credit_order/check_condition'
+        ? { success: creditOk, data: null }
+        : { status: 200, message: 'ok', result: { order_str: 'ORDER-STR-1' } });
     await route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(body) });
   });
   await page.goto(`${server.origin}/market_module/index.html#/pages/VipUpgradePage/VipUpgradePage?tk=TK1&did=DID1&channel=c1`);
@@ -78,7 +81,9 @@ describe('VIP upgrade sheet', () => {
     expect(await p.page.evaluate(() => JSON.parse(localStorage.getItem('app_deviceId') ?? 'null'))).toBe('DID1');
     expect(asked.sort()).toEqual(['/api/v3/alipay_credit_order/check_condition', '/api/v3/alipay_credit_order/create', '/api/v3/user/inspect/notice']);
     const cards = p.page.getByTestId('package-card');
-    await expect(cards.nth(0).innerText()).resolves.toMatch(/¥499[\s\S]*十次带看服务\+VIP权益[\s\S]*原价:599元[\s\S]*限时特惠8\.3折[\s\S]*1天6小时后结束/);
+    await expect(cards.nth(0).innerText()).resolves.toMatch(
+      /¥499\.9(?!\d)[\s\S]*十次带看服务\+VIP权益[\s\S]*原价:599元[\s\S]*限时特惠8\.3折[\s\S]*1天6小时后结束/,
+    );
     await expect(cards.nth(1).innerText()).resolves.toContain('十二次带看服务+VIP权益');
     await expect(p.page.getByText('近7天52人支付，2人成功退款/抵扣服务费').count()).resolves.toBe(1);
     await p.page.screenshot({ path: '.tmp/shots/vip-upgrade.png' });
@@ -89,7 +94,8 @@ describe('VIP upgrade sheet', () => {
   it('pays the second package with WeChat Pay through UPGRADE with the exact text', async () => {
     const p = await phonePage(browser, { init: recordingHost(['UPGRADE', 'AndroidBridge']) });
     await open(p.page);
-    await p.page.getByTestId('package-card').nth(2).click();
+    // The third package cannot be bought (aria-disabled): a tap on it still lands, and selects nothing.
+    await p.page.getByTestId('package-card').nth(2).click({ force: true });
     await p.page.getByTestId('pay').click();
     await p.page.getByText('请先选择充值套餐').waitFor();
     await p.page.getByTestId('package-card').nth(1).click();
@@ -139,12 +145,81 @@ describe('VIP upgrade sheet', () => {
     await p.close();
   });
 
-  it('keeps the placeholders and shows the empty tip when the notice fails', async () => {
+  it('shows the amount it charges, with its decimals, and the list price as given', async () => {
     const p = await phonePage(browser);
-    await open(p.page, { inspect: { code: 500, msg: '服务繁忙' } });
+    const priced = {
+      ...notice.data,
+      cgList: [
+        { id: 7, name: 'VIP-10次', price: 599.5, discount_price: 499.95, can_buy: 1 },
+        { id: 8, price: 899, can_buy: 1 },
+      ],
+    };
+    await open(p.page, { inspect: { code: 0, data: priced } });
+    const cards = p.page.getByTestId('package-card');
+    await expect(cards.locator('.vip-card__amount').allTextContents()).resolves.toEqual(['¥499.95', '¥899']);
+    await expect(cards.locator('.vip-card__list').allTextContents()).resolves.toEqual(['原价:599.5元']);
+    await p.page.setViewportSize({ width: 320, height: 568 });
+    await p.page.screenshot({ path: '/tmp/h2/vip-upgrade-price-320.png', fullPage: true });
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('a failed notice shows the failure with 重试, the pay button says why, and the retry draws the answer', async () => {
+    const p = await phonePage(browser, { init: recordingHost(['UPGRADE', 'AndroidBridge']) });
+    const asked = await open(p.page, { answers: [{ code: 500, msg: '服务繁忙' }] });
     await p.page.getByText('服务繁忙').waitFor();
+    const failed = p.page.locator('.vip-sheet__failed');
+    await failed.waitFor();
+    await expect(failed.innerText()).resolves.toMatch(/^套餐加载失败\s*重试$/);
+    await expect(p.page.getByText('暂无可用套餐').count()).resolves.toBe(0);
+    await expect(p.page.locator('.vip-pay__sub').textContent()).resolves.toBe('');
+    await p.page.screenshot({ path: '/tmp/h2/vip-upgrade-failed-375.png' });
+    await p.page.setViewportSize({ width: 320, height: 568 });
+    await p.page.screenshot({ path: '/tmp/h2/vip-upgrade-failed-320.png', fullPage: true });
+
+    // the credit option is there, but with no package the button only says why
+    await p.page.getByTestId('credit-card').click();
+    await p.page.getByTestId('pay').click();
+    await p.page.getByText('套餐加载失败，请点击重试').waitFor();
+    expect((await hostCalls(p.page)).filter((c) => c[1] === 'startAction')).toEqual([]);
+
+    await p.page.getByRole('button', { name: '重试' }).click();
+    await p.page.getByText('可用带看服务次数:3次').waitFor();
+    expect(asked.filter((a) => a === '/api/v3/user/inspect/notice')).toHaveLength(2);
+    await expect(p.page.getByTestId('package-card').count()).resolves.toBe(3);
+    await expect(failed.count()).resolves.toBe(0);
+    await p.page.getByTestId('credit-card').click();
+    await expect(p.page.locator('.vip-pay__sub').textContent()).resolves.toBe('近7天52人支付，2人成功退款/抵扣服务费');
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('an answer with no packages keeps the empty tip and its figures, without a retry', async () => {
+    const p = await phonePage(browser, { init: recordingHost(['UPGRADE', 'AndroidBridge']) });
+    await open(p.page, { creditOk: false, inspect: { code: 0, data: { ...notice.data, cgList: [] } } });
     await p.page.getByText('暂无可用套餐，请稍后再试').waitFor();
-    await expect(p.page.getByText('可用带看服务次数:--次').count()).resolves.toBe(1);
+    await expect(p.page.getByRole('button', { name: '重试' }).count()).resolves.toBe(0);
+    await expect(p.page.locator('.vip-pay__sub').textContent()).resolves.toBe('近7天0人支付，0人成功退款/抵扣服务费');
+    await p.page.getByTestId('pay').click();
+    await p.page.getByText('暂无可用套餐，请稍后再试').nth(1).waitFor();
+    expect((await hostCalls(p.page)).filter((c) => c[1] === 'startAction')).toEqual([]);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('while the notice is on its way the pay button says the packages are loading', async () => {
+    const p = await phonePage(browser, { init: recordingHost(['UPGRADE', 'AndroidBridge']) });
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    await open(p.page, { answers: [held.then(() => notice)] });
+    await p.page.getByText('加载中...').waitFor();
+    await expect(p.page.locator('.vip-pay__sub').textContent()).resolves.toBe('');
+    await p.page.getByTestId('pay').click();
+    await p.page.getByText('套餐加载中，请稍候').waitFor();
+    answer();
+    await p.page.getByText('可用带看服务次数:3次').waitFor();
+    await expect(p.page.locator('.vip-pay__sub').textContent()).resolves.toBe('近7天52人支付，2人成功退款/抵扣服务费');
+    expect((await hostCalls(p.page)).filter((c) => c[1] === 'startAction')).toEqual([]);
     expect(p.errors).toEqual([]);
     expectConsole('error', ['[request] 请求异常: ApiError: 服务繁忙'], p.console);
     await p.close();

@@ -197,6 +197,36 @@ describe('binding reactions leave the user as the screens check it', () => {
   });
 });
 
+describe('the upgrade reaction gives what a VIP has', () => {
+  it('u-wechat: after 升级成功 the inquiry screen, shown again, draws the cards it masked', async () => {
+    await page.locator('[data-test="reset-data"]').click();
+    await expect.poll(notes, { timeout: 10_000 }).toContainEqual(expect.stringMatching(/back to its seeded data/));
+    await page.getByLabel('user token', { exact: true }).selectOption('u-wechat');
+    await expect.poll(() => page.locator('.muted.small').first().textContent()).toContain('VIP level 0');
+    try {
+      await openScreen('/pages/singles/propertyTransactionInquiryPage');
+      const cards = webView().locator('.deal-card');
+      await cards.nth(9).waitFor();
+      const masked = () => webView().locator('.deal-card--hidden').count();
+      expect(await masked()).toBeGreaterThan(0);
+      await webView().locator('.deal-card--hidden').first().click();
+      await webView().locator('.inquiry-dialog__btn--confirm').click();
+      await page.getByRole('dialog', { name: 'payment' }).getByText('升级栖木雀VIP').waitFor();
+      await page.getByRole('button', { name: '升级成功' }).click();
+      await expect.poll(notes).toContainEqual('The app made u-wechat a VIP with the price-check permission');
+      const user = (await (await fetch(`${service.origin}/__dev/users/u-wechat`)).json()) as { vipLevel: number; priceCheck: boolean };
+      expect(user).toMatchObject({ priceCheck: true });
+      expect(user.vipLevel).toBeGreaterThanOrEqual(1);
+      await expect.poll(masked, { timeout: 10_000 }).toBe(0);
+      for (const price of await cards.locator('.deal-card__price').allTextContents()) expect(price).toMatch(/^\d+(\.\d+)?万$/);
+      await page.screenshot({ path: '/tmp/h2/sim-after-upgrade.png' });
+      expect(watched.errors).toEqual([]);
+    } finally {
+      await page.getByLabel('user token', { exact: true }).selectOption('u-guest');
+    }
+  });
+});
+
 describe('mouse input on the phone', () => {
   it.each([
     [true, true],

@@ -15,6 +15,10 @@ function fakeService(user: ServiceUser = { token: 'u-guest', loggedIn: false, ac
       Object.assign(state, patch);
       return { ...state };
     }),
+    grantVip: vi.fn(async () => {
+      Object.assign(state, { vipLevel: Math.max(1, Number(state.vipLevel ?? 0)), priceCheck: true });
+      return { ...state };
+    }),
     communities: async () => [{ id: 10001, name: '滨江家园', address: '黄浦区河南南路2425弄' }],
     orderPaid: vi.fn(async (id: string) => {
       calls.push(`paid ${id}`);
@@ -128,7 +132,8 @@ describe('reactions', () => {
     expect(sim.state.payment?.action).toBe('upgradeVipLevel');
     expect(state.vipLevel).toBe(0);
     await sim.confirmPayment();
-    expect(state.vipLevel).toBe(1);
+    expect(service.grantVip).toHaveBeenCalledWith('u-guest');
+    expect(sim.state.profile).toMatchObject({ vip: true, priceCheck: true });
     expect(got).toEqual([
       ['visible', false],
       ['visible', true],
@@ -136,6 +141,22 @@ describe('reactions', () => {
       ['onResume', undefined],
       ['doRefresh', { type: 'handleCardSearch' }],
     ]);
+  });
+
+  it('reports an upgrade the service could not grant as false, with no refresh', async () => {
+    const { service } = fakeService({ token: 'u-guest', loggedIn: true, vipLevel: 0 });
+    service.grantVip.mockRejectedValueOnce(new Error('POST /__dev/users/u-guest/vip: HTTP 404'));
+    sim = new HostSimulator(service);
+    const { win, got } = framed(sim);
+    sim.call(win, 'AndroidBridge', 'startAction', ['{"action":"upgradeVipLevel"}']);
+    await settle();
+    await sim.confirmPayment();
+    expect(got).toEqual([
+      ['visible', false],
+      ['visible', true],
+      ['onUpgradeResult', false],
+    ]);
+    expect(sim.state.profile.vip).toBe(false);
   });
 
   it('reports a cancelled upgrade as false', async () => {

@@ -622,11 +622,20 @@ export class HostSimulator implements SimulatorHost {
   }
 
   private async upgrade(view: WebView | undefined): Promise<void> {
-    await this.updateProfile({ vip: true });
-    this.notice(`The app made ${this.state.profile.token} a VIP`, view);
+    const token = this.state.profile.token;
+    let granted = true;
+    try {
+      await this.service.grantVip(token);
+      this.notice(`The app made ${token} a VIP with the price-check permission`, view);
+    } catch (e) {
+      granted = false;
+      this.notice(`Upgrade failed: ${String(e)}`, view);
+    }
+    await this.loadUser();
     if (!view) return;
     this.setCovered(view, false);
-    this.callIfInstalled(view, 'onUpgradeResult', 'true', 'json');
+    this.callIfInstalled(view, 'onUpgradeResult', String(granted), 'json');
+    if (!granted) return;
     // Back from the app's upgrade screen: the page re-reads its rights, then reloads for the held tap.
     this.callIfInstalled(view, 'onResume');
     this.callIfInstalled(view, 'doRefresh', JSON.stringify({ type: 'handleCardSearch' }), 'json');

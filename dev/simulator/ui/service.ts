@@ -54,6 +54,11 @@ export class ServiceClient {
     });
   }
 
+  /** Grants the user what a VIP has on the service, as the app's upgrade step does. */
+  grantVip(token: string): Promise<ServiceUser> {
+    return this.json<ServiceUser>(`/__dev/users/${encodeURIComponent(token)}/vip`, { method: 'POST' });
+  }
+
   communities(q: string, limit = 20): Promise<Community[]> {
     const params = new URLSearchParams({ q, limit: String(limit) });
     return this.json<Community[]>(`/__dev/communities?${params.toString()}`);

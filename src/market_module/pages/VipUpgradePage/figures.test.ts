@@ -13,12 +13,13 @@ const M = 60_000;
 
 describe('package card figures', () => {
   it.each([
-    ['a discount', { price: 599, discount_price: 499.9, discount_percentage: 8.3 }, { amount: '499', listPrice: '原价:599元', discountTag: '限时特惠8.3折' }],
+    ['a discount', { price: 599, discount_price: 499.9, discount_percentage: 8.3 }, { amount: '499.9', listPrice: '原价:599元', discountTag: '限时特惠8.3折' }],
+    ['a list price with decimals', { price: 599.5, discount_price: 499.95 }, { amount: '499.95', listPrice: '原价:599.5元', discountTag: '' }],
     ['a discount price of 0', { price: 599, discount_price: 0 }, { amount: '599', listPrice: '', discountTag: '' }],
     [
       'prices as texts',
-      { price: '699', discount_price: '599.5', discount_percentage: '8.6' },
-      { amount: '599', listPrice: '原价:699元', discountTag: '限时特惠8.6折' },
+      { price: '699', discount_price: '599.50', discount_percentage: '8.6' },
+      { amount: '599.50', listPrice: '原价:699元', discountTag: '限时特惠8.6折' },
     ],
     ['no prices at all', {}, { amount: '0', listPrice: '', discountTag: '' }],
     ['a discount above the price', { price: 100, discount_price: 120 }, { amount: '120', listPrice: '', discountTag: '' }],
@@ -80,12 +81,13 @@ describe('texts of the sheet', () => {
 
   it('sums sales and refunds for the subtitle; credit shows its own count', () => {
     const pkgs = [{ sales_volume: 5, refund_volume: 1 }, { sales_volume: '7' }, {}];
-    expect(buttonTexts(false, '--', pkgs)).toEqual({
+    expect(buttonTexts(false, '--', pkgs, true)).toEqual({
       main: '立即支付成为栖木雀VIP',
       subtitle: '近7天12人支付，1人成功退款/抵扣服务费',
     });
-    expect(buttonTexts(false, '--', [])).toEqual({ main: '立即支付成为栖木雀VIP', subtitle: '近7天0人支付，0人成功退款/抵扣服务费' });
-    expect(buttonTexts(true, '38', pkgs)).toEqual({ main: '申请芝麻信用验证', subtitle: '近7天38人申请验证成功' });
+    expect(buttonTexts(false, '--', [], true)).toEqual({ main: '立即支付成为栖木雀VIP', subtitle: '近7天0人支付，0人成功退款/抵扣服务费' });
+    expect(buttonTexts(false, '--', [], false)).toEqual({ main: '立即支付成为栖木雀VIP', subtitle: '' });
+    expect(buttonTexts(true, '38', pkgs, true)).toEqual({ main: '申请芝麻信用验证', subtitle: '近7天38人申请验证成功' });
   });
 
   it('keeps only record packages of the list', () => {

@@ -1,5 +1,14 @@
 import { toChinese } from './ChineseNumeral';
-import { VIP_BENEFITS_TEXT, VIP_MEMBER_TEXT, countdownLine, discountTagLine, listPriceLine, salesLine, type VipPackageFields } from '@kit/vipBenefits';
+import {
+  VIP_BENEFITS_TEXT,
+  VIP_MEMBER_TEXT,
+  countdownLine,
+  discountTagLine,
+  listPriceLine,
+  answeredSalesLine,
+  yuanText,
+  type VipPackageFields,
+} from '@kit/vipBenefits';
 import { isRecord, readJson, scalarText, type JsonRead } from '@shared/values';
 
 export type VipPackage = VipPackageFields;
@@ -26,20 +35,19 @@ function amountOf(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-const wholeYuan = (n: number) => String(Math.trunc(n));
-
+/** The amount shown, which is the amount charged: `discount_price` when set and not 0, else `price`. */
 export function cardAmount(p: VipPackage): string {
   const discount = amountOf(p.discount_price);
-  if (discount !== undefined && discount !== 0) return wholeYuan(discount);
+  if (discount !== undefined && discount !== 0) return yuanText(discount, p.discount_price);
   const price = amountOf(p.price);
-  return price !== undefined ? wholeYuan(price) : '0';
+  return price !== undefined ? yuanText(price, p.price) : '0';
 }
 
 export function listPrice(p: VipPackage): string {
   const discount = amountOf(p.discount_price);
   const price = amountOf(p.price);
   if (discount === undefined || discount === 0 || price === undefined || !(discount < price)) return '';
-  return listPriceLine(Math.trunc(price));
+  return listPriceLine(yuanText(price, p.price));
 }
 
 export function discountTag(p: VipPackage): string {
@@ -133,10 +141,11 @@ function total(packages: VipPackage[], field: 'sales_volume' | 'refund_volume'):
   return packages.reduce((s, p) => s + (amountOf(p[field]) ?? 0), 0);
 }
 
-export function buttonTexts(creditSelected: boolean, creditCount: string, packages: VipPackage[]): { main: string; subtitle: string } {
+/** `answered`: an inspect notice has come; until then the sales subtitle has no figures to show. */
+export function buttonTexts(creditSelected: boolean, creditCount: string, packages: VipPackage[], answered: boolean): { main: string; subtitle: string } {
   if (creditSelected) return { main: '申请芝麻信用验证', subtitle: `近7天${creditCount}人申请验证成功` };
   return {
     main: '立即支付成为栖木雀VIP',
-    subtitle: salesLine(total(packages, 'sales_volume'), total(packages, 'refund_volume')),
+    subtitle: answeredSalesLine(answered, total(packages, 'sales_volume'), total(packages, 'refund_volume')),
   };
 }

@@ -34,4 +34,17 @@ describe('StatisticsCard', () => {
       'stats-card__rate--down',
     ]);
   });
+
+  it.each([
+    ['empty', ['该月暂无数据'], 0, 'false'],
+    ['loading', [], 0, 'true'],
+    ['failed', [], 1, 'false'],
+    ['shown', [], 0, 'false'],
+  ] as const)('beside the figures of a card %s: note %j, failure %i, busy %s', (status, notes, failures, busy) => {
+    const w = mount(StatisticsCard, { props: { marketInfo: undefined, month: 202411, status } });
+    expect(w.findAll('.stats-card__empty').map((n) => n.text())).toEqual(notes);
+    expect(w.findAll('.stats-card__failed')).toHaveLength(failures);
+    expect(w.find('.stats-card').attributes('aria-busy')).toBe(busy);
+    expect(w.findAll('.stats-card__main').map((m) => m.text())).toEqual(['--', '--']);
+  });
 });

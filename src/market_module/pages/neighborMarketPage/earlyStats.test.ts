@@ -1,9 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { earlyStatisticsWanted, putEarlyStatistics, resetEarlyStatistics, takeEarlyStatistics } from './earlyStats';
-import { startEarly } from './earlyStart';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStatMonthStore } from './statMonth';
 
-afterEach(() => resetEarlyStatistics());
+// The early request is held by the module itself, so every test starts from a fresh copy of it.
+let earlyStatisticsWanted: typeof import('./earlyStats').earlyStatisticsWanted;
+let putEarlyStatistics: typeof import('./earlyStats').putEarlyStatistics;
+let takeEarlyStatistics: typeof import('./earlyStats').takeEarlyStatistics;
+let startEarly: typeof import('./earlyStart').startEarly;
+
+beforeEach(async () => {
+  vi.resetModules();
+  ({ earlyStatisticsWanted, putEarlyStatistics, takeEarlyStatistics } = await import('./earlyStats'));
+  ({ startEarly } = await import('./earlyStart'));
+});
 
 describe('the early statistics request', () => {
   it('is taken over once, for the same community and month only', async () => {

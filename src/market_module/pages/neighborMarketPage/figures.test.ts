@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { averageListingPrice, averageSalesCycle, rateFigure, statisticsCard } from './figures';
+import { averageListingPrice, averageSalesCycle, rateFigure, statisticsCard, statsView } from './figures';
 
 const info = (stats: Record<string, unknown>) => ({ communityMarktinfoReponse: stats });
 
@@ -20,6 +20,8 @@ describe('rateFigure', () => {
     ['abc', '--', 'neutral'],
     [true, '--', 'neutral'],
     [Infinity, '--', 'neutral'],
+    [-Number.MAX_VALUE, '--', 'neutral'],
+    ['<i>5</i>', '--', 'neutral'],
   ])('%j → %j (%s)', (value, text, cls) => expect(rateFigure(value)).toEqual({ text, cls }));
 });
 
@@ -34,6 +36,11 @@ describe('averageListingPrice', () => {
     [info({ listingAvgPriceText: '-0.5' }), '-0.5'],
     [info({ listingAvgPrice: 'NaN' }), '--'],
     [info({ listingAvgPrice: null }), '--'],
+    // a number inside markup is a style or an attribute, not the price
+    [info({ listingAvgPriceText: '<span style="margin:0">6.81</span>' }), '--'],
+    [info({ listingAvgPriceText: '<b>6.81</b>', listingAvgPrice: 65234 }), '6.52'],
+    [info({ listingAvgPrice: Number.MAX_VALUE }), '--'],
+    [info({ listingAvgPrice: { value: 65234 } }), '--'],
   ])('%j → %j', (marketInfo, expected) => expect(averageListingPrice(marketInfo)).toBe(expected));
 });
 
@@ -44,6 +51,8 @@ describe('averageSalesCycle', () => {
     [info({ avgSalesCycleText: '--', avgSalesCycle: 60.5 }), '60.5'],
     [info({ avgSalesCycle: 'x' }), '--'],
     [info({ avgSalesCycle: null }), '--'],
+    [info({ avgSalesCycle: 1e21 }), '--'],
+    [info({ avgSalesCycle: NaN }), '--'],
   ])('%j → %j', (marketInfo, expected) => expect(averageSalesCycle(marketInfo)).toBe(expected));
 });
 
@@ -62,4 +71,23 @@ describe('statisticsCard', () => {
     expect(card.avgPrice).toEqual({ value: '6.52', unit: '万/㎡' });
     expect(card.salesCycle).toEqual({ value: '45', unit: '天' });
   });
+});
+
+describe('statsView', () => {
+  const shown = info({ avgSalesCycle: 45 });
+  const none = { communityMarktinfoReponse: null };
+  const blank = info({ listingAvgPriceText: '', listingAvgPrice: null, avgSalesCycle: null, vsBlockRate: null });
+  it.each([
+    ['figures of the month under its label', shown, 202412, 202412, false, false, shown, 'shown'],
+    ['another month loading: no figures of the month before', shown, 202412, 202411, true, false, undefined, 'loading'],
+    ['another month failed: its failure, not the month before', shown, 202412, 202411, false, true, undefined, 'failed'],
+    ['a reload of the same month that failed keeps its figures', shown, 202412, 202412, false, true, shown, 'failed'],
+    ['the same month loading again keeps its figures', shown, 202412, 202412, true, false, shown, 'shown'],
+    ['a month whose answer holds no statistics', none, 202411, 202411, false, false, none, 'empty'],
+    ['a month whose statistics are all blank', blank, 202411, 202411, false, false, blank, 'empty'],
+    ['nothing asked yet', undefined, undefined, 202411, true, false, undefined, 'loading'],
+    ['an absent answer for the month', shown, 202412, 202411, false, false, undefined, 'empty'],
+  ])('%s', (_what, marketInfo, infoMonth, month, loading, failed, drawn, status) =>
+    expect(statsView({ info: marketInfo, infoMonth, month, loading, failed })).toEqual({ info: drawn, status }),
+  );
 });

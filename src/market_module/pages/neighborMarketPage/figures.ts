@@ -1,4 +1,5 @@
 import { isRecord, type Fields } from '@shared/values';
+import { figureNumber, firstFigure } from '@shared/figures';
 export type RateClass = 'up' | 'down' | 'neutral';
 
 export interface RateFigure {
@@ -30,41 +31,28 @@ export function marketStats(marketInfo: unknown): Fields | undefined {
   return isRecord(stats) ? stats : undefined;
 }
 
-/** The first number written in a text (or a number's text), exactly as written. */
-export function firstNumber(value: unknown): string | undefined {
-  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-  const m = /-?\d+(?:\.\d+)?/.exec(String(value));
-  return m ? m[0] : undefined;
-}
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-
 /** Average listing price in 万/㎡: the text's number, else the yuan price ÷ 10000 to two decimals. */
 export function averageListingPrice(marketInfo: unknown): string {
   const stats = marketStats(marketInfo);
   if (!stats) return '--';
-  const written = typeof stats.listingAvgPriceText === 'string' ? firstNumber(stats.listingAvgPriceText) : undefined;
+  const written = typeof stats.listingAvgPriceText === 'string' ? firstFigure(stats.listingAvgPriceText) : undefined;
   if (written !== undefined) return written;
-  if (present(stats.listingAvgPrice) && (typeof stats.listingAvgPrice === 'number' || typeof stats.listingAvgPrice === 'string')) {
-    const yuan = Number(stats.listingAvgPrice);
-    if (Number.isFinite(yuan)) return (yuan / 10000).toFixed(2);
-  }
-  return '--';
+  const yuan = figureNumber(stats.listingAvgPrice);
+  return yuan === undefined ? '--' : (yuan / 10000).toFixed(2);
 }
 
 /** Average sales cycle in days. */
 export function averageSalesCycle(marketInfo: unknown): string {
   const stats = marketStats(marketInfo);
   if (!stats) return '--';
-  const written = typeof stats.avgSalesCycleText === 'string' ? firstNumber(stats.avgSalesCycleText) : undefined;
-  return written ?? firstNumber(stats.avgSalesCycle) ?? '--';
+  const written = typeof stats.avgSalesCycleText === 'string' ? firstFigure(stats.avgSalesCycleText) : undefined;
+  return written ?? firstFigure(stats.avgSalesCycle) ?? '--';
 }
 
 /** A percentage with its sign and arrow: 2.5 → "+2.5%↑", -1.234 → "-1.23%↓", 0 → "0%". */
 export function rateFigure(value: unknown): RateFigure {
-  if ((typeof value !== 'number' && typeof value !== 'string') || value === '') return { text: '--', cls: 'neutral' };
-  const n = typeof value === 'number' ? value : value.trim() === '' ? NaN : Number(value);
-  if (!Number.isFinite(n)) return { text: '--', cls: 'neutral' };
+  const n = figureNumber(value);
+  if (n === undefined) return { text: '--', cls: 'neutral' };
   const magnitude = String(Number(Math.abs(n).toFixed(2)));
   if (n > 0) return { text: `+${magnitude}%↑`, cls: 'up' };
   if (n < 0) return { text: `-${magnitude}%↓`, cls: 'down' };
@@ -85,4 +73,33 @@ export function statisticsCard(marketInfo: unknown): StatisticsCard {
     avgBargainMonthOnMonth: rateFigure(stats.avgBargainMonthOnMonth),
     avgBargainYearOnYear: rateFigure(stats.avgBargainYearOnYear),
   };
+}
+
+/** Whether the card has anything to show but "--". */
+export function hasFigures(card: StatisticsCard): boolean {
+  const rates = [
+    card.vsBlockRate,
+    card.listingMonthOnMonth,
+    card.listingYearOnYear,
+    card.avgBargainRate,
+    card.avgBargainMonthOnMonth,
+    card.avgBargainYearOnYear,
+  ];
+  return card.avgPrice.value !== '--' || card.salesCycle.value !== '--' || rates.some((r) => r.text !== '--');
+}
+
+/** What the card says beside its figures: they are on their way, they failed, the month has none, or nothing. */
+export type StatsStatus = 'loading' | 'failed' | 'empty' | 'shown';
+
+export interface StatsView {
+  /** The market info to draw: only ever the one of the month under the label. */
+  info: unknown;
+  status: StatsStatus;
+}
+
+export function statsView(s: { info: unknown; infoMonth: number | undefined; month: number; loading: boolean; failed: boolean }): StatsView {
+  const info = s.infoMonth === s.month ? s.info : undefined;
+  if (s.failed) return { info, status: 'failed' };
+  if (hasFigures(statisticsCard(info))) return { info, status: 'shown' };
+  return { info, status: s.loading ? 'loading' : 'empty' };
 }

@@ -19,6 +19,9 @@ describe('wholeNumber', () => {
     [350.6, 351],
     ['89.4', 89],
     [-12.5, -12],
+    [-Number.MAX_VALUE, '--'],
+    ['-Infinity', '--'],
+    ['<b>350</b>', '--'],
   ])('%j → %j', (value, expected) => expect(wholeNumber(value)).toBe(expected));
 });
 

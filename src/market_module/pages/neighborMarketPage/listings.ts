@@ -1,4 +1,5 @@
 import { asRecord, scalarText } from '@shared/values';
+import { figureNumber } from '@shared/figures';
 export type Tab = 'sale' | 'rent';
 
 interface CardBase {
@@ -44,36 +45,23 @@ type Fields = Record<string, unknown>;
 
 const fieldsOf = (v: unknown): Fields => asRecord(v) ?? {};
 
-/** Whole-number fields: null and "" count as 0; absent or not numeric gives "--". */
+/** Whole-number fields: null and "" count as 0; absent or not a sane figure gives "--". */
 export function wholeNumber(value: unknown): number | '--' {
   if (value === null || value === '') return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value) : '--';
-  if (typeof value === 'string') {
-    const n = value.trim() === '' ? NaN : Number(value);
-    return Number.isFinite(n) ? Math.round(n) : '--';
-  }
-  return '--';
+  const n = figureNumber(value);
+  return n === undefined ? '--' : Math.round(n);
 }
-
-const finite = (value: unknown): number | undefined => {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-};
 
 /** Plain text of a name field: numbers as their text, anything else but text as empty. */
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 
 const count = (value: unknown): number => {
-  const n = finite(value);
+  const n = figureNumber(value);
   return n === undefined ? 0 : Math.round(n);
 };
 
 export function unitPrice(value: unknown): string {
-  const n = finite(value);
+  const n = figureNumber(value);
   return n === undefined ? '--' : n.toFixed(2);
 }
 
@@ -121,7 +109,7 @@ export function toSaleCard(record: unknown, key: string, thumb: Thumbnail): Sale
     toilet: count(rec.toilet_num),
     area: wholeNumber(rec.total_area),
     metro: saleMetro(rec.metro_numbers),
-    isRecommend: (finite(rec.recommend_label) ?? 0) > 0,
+    isRecommend: (figureNumber(rec.recommend_label) ?? 0) > 0,
   };
 }
 

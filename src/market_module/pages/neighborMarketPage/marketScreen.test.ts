@@ -61,6 +61,7 @@ function setup(over: Partial<ScreenDeps> = {}, query: Record<string, string> = {
     searchRoute: '/pages/neightbor/adsearch/adNghSearchPage',
     win,
     log: { warn: vi.fn(), error: vi.fn() },
+    toast: vi.fn(),
     ...over,
   };
   scope = effectScope();
@@ -175,6 +176,37 @@ describe('answers out of order', () => {
     await settle();
     expect(screen.listing.loaded.sale).toBe(true);
     expect(screen.sale.value).toEqual([]);
+  });
+});
+
+describe('the month under the label', () => {
+  it('draws no figures of another month while the picked one loads or fails, and draws them again under their own', async () => {
+    const { screen, calls } = setup();
+    screen.firstDisplay();
+    expect(screen.stats.value.status).toBe('loading');
+    calls.marketInfo[0].resolve(stats(30));
+    await settle();
+    expect(screen.stats.value).toEqual({ info: stats(30), status: 'shown' });
+
+    screen.confirmMonth('2023-11');
+    await settle();
+    expect(screen.stats.value).toEqual({ info: undefined, status: 'loading' });
+    calls.marketInfo[1].reject(new Error('HTTP 500'));
+    await settle();
+    expect(screen.stats.value).toEqual({ info: undefined, status: 'failed' });
+    expect(screen.marketInfo.value).toEqual(stats(30));
+
+    screen.confirmMonth('2024-02');
+    await settle();
+    expect(screen.stats.value).toEqual({ info: stats(30), status: 'shown' });
+  });
+
+  it('says a month has no statistics once its answer holds none', async () => {
+    const { screen, calls } = setup();
+    screen.firstDisplay();
+    calls.marketInfo[0].resolve({ communityMarktinfoReponse: null });
+    await settle();
+    expect(screen.stats.value.status).toBe('empty');
   });
 });
 
@@ -399,6 +431,40 @@ describe('listing favourite', () => {
     calls.favourite[0].resolve({ success: true });
     await run;
     expect(screen.sale.value[0]).toMatchObject({ isFavFlag: false, favoriteCount: 0, isSetFav: false });
+  });
+});
+
+describe('a favourite that does not go through', () => {
+  const refused = (p: Pending) => p.resolve({ success: false });
+  const failed = (p: Pending) => p.reject(new Error('HTTP 500'));
+  it.each([
+    ['community heart, adding, refused', 'community', false, refused, '收藏失败，请稍后重试'],
+    ['community heart, removing, failed', 'community', true, failed, '取消收藏失败，请稍后重试'],
+    ['listing heart, adding, failed', 'listing', false, failed, '收藏失败，请稍后重试'],
+    ['listing heart, removing, refused', 'listing', true, refused, '取消收藏失败，请稍后重试'],
+  ] as const)('%s: the heart stays, the toast says so, and a second tap goes through', async (_what, heart, was, fail, message) => {
+    const query = { id: '1001', ngh: '翠苑', address: '西湖', login: 'true', collect: String(was) };
+    const { screen, calls, deps } = setup({}, query);
+    await settle();
+    calls.saleListings[0].resolve([listing('a', { favorites_num: 4, collect_status: was ? 1 : 0 })]);
+    await settle();
+    const tap = () => (heart === 'community' ? screen.toggleCommunityFav() : screen.toggleListingFav('sale', screen.sale.value[0]));
+    const state = () => (heart === 'community' ? screen.community.ngh_collect : screen.sale.value[0].isFavFlag);
+
+    const first = tap();
+    await settle();
+    fail(calls.favourite[0]);
+    await first;
+    expect(state()).toBe(was);
+    expect(deps.toast).toHaveBeenCalledExactlyOnceWith(message);
+
+    const second = tap();
+    await settle();
+    expect(calls.favourite).toHaveLength(2);
+    calls.favourite[1].resolve({ success: true });
+    await second;
+    expect(state()).toBe(!was);
+    expect(deps.toast).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,11 +1,11 @@
-import { reactive, ref, shallowRef, watch, type Ref } from 'vue';
+import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import type { HostWindow } from '@host';
 import { isRecord, readJson } from '@shared/values';
 import type { OsName } from '@kit/device';
 import { INITIAL_COMMUNITY, isCommunityId, readLaunchParams, type CommunityFields } from './launch';
 import { isValidStatMonth, monthFromPicker, type createStatMonthStore } from './statMonth';
 import { chainGuards, loginAuth, wxBindPhoneAutho, type BindDialogOptions, type DialogAnswer, type Guard, type GuardContext } from './guards';
-import { dispatchMarket, sendPlatform, sendToPlatform, type NavigationDef, type PlatformDef } from './hostMessages';
+import { dispatchMarket, sendPlatform, sendToPlatform, type NavigationDef, type PlatformDef } from '../../app/hostMessages';
 import {
   ACT_LOGIN,
   MARKET_JUMP_HOUSE_DETAIL,
@@ -16,8 +16,10 @@ import {
 } from '@contract/market';
 import type { Values } from '@contract/message';
 import { installHostCallbacks } from './callbacks';
+import { backOrLeave } from '../../app/navBack';
 import { favCountAfter, toCards, type ListingCard, type RentCard, type SaleCard, type Tab, type Thumbnail } from './listings';
 import { latestOnly } from './latest';
+import { statsView } from './figures';
 import type { MarketApi } from './marketApi';
 
 export interface Logger {
@@ -39,7 +41,12 @@ export interface ScreenDeps {
   searchRoute: string;
   win: HostWindow;
   log: Logger;
+  /** A short message over the screen. */
+  toast: (message: string) => void;
 }
+
+/** What a favourite change that did not go through says; the heart stays as it was. */
+export const favouriteFailure = (adding: boolean): string => (adding ? '收藏失败，请稍后重试' : '取消收藏失败，请稍后重试');
 
 export interface ListingState {
   activeTab: Tab;
@@ -78,6 +85,13 @@ export function createMarketScreen(deps: ScreenDeps) {
   let statsAsked = false;
   /** The first statistics answer (or failure) is in. */
   const statsSettled = ref(false);
+  /** The month the market info is for: it is drawn only under that month's label. */
+  const infoMonth = ref<number | undefined>();
+  // until the first request has left, the card is as good as loading
+  const statsLoading = ref(true);
+  const stats = computed(() =>
+    statsView({ info: marketInfo.value, infoMonth: infoMonth.value, month: statMonth.value, loading: statsLoading.value, failed: failed.stats }),
+  );
   const sale = shallowRef<SaleCard[]>([]);
   const rent = shallowRef<RentCard[]>([]);
   const lists = { sale, rent } as Record<Tab, Ref<ListingCard[]>>;
@@ -111,16 +125,24 @@ export function createMarketScreen(deps: ScreenDeps) {
   async function loadStatistics(id: unknown = community.ngh_id): Promise<void> {
     statsAsked = true;
     const isLatest = statsRequests.begin();
+    const month = statMonth.value;
     failed.stats = false;
+    statsLoading.value = true;
     try {
-      const result = await deps.api.marketInfo(id, statMonth.value);
+      const result = await deps.api.marketInfo(id, month);
       if (!isLatest()) return;
-      if (isRecord(result)) marketInfo.value = result;
+      if (isRecord(result)) {
+        marketInfo.value = result;
+        infoMonth.value = month;
+      }
     } catch {
-      // the card keeps what it showed
+      // the market info is kept, to be drawn again under its own month
       if (isLatest()) failed.stats = true;
     } finally {
-      if (isLatest()) statsSettled.value = true;
+      if (isLatest()) {
+        statsSettled.value = true;
+        statsLoading.value = false;
+      }
     }
   }
 
@@ -189,6 +211,8 @@ export function createMarketScreen(deps: ScreenDeps) {
     rent,
     failed,
     statsSettled,
+    /** The statistics card's figures and what it says beside them. */
+    stats,
 
     /**
      * The launch parameters. The statistics feed the first figures on the screen, so their request leaves
@@ -223,8 +247,7 @@ export function createMarketScreen(deps: ScreenDeps) {
     },
 
     back() {
-      if (deps.stackSize() > 1) deps.navigateBack();
-      else send(NAV_BACK, {});
+      backOrLeave({ stackSize: deps.stackSize, navigateBack: deps.navigateBack, leave: () => send(NAV_BACK, {}) });
     },
 
     toggleCommunityFav() {
@@ -235,8 +258,9 @@ export function createMarketScreen(deps: ScreenDeps) {
         try {
           const res = await deps.api.favourite(target, { entityId: community.ngh_id, orderType: 0, entityType: 1 });
           if (res?.success === true) community.ngh_collect = target;
+          else deps.toast(favouriteFailure(target));
         } catch {
-          // the heart stays as it was
+          deps.toast(favouriteFailure(target));
         } finally {
           ui.ngh_fav_laoding = false;
         }
@@ -314,6 +338,8 @@ export function createMarketScreen(deps: ScreenDeps) {
         } catch {
           // heart and count stay
         }
+        // said even when the list has moved on: the user asked for it
+        if (!changed) deps.toast(favouriteFailure(target));
         if (gen !== generation[tab]) return;
         const now = lists[tab].value.find((c) => c.key === card.key);
         if (!now) return;
@@ -326,5 +352,3 @@ export function createMarketScreen(deps: ScreenDeps) {
     },
   };
 }
-
-export type MarketScreen = ReturnType<typeof createMarketScreen>;

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectConsole } from '../../../../../tests/console.ts';
 import { flushPromises, mount } from '@vue/test-utils';
 import VipPopup from './VipPopup.vue';
-import { Bus } from '@inquiry/app/eventBus';
-import { BASE, fakeHost, fakeService, type Answer } from './testService';
+import { EventBus as bus } from '@inquiry/app/eventBus';
+import { BASE, fakeHost, fakeService, type Answer } from '../../../../../tests/fakes/vipService';
 
 const NOW = Date.parse('2025-03-01T00:00:00Z');
 const PACKAGES = [
@@ -28,12 +28,11 @@ function setup(answers: Answer[] = [notice({ paidUsers: 0, cgList: PACKAGES })],
   const service = fakeService();
   service.answer('/api/v3/user/inspect/notice', ...answers);
   const host = fakeHost('{"account":"13800138000"}');
-  const bus = new Bus();
   const alert = vi.fn();
   let n = 0;
   const wrapper = mount(VipPopup, {
     attachTo: document.body,
-    props: { bus, isDebug, alert, now: () => NOW, request: { fetch: service.fetch, win: host.win, baseUrl: BASE, randomUUID: () => `id-${++n}` } },
+    props: { isDebug, alert, now: () => NOW, request: { fetch: service.fetch, win: host.win, baseUrl: BASE, randomUUID: () => `id-${++n}` } },
   });
   const open = async (payload?: unknown) => {
     bus.emit('open-vip-popup', payload);
@@ -49,6 +48,7 @@ const selected = () => cards().findIndex((c) => c.classList.contains('vip-card--
 
 afterEach(() => {
   document.body.innerHTML = '';
+  bus.off('open-vip-popup');
 });
 
 describe('VipPopup when the web view is shown again', () => {
@@ -107,18 +107,28 @@ describe('VipPopup', () => {
     s.wrapper.unmount();
   });
 
+  const FAILED = ['套餐加载失败重试', ''];
+  const EMPTY = ['暂无可用套餐，请稍后再试', '近7天0人支付，0人成功退款/抵扣服务费'];
   it.each([
-    ['transport error', 'network' as const, ['[request] inspect notice failed: TypeError: Failed to fetch']],
-    ['bad status', { status: 500, body: '{"data":{"cgList":[{"id":"X"}]}}' }, []],
-    ['body not JSON', { body: '<html>' }, ['[request] inspect notice failed: SyntaxError']],
-    ['empty list', notice({ paidUsers: 0, cgList: [] }), []],
-    ['no data', { body: '{"code":200}' }, []],
-    ['list of junk', notice({ cgList: [null, 1, 'x'] }), []],
-  ])('with a notice that gives nothing (%s): empty text in release, the built-in package in debug', async (_label, answer, logged) => {
+    ['transport error', 'network' as const, FAILED, ['[request] inspect notice failed: TypeError: Failed to fetch']],
+    ['bad status', { status: 500, body: '{"data":{"cgList":[{"id":"X"}]}}' }, FAILED, []],
+    ['body not JSON', { body: '<html>' }, FAILED, ['[request] inspect notice failed: SyntaxError']],
+    ['a failure envelope', { body: '{"code":500,"msg":"服务繁忙，请稍后再试","data":null}' }, FAILED, []],
+    ['no data', { body: '{"code":200}' }, FAILED, []],
+    ['empty list', notice({ paidUsers: 0, cgList: [] }), EMPTY, []],
+    ['list of junk', notice({ cgList: [null, 1, 'x'] }), EMPTY, []],
+  ])('with a notice that gives nothing (%s): its state in release, the built-in package in debug', async (_label, answer, [placeholder, footer], logged) => {
     const release = setup([answer]);
     await release.open();
-    expect($('.vip-popup__placeholder')?.textContent).toBe('暂无可用套餐，请稍后再试');
-    expect($('.vip-popup__pay-foot')?.textContent).toBe('近7天0人支付，0人成功退款/抵扣服务费');
+    expect($('.vip-popup__placeholder')?.textContent).toBe(placeholder);
+    expect($('.vip-popup__pay-foot')?.textContent).toBe(footer);
+    // the pay button says why instead of asking for a selection
+    ($('.vip-popup__pay') as HTMLElement).click();
+    expect(release.host.actions()).toEqual([{ action: 'toast', message: placeholder === EMPTY[0] ? '暂无可用套餐，请稍后再试' : '套餐加载失败，请点击重试' }]);
+    expect(release.alert).not.toHaveBeenCalled();
+    const failures = expectConsole('error', logged);
+    expect(failures).toHaveLength(logged.length);
+    if (answer === 'network') expect(failures[0]?.args).toEqual(['[request] inspect notice failed:', expect.any(TypeError)]);
     release.wrapper.unmount();
     document.body.innerHTML = '';
 
@@ -128,7 +138,22 @@ describe('VipPopup', () => {
     expect(selected()).toBe(0);
     expect(cards()[0].querySelector('.vip-card__countdown')?.textContent).toBe('2天22小时后结束');
     debug.wrapper.unmount();
-    expect(expectConsole('error', logged)).toHaveLength(logged.length * 2);
+    expect(expectConsole('error', logged)).toHaveLength(logged.length);
+  });
+
+  it('a failed notice offers a retry that asks again and draws the answer', async () => {
+    const s = setup(['network', notice({ paidUsers: 0, cgList: PACKAGES })]);
+    await s.open();
+    expect($('.vip-popup__pay-foot')?.textContent).toBe('');
+    const retry = $$('.vip-popup__placeholder button');
+    expect(retry.map((b) => b.textContent)).toEqual(['重试']);
+    retry[0].click();
+    await flushPromises();
+    expect(s.service.requests.filter((r) => r.url === '/api/v3/user/inspect/notice')).toHaveLength(2);
+    expect(cards()).toHaveLength(3);
+    expect($('.vip-popup__pay-foot')?.textContent).toBe('近7天10人支付，3人成功退款/抵扣服务费');
+    s.wrapper.unmount();
+    expectConsole('error', ['[request] inspect notice failed: TypeError: Failed to fetch']);
   });
 
   it('survives packages of every shape', async () => {

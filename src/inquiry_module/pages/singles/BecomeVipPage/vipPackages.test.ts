@@ -26,10 +26,11 @@ const endsIn = (ms: number): VipPackage => ({ discount_end_time: new Date(NOW + 
 
 describe('card prices', () => {
   it.each([
-    [{ price: 499, discount_price: 399.9 }, '¥399', '原价:499元'],
+    [{ price: 499, discount_price: 399.9 }, '¥399.9', '原价:499元'],
+    [{ price: 599.5, discount_price: 499.95 }, '¥499.95', '原价:599.5元'],
     [{ price: 499, discount_price: 499 }, '¥499', ''],
     [{ price: 499, discount_price: 0 }, '¥499', ''],
-    [{ price: 499.99 }, '¥499', ''],
+    [{ price: 499.99 }, '¥499.99', ''],
     [{ price: 299, discount_price: 399 }, '¥399', ''],
     [{}, '¥0', ''],
     [{ price: '499', discount_price: '399' }, '¥399', '原价:499元'],
@@ -90,7 +91,11 @@ describe('footer line', () => {
     [[], '近7天0人支付，0人成功退款/抵扣服务费'],
     [[{ sales_volume: 8, refund_volume: 2 }, { sales_volume: 5 }, { refund_volume: '3' }], '近7天13人支付，5人成功退款/抵扣服务费'],
     [[{ sales_volume: -4, refund_volume: 'many' }], '近7天0人支付，0人成功退款/抵扣服务费'],
-  ])('%j', (list, text) => expect(footerText(list)).toBe(text));
+  ])('%j', (list, text) => expect(footerText(list, true)).toBe(text));
+
+  it('has no figures before an answer', () => {
+    expect(footerText([{ sales_volume: 8 }], false)).toBe('');
+  });
 });
 
 describe('selection', () => {
@@ -125,7 +130,7 @@ describe('texts', () => {
 
   it.each([
     ['alipay' as const, { name: '十次卡', price: 499, discount_price: 399 }, '选择了支付方式：支付宝，套餐：十次卡，金额：¥399'],
-    ['wechat' as const, { name: '年卡', price: 99.5, discount_price: 0 }, '选择了支付方式：微信，套餐：年卡，金额：¥99'],
+    ['wechat' as const, { name: '年卡', price: 99.5, discount_price: 0 }, '选择了支付方式：微信，套餐：年卡，金额：¥99.5'],
     ['wechat' as const, { name: 10, price: 5 }, '选择了支付方式：微信，套餐：10，金额：¥5'],
     ['wechat' as const, { name: { zh: '年卡' }, price: 5 }, '选择了支付方式：微信，套餐：，金额：¥5'],
   ])('debug choice for %s', (method, pkg, text) => expect(debugChoiceText(method, pkg)).toBe(text));
@@ -154,6 +159,6 @@ describe('package lists', () => {
       countdown: '2天22小时后结束',
       buyable: true,
     });
-    expect(footerText([pkg])).toBe('近7天8人支付，8人成功退款/抵扣服务费');
+    expect(footerText([pkg], true)).toBe('近7天8人支付，8人成功退款/抵扣服务费');
   });
 });

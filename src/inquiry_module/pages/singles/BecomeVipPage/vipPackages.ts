@@ -1,4 +1,13 @@
-import { VIP_BENEFITS_TEXT, VIP_MEMBER_TEXT, countdownLine, discountTagLine, listPriceLine, salesLine, type VipPackageFields } from '@kit/vipBenefits';
+import {
+  VIP_BENEFITS_TEXT,
+  VIP_MEMBER_TEXT,
+  countdownLine,
+  discountTagLine,
+  listPriceLine,
+  answeredSalesLine,
+  yuanText,
+  type VipPackageFields,
+} from '@kit/vipBenefits';
 import { isRecord, recordFrom, scalarText } from '@shared/values';
 
 /** One VIP package of the inspect notice's `cgList`; the service's fields, any of which may be missing or mistyped. */
@@ -53,10 +62,12 @@ export function usablePackages(list: unknown): VipPackage[] {
   return list.filter((p): p is VipPackage => isRecord(p));
 }
 
-/** The amount shown and charged, in whole yuan: the discounted price when set and non-zero, else the list price. */
-export function chargedYuan(pkg: VipPackage): number {
-  const n = nonZero(pkg.discount_price) ?? num(pkg.price) ?? 0;
-  return Math.floor(n);
+/** The amount shown and charged: the discounted price when set and non-zero, else the list price. */
+export function chargedYuan(pkg: VipPackage): string {
+  const discount = nonZero(pkg.discount_price);
+  if (discount !== null) return yuanText(discount, pkg.discount_price);
+  const price = num(pkg.price);
+  return price !== null ? yuanText(price, pkg.price) : '0';
 }
 
 export function amountText(pkg: VipPackage): string {
@@ -66,7 +77,7 @@ export function amountText(pkg: VipPackage): string {
 export function listPriceText(pkg: VipPackage): string {
   const discount = nonZero(pkg.discount_price);
   const price = num(pkg.price);
-  return discount !== null && price !== null && discount < price ? listPriceLine(Math.floor(price)) : '';
+  return discount !== null && price !== null && discount < price ? listPriceLine(yuanText(price, pkg.price)) : '';
 }
 
 export function discountTagText(pkg: VipPackage): string {
@@ -100,8 +111,9 @@ function total(list: VipPackage[], field: 'sales_volume' | 'refund_volume'): num
   return list.reduce((acc, p) => acc + (num(p[field]) ?? 0), 0);
 }
 
-export function footerText(list: VipPackage[]): string {
-  return salesLine(total(list, 'sales_volume'), total(list, 'refund_volume'));
+/** The footer line: empty until packages have been answered (or handed in), so no figure is made up. */
+export function footerText(list: VipPackage[], answered: boolean): string {
+  return answeredSalesLine(answered, total(list, 'sales_volume'), total(list, 'refund_volume'));
 }
 
 export function canBuy(pkg: VipPackage | undefined): boolean {

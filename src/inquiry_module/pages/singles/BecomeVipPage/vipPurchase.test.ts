@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { expectConsole } from '../../../../../tests/console.ts';
 import { createPayHandler, type PurchaseChoice } from './vipPurchase';
-import { BASE, fakeHost, fakeService } from './testService';
+import { BASE, fakeHost, fakeService } from '../../../../../tests/fakes/vipService';
 import type { VipPackage } from './vipPackages';
 
 const PKG: VipPackage = { id: 'SHS_C_G_0000002', name: '十次卡', price: 499, discount_price: 399, content: '{"number":10}', can_buy: 1 };
@@ -71,7 +71,7 @@ describe('purchase sequence', () => {
     expect(s.service.requests.map((r) => r.url.split('?')[0])).toEqual(['/api/v3/mall/buy', '/api/v3/mall/pay']);
   });
 
-  type Row = [string, unknown, Record<string, import('./testService').Answer[]>, string, Record<string, string>[], string[]];
+  type Row = [string, unknown, Record<string, import('../../../../../tests/fakes/vipService').Answer[]>, string, Record<string, string>[], string[]];
   const rows: Row[] = [
     ['user info not JSON', 'not json', {}, 'userInfoFailed', [{ action: 'toast', message: '检测用户状态失败，请稍后重试' }], []],
     [
@@ -96,6 +96,14 @@ describe('purchase sequence', () => {
       { '/wechat/mp/bind/check': [{ body: '{"bind":"true","success":"true"}' }] },
       'bindPhone',
       [{ action: 'bindPhone' }],
+      ['/wechat/mp/bind/check'],
+    ],
+    [
+      'bind check answering a failure envelope',
+      '{}',
+      { '/wechat/mp/bind/check': [{ body: '{"success":false,"code":500,"message":"服务繁忙"}' }] },
+      'bindCheckFailed',
+      [{ action: 'toast', message: '支付失败，请稍后重试' }],
       ['/wechat/mp/bind/check'],
     ],
     ['bind check transport error', '{}', { '/wechat/mp/bind/check': ['network'] }, 'bindPhone', [{ action: 'bindPhone' }], ['/wechat/mp/bind/check']],
@@ -130,6 +138,22 @@ describe('purchase sequence', () => {
       { '/api/v3/mall/buy': [{ status: 500, body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': [{ body: PAY_BODY }] },
       'paid',
       [],
+      ['/api/v3/mall/buy', '/api/v3/mall/pay'],
+    ],
+    [
+      'order in a failure envelope that still names an order',
+      undefined,
+      { '/api/v3/mall/buy': [{ body: '{"code":4001,"msg":"该套餐暂不可购买","mallOrder":{"id":"5"}}' }] },
+      'orderFailed',
+      [{ action: 'toast', message: '支付失败，请稍后重试' }],
+      ['/api/v3/mall/buy'],
+    ],
+    [
+      'pay parameters in a failure envelope with HTTP 200',
+      undefined,
+      { '/api/v3/mall/buy': [{ body: '{"mallOrder":{"id":"5"}}' }], '/api/v3/mall/pay': [{ body: '{"code":500,"msg":"服务繁忙","data":null}' }] },
+      'payFailed',
+      [{ action: 'toast', message: '支付失败，请稍后重试' }],
       ['/api/v3/mall/buy', '/api/v3/mall/pay'],
     ],
     [
@@ -178,7 +202,9 @@ describe('purchase sequence', () => {
     expect(actions[1]).toEqual({ action: 'hideLoading' });
     if (end !== 'paid') expect(actions.slice(2)).toEqual(after);
     else expect(actions[2].action).toBe('pay');
-    expectConsole('error', label in logged ? [logged[label]] : []);
+    // only a request that did not get through is logged
+    for (const line of expectConsole('error', label in logged ? [logged[label]] : []))
+      expect(line.args[0]).toMatch(/^\[request\] (bind check|mall buy|mall pay) failed:$/);
   });
 
   it('without a selection alerts and toasts, and sends nothing to the service', async () => {
@@ -194,7 +220,9 @@ describe('purchase sequence', () => {
     s.service.answer('/api/v3/mall/buy', 'network');
     await s.pay({ payMethod: 'wechat' });
     expect(s.alert).toHaveBeenCalledWith('选择了支付方式：微信，套餐：十次卡，金额：¥399');
-    expectConsole('error', ['[request] mall buy failed: TypeError: Failed to fetch']);
+    expect(expectConsole('error', ['[request] mall buy failed: TypeError: Failed to fetch']).map((l) => l.args)).toEqual([
+      ['[request] mall buy failed:', expect.any(TypeError)],
+    ]);
   });
 
   it('sends "0" as the count of a package without one', async () => {

@@ -3,7 +3,7 @@ import { createHandOffHold } from '@host';
 import { TEXTS, debugChoiceText, getServiceNumbs, payTypeOf, type PayMethod, type VipPackage } from './vipPackages';
 import { createOrder, fetchBindCheck, fetchPayParams, hasBoundPhone, readUserInfo, sendAction, type HostWindow } from './vipService';
 
-export type PurchaseEnd = 'ignored' | 'noSelection' | 'userInfoFailed' | 'bindPhone' | 'orderFailed' | 'payFailed' | 'timedOut' | 'paid';
+export type PurchaseEnd = 'ignored' | 'noSelection' | 'userInfoFailed' | 'bindPhone' | 'bindCheckFailed' | 'orderFailed' | 'payFailed' | 'timedOut' | 'paid';
 
 /** How long one service step of a purchase may take before the purchase counts as failed. */
 export const STEP_TIMEOUT_MS = 15_000;
@@ -82,7 +82,8 @@ export function createPayHandler(deps: PurchaseDeps = {}) {
   }
 
   async function doPay(choice: PurchaseChoice & { pkg: VipPackage }, win: HostWindow | undefined): Promise<PurchaseEnd> {
-    const req = deps.request ?? {};
+    // each step keeps its own time limit; a second one on the request would end the step as "not bound" or "no order" instead
+    const req: RequestDeps = { ...deps.request, timeoutMs: 0 };
     const stop = (then: Parameters<typeof sendAction>[0] | null, end: PurchaseEnd): PurchaseEnd => {
       if (disposed) return 'ignored';
       send({ action: 'hideLoading' }, win);
@@ -93,10 +94,11 @@ export function createPayHandler(deps: PurchaseDeps = {}) {
 
     const user = readUserInfo(win);
     if (!user.ok) return stop({ action: 'toast', message: TEXTS.userStateFailed }, 'userInfoFailed');
-    let bound: boolean | typeof TIMED_OUT = choice.isBindPhone || hasBoundPhone(user.account);
-    if (!bound) bound = await step(fetchBindCheck(req));
+    const known = choice.isBindPhone || hasBoundPhone(user.account);
+    const bound = known ? 'bound' : await step(fetchBindCheck(req));
     if (bound === TIMED_OUT) return timedOut();
-    if (!bound) return stop({ action: 'bindPhone' }, 'bindPhone');
+    if (bound === 'failed') return stop({ action: 'toast', message: TEXTS.payFailed }, 'bindCheckFailed');
+    if (bound === 'unbound') return stop({ action: 'bindPhone' }, 'bindPhone');
     deps.onPhoneBound?.();
 
     const orderId = await step(createOrder(choice.pkg.id, req));

@@ -1,4 +1,4 @@
-import { HEADER_ORDER, requestJson, type HostWindow, type RequestDeps } from '@inquiry/app/request';
+import { HEADER_ORDER, failureOf, requestJson, type HostWindow, type InquiryResponse, type RequestDeps } from '@inquiry/app/request';
 import { selectDefaultCard, usablePackages, type PayType, type VipPackage } from './vipPackages';
 import { BECOME_VIP_BIND_PHONE, FINISH, HIDE_LOADING, JUMP_FEE_DESC, PAY, SHOW_LOADING, TOAST } from '@contract/becomeVip';
 import { messageText, type MessageDef } from '@contract/message';
@@ -85,21 +85,22 @@ export function hasBoundPhone(account: unknown): boolean {
 // ---- service ----
 
 export interface NoticeAnswer {
-  /** Present when the answer had a `data` object: the paid state, undefined when the field is missing. */
-  paid?: { payType: unknown };
+  /** The paid state, undefined when the field is missing. */
+  paid: { payType: unknown };
   packages: VipPackage[];
 }
 
-/** The inspect notice; null when it failed in any way (transport, status, body). */
+/** The inspect notice; null when it failed in any way (transport, status, body, a failure envelope). */
 export async function fetchInspectNotice(deps: RequestDeps = {}): Promise<NoticeAnswer | null> {
   try {
     const res = await requestJson(
       { method: 'POST', path: '/api/v3/user/inspect/notice', body: NOTICE_BODY, headers: HEADER_ORDER.vipSheet, handOver: 'body' },
       deps,
     );
-    if (!res.ok) return null;
+    if (failureOf(res) !== null) return null;
     const data = record(record(res.data)?.data);
-    if (!data) return { packages: [] };
+    // without its data the answer cannot say that there are no packages
+    if (!data) return null;
     return { paid: { payType: data.paidUsers }, packages: usablePackages(data.cgList) };
   } catch (err) {
     console.error('[request] inspect notice failed:', err);
@@ -107,15 +108,26 @@ export async function fetchInspectNotice(deps: RequestDeps = {}): Promise<Notice
   }
 }
 
-/** Bound only when the service says both `bind` and `success` are true; any failure counts as not bound. */
-export async function fetchBindCheck(deps: RequestDeps = {}): Promise<boolean> {
+/** A body that reports a failure, whatever the HTTP status: these steps read the body alone. */
+function failedBody(res: InquiryResponse): boolean {
+  return failureOf({ ...res, ok: true }) !== null;
+}
+
+export type BindCheck = 'bound' | 'unbound' | 'failed';
+
+/**
+ * Bound only when the service says both `bind` and `success` are true. A failure envelope (no `bind` in it)
+ * is a failed step, not an unbound phone; a request that does not get through counts as not bound.
+ */
+export async function fetchBindCheck(deps: RequestDeps = {}): Promise<BindCheck> {
   try {
     const res = await requestJson({ method: 'GET', path: '/wechat/mp/bind/check', headers: HEADER_ORDER.bridgeOnly }, deps);
     const body = record(res.data);
-    return body?.bind === true && body?.success === true;
+    if (body?.bind === true && body?.success === true) return 'bound';
+    return body && !('bind' in body) && failedBody(res) ? 'failed' : 'unbound';
   } catch (err) {
     console.error('[request] bind check failed:', err);
-    return false;
+    return 'unbound';
   }
 }
 
@@ -135,6 +147,7 @@ export async function createOrder(packageId: unknown, deps: RequestDeps = {}): P
       },
       deps,
     );
+    if (failedBody(res)) return null;
     const id = record(record(res.data)?.mallOrder)?.id;
     if (typeof id === 'string' && id !== '') return id;
     if (typeof id === 'number' && Number.isFinite(id)) return String(id);
@@ -150,14 +163,14 @@ export function payQuery(orderId: string, payType: PayType): string {
   return `moId=${encodeURIComponent(orderId)}&payType=${payType}&payMethod=APP&openId=%22%22`;
 }
 
-/** The pay parameters body as JSON text, or null when the request failed. */
+/** The pay parameters body as JSON text, or null when the request failed or the service answered a failure. */
 export async function fetchPayParams(orderId: string, payType: PayType, deps: RequestDeps = {}): Promise<string | null> {
   try {
     const res = await requestJson(
       { method: 'GET', path: '/api/v3/mall/pay', query: payQuery(orderId, payType), headers: HEADER_ORDER.vipSheet, handOver: 'query' },
       deps,
     );
-    return res.ok ? JSON.stringify(res.data) : null;
+    return failureOf(res) === null ? JSON.stringify(res.data) : null;
   } catch (err) {
     console.error('[request] mall pay failed:', err);
     return null;
@@ -173,7 +186,7 @@ export interface SheetLists {
 /** What the sheet shows after the inspect notice answered (null: it failed). */
 export function applyNotice(state: SheetLists, answer: NoticeAnswer | null, isDebug: boolean, defaults: () => VipPackage[]): SheetLists {
   const next = { ...state };
-  if (answer?.paid) next.payType = answer.paid.payType;
+  if (answer) next.payType = answer.paid.payType;
   if (answer && answer.packages.length) {
     next.cardList = answer.packages;
     if (next.selectedCardIndex === null || next.selectedCardIndex >= next.cardList.length) {

@@ -97,20 +97,6 @@ describe('toCard', () => {
     ['an empty record', {}],
     ['null', null],
     ['a number', 5],
-    [
-      'fields of other types',
-      {
-        neighborhoodId: { a: 1 },
-        houseOrderId: ['x'],
-        neighborhoodName: 3,
-        area: {},
-        pic: 9,
-        dealUnitPriceDisplayText: 'abc',
-        dealDiscountRateDisplayText: 'x',
-        labels: 12,
-        dealDateDisplayText: {},
-      },
-    ],
   ])('gives defaults for %s', (_n, item) => {
     const card = toCard(item, ctx);
     expect(card).toMatchObject({
@@ -127,6 +113,42 @@ describe('toCard', () => {
     });
     expect(card.unitPrice).toBe('0.00');
   });
+
+  it('shows "--" for figures of another kind', () => {
+    const card = toCard(
+      {
+        neighborhoodId: { a: 1 },
+        houseOrderId: ['x'],
+        neighborhoodName: 3,
+        area: {},
+        pic: 9,
+        dealUnitPriceDisplayText: 'abc',
+        dealDiscountRateDisplayText: 'x',
+        labels: 12,
+        dealDateDisplayText: {},
+      },
+      ctx,
+    );
+    expect(card).toMatchObject({
+      type: 'hidden',
+      nbhId: '0',
+      houseOrderId: '',
+      area: '--㎡',
+      dealDate: '--',
+      unitPrice: '--',
+      bargainRate: '',
+      bargainDirection: '',
+    });
+  });
+
+  it.each([
+    ['an area that is not finite', { area: 'NaN' }, 'area', '--㎡'],
+    ['an area of -Infinity', { area: '-Infinity' }, 'area', '--㎡'],
+    ['a price beyond any figure', { dealPriceDisplayText: String(-Number.MAX_VALUE) }, 'price', '--'],
+    ['a unit price of a record', { dealUnitPriceDisplayText: { v: 5 } }, 'unitPrice', '--'],
+    ['a unit price holding markup', { dealUnitPriceDisplayText: '<b>5</b>' }, 'unitPrice', '--'],
+    ['a plain area', { area: '89.50' }, 'area', '89.50㎡'],
+  ])('%s', (_n, item, field, expected) => expect(toCard(item, ctx)[field as 'area']).toBe(expected));
 
   it.each([
     [5.1, '5.10', '5.1%', '↑'],

@@ -1,4 +1,5 @@
 import { isRecord, textOf, idOf, type Json } from './values';
+import { figureNumber, figureText } from '@shared/figures';
 
 export type CardType = 'normal' | 'hidden';
 
@@ -80,24 +81,23 @@ function orDefault(v: unknown, fallback: string): string {
   return textOf(v) || fallback;
 }
 
-function numberOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  return NaN;
-}
+const absent = (v: unknown) => v === undefined || v === null || v === '';
 
+/** 0.00 when there is none; "--" for a value that is not a sane figure. */
 export function unitPriceText(v: unknown): string {
-  const n = numberOf(v);
-  return (Number.isFinite(n) ? n : 0).toFixed(2);
+  if (absent(v)) return (0).toFixed(2);
+  const n = figureNumber(v);
+  return n === undefined ? '--' : n.toFixed(2);
 }
 
 export function bargainRateText(v: unknown): string {
-  const n = numberOf(v);
-  return Number.isFinite(n) ? `${n.toFixed(1)}%` : '';
+  const n = figureNumber(v);
+  return n === undefined ? '' : `${n.toFixed(1)}%`;
 }
 
 export function bargainDirection(v: unknown): string {
-  const n = numberOf(v);
+  const n = figureNumber(v);
+  if (n === undefined) return '';
   if (n < 0) return '↓';
   if (n > 0) return '↑';
   return '';
@@ -127,7 +127,7 @@ export function toCard(item: unknown, ctx: CardContext): CardRecord {
     generateId: ctx.generateId,
     communityName: textOf(it.neighborhoodName),
     layout: textOf(it.houseLayoutDisplayText),
-    area: `${textOf(it.area)}㎡`,
+    area: `${figureText(it.area)}㎡`,
     tags: tagsText(it.labels),
     districtCode: textOf(it.districtCode),
     districtName: textOf(it.districtName),
@@ -135,7 +135,7 @@ export function toCard(item: unknown, ctx: CardContext): CardRecord {
     plateName: textOf(it.plateName),
     dealDate: orDefault(it.dealDateDisplayText, '--'),
     onlineDuration: orDefault(it.dealCycleDisplayText, '--'),
-    price: textOf(it.dealPriceDisplayText),
+    price: figureText(it.dealPriceDisplayText),
     unitPrice: unitPriceText(it.dealUnitPriceDisplayText),
     bargainRate: bargainRateText(it.dealDiscountRateDisplayText),
     bargainDirection: bargainDirection(it.dealDiscountRateDisplayText),

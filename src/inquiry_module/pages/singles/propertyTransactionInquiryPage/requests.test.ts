@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { expectConsole } from '../../../../../tests/console.ts';
 import type { HostPort } from './host';
-import { checkWechatBind, failureOf, fetchListData, fetchRegionData, getSuperPermission, getVipState, readUserInfo, type RightsState } from './requests';
+import { checkWechatBind, fetchListData, fetchRegionData, getSuperPermission, getVipState, readUserInfo, type RightsState } from './requests';
 import { buildParams, emptySelection } from './selection';
 
 const rights = (over: Partial<RightsState> = {}): RightsState => ({
@@ -35,6 +35,7 @@ describe('fetchListData', () => {
       method: 'POST',
       headers: { Authorization: 't', 'Content-Type': 'application/json', 'X-Request-ID': 'id-1' },
       body: text,
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -67,29 +68,11 @@ describe('fetchListData', () => {
   });
 });
 
-describe('failureOf', () => {
-  const ok = (data: unknown) => ({ ok: true, status: 200, data });
-  it.each([
-    [{ ok: false, status: 502, data: {} }, 'HTTP 502'],
-    [ok({ code: 500 }), 'code 500'],
-    [ok({ code: '1001' }), 'code 1001'],
-    [ok({ errorCode: 3, errorMessage: 'x' }), 'errorCode 3'],
-    [ok({ retCode: -1 }), 'retCode -1'],
-    [ok({ success: false }), 'success false'],
-    [ok({ code: 0, data: {} }), null],
-    [ok({ code: 200, message: 'success' }), null],
-    [ok({ code: '', ret: null, success: true }), null],
-    [ok({ code: true }), null],
-    [ok([1, 2]), null],
-    [ok({ code: [500] }), 'code [500]'],
-  ])('%o → %o', (res, reason) => expect(failureOf(res)).toBe(reason));
-});
-
 describe('fetchRegionData', () => {
   it('sends no headers at all', async () => {
     const fetch = answer({ data: { districtList: [{ name: '浦东', code: 'D1' }] } });
     const r = await fetchRegionData({ ...base, fetch, win: { AndroidBridge: { getToken: () => '{"Authorization":"t"}' } } });
-    expect(fetch).toHaveBeenCalledWith('https://s/api/v3/landmark/by_search_options', { method: 'GET', headers: {} });
+    expect(fetch).toHaveBeenCalledWith('https://s/api/v3/landmark/by_search_options', { method: 'GET', headers: {}, signal: expect.any(AbortSignal) });
     expect(r.regionOptions).toEqual(['不限', '浦东']);
   });
 
@@ -116,7 +99,7 @@ describe('rights requests', () => {
     const done = vi.fn();
     const fetch = answer(body);
     await getVipState(r, done, { ...base, fetch, win });
-    expect(fetch.mock.calls[0][1]).toEqual({ method: 'GET', headers: { Authorization: 't' } });
+    expect(fetch.mock.calls[0][1]).toEqual({ method: 'GET', headers: { Authorization: 't' }, signal: expect.any(AbortSignal) });
     expect([r.isVip, done.mock.calls]).toEqual([expected, [[expected]]]);
   });
 

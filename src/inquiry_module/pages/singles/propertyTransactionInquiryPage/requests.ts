@@ -1,10 +1,10 @@
 import { inquiryConfig as config } from '@kit/settings';
-import { HEADER_ORDER, requestJson, type InquiryResponse, type RequestDeps } from '@inquiry/app/request';
+import { HEADER_ORDER, failureOf, requestJson, type InquiryResponse, type RequestDeps } from '@inquiry/app/request';
 import { pickItems, toCards, type CardRecord } from './cards';
 import { LIST_PATH, sendListRequest } from './firstPage';
 import type { HostPort } from './host';
 import { parseRegions, type RegionData } from './regions';
-import { readJson, valueText } from '@shared/values';
+import { readJson } from '@shared/values';
 import { isRecord } from './values';
 
 export const PATHS = {
@@ -23,6 +23,8 @@ export interface RightsState {
   isBindPhone: boolean;
 }
 
+export { failureOf };
+
 export interface ListDeps extends RequestDeps {
   now?: () => number;
   random?: () => number;
@@ -38,26 +40,6 @@ export class ServiceFailure extends Error {
     super(`${path}: ${reason}`);
     this.name = 'ServiceFailure';
   }
-}
-
-const STATUS_KEYS = ['code', 'errorCode', 'retCode', 'ret'] as const;
-
-/**
- * Why an answer cannot stand for the service's data, or null when it can. The envelopes differ by endpoint;
- * a status field counts as a failure only when it is a number other than 0 and 200.
- */
-export function failureOf(res: Pick<InquiryResponse, 'ok' | 'status' | 'data'>): string | null {
-  if (!res.ok) return `HTTP ${res.status}`;
-  const answer = res.data;
-  if (!isRecord(answer)) return null;
-  if (answer.success === false) return 'success false';
-  for (const key of STATUS_KEYS) {
-    const v = answer[key];
-    if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '') || typeof v === 'boolean') continue;
-    const n = Number(v);
-    if (Number.isFinite(n) && n !== 0 && n !== 200) return `${key} ${valueText(v)}`;
-  }
-  return null;
 }
 
 /** One page of the deal list as card records; the masking uses the rights known when the answer arrives. */

@@ -134,6 +134,7 @@ describe('PriceTrendChart without data', () => {
     expect(legendDate(w)).toBe('--年 --月');
     expect(w.findAll('.trend-ylabel').map((e) => e.text())).toEqual(['100000', '75000', '50000', '25000', '0']);
     expect(w.findAll('.trend-grid')).toHaveLength(5);
+    expect(w.findAll('.trend-legend__name').map((e) => e.text())).toEqual(['本小区', '板块', '区域']);
   });
 });
 
@@ -228,7 +229,7 @@ describe('PriceTrendChart with data', () => {
     // the marks, the tag and the strips move by their animations' time alone: nothing is written into them
     expect(await written('2024.05')).toEqual({ places: ['card', 'trend-card__readout'], texts: ['trend-card__readout'] });
     expect([legendValues(w), tagText(w), offset(w, '.trend-marks__v')[0]]).toEqual([['63,000', '54,000', '40,000'], '2024.05', xOf(4)]);
-    expect(w.find('.trend-card__readout').text()).toBe('2024年05月，阳光<b>苑</b> 63,000，板块 54,000，区域 40,000');
+    expect(w.find('.trend-card__readout').text()).toBe('2024年05月，阳光<b>苑</b> 63,000元/㎡，板块 54,000元/㎡，区域 40,000元/㎡');
     rec.stop();
     expect([chartRenders(), pathRenders(), movingRenders()]).toEqual([0, 0, 0]);
   });
@@ -237,7 +238,7 @@ describe('PriceTrendChart with data', () => {
     const { w } = mountChart({ data });
     const svg = w.find('svg');
     const readout = () => w.find('.trend-card__readout').text();
-    expect(readout()).toBe('2024年04月，阳光<b>苑</b> 62,000，板块 53,000，区域 40,000');
+    expect(readout()).toBe('2024年04月，阳光<b>苑</b> 62,000元/㎡，板块 53,000元/㎡，区域 40,000元/㎡');
     await svg.trigger('pointerdown', { clientX: xOf(1), clientY: 50 });
     await svg.trigger('pointermove', { clientX: xOf(3), clientY: 50 });
     const rec = recorder(w);
@@ -247,7 +248,7 @@ describe('PriceTrendChart with data', () => {
     expect([legendValues(w), tagText(w)]).toEqual([['63,000', '54,000', '40,000'], '2024.05']);
     expect(readout()).toContain('2024年04月');
     await svg.trigger('pointerup', { clientX: xOf(4), clientY: 50 });
-    expect(readout()).toBe('2024年05月，阳光<b>苑</b> 63,000，板块 54,000，区域 40,000');
+    expect(readout()).toBe('2024年05月，阳光<b>苑</b> 63,000元/㎡，板块 54,000元/㎡，区域 40,000元/㎡');
     rec.stop();
   });
 
@@ -321,7 +322,7 @@ describe('PriceTrendChart with data', () => {
     // the selected index lies past the new trend: its last point is selected
     expect([tagText(w), legendDate(w), legendValues(w)]).toEqual(['2023.12', '2023年 12月', ['72,000', '--', '--']]);
     expect(w.findAll('.trend-tag__strip > div')).toHaveLength(4);
-    expect(w.find('.trend-card__readout').text()).toBe('2023年12月，新苑 72,000，板块 --，区域 --');
+    expect(w.find('.trend-card__readout').text()).toBe('2023年12月，新苑 72,000元/㎡，板块 --，区域 --');
     await w.setProps({ data: undefined });
     expect([legendDate(w), legendValues(w)]).toEqual(['--年 --月', ['--', '--', '--']]);
     expect(w.find('.trend-card').attributes()).toMatchObject({ 'data-point': '', 'data-month': '' });
@@ -360,6 +361,17 @@ describe('PriceTrendChart for a user who is not logged in', () => {
     await w.find('.trend-mask__login').trigger('click');
     expect(clickAction).toHaveBeenCalledWith('login');
     expect(w.find('.trend-mask__login').text()).toBe('去登录');
+  });
+
+  it.each([
+    ['with forecast months', data, ['2024.06', '2024.07', '64,000', '65,432', '55,000', '56,000']],
+    ['without them, the last three months', { ...data, forecastStartIndex: undefined }, ['2024.05', '2024.06', '2024.07', '63,000', '65,432', '54,000']],
+  ])('holds no text of a masked month %s in the page; logging in draws them', async (_what, trend, hidden) => {
+    const { w } = mountChart({ data: trend, showForecast: false });
+    const page = () => w.text() + (w.find('.trend-card__readout').element.textContent ?? '');
+    for (const t of hidden) expect(page()).not.toContain(t);
+    await w.setProps({ showForecast: true });
+    for (const t of hidden) expect(page()).toContain(t);
   });
 
   it('never selects a forecast month', async () => {

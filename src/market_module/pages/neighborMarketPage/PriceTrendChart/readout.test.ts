@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { legendStrips, readoutText, stripLine, stripPlace, stripStops, tagStrip } from './readout';
+import { latestSummary, legendStrips, readoutText, stripLine, stripPlace, stripStops, tagStrip } from './readout';
 import type { ChartPoint } from './geometry';
 
 const points: ChartPoint[] = [
@@ -70,10 +70,23 @@ describe('stripStops', () => {
 describe('readoutText', () => {
   const strips = legendStrips(points, prices, none);
   it.each([
-    [0, '2024年01月，本小区 61,000，廊下 51,000，金山 --'],
-    [1, '--年--月，本小区 --，廊下 52,000，金山 40,000'],
+    [0, '2024年01月，本小区 61,000元/㎡，廊下 51,000元/㎡，金山 --'],
+    [1, '--年--月，本小区 --，廊下 52,000元/㎡，金山 40,000元/㎡'],
     [undefined, '--年--月，本小区 --，廊下 --，金山 --'],
   ])('reads out point %s', (index, text) => {
     expect(readoutText(strips, ['本小区', '廊下', '金山'], index)).toBe(text);
+  });
+});
+
+describe('latestSummary', () => {
+  const months: ChartPoint[] = ['2024.01', '2024.02', '2024.03', '2024.04'].map((label) => ({ year: label.slice(0, 4), month: label.slice(5), label }));
+  it.each([
+    ['the last month with a price', ['1', '2', '--', '--'], undefined, '本小区最新价格 2024.02：2元/㎡'],
+    ['never a forecast month', ['1', '2', '3', '4'], 2, '本小区最新价格 2024.02：2元/㎡'],
+    ['every month when the forecast starts past the end', ['1', '2', '3', '4'], 9, '本小区最新价格 2024.04：4元/㎡'],
+    ['none without a price', ['--', '--', '--', '--'], undefined, '本小区暂无价格'],
+    ['none when every priced month is forecast', ['--', '--', '3', '4'], 2, '本小区暂无价格'],
+  ])('%s', (_what, prices, forecastStart, text) => {
+    expect(latestSummary(months, prices, '本小区', forecastStart)).toBe(text);
   });
 });

@@ -21,6 +21,14 @@ export interface LegendStrips {
 const NO_YEAR = '--年';
 const NO_MONTH = '--月';
 
+/**
+ * The points whose texts are drawn: those that can be selected, up to `highest`. A month behind the mask
+ * is never read out, so its figures and its label are not in the page at all, not even clipped.
+ */
+export function drawnPoints<P>(points: readonly P[], highest: number): P[] {
+  return points.slice(0, Math.max(0, highest + 1));
+}
+
 /** `prices[i]` holds point i's three formatted values; `none` the values shown without a point. */
 export function legendStrips(points: ChartPoint[], prices: string[][], none: string[]): LegendStrips {
   return {
@@ -48,9 +56,27 @@ export function stripStops(lines: number, lineHeight: number): string[] {
   return Array.from({ length: Math.max(1, lines) }, (_v, line) => stripPlace(line, lineHeight));
 }
 
+/** The unit of every price the chart shows, as its header names it. */
+export const PRICE_UNIT = '元/㎡';
+
+const priced = (text: string | undefined) => (text === undefined || text === '--' ? '--' : `${text}${PRICE_UNIT}`);
+
 /** What the chart reads out for assistive technology, in one line: the month, then each series' value. */
 export function readoutText(strips: LegendStrips, names: string[], index: number | undefined): string {
   const line = stripLine(index, strips.year.length);
-  const values = names.map((name, s) => `${name} ${strips.values[s]?.[line] ?? '--'}`);
+  const values = names.map((name, s) => `${name} ${priced(strips.values[s]?.[line])}`);
   return [`${strips.year[line]}${strips.month[line]}`, ...values].join('，');
+}
+
+/**
+ * The drawing's description: the community's latest recorded price (never a forecast month's), or that there
+ * is none.
+ */
+export function latestSummary(points: ChartPoint[], communityPrices: string[], name: string, forecastStart: number | undefined): string {
+  const end = forecastStart !== undefined && forecastStart >= 0 ? Math.min(forecastStart, points.length) : points.length;
+  for (let i = end - 1; i >= 0; i -= 1) {
+    const text = communityPrices[i];
+    if (text !== undefined && text !== '--') return `${name}最新价格 ${points[i].label}：${text}${PRICE_UNIT}`;
+  }
+  return `${name}暂无价格`;
 }

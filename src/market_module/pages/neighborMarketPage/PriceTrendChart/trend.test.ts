@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convertTrend } from './trend';
+import { convertTrend, legendNames } from './trend';
 
 describe('conversion of the trend answer', () => {
   it('joins recorded and forecast months and finds each series by type', () => {
@@ -48,6 +48,7 @@ describe('conversion of the trend answer', () => {
     ['Infinity', Infinity, undefined],
     ['a word', 'abc', undefined],
     ['a negative price', -5, -5],
+    ['the largest number', Number.MAX_VALUE, undefined],
   ])('reads %s as a price', (_l, value, price) => {
     const chart = convertTrend({ categories: ['2024.01'], linedata: [{ type: 5, data: [value] }] });
     expect(chart?.lines[0].prices).toEqual([price]);
@@ -62,4 +63,13 @@ describe('conversion of the trend answer', () => {
     const chart = convertTrend({ categories: ['2024.01'], linedata: [{ type: '5', name: 'text type', data: [1] }] });
     expect(chart?.lines[0]).toEqual({ name: '本小区', prices: [undefined] });
   });
+});
+
+describe('legendNames', () => {
+  const lines = (...names: string[]) => names.map((name) => ({ name, prices: [] }));
+  it.each([
+    ['before any answer', undefined, ['本小区', '板块', '区域']],
+    ['an answer with names', { months: [], lines: lines('翠苑', '文三', '西湖') }, ['翠苑', '文三', '西湖']],
+    ['an answer without names', convertTrend({ categories: [] }), ['本小区', '廊下', '金山']],
+  ])('%s', (_what, data, expected) => expect(legendNames(data)).toEqual(expected));
 });

@@ -1,4 +1,5 @@
 import { scalarText } from '@shared/values';
+import { figureNumber } from '@shared/figures';
 
 /** The service's trend answer and the chart data made from it. */
 
@@ -31,28 +32,26 @@ export interface ChartData {
 
 export interface SeriesKind {
   type: number;
+  /** The name of a series that the answer gives none. */
   name: string;
+  /** What the legend calls the series before any answer has come: no place has been named yet. */
+  kindName: string;
   color: string;
 }
 
 export const SERIES_KINDS: readonly SeriesKind[] = [
-  { type: 5, name: '本小区', color: '#e03131' },
-  { type: 4, name: '廊下', color: '#1c7ed6' },
-  { type: 3, name: '金山', color: '#333' },
+  { type: 5, name: '本小区', kindName: '本小区', color: '#e03131' },
+  { type: 4, name: '廊下', kindName: '板块', color: '#1c7ed6' },
+  { type: 3, name: '金山', kindName: '区域', color: '#333' },
 ];
+
+/** The legend's names: the answer's (its defaults filled in), or the kinds' own while there is none. */
+export function legendNames(data: ChartData | undefined): string[] {
+  return SERIES_KINDS.map((kind, i) => (data ? data.lines?.[i]?.name || kind.name : kind.kindName));
+}
 
 function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
-}
-
-/** A price the chart can place: a finite number, or a text that writes one. */
-export function toPrice(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
 }
 
 export function convertTrend(answer: unknown): ChartData | undefined {
@@ -68,7 +67,7 @@ export function convertTrend(answer: unknown): ChartData | undefined {
     const s = series.find((el) => el.type === kind.type);
     const data = list(s?.data);
     const ahead = list(s?.dataForecast);
-    const prices = months.map((_m, i) => toPrice(i < r ? data[i] : ahead[i - r]));
+    const prices = months.map((_m, i) => figureNumber(i < r ? data[i] : ahead[i - r]));
     const name = s && typeof s.name === 'string' && s.name !== '' ? s.name : kind.name;
     return { name, prices };
   });
