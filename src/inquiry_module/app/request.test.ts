@@ -46,9 +46,10 @@ describe('buildHeaders', () => {
     ],
     ['none', HEADER_ORDER.none, []],
   ])('%s: later sources win a clash, one header per name whatever its case', (_name, order, expected) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(Object.entries(buildHeaders(order, ID, hostWin(token)))).toEqual(expected);
-    expect(warn.mock.calls.map(String)).toEqual((order as readonly string[]).includes('bridge') ? [expect.stringContaining('dropped "x-request-id"')] : []);
+    const fromBridge = (order as readonly string[]).includes('bridge');
+    const warned = expectConsole('warn', fromBridge ? ['dropped "x-request-id"'] : []);
+    expect(warned.map((l) => l.text)).toEqual(fromBridge ? [expect.stringContaining('dropped "x-request-id"')] : []);
   });
 
   it('leaves out X-Request-ID in a plain browser and keeps it for a NativeBridge host', () => {

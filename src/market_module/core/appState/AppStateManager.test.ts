@@ -482,7 +482,6 @@ describe('a store whose storage fails', () => {
   ];
 
   it.each(CASES)('that %s keeps the launch session in memory, with one warning', (_what, storage) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let ids = 0;
     const { manager } = rig({ localStorage: storage, deviceIdSources: { randomUUID: () => `00000000-0000-4000-8000-00000000000${++ids}` } });
     expect(() => manager.captureFromString('?tk=T&did=D&channel=c')).not.toThrow();
@@ -491,11 +490,11 @@ describe('a store whose storage fails', () => {
       expect(manager.appendToUrl('/pages/a')).toBe('/pages/a?token=T&deviceId=D&channel=c');
     }
     expect(manager.getParam('channel')).toBe('c');
-    expect(warn.mock.calls).toEqual([['[Storage] local storage unusable; the session is kept in memory for this page', expect.anything()]]);
+    const warned = expectConsole('warn', ['[Storage] local storage unusable; the session is kept in memory for this page']);
+    expect(warned.map((l) => l.args)).toEqual([['[Storage] local storage unusable; the session is kept in memory for this page', expect.anything()]]);
   });
 
   it('without a launch device id makes one and keeps it', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let ids = 0;
     const { manager } = rig({
       localStorage: () => Object.assign(memoryStorage(), { setItem: fail }),
@@ -505,5 +504,6 @@ describe('a store whose storage fails', () => {
     expect(first).toMatch(/^dev-/);
     expect(manager.getDeviceId()).toBe(first);
     expect(ids).toBe(1);
+    expectConsole('warn', ['[Storage] local storage unusable; the session is kept in memory for this page']);
   });
 });
