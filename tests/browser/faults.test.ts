@@ -1075,6 +1075,7 @@ const FAULT_LINES: Record<FaultName, ExpectedLine[]> = {
   bizfail: [{ maybe: /服务繁忙|errorCode \d+|: code \d+/ }],
   drop: [/^Failed to load resource: net::ERR_CONNECTION_FAILED /, { maybe: /TypeError: Failed to fetch/ }],
   slow: [],
+  held: [{ maybe: /TimeoutError: request timed out after \d+ ms/ }],
 };
 /** The market module's request client writes every failed request to the error console. */
 const MARKET_SCREENS = ['market screen', 'advanced search', 'VIP upgrade sheet'];
