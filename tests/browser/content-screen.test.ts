@@ -116,6 +116,7 @@ describe.concurrent('content screen: what is wrong, under a title bar that leave
       expect(await s.page.locator('.kit-page').count()).toBe(1);
       expect(s.asked).toEqual([]);
       expect(s.errors).toEqual([]);
+      expectConsole('warn', address ? ['[CommonWebView] origin https://evil.test is not framed'] : [], s.console);
     } finally {
       await s.close();
     }
@@ -172,6 +173,11 @@ describe.concurrent('content screen: a picture', () => {
       expect(answers).toBe(2);
       expect(await p.page.getByRole('alert').count()).toBe(0);
       expect(p.errors).toEqual([]);
+      expectConsole(
+        'error',
+        ['Failed to load resource: the server responded with a status of 500 (Internal Server Error) (https://img.example.com/poster.png'],
+        p.console,
+      );
     } finally {
       await p.close();
     }

@@ -883,6 +883,8 @@ interface FramedCase {
   settled: (page: Page) => Promise<unknown>;
   /** The page's policy violations: the directive and the address it refused. */
   violations: string[];
+  /** The engine's refusal, as it writes it to the console. */
+  refusal: string;
 }
 
 const FRAMED: FramedCase[] = [
@@ -891,6 +893,7 @@ const FRAMED: FramedCase[] = [
     answer: { status: 302, headers: { location: FOREIGN } },
     settled: (page) => page.waitForFunction(() => (window as unknown as { __violations: string[] }).__violations.length > 0),
     violations: ['frame-src https://evil.test'],
+    refusal: `Framing 'https://evil.test/' violates the following Content Security Policy directive: "frame-src `,
   },
   {
     what: 'a framed page that moves the web view after a tap',
@@ -901,6 +904,7 @@ const FRAMED: FramedCase[] = [
     },
     settled: tapInFrame,
     violations: [],
+    refusal: 'Unsafe attempt to initiate navigation for frame with origin',
   },
   {
     what: 'a framed form aimed at the web view',
@@ -911,6 +915,7 @@ const FRAMED: FramedCase[] = [
     },
     settled: tapInFrame,
     violations: [],
+    refusal: 'Unsafe attempt to initiate navigation for frame with origin',
   },
 ];
 
@@ -934,6 +939,7 @@ describe.concurrent('content screen: a framed page never takes the web view else
       expect(p.page.url()).toBe(server.origin + route);
       expect(await p.page.locator('.common-web-view iframe').count()).toBe(1);
       expect(p.errors).toEqual([]);
+      expectConsole('error', [c.refusal], p.console);
     } finally {
       await p.close();
     }
@@ -1218,6 +1224,7 @@ describe.concurrent('market module: a web view whose storage fails', () => {
       expect(notes.filter(([, t]) => t.startsWith('[Storage]'))).toEqual([['warning', expect.stringContaining('[Storage] local storage unusable')]]);
       expect(notes.filter(([type]) => type === 'error')).toEqual([]);
       expect(s.errors).toEqual([]);
+      expectConsole('warn', ['[Storage] local storage unusable; the session is kept in memory for this page'], s.console);
     } finally {
       await s.close();
     }

@@ -323,6 +323,7 @@ describe('requests', () => {
     await p.page.locator('.ptl__dropdown').waitFor();
     const regions = p.service.headers.find((h) => h.path === '/api/v3/landmark/by_search_options')!.headers;
     expect(regions.authorization).toBeUndefined();
+    expectConsole('warn', ['[request] host header fields not sendable as given: dropped "X-Request-ID"'], p.console);
     await done(p);
   });
 });
