@@ -18,7 +18,8 @@ beforeAll(async () => {
     serviceOrigin: 'http://127.0.0.1:9',
     imageOrigin: 'http://127.0.0.1:9',
     repoRoot: repo,
-    appMiddleware: (app) => devScreens({ repoRoot: repo, env, server: app.server }),
+    // the dependency scan's progress would be told whenever it runs long
+    appMiddleware: (app) => devScreens({ repoRoot: repo, env, server: app.server, logLevel: 'warn' }),
   });
 }, 60_000);
 afterAll(async () => {

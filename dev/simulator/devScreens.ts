@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { ALIASES } from '../../build/aliases';
-import { createServer, type Plugin } from 'vite';
+import { createServer, type LogLevel, type Plugin } from 'vite';
 import { injectHostScript } from './catalog';
 import type { AppMiddleware } from './server';
 
@@ -12,6 +12,8 @@ export interface DevScreensOptions {
   env: Record<string, string>;
   /** The simulator's http server: the HMR socket shares its port. */
   server: Server;
+  /** What Vite tells on the console: all it does by default, as `npm run dev` shows it. */
+  logLevel?: LogLevel;
 }
 
 /** The host script first in every page, as the built pages get it, so the host objects exist before Vite's client. */
@@ -71,7 +73,7 @@ export async function devScreens(options: DevScreensOptions): Promise<AppMiddlew
       base: '/app/',
       appType: 'mpa',
       clearScreen: false,
-      logLevel: 'info',
+      logLevel: options.logLevel ?? 'info',
       server: { middlewareMode: true, hmr: { server: options.server } },
       optimizeDeps: { include: screenDependencies(sourcesUnder(resolve(options.repoRoot, 'src'))) },
       plugins: [hostScriptFirst()],

@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectConsole } from '../../tests/console.ts';
 import { checkMessage } from './catalog';
 import { OPERATIONS } from './host';
 import { MARKET_JUMP_HOUSE_DETAIL, MARKET_JUMP_NGH_DETAIL, MARKET_JUMP_PRICE_TREND_DETAIL, MARKET_JUMP_PROPERTY_INQUIRY, NAV_BACK } from './market';
@@ -231,6 +232,7 @@ describe('stand-alone pages', () => {
     teardown = startCaptcha(win, '1234567890');
     expect(messages()).toEqual([['jsBridge', 'showClose']]);
     expectAllDescribed(messages());
+    expectConsole('error', ['[bridge] captcha widget did not start: TypeError: Captcha is not a constructor']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, serveDist, type PhonePage } from './harness';
+import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { startStandIn, type StandIn } from './fixtures/standin';
 import { INQUIRY, INQUIRY_SCREEN, MARKET, MARKET_SCREEN, marketQuery, screenOpener } from './fixtures/a11y';
@@ -239,6 +240,18 @@ describe('tap areas of at least 44 × 44 px', () => {
       async () => {
         const p = await open(`${MARKET}${MARKET_SCREEN}?${marketQuery(true)}`, { rules: [{ path: '*', fault: '500' }] });
         await p.page.locator('.stats-card__retry').waitFor();
+        // every section's failure printed before the page is judged
+        await p.page.locator('.trend-failed__retry').waitFor();
+        await p.page.locator('.listings__retry').waitFor();
+        expectConsole(
+          'error',
+          [
+            /^Failed to load resource: the server responded with a status of 500 /,
+            /^\[request\] 请求异常: ApiError: HTTP 500/,
+            /^\[trend\] price trend failed: ApiError: HTTP 500/,
+          ],
+          p.console,
+        );
         return p;
       },
       '.stats-card__retry',

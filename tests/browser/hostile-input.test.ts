@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { startService, type RunningService } from '../../dev/service/index';
 import { startMobileSite, type MobileSite } from '../../dev/mobile/site';
 import { startSimulator, type Simulator } from '../../dev/simulator/server';
+import { expectConsole, type ExpectedLine } from '../console.ts';
 
 // Every callback that a screen offers the host, called with what a confused or hostile host might pass;
 // and markup from the host or the service, which must only ever show as text.
@@ -96,9 +97,17 @@ interface Session extends PhonePage {
   dialogs: string[];
   /** Deal list requests made before the hostile call. */
   listsBefore?: number;
-  /** Console warnings of the page. */
-  warnings?: string[];
 }
+
+/** The console errors and warnings a case expects of its page; anything else fails it. */
+interface Printed {
+  error?: ExpectedLine[];
+  warn?: ExpectedLine[];
+}
+const expectPrinted = (s: PhonePage, printed: Printed = {}) => {
+  expectConsole('error', printed.error ?? [], s.console);
+  expectConsole('warn', printed.warn ?? [], s.console);
+};
 
 async function open(
   hosts: string[],
@@ -533,6 +542,7 @@ interface Shown {
   run(): Promise<Session>;
   /** Texts (or input values) that must equal or contain the markup as written. */
   texts(s: Session): Promise<string[]>;
+  printed?: Printed;
 }
 
 const SHOWN: Shown[] = [
@@ -697,6 +707,8 @@ const SHOWN: Shown[] = [
       return s;
     },
     texts: async (s) => [(await s.page.locator('.ad-page__image').getAttribute('src')) ?? ''],
+    // the address is asked for as a relative path, as text, and is not there
+    printed: { error: [/^Failed to load resource: the server responded with a status of 404 .*%3Cimg%20src=x%20onerror=alert\(1\)%3E\)$/] },
   },
 ];
 
@@ -708,6 +720,7 @@ describe.concurrent('markup from the host or the service', () => {
       expect(texts.length).toBeGreaterThan(0);
       for (const t of texts) expect(t).toContain(XSS);
       await noMarkupRan(s);
+      expectPrinted(s, c.printed);
     } finally {
       await s.close();
     }
@@ -838,7 +851,12 @@ describe.concurrent('figures that are not sane figures', () => {
 // ---------------------------------------------------------------- addresses that would run script
 
 describe.concurrent('content screen: an address that would run script is never framed', () => {
-  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>alert(1)</script>', XSS])('url=%s', async (address) => {
+  it.each([
+    ['javascript:alert(1)', 'scheme javascript: is not framed'],
+    [' JavaScript:alert(1)', 'scheme javascript: is not framed'],
+    ['data:text/html,<script>alert(1)</script>', 'scheme data: is not framed'],
+    [XSS, `not a web address: ${XSS}`],
+  ])('url=%s', async (address, refusal) => {
     const s = await open([], {}, `/market_module/index.html#/pages/CommonWebView/CommonWebView?url=${encodeURIComponent(address)}`, { service: false });
     try {
       await s.page.locator('.kit-page').first().waitFor();
@@ -846,6 +864,7 @@ describe.concurrent('content screen: an address that would run script is never f
       const sources = await s.page.evaluate(() => [...document.querySelectorAll('iframe')].map((f) => f.getAttribute('src') ?? ''));
       expect(sources.filter((src) => !/^https?:/i.test(src.trim()) && src !== '')).toEqual([]);
       await noMarkupRan(s);
+      expectPrinted(s, { warn: [`[CommonWebView] ${refusal}`] });
     } finally {
       await s.close();
     }
@@ -871,6 +890,8 @@ interface FramedCase {
   settled: (page: Page) => Promise<unknown>;
   /** The page's policy violations: the directive and the address it refused. */
   violations: string[];
+  /** The engine's refusal, as it writes it to the console. */
+  refusal: string;
 }
 
 const FRAMED: FramedCase[] = [
@@ -879,6 +900,7 @@ const FRAMED: FramedCase[] = [
     answer: { status: 302, headers: { location: FOREIGN } },
     settled: (page) => page.waitForFunction(() => (window as unknown as { __violations: string[] }).__violations.length > 0),
     violations: ['frame-src https://evil.test'],
+    refusal: `Framing 'https://evil.test/' violates the following Content Security Policy directive: "frame-src `,
   },
   {
     what: 'a framed page that moves the web view after a tap',
@@ -889,6 +911,7 @@ const FRAMED: FramedCase[] = [
     },
     settled: tapInFrame,
     violations: [],
+    refusal: 'Unsafe attempt to initiate navigation for frame with origin',
   },
   {
     what: 'a framed form aimed at the web view',
@@ -899,6 +922,7 @@ const FRAMED: FramedCase[] = [
     },
     settled: tapInFrame,
     violations: [],
+    refusal: 'Unsafe attempt to initiate navigation for frame with origin',
   },
 ];
 
@@ -922,6 +946,7 @@ describe.concurrent('content screen: a framed page never takes the web view else
       expect(p.page.url()).toBe(server.origin + route);
       expect(await p.page.locator('.common-web-view iframe').count()).toBe(1);
       expect(p.errors).toEqual([]);
+      expectConsole('error', [c.refusal], p.console);
     } finally {
       await p.close();
     }
@@ -953,11 +978,9 @@ function oddHost(name: string, answers: Record<string, unknown>): string {
 async function openWith(init: string, url: string): Promise<Session> {
   const p = await phonePage(browser, { init });
   const dialogs = recordDialogs(p.page);
-  const warnings: string[] = [];
-  p.page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
   const f = await forwardToStandIn(p.page, standIn);
   await p.page.goto(server.origin + url);
-  return { ...p, f, dialogs, warnings };
+  return { ...p, f, dialogs };
 }
 
 const tokenHeaders = (s: Session, path: string) => requestsTo(s.f!, path).map((r) => r.headers?.token);
@@ -966,13 +989,17 @@ interface OddAnswer {
   what: string;
   run(): Promise<Session>;
   check(s: Session): Promise<void>;
+  printed?: Printed;
 }
+
+const hostFailed = (op: string): Printed => ({ error: [`[bridge] AndroidBridge.${op} failed: Error: host failed`] });
 
 const ODD_TOKENS = ['not json', '[1,2]', 'null', '"u-vip"', '1MB', 'throw'];
 
 const ODD: OddAnswer[] = [
   ...ODD_TOKENS.map((answer) => ({
     what: `market screen: getToken answers ${answer}`,
+    printed: answer === 'throw' ? hostFailed('getToken') : {},
     run: () => openWith(oddHost('AndroidBridge', { getToken: answer }), `${MARKET}?id=${NGH.id}&ngh=a&login=true`),
     async check(s: Session) {
       // no usable token: the requests go out without one and the screen still shows the community
@@ -986,6 +1013,7 @@ const ODD: OddAnswer[] = [
   })),
   ...ODD_TOKENS.map((answer) => ({
     what: `inquiry screen: getToken answers ${answer}`,
+    printed: answer === 'throw' ? hostFailed('getToken') : {},
     run: () => openWith(oddHost('AndroidBridge', { getToken: answer, isLogin: true, getUserInfo: '{}' }), INQUIRY_ENTRY + INQUIRY),
     async check(s: Session) {
       await s.page.locator('.deal-card').first().waitFor();
@@ -995,15 +1023,25 @@ const ODD: OddAnswer[] = [
   // header fields fetch would refuse: the request still goes, with what can be sent
   ...(
     [
-      ['a value outside Latin-1', { city: '上海' }, { city: '%E4%B8%8A%E6%B5%B7' }],
-      ['a value with a line break', { 'X-Note': 'a\r\nX-Evil: 1' }, {}],
-      ['a name that is no header name', { 'my city': 'x', 城市: 'y' }, {}],
-      ['a value with a control character other than tab', { 'X-Note': 'a\u0001b', 'X-City': 'a\u007fb', 'X-Tab-Note': 'a\tb' }, { 'x-tab-note': 'a\tb' }],
-      ['one field of 17 000 characters', { 'X-Note': 'n'.repeat(17_000) }, {}],
-      ['3 000 small fields', Object.fromEntries(Array.from({ length: 3000 }, (_v, i) => [`x-note-${i}`, 'v'])), { 'x-note-0': 'v' }],
-      ['a field named like our request id', { 'x-request-id': 'from-the-host', 'X-REQUEST-ID': 'from-the-host' }, {}],
-    ] satisfies [string, Record<string, string>, Record<string, string>][]
-  ).flatMap(([shape, extra, expected]) => {
+      ['a value outside Latin-1', { city: '上海' }, { city: '%E4%B8%8A%E6%B5%B7' }, 'percent-encoded "city"'],
+      ['a value with a line break', { 'X-Note': 'a\r\nX-Evil: 1' }, {}, 'dropped "X-Note"'],
+      ['a name that is no header name', { 'my city': 'x', 城市: 'y' }, {}, 'dropped "my city", "城市"'],
+      [
+        'a value with a control character other than tab',
+        { 'X-Note': 'a\u0001b', 'X-City': 'a\u007fb', 'X-Tab-Note': 'a\tb' },
+        { 'x-tab-note': 'a\tb' },
+        'dropped "X-Note", "X-City"',
+      ],
+      ['one field of 17 000 characters', { 'X-Note': 'n'.repeat(17_000) }, {}, 'left out over the size limit "X-Note"'],
+      [
+        '3 000 small fields',
+        Object.fromEntries(Array.from({ length: 3000 }, (_v, i) => [`x-note-${i}`, 'v'])),
+        { 'x-note-0': 'v' },
+        /: left out over the size limit ("x-note-\d+", ){19}"x-note-\d+" and \d+ more$/,
+      ],
+      ['a field named like our request id', { 'x-request-id': 'from-the-host', 'X-REQUEST-ID': 'from-the-host' }, {}, 'dropped "x-request-id", "X-REQUEST-ID"'],
+    ] satisfies [string, Record<string, string>, Record<string, string>, string | RegExp][]
+  ).flatMap(([shape, extra, expected, fields]) => {
     const answer = (token: string) => JSON.stringify({ token, ...extra });
     const seen = async (s: Session, path: string) => {
       const r = requestsTo(s.f!, path);
@@ -1021,7 +1059,9 @@ const ODD: OddAnswer[] = [
         if (handOver) expect(handOver[2]).toBe(req.headers?.['x-request-id']);
       }
     };
-    const warned = (s: Session) => expect((s.warnings ?? []).some((w) => w.includes('host header fields'))).toBe(true);
+    // one warning per request, naming the fields and never their values
+    const warned = (s: Session) =>
+      expectConsole('warn', [typeof fields === 'string' ? `[request] host header fields not sendable as given: ${fields}` : fields], s.console);
     return [
       {
         what: `market screen: getToken holds ${String(shape)}`,
@@ -1073,6 +1113,7 @@ const ODD: OddAnswer[] = [
     [null, 1],
   ].map(([answer, masks]) => ({
     what: `market screen: isLogin answers ${String(answer)}`,
+    printed: answer === 'throw' ? hostFailed('isLogin') : {},
     run: () => openWith(oddHost('AndroidBridge', { isLogin: answer }), `${MARKET}?id=${NGH.id}&ngh=a&login=true`),
     async check(s: Session) {
       await s.page.locator('.trend-drawing path').first().waitFor();
@@ -1112,6 +1153,7 @@ describe.concurrent('odd answers from the host', () => {
       await frames(s.page);
       expect(s.dialogs).toEqual([]);
       expect(s.errors).toEqual([]);
+      expectPrinted(s, c.printed);
     } finally {
       await s.close();
     }
@@ -1189,6 +1231,7 @@ describe.concurrent('market module: a web view whose storage fails', () => {
       expect(notes.filter(([, t]) => t.startsWith('[Storage]'))).toEqual([['warning', expect.stringContaining('[Storage] local storage unusable')]]);
       expect(notes.filter(([type]) => type === 'error')).toEqual([]);
       expect(s.errors).toEqual([]);
+      expectConsole('warn', ['[Storage] local storage unusable; the session is kept in memory for this page'], s.console);
     } finally {
       await s.close();
     }
@@ -1204,12 +1247,20 @@ interface Bare {
   dialogs?: string[];
   /** Taps everything that would talk to the host, then checks what the screen still shows. */
   tap(s: Session): Promise<void>;
+  /** Each message that finds no host is dropped with a warning. */
+  printed?: Printed;
 }
 
 const BARE: Bare[] = [
   {
     screen: 'market screen, logged out',
     url: `${MARKET}?id=${NGH.id}&ngh=${encodeURIComponent(NGH.name)}&login=false`,
+    printed: {
+      warn: [
+        '[bridge] no platform receiver on android; message dropped {"action":"ACT_LOGIN","login":true,"returnPage":"ngh_market_web"}',
+        '[bridge] no platform receiver on android; message dropped {"action":"NAV_BACK"}',
+      ],
+    },
     async tap(s) {
       await s.page.locator('.listing-card').first().waitFor();
       await s.page.locator('.trend-mask__login').click();
@@ -1223,6 +1274,15 @@ const BARE: Bare[] = [
   {
     screen: 'market screen, logged in',
     url: `${MARKET}?id=${NGH.id}&ngh=${encodeURIComponent(NGH.name)}&login=true`,
+    printed: {
+      warn: [
+        /^\[bridge\] no bridge available for MARKET; message dropped \{"id":"10001","name":"滨江家园","action":"MARKET_JUMP_NGH_DETAIL"\}$/,
+        /^\[bridge\] no bridge available for MARKET; message dropped .*"action":"MARKET_JUMP_PROPERTY_INQUIRY"/,
+        /^\[bridge\] no bridge available for MARKET; message dropped .*"action":"MARKET_JUMP_HOUSE_DETAIL"/,
+      ],
+      // without the host's token the service takes the user for a visitor
+      error: ['[request] 请求异常: ApiError: 请先登录'],
+    },
     async tap(s) {
       await s.page.locator('.listing-card').first().waitFor();
       for (const sel of ['.ngh-market__name', '.ngh-market__banner', '.listing-card__frame']) await s.page.locator(sel).first().click();
@@ -1235,6 +1295,7 @@ const BARE: Bare[] = [
   {
     screen: 'VIP upgrade sheet',
     url: '/market_module/index.html#/pages/VipUpgradePage/VipUpgradePage',
+    printed: { error: ['[request] 请求异常: ApiError: 请先登录'] },
     async tap(s) {
       // without the host's token the service refuses the notice ("请先登录"): a failed list, not an empty one
       await s.page.getByText('请先登录').waitFor();
@@ -1330,6 +1391,7 @@ describe.concurrent('screens without any host object', () => {
       await frames(p.page);
       expect(dialogs).toEqual(b.dialogs ?? []);
       expect(p.errors).toEqual([]);
+      expectPrinted(p, b.printed);
     } finally {
       await p.close();
     }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCalls, launchChromium, phonePage, pushScreen, serveDist, type PhonePage } from './harness';
+import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { INQUIRY, dealItem, dealPage, hostScript, routeService, startActions, type HostProfile, type Rights } from './inquiry-fixtures';
 
@@ -322,6 +323,7 @@ describe('requests', () => {
     await p.page.locator('.ptl__dropdown').waitFor();
     const regions = p.service.headers.find((h) => h.path === '/api/v3/landmark/by_search_options')!.headers;
     expect(regions.authorization).toBeUndefined();
+    expectConsole('warn', ['[request] host header fields not sendable as given: dropped "X-Request-ID"'], p.console);
     await done(p);
   });
 });
@@ -360,6 +362,12 @@ describe('loading', () => {
     await p.page.goto(`${server.origin}/inquiry_module/index.html#/pages/singles/BecomeVipPage/BecomeVipPage`);
     await p.page.waitForLoadState('networkidle');
     expect(await fetched(p.page)).toEqual([]);
+    // the stand-in has no packages to offer this sheet
+    expectConsole(
+      'error',
+      ['Failed to load resource: the server responded with a status of 404 (Not Found) (https://api.example.com/api/v3/user/inspect/notice)'],
+      p.console,
+    );
     await done(p);
   });
 });
@@ -523,6 +531,14 @@ describe('bad input', () => {
     await expect.poll(() => p.page.locator('.ptl__indicator').getAttribute('data-state')).toBe('0');
     expect(await p.page.locator('.ptl__empty').count()).toBe(0);
     expect(service.headers.some((h) => h.path === '/wechat/mp/bind/check')).toBe(false);
+    expectConsole(
+      'error',
+      [
+        'Failed to load resource: net::ERR_FAILED (https://api.example.com/api/v3/house/transaction/price/list_v1',
+        '[request] deal list refresh failed: TypeError: Failed to fetch',
+      ],
+      p.console,
+    );
     await done(p);
   });
 });

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { distDir, launchChromium } from './harness';
+import { distDir, launchChromium, watchPage, type PageWatch } from './harness';
 import { forwardToStandIn, type StandIn } from './fixtures/standin';
 import { buildSimulatorUi } from '../../dev/simulator/build.mjs';
 import { startSimulator, type Simulator } from '../../dev/simulator/server';
@@ -27,7 +27,7 @@ let mobile: MobileSite;
 let sim: Simulator;
 let context: BrowserContext;
 let page: Page;
-const errors: string[] = [];
+let watched: PageWatch;
 
 beforeAll(async () => {
   await buildSimulatorUi({ outDir: uiDir });
@@ -43,7 +43,7 @@ beforeAll(async () => {
   });
   context = await browser.newContext({ viewport: { width: 1400, height: 920 }, locale: 'zh-CN' });
   page = await context.newPage();
-  page.on('pageerror', (err) => errors.push(String(err)));
+  watched = watchPage(page);
   page.on('dialog', (d) => void d.accept());
   const standIn: StandIn = { service, putUser: async () => undefined, close: async () => undefined };
   await forwardToStandIn(page, standIn);
@@ -224,7 +224,7 @@ describe('the upgrade reaction gives what a VIP has', () => {
       await expect.poll(masked, { timeout: 10_000 }).toBe(0);
       for (const price of await cards.locator('.deal-card__price').allTextContents()) expect(price).toMatch(/^\d+(\.\d+)?万$/);
       await page.screenshot({ path: '/tmp/h2/sim-after-upgrade.png' });
-      expect(errors).toEqual([]);
+      expect(watched.errors).toEqual([]);
     } finally {
       await page.getByLabel('user token', { exact: true }).selectOption('u-guest');
     }
@@ -294,6 +294,7 @@ describe('mobile web origin', () => {
     const list = addresses(mobile.origin);
     expect(list.length).toBeGreaterThanOrEqual(3);
     const p = await context.newPage();
+    watchPage(p);
     try {
       for (const address of list) {
         const res = await fetch(address);
@@ -315,6 +316,6 @@ describe('mobile web origin', () => {
     await openScreen('/pages/VipUpgradePage/VipUpgradePage');
     await webView().getByText('(点击查看详情)').click();
     await webView().frameLocator('iframe[title="content"]').getByText('为什么带看服务要收费？').waitFor();
-    expect(errors).toEqual([]);
+    expect(watched.errors).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../tests/console.ts';
 import {
   ACT_LOGIN,
   MARKET_JUMP_HOUSE_DETAIL,
@@ -60,8 +61,8 @@ describe('dispatchMarketAction', () => {
   });
 
   it.each([
-    ['missing', {}],
-    ['without setAction', { MARKET_tmp_a: {} }],
+    ['missing', {}, []],
+    ['without setAction', { MARKET_tmp_a: {} }, []],
     [
       'throwing',
       {
@@ -71,14 +72,16 @@ describe('dispatchMarketAction', () => {
           },
         },
       },
+      ['[bridge] MARKET_tmp_a.setAction failed: Error: host'],
     ],
-  ])('drops the message when the matching object is %s, even with AndroidMarket present', (_label, extra) => {
+  ])('drops the message when the matching object is %s, even with AndroidMarket present', (_label, extra, hostLog) => {
     const r = recorder();
     const log = quiet();
     const win = { ...extra, AndroidMarket: r.obj('fallback') };
     expect(dispatchMarketAction('m', ['MARKET_tmp_a'], win, log)).toBe('failed');
     expect(r.calls).toEqual([]);
     expect(log.warn.mock.calls.length + log.error.mock.calls.length).toBe(1);
+    expectConsole('error', hostLog);
   });
 
   it('falls back to AndroidMarket without a registered name, and logs when there is none', () => {
@@ -152,6 +155,7 @@ describe('messages sent from their definitions', () => {
     expect(dispatchMarket(MARKET_JUMP_NGH_DETAIL, { id: 1, name: 'x' }, ['MARKET_tmp_a'], failing, log, at)).toBe('failed');
     expect(log.error).toHaveBeenCalledWith(expect.stringContaining('MARKET_tmp_a.setAction failed'), boom);
     expect(r.calls).toHaveLength(1);
+    expectConsole('error', ['[bridge] MARKET_tmp_a.setAction failed: Error: host']);
   });
 
   it.each([

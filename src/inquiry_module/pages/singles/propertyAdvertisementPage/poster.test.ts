@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../../tests/console.ts';
 import { readPosterMessage, sendClose } from './poster';
 
 describe('readPosterMessage', () => {
@@ -41,8 +42,8 @@ describe('sendClose', () => {
   });
 
   it.each([
-    [{}],
-    [{ Android: {} }],
+    [{}, []],
+    [{ Android: {} }, []],
     [
       {
         Android: {
@@ -51,9 +52,10 @@ describe('sendClose', () => {
           },
         },
       },
+      ['[bridge] Android.navi failed: Error: x'],
     ],
-  ])('survives a host without it (%#)', (win) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  ])('survives a host without it (%#)', (win, logged) => {
     expect(() => sendClose(win)).not.toThrow();
+    expectConsole('error', logged);
   });
 });

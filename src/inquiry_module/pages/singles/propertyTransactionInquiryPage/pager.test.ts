@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../../tests/console.ts';
 import { DIVIDER, toCard, type CardRecord, type ListEntry } from './cards';
 import { pullIndicator, type PullState } from './gestures';
 import { createPager, footerText, insertDivider, showsEmptyNotice, type PagerState } from './pager';
@@ -141,7 +142,6 @@ describe('createPager', () => {
   });
 
   it('keeps the shown list with its own paging state when a refresh fails', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { state, asked, pager, view } = setup();
     const first = pager.refresh();
     asked[0].d.resolve(cards('a', 10));
@@ -159,6 +159,7 @@ describe('createPager', () => {
     asked[3].d.resolve(cards('c', 10));
     await next;
     expect(ids(state.listData).slice(18)).toEqual(['b-8', 'b-9', 'c-0', 'c-1', 'c-2', 'c-3', 'c-4', 'c-5', 'c-6', 'c-7', 'c-8', 'c-9']);
+    expectConsole('error', ['[request] deal list refresh failed: Error: offline']);
   });
 
   it('applies only the latest refresh, whichever answer comes last', async () => {
@@ -198,7 +199,6 @@ describe('createPager', () => {
   });
 
   it('keeps the page on a failed further page, so the next scroll asks for it again', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { asked, pager, view } = setup();
     const first = pager.refresh();
     asked[0].d.resolve(cards('a', 10));
@@ -209,6 +209,7 @@ describe('createPager', () => {
     expect(view()).toMatchObject({ page: 1, loading: false, finished: false });
     void pager.loadMore();
     expect(asked[2].page).toBe(1);
+    expectConsole('error', ['[request] deal list page failed: Error: x']);
   });
 
   it('puts the nearby divider into a later page when the first had none', async () => {
@@ -224,8 +225,6 @@ describe('createPager', () => {
 });
 
 describe('createPager failures', () => {
-  const silence = () => vi.spyOn(console, 'error').mockImplementation(() => {});
-
   async function shown(s: ReturnType<typeof setup>, n = 10) {
     const r = s.pager.refresh();
     s.asked.at(-1)!.d.resolve(cards('a', n));
@@ -233,7 +232,6 @@ describe('createPager failures', () => {
   }
 
   it('offers the failed further page again, by tap or scroll, and never ends the list for it', async () => {
-    silence();
     const s = setup();
     await shown(s);
     const more = s.pager.loadMore();
@@ -250,10 +248,10 @@ describe('createPager failures', () => {
     await again;
     expect(s.view()).toMatchObject({ failure: '', page: 2, finished: false });
     expect(s.state.listData).toHaveLength(20);
+    expectConsole('error', ['[request] deal list page failed: Error: HTTP 500']);
   });
 
   it('shows a first page that failed as a failure, and a retry that works replaces it', async () => {
-    silence();
     const s = setup();
     const first = s.pager.refresh();
     s.asked[0].d.reject(new Error('offline'));
@@ -268,10 +266,10 @@ describe('createPager failures', () => {
     await retry;
     expect(s.view()).toMatchObject({ failure: '', page: 1, hasSearched: true });
     expect(s.state.listData).toHaveLength(10);
+    expectConsole('error', ['[request] deal list refresh failed: Error: offline']);
   });
 
   it('keeps the list over a failed refresh and says so for a while only', async () => {
-    silence();
     const s = setup();
     await shown(s);
     const failed = s.pager.refresh();
@@ -291,10 +289,10 @@ describe('createPager failures', () => {
     expect(s.state.failure).toBe('');
     expect(s.timers.pending()).toBe(0);
     s.pager.dispose();
+    expect(expectConsole('error', ['[request] deal list refresh failed: Error: offline'])).toHaveLength(2);
   });
 
   it('calls an empty list that fails to refresh a first-page failure', async () => {
-    silence();
     const s = setup();
     const empty = s.pager.refresh();
     s.asked[0].d.resolve([]);
@@ -306,5 +304,6 @@ describe('createPager failures', () => {
     expect(s.state.failure).toBe('first');
     expect(showsEmptyNotice(s.state)).toBe(false);
     expect(s.timers.pending()).toBe(0);
+    expectConsole('error', ['[request] deal list refresh failed: Error: offline']);
   });
 });

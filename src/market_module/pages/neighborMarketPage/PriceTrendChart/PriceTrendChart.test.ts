@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../../tests/console.ts';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import PriceTrendChart from './PriceTrendChart.vue';
@@ -441,12 +442,10 @@ describe('the ten-year link', () => {
   });
 
   it('does nothing, and reports nothing, without a click action', async () => {
-    const error = vi.spyOn(console, 'error');
-    const warn = vi.spyOn(console, 'warn');
     const { w } = mountChart({ data, showForecast: false });
     await w.find('.trend-card__link').trigger('click');
     await w.find('.trend-mask__login').trigger('click');
-    expect(error).not.toHaveBeenCalled();
-    expect(warn).not.toHaveBeenCalled();
+    expectConsole('error', []);
+    expectConsole('warn', []);
   });
 });

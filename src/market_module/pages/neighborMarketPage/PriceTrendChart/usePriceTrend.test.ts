@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../../tests/console.ts';
 import { nextTick, ref } from 'vue';
 import { usePriceTrend } from './usePriceTrend';
 
@@ -71,7 +72,6 @@ describe('usePriceTrend', () => {
   });
 
   it('clears the chart on a failure of the latest request', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { fetch, calls } = deferredFetcher();
     const trend = usePriceTrend(ref('n1'), fetch);
     calls[0].resolve(answer(1));
@@ -82,7 +82,7 @@ describe('usePriceTrend', () => {
     expect(trend.data.value).toBeUndefined();
     expect(trend.loading.value).toBe(false);
     expect(trend.failed.value).toBe(true);
-    expect(error).toHaveBeenCalled();
+    expectConsole('error', ['[trend] price trend failed: Error: HTTP 500: x']);
     const retried = trend.refetch();
     expect(trend.failed.value).toBe(false);
     calls[2].resolve(answer(3));
@@ -99,7 +99,6 @@ describe('usePriceTrend', () => {
   });
 
   it('a failure of an older request is not the failure of the chart', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { fetch, calls } = deferredFetcher();
     const id = ref('n1');
     const trend = usePriceTrend(id, fetch);

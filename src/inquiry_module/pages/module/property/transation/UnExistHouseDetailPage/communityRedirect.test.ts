@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../../../../tests/console.ts';
 import { readCommunity, runRedirect, sendJumpCommunity, statusText, stepBack } from './communityRedirect';
 
 describe('readCommunity', () => {
@@ -94,8 +95,8 @@ describe('sendJumpCommunity', () => {
   });
 
   it.each([
-    ['no host object', {}],
-    ['no startAction', { AndroidBridge: {} }],
+    ['no host object', {}, []],
+    ['no startAction', { AndroidBridge: {} }, []],
     [
       'a throwing host',
       {
@@ -105,9 +106,10 @@ describe('sendJumpCommunity', () => {
           },
         },
       },
+      ['[bridge] AndroidBridge.startAction failed: Error: gone'],
     ],
-  ])('survives %s', (_label, win) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  ])('survives %s', (_label, win, logged) => {
     expect(() => sendJumpCommunity('1', win)).not.toThrow();
+    expectConsole('error', logged);
   });
 });
