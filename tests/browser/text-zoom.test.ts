@@ -5,6 +5,7 @@ import type { StaticServer } from '../../dev/static-server.mjs';
 import { forwardToStandIn, startStandIn, type FaultRule, type StandIn } from './fixtures/standin';
 import { animationsDone } from './fixtures/wait';
 import { textFaults, textZoom, type TextCheck } from './fixtures/textZoom';
+import { expectConsole, type ExpectedLine, type PrintLevel } from '../console.ts';
 import { INQUIRY, dealItem, hostScript, routeService, type Rights } from './inquiry-fixtures';
 
 // Every screen and page in its main states, with the system text at 130 % and 200 % and at 100 % on a
@@ -90,7 +91,13 @@ interface Scene {
   tight?: string;
   /** Texts that may give way at 200 % only. */
   huge?: string;
+  /** What the page prints on the way, from the failures the state is brought about by. */
+  printed?: Partial<Record<PrintLevel, ExpectedLine[]>>;
 }
+
+const SERVICE_500 = /^Failed to load resource: the server responded with a status of 500 /;
+const REQUEST_500 = /^\[request\] 请求异常: ApiError: HTTP 500/;
+const refused = (url: string) => `Failed to load resource: net::ERR_FAILED (${url})`;
 
 interface MarketCase {
   login?: boolean;
@@ -182,6 +189,7 @@ const SCENES: Record<string, Scene> = {
       await page.locator('.listings__failed').waitFor();
     },
     ...NAMES.market,
+    printed: { error: [SERVICE_500, REQUEST_500, /^\[trend\] price trend failed: ApiError: HTTP 500/] },
   },
   'market month picker': {
     open: async (page) => {
@@ -218,6 +226,7 @@ const SCENES: Record<string, Scene> = {
       await page.locator('.ad-search__failed').waitFor();
     },
     huge: HINTS,
+    printed: { error: [SERVICE_500, REQUEST_500] },
   },
   'community search history': {
     open: async (page) => {
@@ -250,6 +259,7 @@ const SCENES: Record<string, Scene> = {
       await page.goto(`${server.origin}${MARKET}/pages/CommonWebView/CommonWebView?url=${encodeURIComponent('https://elsewhere.example.org/')}`);
       await page.getByText('该页面不在可打开的范围内').waitFor();
     },
+    printed: { warn: ['[CommonWebView] origin https://elsewhere.example.org is not framed'] },
   },
   'inquiry screen with data': {
     open: async (page) => {
@@ -274,6 +284,9 @@ const SCENES: Record<string, Scene> = {
         .waitFor();
     },
     ...NAMES.inquiry,
+    printed: {
+      error: [refused('https://api.example.com/api/v3/house/transaction/price/list_v1'), /^\[request\] deal list refresh failed: TypeError: Failed to fetch/],
+    },
   },
   ...Object.fromEntries(
     ['region', 'layout', 'property'].map((kind, n) => [
@@ -336,6 +349,7 @@ const SCENES: Record<string, Scene> = {
       );
       await page.getByText('图片加载失败').waitFor();
     },
+    printed: { error: [refused('https://img.example.com/p.png')] },
   },
   'listing-unavailable screen': {
     open: async (page) => {
@@ -387,6 +401,8 @@ const SCENES: Record<string, Scene> = {
           await page.goto(`${server.origin}/${path}/index.html`);
           await page.waitForLoadState('load');
         },
+        printed:
+          path === 'verify' ? { error: [refused('https://turing.captcha.qcloud.com/TCaptcha.js'), /^\[bridge\] captcha widget did not start/] } : undefined,
       },
     ]),
   ),
@@ -402,7 +418,7 @@ const LOOKS: [string, number, number, number][] = [
 const shot = process.env.SHOT_DIR;
 
 describe.concurrent.each(LOOKS)('system text at %s', (look, k, width, height) => {
-  it.each(Object.entries(SCENES))('%s: every text whole, every control in reach', async (scene, { open, check = {}, tight, huge }) => {
+  it.each(Object.entries(SCENES))('%s: every text whole, every control in reach', async (scene, { open, check = {}, tight, huge, printed = {} }) => {
     const p = await phonePage(browser);
     await p.page.setViewportSize({ width, height });
     await textZoom(p.context, k);
@@ -415,6 +431,7 @@ describe.concurrent.each(LOOKS)('system text at %s', (look, k, width, height) =>
       (await import('node:fs')).appendFileSync(process.env.ZOOM_DUMP, `## ${look} ${scene}\n${[...new Set(faults)].slice(0, 40).join('\n')}\n`);
     expect(faults).toEqual([]);
     expect(p.errors).toEqual([]);
+    for (const [level, lines] of Object.entries(printed)) expectConsole(level as PrintLevel, lines, p.console);
     await p.close();
   });
 });
