@@ -2,7 +2,7 @@ import { h, type Component } from 'vue';
 import { Dialog, closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import { createAnswerSlot, createDialogHost, type DialogHost } from './dialogHost';
+import { createDialog, type DialogAnswer, type KitDialog } from './dialogHost';
 
 // The Vant toast and dialog behind the functions of feedback.ts, which load this module on first use.
 export interface ModalOptions {
@@ -12,8 +12,6 @@ export interface ModalOptions {
   cancelText?: string;
   showCancel?: boolean;
 }
-
-export type ModalAnswer = 'confirm' | 'cancel';
 
 /** A plain text toast without an icon. */
 export function toast(message: string, duration = 2000): void {
@@ -49,24 +47,30 @@ const VANT_DIALOG_DEFAULTS = {
   destroyOnClose: false,
 };
 
-type ModalState = typeof VANT_DIALOG_DEFAULTS & { show: boolean; transitionAppear: boolean; callback?: (action?: string) => void };
+type ModalState = typeof VANT_DIALOG_DEFAULTS & { shown: boolean; transitionAppear: boolean };
 
-let modalHost: DialogHost<ModalState> | null = null;
-const modalAnswers = createAnswerSlot<ModalAnswer>();
+let modalDialog: KitDialog<ModalState> | null = null;
 
 /**
  * A modal dialog. Resolves with the button that closed it; the text is always shown as text, and a line
  * break in it as a line break. A second one while one is open takes its place; only the later caller settles.
  */
-export function modal(options: ModalOptions = {}): Promise<ModalAnswer> {
+export function modal(options: ModalOptions = {}): Promise<DialogAnswer> {
   const showCancel = options.showCancel !== false;
-  modalHost ??= createDialogHost<ModalState>(
-    { ...VANT_DIALOG_DEFAULTS, show: false, transitionAppear: false },
-    (state) => h(Dialog as Component, { ...state, 'onUpdate:show': (shown: boolean) => (state.show = shown) }),
+  modalDialog ??= createDialog<ModalState>(
+    { ...VANT_DIALOG_DEFAULTS, shown: false, transitionAppear: false },
+    (state, answer) => {
+      const { shown, ...props } = state;
+      return h(Dialog as Component, {
+        ...props,
+        show: shown,
+        'onUpdate:show': (show: boolean) => (state.shown = show),
+        callback: (action?: string) => answer(action === 'confirm' ? 'confirm' : 'cancel'),
+      });
+    },
     { className: 'kit-dialog-root' },
   );
-  const answered = modalAnswers.wait<ModalAnswer>((answer, resolve) => resolve(answer));
-  modalHost.open({
+  return modalDialog.show({
     ...VANT_DIALOG_DEFAULTS,
     title: options.title || undefined,
     message: options.content ?? '',
@@ -76,11 +80,8 @@ export function modal(options: ModalOptions = {}): Promise<ModalAnswer> {
     confirmButtonText: options.confirmText || '确定',
     cancelButtonText: options.cancelText || '取消',
     confirmButtonColor: 'var(--kit-primary)',
-    callback: (action) => modalAnswers.answer(action === 'confirm' ? 'confirm' : 'cancel'),
     transitionAppear: true,
-    show: true,
   });
-  return answered;
 }
 
 export function showLoading(message = ''): void {
