@@ -47,7 +47,7 @@ const config: KnipConfig = {
       'src/market_module/core/normalize.ts': ['exports'],
       // `dispatchMarketAction`, the market navigation's dynamic dispatch for a message text already written;
       // the screen sends through the typed `dispatchMarket` beside it
-      'src/market_module/pages/neighborMarketPage/hostMessages.ts': ['exports'],
+      'src/market_module/app/hostMessages.ts': ['exports'],
       // the contract's lookups (`messageById`, `contractMark`) serve the simulator's log and the self-check
       // page's tests, not a page of dist/
       'src/hostContract/catalog.ts': ['exports'],

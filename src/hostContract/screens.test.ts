@@ -8,7 +8,7 @@ import { checkMessage } from './catalog';
 import { OPERATIONS } from './host';
 import { MARKET_JUMP_HOUSE_DETAIL, MARKET_JUMP_NGH_DETAIL, MARKET_JUMP_PRICE_TREND_DETAIL, MARKET_JUMP_PROPERTY_INQUIRY, NAV_BACK } from './market';
 import { messageText } from './message';
-import { bindWeChatMessage, dispatchMarketAction, loginMessage, sendToPlatform } from '../market_module/pages/neighborMarketPage/hostMessages';
+import { bindWeChatMessage, dispatchMarketAction, loginMessage, sendToPlatform } from '../market_module/app/hostMessages';
 import { sendPayCheck } from '../market_module/pages/VipUpgradePage/sendPayCheck';
 import { CREDIT, decidePay } from '../market_module/pages/VipUpgradePage/selection';
 import { sendAction } from '../inquiry_module/pages/singles/BecomeVipPage/vipService';

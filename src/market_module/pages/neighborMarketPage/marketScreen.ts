@@ -5,7 +5,7 @@ import type { OsName } from '@kit/device';
 import { INITIAL_COMMUNITY, isCommunityId, readLaunchParams, type CommunityFields } from './launch';
 import { isValidStatMonth, monthFromPicker, type createStatMonthStore } from './statMonth';
 import { chainGuards, loginAuth, wxBindPhoneAutho, type BindDialogOptions, type DialogAnswer, type Guard, type GuardContext } from './guards';
-import { dispatchMarket, sendPlatform, sendToPlatform, type NavigationDef, type PlatformDef } from './hostMessages';
+import { dispatchMarket, sendPlatform, sendToPlatform, type NavigationDef, type PlatformDef } from '../../app/hostMessages';
 import {
   ACT_LOGIN,
   MARKET_JUMP_HOUSE_DETAIL,
