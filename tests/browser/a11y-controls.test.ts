@@ -109,6 +109,39 @@ describe('dialogs and sheets', () => {
   });
 });
 
+describe('the kit modal', () => {
+  // No screen opens it on its own; every screen of the module reaches it as `$confirmAlert`.
+  it('asked for by a screen, holds the focus, hides the page below, and gives the focus back with the answer', async () => {
+    const p = await openInquiry();
+    const opener = '.ptl__filter[data-kind="layout"]';
+    await p.page.focus(opener);
+    await p.page.evaluate(() => {
+      const app = (document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__;
+      const confirmAlert = app.config.globalProperties.$confirmAlert as (o: object) => Promise<true>;
+      (window as unknown as { answered: Promise<unknown> }).answered = confirmAlert({ title: '提示', content: '确定吗？' }).catch((reason: unknown) => reason);
+    });
+    const dialog = p.page.locator('.van-dialog');
+    await dialog.waitFor();
+    expect(await dialog.evaluate((el) => [el.getAttribute('role'), el.getAttribute('aria-modal'), el.getAttribute('aria-label')])).toEqual([
+      'dialog',
+      'true',
+      '提示',
+    ]);
+    await expect.poll(() => focusState(p.page, '.van-dialog', '.deal-card')).toMatchObject({ inside: true, outsideHidden: true });
+    for (let i = 0; i < 6; i += 1) {
+      await p.page.keyboard.press('Tab');
+      expect((await focusState(p.page, '.van-dialog', '.deal-card')).inside).toBe(true);
+    }
+    await p.page.locator('.van-dialog__cancel').click();
+    await expect(p.page.evaluate(() => (window as unknown as { answered: Promise<unknown> }).answered)).resolves.toBe(false);
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => p.page.evaluate((sel) => document.activeElement === document.querySelector(sel), opener)).toBe(true);
+    expect((await focusState(p.page, '.van-dialog', '.deal-card')).outsideHidden).toBe(false);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
+
 describe('controls say what they are and their state', () => {
   it('listing hearts name their listing and say whether it is a favourite', async () => {
     const p = await openMarket();
