@@ -1,5 +1,6 @@
 import { addFavorite, checkWechatBind, getMarketInfo, getRentListings, getSaleListings, removeFavorite, type Id } from '../../core/api';
 import { takeEarlyStatistics } from './earlyStats';
+import { readStatistics, type StatisticsCard } from './figures';
 
 /** The service calls of the market screen, as the screen uses them. */
 export interface FavouriteParams {
@@ -9,7 +10,8 @@ export interface FavouriteParams {
 }
 
 export interface MarketApi {
-  marketInfo(nbhId: unknown, statMonth: number): Promise<unknown>;
+  /** The month's statistics card; undefined when the answer holds no record. */
+  marketInfo(nbhId: unknown, statMonth: number): Promise<StatisticsCard | undefined>;
   saleListings(mid: unknown): Promise<unknown>;
   rentListings(mid: unknown): Promise<unknown>;
   /** Resolves to the whole normalised result; the change counts when its `success` is true. */
@@ -24,7 +26,7 @@ export const requestStatistics = (nbhId: unknown, statMonth: number): Promise<un
 
 export const serviceApi: MarketApi = {
   // the request the module's start may already have sent for the launch community
-  marketInfo: (nbhId, statMonth) => takeEarlyStatistics(nbhId, statMonth) ?? requestStatistics(nbhId, statMonth),
+  marketInfo: (nbhId, statMonth) => (takeEarlyStatistics(nbhId, statMonth) ?? requestStatistics(nbhId, statMonth)).then(readStatistics),
   saleListings: (mid) => getSaleListings(asId(mid)),
   rentListings: (mid) => getRentListings(asId(mid)),
   favourite: (add, params, options = {}) => {

@@ -3,6 +3,7 @@ import { effectScope, nextTick } from 'vue';
 import { createMarketScreen, readSearchResult, type ScreenDeps } from './marketScreen';
 import { createStatMonthStore } from './statMonth';
 import type { MarketApi } from './marketApi';
+import { NO_FIGURES, readStatistics } from './figures';
 import { scalarText } from '@shared/values';
 
 interface Pending {
@@ -32,7 +33,7 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await nextTick();
 };
 
-const stats = (avgSalesCycle: number) => ({ communityMarktinfoReponse: { avgSalesCycle } });
+const stats = (avgSalesCycle: number) => readStatistics({ communityMarktinfoReponse: { avgSalesCycle } });
 const listing = (id: string, extra: Record<string, unknown> = {}) => ({ id, house_id: `h-${id}`, business_type: 1, favorites_num: 0, ...extra });
 
 let scope = effectScope();
@@ -135,12 +136,12 @@ describe('answers out of order', () => {
     await settle();
     older.resolve(stats(99));
     await settle();
-    expect(screen.marketInfo.value).toEqual(stats(30));
+    expect(screen.statistics.value).toEqual(stats(30));
     screen.confirmMonth('2023-10');
     await settle();
     calls.marketInfo[2].reject(new Error('HTTP 500'));
     await settle();
-    expect(screen.marketInfo.value).toEqual(stats(30));
+    expect(screen.statistics.value).toEqual(stats(30));
   });
 
   it('fills each tab only with the answer for the current community', async () => {
@@ -186,25 +187,25 @@ describe('the month under the label', () => {
     expect(screen.stats.value.status).toBe('loading');
     calls.marketInfo[0].resolve(stats(30));
     await settle();
-    expect(screen.stats.value).toEqual({ info: stats(30), status: 'shown' });
+    expect(screen.stats.value).toEqual({ card: stats(30), status: 'shown' });
 
     screen.confirmMonth('2023-11');
     await settle();
-    expect(screen.stats.value).toEqual({ info: undefined, status: 'loading' });
+    expect(screen.stats.value).toEqual({ card: NO_FIGURES, status: 'loading' });
     calls.marketInfo[1].reject(new Error('HTTP 500'));
     await settle();
-    expect(screen.stats.value).toEqual({ info: undefined, status: 'failed' });
-    expect(screen.marketInfo.value).toEqual(stats(30));
+    expect(screen.stats.value).toEqual({ card: NO_FIGURES, status: 'failed' });
+    expect(screen.statistics.value).toEqual(stats(30));
 
     screen.confirmMonth('2024-02');
     await settle();
-    expect(screen.stats.value).toEqual({ info: stats(30), status: 'shown' });
+    expect(screen.stats.value).toEqual({ card: stats(30), status: 'shown' });
   });
 
   it('says a month has no statistics once its answer holds none', async () => {
     const { screen, calls } = setup();
     screen.firstDisplay();
-    calls.marketInfo[0].resolve({ communityMarktinfoReponse: null });
+    calls.marketInfo[0].resolve(readStatistics({ communityMarktinfoReponse: null }));
     await settle();
     expect(screen.stats.value.status).toBe('empty');
   });
@@ -220,13 +221,13 @@ describe('failed sections', () => {
     calls.marketInfo[1].reject(new Error('HTTP 500'));
     await settle();
     expect(screen.failed.stats).toBe(true);
-    expect(screen.marketInfo.value).toEqual(stats(30));
+    expect(screen.statistics.value).toEqual(stats(30));
     void screen.retryStatistics();
     expect(screen.failed.stats).toBe(false);
     expect(calls.marketInfo[2].args).toEqual(['1001', 202311]);
     calls.marketInfo[2].resolve(stats(12));
     await settle();
-    expect([screen.failed.stats, screen.marketInfo.value]).toEqual([false, stats(12)]);
+    expect([screen.failed.stats, screen.statistics.value]).toEqual([false, stats(12)]);
   });
 
   it.each([

@@ -18,7 +18,7 @@ import type { Values } from '@contract/message';
 import { installHostCallbacks } from './callbacks';
 import { favCountAfter, toCards, type ListingCard, type RentCard, type SaleCard, type Tab, type Thumbnail } from './listings';
 import { latestOnly } from './latest';
-import { statsView } from './figures';
+import { statsView, type StatisticsCard } from './figures';
 import type { MarketApi } from './marketApi';
 
 export interface Logger {
@@ -69,7 +69,7 @@ const asText = (v: unknown, fallback: string) => (typeof v === 'string' ? v : ty
 /** State and operations of the community market screen; the component wires them to the page. */
 export function createMarketScreen(deps: ScreenDeps) {
   const community = reactive<CommunityFields>({ ...INITIAL_COMMUNITY });
-  const marketInfo = shallowRef<unknown>(undefined);
+  const statistics = shallowRef<StatisticsCard | undefined>(undefined);
   const ui = reactive({ pickerShown: false, pickerMax: deps.now(), ngh_fav_laoding: false });
   let hostObjectNames: unknown[] = [];
   let displayed = false;
@@ -84,12 +84,12 @@ export function createMarketScreen(deps: ScreenDeps) {
   let statsAsked = false;
   /** The first statistics answer (or failure) is in. */
   const statsSettled = ref(false);
-  /** The month the market info is for: it is drawn only under that month's label. */
-  const infoMonth = ref<number | undefined>();
+  /** The month the statistics are for: they are drawn only under that month's label. */
+  const statisticsMonth = ref<number | undefined>();
   // until the first request has left, the card is as good as loading
   const statsLoading = ref(true);
   const stats = computed(() =>
-    statsView({ info: marketInfo.value, infoMonth: infoMonth.value, month: statMonth.value, loading: statsLoading.value, failed: failed.stats }),
+    statsView({ card: statistics.value, cardMonth: statisticsMonth.value, month: statMonth.value, loading: statsLoading.value, failed: failed.stats }),
   );
   const sale = shallowRef<SaleCard[]>([]);
   const rent = shallowRef<RentCard[]>([]);
@@ -128,14 +128,14 @@ export function createMarketScreen(deps: ScreenDeps) {
     failed.stats = false;
     statsLoading.value = true;
     try {
-      const result = await deps.api.marketInfo(id, month);
+      const card = await deps.api.marketInfo(id, month);
       if (!isLatest()) return;
-      if (isRecord(result)) {
-        marketInfo.value = result;
-        infoMonth.value = month;
+      if (card) {
+        statistics.value = card;
+        statisticsMonth.value = month;
       }
     } catch {
-      // the market info is kept, to be drawn again under its own month
+      // the statistics are kept, to be drawn again under their own month
       if (isLatest()) failed.stats = true;
     } finally {
       if (isLatest()) {
@@ -202,7 +202,7 @@ export function createMarketScreen(deps: ScreenDeps) {
 
   return {
     community,
-    marketInfo,
+    statistics,
     statMonth,
     ui,
     listing,
