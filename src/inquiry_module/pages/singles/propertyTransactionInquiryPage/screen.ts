@@ -9,7 +9,7 @@ import { remask, type CardRecord, type ListEntry } from './cards';
 import { createFilterState, createFilters } from './filters';
 import { createPullState, nearEnd, pullEnd, pullIndicator, pullMove, pullStart } from './gestures';
 import { createHostPort, type HostPort } from './host';
-import { createPager, createPagerState, type Timers } from './pager';
+import { createPager, createPagerState } from './pager';
 import { dropFirstPage, takeFirstPage } from './firstPage';
 import { checkWechatBind, fetchListData, fetchRegionData, getSuperPermission, getVipState, listCards } from './requests';
 import { createScrollMemory } from './scrollMemory';
@@ -25,7 +25,6 @@ export interface ScreenDeps {
   navigateTo?: (url: string) => void;
   host?: HostPort;
   viewportWidth?: () => number;
-  timers?: Timers;
 }
 
 /** The module's dialog, whose code is fetched when the screen first asks something. */
@@ -63,7 +62,6 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
     indicator: pullIndicator(pull),
     seal: (l) => markRaw(l),
     onApplied: () => scroll.listChanged(),
-    timers: deps.timers,
   });
 
   function doRefresh() {
