@@ -68,7 +68,7 @@ describe('community market screen', () => {
       fc.property(held, fc.string(), fc.string(), held, fc.boolean(), fc.string(), (id, name, address, busType, login, returnPage) => {
         const { win, messages } = recordingWindow(['AndroidBridge', 'HarmonyBridge', 'AndroidMarket', 'MARKET_tmp_a']);
         for (const os of ['android', 'harmony'] as const) {
-          for (const m of [navBackMessage(), loginMessage(login, returnPage), bindWeChatMessage()]) sendToPlatform(m, os, win, quiet);
+          for (const m of [navBackMessage(), loginMessage(login, returnPage), bindWeChatMessage()]) sendToPlatform(m, os, undefined, { win, log: quiet });
         }
         const navigation = [
           nghDetailMessage(id, name),
@@ -76,7 +76,7 @@ describe('community market screen', () => {
           propertyInquiryMessage(name, id),
           priceTrendDetailMessage(id, name, address),
         ];
-        for (const registered of [[], ['MARKET_tmp_a']]) for (const m of navigation) dispatchMarketAction(m, registered, win, quiet);
+        for (const registered of [[], ['MARKET_tmp_a']]) for (const m of navigation) dispatchMarketAction(m, registered, undefined, { win, log: quiet });
         expect(messages()).toHaveLength(6 + 8);
         expectAllDescribed(messages());
       }),
@@ -85,7 +85,7 @@ describe('community market screen', () => {
 
   it('a message the contract does not hold is caught', () => {
     const { win, messages } = recordingWindow(['AndroidBridge']);
-    sendToPlatform('{"action":"NAV_BACK","login":true}', 'android', win, quiet);
+    sendToPlatform('{"action":"NAV_BACK","login":true}', 'android', undefined, { win, log: quiet });
     expect(checkMessage(...(messages()[0] as [string, string, string])).ok).toBe(false);
   });
 });

@@ -26,7 +26,7 @@ export function createGuarded(community: CommunityFields, deps: Pick<ScreenDeps,
       needLogin: true,
       returnPage: deps.returnPage,
       edges: {
-        send: (text, def) => sendToPlatform(text, deps.os(), deps.win, deps.log, def),
+        send: (text, def) => sendToPlatform(text, deps.os(), def, { win: deps.win, log: deps.log }),
         checkWxBind: () => deps.api.wxBindCheck(),
         showDialog: deps.showDialog,
       },
@@ -59,8 +59,9 @@ export function createMarketActions(
   /** The names the host registered for navigation messages, once it has. */
   hostObjectNames: () => unknown[],
 ) {
-  const send = <D extends PlatformDef>(def: D, values: Values<D['fields']>) => sendPlatform(def, values, deps.os(), deps.win, deps.log);
-  const dispatch = <D extends NavigationDef>(def: D, values: Values<D['fields']>) => dispatchMarket(def, values, hostObjectNames(), deps.win, deps.log);
+  const send = <D extends PlatformDef>(def: D, values: Values<D['fields']>) => sendPlatform(def, values, deps.os(), { win: deps.win, log: deps.log });
+  const dispatch = <D extends NavigationDef>(def: D, values: Values<D['fields']>) =>
+    dispatchMarket(def, values, hostObjectNames(), { win: deps.win, log: deps.log });
 
   return {
     back() {

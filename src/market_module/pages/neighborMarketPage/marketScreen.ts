@@ -5,6 +5,7 @@ import { INITIAL_COMMUNITY, readLaunchParams, type CommunityFields } from './lau
 import { isValidStatMonth, type createStatMonthStore } from './statMonth';
 import type { BindDialogOptions, DialogAnswer } from './guards';
 import { installHostCallbacks } from './callbacks';
+import type { Logger } from './hostMessages';
 import type { Thumbnail } from './listings';
 import type { MarketApi } from './marketApi';
 import { createMarketStatistics } from './marketStatistics';
@@ -14,10 +15,7 @@ import { createGuarded, createMarketActions } from './marketActions';
 export { favouriteFailure, type ListingState } from './marketListings';
 export { readSearchResult } from './marketActions';
 
-export interface Logger {
-  warn(...args: unknown[]): void;
-  error(...args: unknown[]): void;
-}
+export type { Logger } from './hostMessages';
 
 export interface ScreenDeps {
   api: MarketApi;
