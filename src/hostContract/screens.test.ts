@@ -115,13 +115,13 @@ describe('become-VIP sheet', () => {
     fc.assert(
       fc.property(fc.string(), fc.string(), fc.string(), fc.constantFrom('aliPay' as const, 'weixinPay' as const), (message, data, order, payType) => {
         const { win, messages } = recordingWindow(['AndroidBridge']);
-        sendAction({ action: 'jumpFeeDesc' }, win);
-        sendAction({ action: 'toast', message }, win);
-        sendAction({ action: 'showLoading', message: '正在准备支付...' }, win);
-        sendAction({ action: 'hideLoading' }, win);
-        sendAction({ action: 'bindPhone' }, win);
-        sendAction({ action: 'pay', data, mallOrderId: order, payType, number: '10' }, win);
-        sendAction({ action: 'finish' }, win);
+        sendAction({ action: 'jumpFeeDesc' }, { win });
+        sendAction({ action: 'toast', message }, { win });
+        sendAction({ action: 'showLoading', message: '正在准备支付...' }, { win });
+        sendAction({ action: 'hideLoading' }, { win });
+        sendAction({ action: 'bindPhone' }, { win });
+        sendAction({ action: 'pay', data, mallOrderId: order, payType, number: '10' }, { win });
+        sendAction({ action: 'finish' }, { win });
         expect(messages()).toHaveLength(7);
         expectAllDescribed(messages());
       }),
@@ -151,7 +151,7 @@ describe('transaction inquiry screen', () => {
     fc.assert(
       fc.property(anyValue, anyValue, anyValue, anyValue, fc.constantFrom('' as const, 'handleCardSearch' as const), (id, nbhId, layout, name, type) => {
         const { win, messages } = recordingWindow(['AndroidBridge']);
-        const host = createHostPort(win);
+        const host = createHostPort({ win });
         for (const record of [
           actions.jumpHouseDetail(id, name),
           actions.jumpPriceTrend(id, nbhId, layout, name),
@@ -211,7 +211,7 @@ describe('stand-alone pages', () => {
   it.each([['13812345678'], [' 13900001111 ']])('buyer request form: service tap and submit with phone %j', (phone) => {
     document.body.innerHTML = pageBody('find_house/help_customer_find_house');
     const { win, messages } = recordingWindow(['Android']);
-    teardown = mountForm(document, Object.assign(window, win));
+    teardown = mountForm({ doc: document, win: Object.assign(window, win) });
     document.querySelector<HTMLInputElement>('#phone')!.value = phone;
     document.querySelector<HTMLInputElement>('#minPrice')!.value = ' 300 ';
     document.querySelector<HTMLElement>('.banner__service')!.click();

@@ -46,7 +46,7 @@ export function createPayHandler(deps: PurchaseDeps = {}) {
   let running = false;
   let disposed = false;
 
-  const send = (message: Parameters<typeof sendAction>[0], win: HostWindow | undefined) => !disposed && sendAction(message, win, now);
+  const send = (message: Parameters<typeof sendAction>[0], win: HostWindow | undefined) => !disposed && sendAction(message, { win, now });
 
   function step<T>(work: Promise<T>): Promise<T | typeof TIMED_OUT> {
     return new Promise((resolve, reject) => {

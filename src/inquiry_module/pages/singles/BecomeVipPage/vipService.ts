@@ -61,7 +61,8 @@ function defOf(message: HostAction): MessageDef {
 }
 
 /** One action message to `AndroidBridge.startAction`; whether the host took it (without the object it is dropped). */
-export function sendAction(message: HostAction, win: HostWindow = defaultWin(), now: () => number = Date.now): boolean {
+export function sendAction(message: HostAction, options: { win?: HostWindow; now?: () => number } = {}): boolean {
+  const { win = defaultWin(), now = Date.now } = options;
   return sendText(defOf(message), actionText(message), { win, now }) === 'sent';
 }
 

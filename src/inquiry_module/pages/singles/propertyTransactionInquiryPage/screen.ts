@@ -41,7 +41,7 @@ export const HOST_CALLBACKS = ['doRefresh', 'getSelectedNGH', 'setSelectedNGH', 
 export function createPropertyList(list: Ref<HTMLElement | null | undefined>, deps: ScreenDeps = {}) {
   const win = deps.win ?? globalThis;
   const now = deps.now ?? (() => Date.now());
-  const host = deps.host ?? createHostPort(win);
+  const host = deps.host ?? createHostPort({ win });
   const bus = deps.bus ?? EventBus;
   const requestDeps = { win, fetch: deps.fetch, baseUrl: config.BASE_URL };
   const storage = deps.storage ?? safeLocalStorage();
