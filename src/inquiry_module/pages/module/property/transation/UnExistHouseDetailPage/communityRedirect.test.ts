@@ -31,17 +31,10 @@ describe('runRedirect', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const timers = {
-    setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
-    clearInterval: (h: unknown) => clearInterval(h as number),
-    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-    clearTimeout: (h: unknown) => clearTimeout(h as number),
-  };
-
   it('ticks the dots 1, 2, 3 every 400 ms and leaves once at 1600 ms with both timers stopped', () => {
     const texts: string[] = [];
     const onLeave = vi.fn();
-    runRedirect({ communityId: 0, timers, onStatus: (t) => texts.push(t), onLeave });
+    runRedirect({ communityId: 0, onStatus: (t) => texts.push(t), onLeave });
     vi.advanceTimersByTime(1599);
     expect(texts).toEqual(['即将跳回列表.', '即将跳回列表..', '即将跳回列表...']);
     expect(onLeave).not.toHaveBeenCalled();
@@ -57,7 +50,7 @@ describe('runRedirect', () => {
   it('does nothing more once stopped early', () => {
     const onStatus = vi.fn();
     const onLeave = vi.fn();
-    const stop = runRedirect({ communityId: 9, timers, onStatus, onLeave });
+    const stop = runRedirect({ communityId: 9, onStatus, onLeave });
     vi.advanceTimersByTime(500);
     stop();
     vi.advanceTimersByTime(5000);
