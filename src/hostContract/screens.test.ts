@@ -173,9 +173,9 @@ describe('side screens of the inquiry module', () => {
     fc.assert(
       fc.property(fc.string(), (community) => {
         const { win, messages } = recordingWindow(['AndroidBridge', 'Android']);
-        sendUpgradeVipLevel(win);
-        sendJumpCommunity(community, win);
-        sendClose(win);
+        sendUpgradeVipLevel({ win });
+        sendJumpCommunity(community, { win });
+        sendClose({ win });
         expect(messages()).toHaveLength(3);
         expectAllDescribed(messages());
       }),
@@ -228,7 +228,7 @@ describe('stand-alone pages', () => {
       callback = cb;
       return { show: () => undefined };
     };
-    teardown = startCaptcha(win, '1234567890');
+    teardown = startCaptcha({ win, appId: '1234567890' });
     callback!(result);
     expect(messages()).toHaveLength(hostStepFor(result).op === 'none' ? 0 : 1);
     expectAllDescribed(messages());
@@ -236,7 +236,7 @@ describe('stand-alone pages', () => {
 
   it('captcha page: a widget that does not start', () => {
     const { win, messages } = recordingWindow(['jsBridge']);
-    teardown = startCaptcha(win, '1234567890');
+    teardown = startCaptcha({ win, appId: '1234567890' });
     expect(messages()).toEqual([['jsBridge', 'showClose']]);
     expectAllDescribed(messages());
   });

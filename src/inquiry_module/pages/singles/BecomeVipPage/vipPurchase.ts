@@ -77,7 +77,7 @@ export function createPayHandler(deps: PurchaseDeps = {}) {
     };
     const timedOut = () => stop({ action: 'toast', message: TEXTS.payFailed }, 'timedOut');
 
-    const user = readUserInfo(win);
+    const user = readUserInfo({ win });
     if (!user.ok) return stop({ action: 'toast', message: TEXTS.userStateFailed }, 'userInfoFailed');
     const known = choice.isBindPhone || hasBoundPhone(user.account);
     const bound = known ? 'bound' : await step(fetchBindCheck(req));

@@ -69,7 +69,8 @@ export function sendAction(message: HostAction, options: { win?: HostWindow; now
 export type UserInfo = { ok: true; account: unknown } | { ok: false };
 
 /** The host's user record; nothing from the host reads as an empty record, unreadable text as a failure. */
-export function readUserInfo(win: HostWindow = defaultWin()): UserInfo {
+export function readUserInfo(options: { win?: HostWindow } = {}): UserInfo {
+  const { win = defaultWin() } = options;
   const res = callHost('AndroidBridge', 'getUserInfo', [], win);
   if (res.error !== undefined) return { ok: false };
   const text: unknown = res.called ? res.value : undefined;

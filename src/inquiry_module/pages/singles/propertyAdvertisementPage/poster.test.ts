@@ -36,7 +36,7 @@ describe('readPosterMessage', () => {
 describe('sendClose', () => {
   it('sends "close" to Android.navi', () => {
     const navi = vi.fn();
-    sendClose({ Android: { navi } });
+    sendClose({ win: { Android: { navi } } });
     expect(navi).toHaveBeenCalledWith('close');
   });
 
@@ -54,6 +54,6 @@ describe('sendClose', () => {
     ],
   ])('survives a host without it (%#)', (win) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => sendClose(win)).not.toThrow();
+    expect(() => sendClose({ win })).not.toThrow();
   });
 });

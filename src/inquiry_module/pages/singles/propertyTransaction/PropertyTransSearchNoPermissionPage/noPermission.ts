@@ -68,6 +68,7 @@ export function navigateBackOrOpenProperList(regionStr: string, upgraded: boolea
   deps.framework.navigateBack({ delta: 1 });
 }
 
-export function sendUpgradeVipLevel(win: HostWindow = globalWindow()): void {
+export function sendUpgradeVipLevel(options: { win?: HostWindow } = {}): void {
+  const { win = globalWindow() } = options;
   send(NO_PERMISSION_UPGRADE_VIP_LEVEL, {}, { win });
 }

@@ -82,7 +82,7 @@ describe('stepBack', () => {
 describe('sendJumpCommunity', () => {
   it('sends the action and the id as text, in that order', () => {
     const startAction = vi.fn();
-    sendJumpCommunity('42', { AndroidBridge: { startAction } });
+    sendJumpCommunity('42', { win: { AndroidBridge: { startAction } } });
     expect(startAction).toHaveBeenCalledWith('{"action":"jumpNGBDetail","id":"42"}');
   });
 
@@ -101,6 +101,6 @@ describe('sendJumpCommunity', () => {
     ],
   ])('survives %s', (_label, win) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => sendJumpCommunity('1', win)).not.toThrow();
+    expect(() => sendJumpCommunity('1', { win })).not.toThrow();
   });
 });

@@ -68,6 +68,7 @@ export function stepBack(framework: StackNavigator | undefined, history: Pick<Hi
   else history.back();
 }
 
-export function sendJumpCommunity(text: string, win: HostWindow = globalWindow()): void {
+export function sendJumpCommunity(text: string, options: { win?: HostWindow } = {}): void {
+  const { win = globalWindow() } = options;
   send(JUMP_NGB_DETAIL, { id: text }, { win });
 }
