@@ -1,7 +1,7 @@
 import { reactive, shallowRef, type Ref } from 'vue';
 import { isCommunityId, type CommunityFields } from './launch';
 import { loginAuth } from './guards';
-import { favCountAfter, toCards, type ListingCard, type RentCard, type SaleCard, type Tab, type Thumbnail } from './listings';
+import { favCountAfter, type ListingCard, type RentCard, type SaleCard, type Tab } from './listings';
 import { latestOnly } from './latest';
 import type { MarketApi } from './marketApi';
 import type { Guarded } from './marketActions';
@@ -16,7 +16,6 @@ export interface ListingState {
 
 export interface ListingDeps {
   api: Pick<MarketApi, 'saleListings' | 'rentListings' | 'favourite'>;
-  thumb: Thumbnail;
   toast: (message: string) => void;
 }
 
@@ -40,10 +39,10 @@ export function createMarketListings(
     const isLatest = requests[tab].begin();
     failed[tab] = false;
     try {
-      const answer = await (tab === 'sale' ? deps.api.saleListings(id) : deps.api.rentListings(id));
+      const cards: ListingCard[] = await (tab === 'sale' ? deps.api.saleListings(id) : deps.api.rentListings(id));
       if (!isLatest()) return;
       generation[tab]++;
-      lists[tab].value = toCards(tab, answer, deps.thumb);
+      lists[tab].value = cards;
       listing.loaded[tab] = true;
     } catch {
       // the cards shown before stay; the tab offers to ask again

@@ -4,6 +4,7 @@ import { createMarketScreen, readSearchResult, type ScreenDeps } from './marketS
 import { createStatMonthStore } from './statMonth';
 import type { MarketApi } from './marketApi';
 import { NO_FIGURES, readStatistics } from './figures';
+import { toCards } from './listings';
 import { scalarText } from '@shared/values';
 
 interface Pending {
@@ -11,6 +12,8 @@ interface Pending {
   resolve(v: unknown): void;
   reject(e: unknown): void;
 }
+
+const thumb = (image: unknown) => scalarText(image);
 
 /** An api whose every call waits until the test answers it. */
 function fakeApi() {
@@ -21,8 +24,9 @@ function fakeApi() {
       new Promise<never>((resolve, reject) => calls[name].push({ args, resolve: resolve, reject }));
   const api = {
     marketInfo: pending('marketInfo'),
-    saleListings: pending('saleListings'),
-    rentListings: pending('rentListings'),
+    // the service's listings become cards where they enter, as in the real api
+    saleListings: (id: unknown) => pending('saleListings')(id).then((answer) => toCards('sale', answer, thumb)),
+    rentListings: (id: unknown) => pending('rentListings')(id).then((answer) => toCards('rent', answer, thumb)),
     favourite: pending('favourite'),
     wxBindCheck: pending('wxBindCheck'),
   } as unknown as MarketApi;
@@ -54,7 +58,6 @@ function setup(over: Partial<ScreenDeps> = {}, query: Record<string, string> = {
     now: () => new Date(2024, 2, 15),
     os: () => 'android',
     returnPage: 'ngh_market_web',
-    thumb: (i) => scalarText(i),
     showDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
     stackSize: () => 1,
     navigateBack: vi.fn(),

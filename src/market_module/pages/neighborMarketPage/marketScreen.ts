@@ -6,7 +6,6 @@ import { isValidStatMonth, type createStatMonthStore } from './statMonth';
 import type { BindDialogOptions, DialogAnswer } from './guards';
 import { installHostCallbacks } from './callbacks';
 import type { Logger } from './hostMessages';
-import type { Thumbnail } from './listings';
 import type { MarketApi } from './marketApi';
 import { createMarketStatistics } from './marketStatistics';
 import { createMarketListings } from './marketListings';
@@ -23,7 +22,6 @@ export interface ScreenDeps {
   now: () => Date;
   os: () => OsName;
   returnPage: string;
-  thumb: Thumbnail;
   showDialog: (options: BindDialogOptions) => Promise<DialogAnswer>;
   stackSize: () => number;
   navigateBack: () => void;
