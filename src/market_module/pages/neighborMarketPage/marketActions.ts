@@ -14,12 +14,12 @@ import { monthFromPicker } from './statMonth';
 import { chainGuards, loginAuth, wxBindPhoneAutho, type Guard, type GuardContext } from './guards';
 import { dispatchMarket, sendPlatform, sendToPlatform, type NavigationDef, type PlatformDef } from './hostMessages';
 import type { ListingCard } from './listings';
-import type { ScreenDeps } from './marketScreen';
+import type { ScreenContext } from './marketScreen';
 
 /** Runs `action` once the guards let it through; a failure is logged, never thrown at the tap. */
 export type Guarded = (steps: Guard[], action: () => void | Promise<void>) => Promise<void>;
 
-export function createGuarded(community: CommunityFields, deps: Pick<ScreenDeps, 'returnPage' | 'os' | 'win' | 'log' | 'api' | 'showDialog'>): Guarded {
+export function createGuarded(community: CommunityFields, deps: Pick<ScreenContext, 'returnPage' | 'os' | 'win' | 'log' | 'api' | 'showDialog'>): Guarded {
   function guardContext(): GuardContext {
     return {
       isLogin: community.ngh_login,
@@ -51,7 +51,7 @@ const asText = (v: unknown, fallback: string) => (typeof v === 'string' ? v : ty
 
 /** The screen's taps that leave it: back, the host's screens, the search screen and the month picker. */
 export function createMarketActions(
-  deps: ScreenDeps,
+  deps: ScreenContext,
   community: CommunityFields,
   ui: { pickerShown: boolean; pickerMax: Date },
   statMonth: Ref<number>,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick } from 'vue';
-import { createMarketScreen, readSearchResult, type ScreenDeps } from './marketScreen';
+import { createMarketScreen, readSearchResult, type ScreenDeps, type ScreenEdges } from './marketScreen';
 import { createStatMonthStore } from './statMonth';
 import type { MarketApi } from './marketApi';
 import { NO_FIGURES, readStatistics } from './figures';
@@ -55,7 +55,6 @@ function setup(over: Partial<ScreenDeps> = {}, query: Record<string, string> = {
   const deps: ScreenDeps = {
     api,
     statMonth: createStatMonthStore(),
-    now: () => new Date(2024, 2, 15),
     os: () => 'android',
     returnPage: 'ngh_market_web',
     showDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
@@ -63,15 +62,14 @@ function setup(over: Partial<ScreenDeps> = {}, query: Record<string, string> = {
     navigateBack: vi.fn(),
     openSearch,
     searchRoute: '/pages/neightbor/adsearch/adNghSearchPage',
-    win,
-    log: { warn: vi.fn(), error: vi.fn() },
     toast: vi.fn(),
     ...over,
   };
+  const edges: ScreenEdges = { now: () => new Date(2024, 2, 15), win, log: { warn: vi.fn(), error: vi.fn() } };
   scope = effectScope();
-  const screen = scope.run(() => createMarketScreen(deps))!;
+  const screen = scope.run(() => createMarketScreen(deps, edges))!;
   screen.applyLaunch(query);
-  return { screen, calls, sent, dispatched, win, deps, openSearch };
+  return { screen, calls, sent, dispatched, win, deps, edges, openSearch };
 }
 
 describe('load order', () => {
@@ -107,8 +105,8 @@ describe('load order', () => {
   it('asks the statistics at first display when no launch did', async () => {
     const { api, calls } = fakeApi();
     scope = effectScope();
-    const deps = { ...setup().deps, api };
-    const screen = scope.run(() => createMarketScreen(deps))!;
+    const given = setup();
+    const screen = scope.run(() => createMarketScreen({ ...given.deps, api }, given.edges))!;
     expect(calls.marketInfo).toEqual([]);
     screen.firstDisplay();
     screen.firstDisplay();

@@ -1,5 +1,5 @@
 import { reactive, watch, type Ref } from 'vue';
-import type { HostWindow } from '@host';
+import { globalWindow, type HostWindow } from '@host';
 import type { OsName } from '@kit/device';
 import { INITIAL_COMMUNITY, readLaunchParams, type CommunityFields } from './launch';
 import { isValidStatMonth, type createStatMonthStore } from './statMonth';
@@ -19,7 +19,6 @@ export type { Logger } from './hostMessages';
 export interface ScreenDeps {
   api: MarketApi;
   statMonth: ReturnType<typeof createStatMonthStore>;
-  now: () => Date;
   os: () => OsName;
   returnPage: string;
   showDialog: (options: BindDialogOptions) => Promise<DialogAnswer>;
@@ -27,18 +26,27 @@ export interface ScreenDeps {
   navigateBack: () => void;
   openSearch: (url: string, onResult: (payload: unknown) => void) => void;
   searchRoute: string;
-  win: HostWindow;
-  log: Logger;
   /** A short message over the screen. */
   toast: (message: string) => void;
 }
+
+/** The screen's edges; each one not given is the real one. */
+export interface ScreenEdges {
+  now?: () => Date;
+  win?: HostWindow;
+  log?: Logger;
+}
+
+/** The screen's inputs with its edges filled in, as its parts take them. */
+export type ScreenContext = ScreenDeps & Required<ScreenEdges>;
 
 /**
  * The community market screen: the community, its statistics, its lists and favourites, and the taps that
  * leave the screen, each in a part of its own; here they are tied to the community, the month and the
  * screen's life. The component wires them to the page.
  */
-export function createMarketScreen(deps: ScreenDeps) {
+export function createMarketScreen(inputs: ScreenDeps, edges: ScreenEdges = {}) {
+  const deps: ScreenContext = { ...inputs, now: edges.now ?? (() => new Date()), win: edges.win ?? globalWindow(), log: edges.log ?? console };
   const community = reactive<CommunityFields>({ ...INITIAL_COMMUNITY });
   const ui = reactive({ pickerShown: false, pickerMax: deps.now(), ngh_fav_laoding: false });
   let hostObjectNames: unknown[] = [];
