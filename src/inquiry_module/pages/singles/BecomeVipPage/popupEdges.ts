@@ -1,6 +1,5 @@
 import type { InjectionKey } from 'vue';
 import type { RequestDeps } from '@inquiry/app/request';
-import type { ShownDeps } from '@host';
 
 /** What the become-VIP sheet reaches outside itself; each one left out is the real one. */
 export interface VipPopupEdges {
@@ -8,7 +7,6 @@ export interface VipPopupEdges {
   /** The build's debug setting unless given. */
   isDebug?: boolean;
   alert?: (text: string) => void;
-  shown?: ShownDeps;
 }
 
 /** Provided by whoever mounts the sheet in another setting than the app's (nothing does in the app). */
