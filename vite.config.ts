@@ -4,13 +4,19 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { allEntries } from './build/entries.mjs';
-import { dropVantIconFont, inlinePageCss, ownPreloadHelper, rpxUnit } from './build/vite-plugins.ts';
+import { dropVantIconFont, framePolicyMeta, inlinePageCss, ownPreloadHelper, rpxUnit } from './build/vite-plugins.ts';
 import { standaloneSettings } from './build/standalone-settings.ts';
 import { aliasEntries } from './build/aliases.ts';
 import { launchPreload } from './build/launchPreload.ts';
-import { MARKET_BASE_CHUNK, inMarketBase } from './build/chunks.ts';
+import { marketBase } from './build/chunks.ts';
 
 const root = resolve(import.meta.dirname, 'src');
+const market = marketBase({
+  entry: resolve(root, 'market_module/index.html'),
+  early: resolve(root, 'market_module/pages/neighborMarketPage/earlyStart.ts'),
+  screen: resolve(root, 'market_module/pages/neighborMarketPage/neighborMarketPage.vue'),
+  scope: resolve(root, 'market_module'),
+});
 
 export default defineConfig({
   root,
@@ -23,6 +29,7 @@ export default defineConfig({
     dropVantIconFont(),
     standaloneSettings(),
     inlinePageCss(['bus_house/house_info_alter']),
+    framePolicyMeta('market_module'),
     launchPreload('market_module', {
       '/pages/neighborMarketPage/neighborMarketPage': 'market_module/pages/neighborMarketPage/neighborMarketPage.vue',
     }),
@@ -30,6 +37,7 @@ export default defineConfig({
       '/pages/singles/propertyTransactionInquiryPage': 'inquiry_module/pages/singles/propertyTransactionInquiryPage/PropertyList.vue',
     }),
     vue(),
+    market.plugin,
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   css: { postcss: { plugins: [rpxUnit()] } },
@@ -45,10 +53,7 @@ export default defineConfig({
       input: Object.fromEntries(allEntries.map((e) => [e, resolve(root, e, 'index.html')])),
       output: {
         codeSplitting: {
-          groups: [
-            { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/ },
-            { name: MARKET_BASE_CHUNK, test: inMarketBase, includeDependenciesRecursively: false },
-          ],
+          groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/ }, market.group],
         },
       },
     },

@@ -1,7 +1,8 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { routeFromHash } from '../src/kit/routeUrl';
-import { EAGER_COMPILE, launchChunks, launchFiles, launchPreloadScript, withEagerCompile } from './launchPreload';
+import type { Plugin } from 'vite';
+import { EAGER_COMPILE, launchChunks, launchFiles, launchPreload, launchPreloadScript, withEagerCompile } from './launchPreload';
 
 const SCREEN = '/pages/s/screen';
 
@@ -105,6 +106,38 @@ describe('the eager compile hint', () => {
       'assets/tiny.js',
       'assets/vue.js',
     ]);
+  });
+
+  /** One build's render as the bundler drives it: renderChunk per chunk (handed without a type), the hashes, then the bundle. */
+  function render(plugin: Plugin) {
+    const call = (hook: unknown, ...args: unknown[]): unknown => {
+      const fn = typeof hook === 'function' ? hook : (hook as { handler: (...a: unknown[]) => unknown }).handler;
+      return fn.apply({}, args);
+    };
+    const chunks = Object.fromEntries(Object.entries(bundle).map(([name, c]) => [name, { ...c, type: undefined }]));
+    call(plugin.renderStart);
+    for (const c of Object.values(chunks)) call(plugin.renderChunk, `code of ${c.fileName}`, c, {}, { chunks });
+    const hashed = Object.values(chunks)
+      .filter((c) => call(plugin.augmentChunkHash, c) === EAGER_COMPILE)
+      .map((c) => c.fileName);
+    const written = Object.fromEntries(Object.entries(bundle).map(([name, c]) => [name, { ...c, code: `const __vite__mapDeps=1;\ncode of ${name}` }]));
+    call(plugin.generateBundle, {}, written);
+    const withHint = Object.values(written)
+      .filter((c) => c.code.startsWith(`${EAGER_COMPILE}\n`))
+      .map((c) => c.fileName);
+    return { hashed: hashed.sort(), withHint: withHint.sort() };
+  }
+
+  it('goes into the hash of exactly the chunks that carry it, and a later build marks anew', () => {
+    const plugin = launchPreload('m', { '/pages/Screen': 'm/pages/Screen.vue' });
+    const first = render(plugin);
+    expect(first.hashed).toEqual(launchChunks(bundle, 'm', ['m/pages/Screen.vue']).sort());
+    expect(first.withHint).toEqual(first.hashed);
+    const side = render(launchPreload('m', { '/pages/Side': 'm/pages/Side.vue' }));
+    expect(side.hashed).toContain('assets/sideOnly.js');
+    expect(side.hashed).not.toContain('assets/tiny.js');
+    expect(side.withHint).toEqual(side.hashed);
+    expect(render(plugin)).toEqual(first);
   });
 
   it('stands as the first line, once', () => {

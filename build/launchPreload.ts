@@ -1,9 +1,7 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
-  type: 'chunk';
+  type?: 'chunk';
   fileName: string;
   facadeModuleId?: string | null;
   imports: string[];
@@ -41,10 +39,16 @@ export function launchPreloadScript(files: LaunchFiles): string {
 
 const slash = (p: string) => p.replace(/\\/g, '/');
 
+// A chunk of the written bundle, or of the chunks handed to renderChunk, which carry no type.
+const isChunk = (c: unknown): c is ChunkLike => {
+  const t = (c as ChunkLike | undefined)?.type;
+  return (t === 'chunk' || t === undefined) && Array.isArray((c as ChunkLike | undefined)?.imports);
+};
+
 /** Every chunk a chunk loads statically, itself first. */
 function staticClosure(bundle: Record<string, unknown>, fileName: string, seen: Set<string> = new Set()): Set<string> {
-  const chunk = bundle[fileName] as ChunkLike | undefined;
-  if (!chunk || chunk.type !== 'chunk' || seen.has(fileName)) return seen;
+  const chunk = bundle[fileName];
+  if (!isChunk(chunk) || seen.has(fileName)) return seen;
   seen.add(fileName);
   for (const dep of chunk.imports) staticClosure(bundle, dep, seen);
   return seen;
@@ -52,7 +56,7 @@ function staticClosure(bundle: Record<string, unknown>, fileName: string, seen: 
 
 /** The files of `screen`'s chunk and its static imports that the page's entry does not load already. */
 export function launchFiles(bundle: Record<string, unknown>, entryFile: string, screen: string, base: string): string[] {
-  const chunks = Object.values(bundle).filter((c): c is ChunkLike => (c as ChunkLike).type === 'chunk');
+  const chunks = Object.values(bundle).filter(isChunk);
   const own = chunks.find((c) => slash(c.facadeModuleId ?? '').endsWith(screen));
   if (!own) throw new Error(`launch preload: no chunk for ${screen}`);
   const loaded = staticClosure(bundle, entryFile);
@@ -82,7 +86,7 @@ export function withEagerCompile(code: string): string {
  * them), by file name: all of it is evaluated before the launch screen is drawn.
  */
 export function launchChunks(bundle: Record<string, unknown>, page: string, screens: string[]): string[] {
-  const chunks = Object.values(bundle).filter((c): c is ChunkLike => (c as ChunkLike).type === 'chunk');
+  const chunks = Object.values(bundle).filter(isChunk);
   const ends = [`${page}/index.html`, ...screens];
   const seen = new Set<string>();
   for (const c of chunks) if (ends.some((end) => slash(c.facadeModuleId ?? '').endsWith(end))) staticClosure(bundle, c.fileName, seen);
@@ -98,17 +102,34 @@ export function launchChunks(bundle: Record<string, unknown>, page: string, scre
  * anything else on the way to it.
  */
 export function launchPreload(page: string, screens: Record<string, string>): Plugin {
+  let marked = new Set<string>();
   return {
     name: 'launch-preload',
     apply: 'build',
-    // On the written files: the hint counts only as the file's first line, and the build's own last steps
-    // still put lines above the code of a chunk as it is handed to plugins.
-    writeBundle(options, bundle) {
-      if (!options.dir) return;
-      for (const name of launchChunks(bundle, page, Object.values(screens))) {
-        const file = resolve(options.dir, name);
-        writeFileSync(file, withEagerCompile(readFileSync(file, 'utf8')));
-      }
+    renderStart() {
+      marked = new Set();
+    },
+    renderChunk(_code, _chunk, _options, meta) {
+      if (marked.size === 0) marked = new Set(launchChunks(meta.chunks, page, Object.values(screens)));
+      return null;
+    },
+    // The hint enters each marked chunk's hash, so a chunk that joins or leaves the launch path gets a new
+    // name and a cached file of that name never lacks or carries it wrongly.
+    augmentChunkHash(chunk) {
+      return marked.has(chunk.fileName) ? EAGER_COMPILE : undefined;
+    },
+    // The hint itself is written last: the minifier would drop it as a comment, and the hint counts only as
+    // the file's first line, while Vite's own last step puts its table of a chunk's dependencies on top.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const names = launchChunks(bundle, page, Object.values(screens));
+        if (names.length !== marked.size) this.error(`launch preload: ${names.length} chunks to mark, ${marked.size} hashed with the hint`);
+        for (const name of names) {
+          const file = bundle[name];
+          if (file.type === 'chunk') file.code = withEagerCompile(file.code);
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',

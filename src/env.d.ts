@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_CAPTCHA_LOADER_URL?: string;
   readonly VITE_MARKET_RETURN_PAGE?: string;
   readonly VITE_EMBED_TAG?: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
   // Stand-alone pages (build/STANDALONE-SETTINGS.md): filled into their HTML at build time.
   readonly VITE_OPERATOR_SITE?: string;
   readonly VITE_OPERATOR_COMPANY?: string;

@@ -14,7 +14,7 @@ function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
     const path = resolve(dir, d.name);
     if (d.isDirectory()) return dir === SRC && OUTSIDE.has(d.name) ? [] : sources(path);
-    return /\.(ts|vue)$/.test(d.name) && !/\.test\.ts$|testService\.ts$/.test(d.name) ? [path] : [];
+    return /\.(ts|vue)$/.test(d.name) && !/\.test\.ts$/.test(d.name) ? [path] : [];
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installCallbacks, onShownAgain } from './callbacks';
+import { installCallbacks, onShownAgain, watchShown } from './callbacks';
 import { createHandOffHold } from './handOff';
 
 function fakeDoc() {
@@ -121,5 +121,25 @@ describe('createHandOffHold', () => {
     hold.hold();
     hold.release();
     expect(hold.held()).toBe(false);
+  });
+});
+
+describe('watchShown', () => {
+  it('hears each showing once, installs nothing, and its removal stops it', () => {
+    const fn = vi.fn();
+    const doc = fakeDoc();
+    const win: Record<string, unknown> = {};
+    const stop = watchShown(fn, { win, doc });
+    expect(Object.keys(win)).toEqual([]);
+    installCallbacks({ onResume: () => 1 }, win);
+    onShownAgain(() => undefined, { win, doc: fakeDoc() });
+    (win.onResume as () => unknown)();
+    expect(fn).toHaveBeenCalledTimes(1);
+    doc.become('visible');
+    expect(fn).toHaveBeenCalledTimes(2);
+    stop();
+    (win.onResume as () => unknown)();
+    doc.become('visible');
+    expect(fn).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,7 +7,7 @@ type Callback = (...args: never[]) => unknown;
  * what is still ours: a callback that a later screen has installed in the meantime is left in place.
  */
 export function installCallbacks(callbacks: Record<string, Callback>, win: HostWindow = globalWindow()): () => void {
-  const installed = Object.entries(callbacks);
+  const installed = Object.entries(callbacks).map(([name, fn]): [string, Callback] => [name, isShownCallback(name) ? tellingShown(fn, win) : fn]);
   for (const [name, fn] of installed) win[name] = fn;
   let removed = false;
   return () => {
@@ -19,6 +19,54 @@ export function installCallbacks(callbacks: Record<string, Callback>, win: HostW
 
 /** The host's callbacks that say the web view is in front again. */
 export const SHOWN_CALLBACKS = ['onResume', 'onPageShow'] as const;
+
+const isShownCallback = (name: string) => (SHOWN_CALLBACKS as readonly string[]).includes(name);
+
+const shownWatchers = new WeakMap<object, Set<() => void>>();
+
+function tellShown(win: HostWindow): void {
+  shownWatchers.get(win)?.forEach((fn) => {
+    try {
+      fn();
+    } catch (err) {
+      console.error('[bridge] shown-again handler failed:', err);
+    }
+  });
+}
+
+const telling = new WeakSet<object>();
+
+/** The callback as installed: the window's watchers hear of the host's call first. */
+function tellingShown(fn: Callback, win: HostWindow): Callback {
+  const wrapped = (...args: never[]) => {
+    tellShown(win);
+    return fn(...args);
+  };
+  telling.add(wrapped);
+  return wrapped;
+}
+
+/**
+ * Calls `fn` whenever the host calls a shown-again callback that a screen installed here (`onResume`,
+ * `onPageShow`), or the page becomes visible. Unlike `onShownAgain` it installs nothing on the window, so it
+ * may watch for the life of the page without standing in any screen's way. Returns the removal.
+ */
+export function watchShown(fn: () => void, deps: ShownDeps = {}): () => void {
+  const win = deps.win ?? globalWindow();
+  const doc = deps.doc;
+  let set = shownWatchers.get(win);
+  if (!set) shownWatchers.set(win, (set = new Set()));
+  const watcher = () => fn();
+  set.add(watcher);
+  const onVisibility = () => {
+    if (doc?.visibilityState === 'visible') watcher();
+  };
+  doc?.addEventListener('visibilitychange', onVisibility);
+  return () => {
+    set.delete(watcher);
+    doc?.removeEventListener('visibilitychange', onVisibility);
+  };
+}
 
 export interface ShownDeps {
   win?: HostWindow;
@@ -44,6 +92,8 @@ export function onShownAgain(fn: () => void, deps: ShownDeps = {}): () => void {
     const before = win[name];
     const wrapper = (...args: unknown[]) => {
       let answer: unknown;
+      // a callback installed by installCallbacks tells the watchers itself
+      if (!(typeof before === 'function' && telling.has(before))) tellShown(win);
       try {
         if (typeof before === 'function') answer = (before as (...a: unknown[]) => unknown)(...args);
       } finally {

@@ -18,5 +18,3 @@ export function createHandOffHold(now: () => number = Date.now, holdMs: number =
     },
   };
 }
-
-export type HandOffHold = ReturnType<typeof createHandOffHold>;

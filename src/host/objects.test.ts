@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { callHost, getEnv, hostDeviceId, hostIsLogin } from './objects';
+import { callHost, getEnv, hostDeviceId } from './objects';
 import { sessionHeaders as hostHeaders } from './headers';
-import { sendPlatformAction } from './send';
+import { platformReceiver } from './send';
 
 const throwingHost = () =>
   new Proxy(
@@ -91,24 +91,11 @@ describe('environment and platform send', () => {
     expect(getEnv({ navigator: { userAgent: ua }, ...objects })).toBe(expected);
   });
 
-  it('sends by operating system and nothing elsewhere', () => {
-    const start = vi.fn();
-    const set = vi.fn();
-    const win = { AndroidBridge: { startAction: start }, HarmonyBridge: { setAction: set } };
-    expect(sendPlatformAction('{"action":"A"}', 'android', win)).toBe(true);
-    expect(sendPlatformAction('{"action":"H"}', 'harmony', win)).toBe(true);
-    expect(sendPlatformAction('{"action":"N"}', 'ios', win)).toBe(false);
-    expect(start).toHaveBeenCalledWith('{"action":"A"}');
-    expect(set).toHaveBeenCalledWith('{"action":"H"}');
-  });
-
   it.each([
-    [true, true],
-    ['true', true],
-    ['false', false],
-    [1, false],
-    [undefined, false],
-  ])('isLogin answer %j reads as %s', (answer, expected) => {
-    expect(hostIsLogin(false, { AndroidBridge: { isLogin: () => answer } })).toBe(expected);
+    ['android', { object: 'AndroidBridge', operation: 'startAction' }],
+    ['harmony', { object: 'HarmonyBridge', operation: 'setAction' }],
+    ['ios', undefined],
+  ])('a platform message on %s goes to %j', (os, expected) => {
+    expect(platformReceiver(os)).toEqual(expected);
   });
 });

@@ -106,18 +106,6 @@ export function hostTokenText(win: HostWindow = globalWindow(), from: HostObject
   return res.called && typeof res.value === 'string' ? res.value : '';
 }
 
-/** The host's raw log-in answer to `isLogin(flag)`; undefined when nobody answered. */
-export function hostLoginAnswer(startLogin: boolean, win: HostWindow = globalWindow(), from: HostObjectName | undefined = sessionHost(win)): HostCall {
-  if (!from) return { called: false };
-  return callHost(from, 'isLogin', [startLogin], win);
-}
-
-/** The host's log-in answer; market screens accept a flag or the texts "true"/"false". */
-export function hostIsLogin(startLogin: boolean, win: HostWindow = globalWindow()): boolean {
-  const res = hostLoginAnswer(startLogin, win);
-  return res.value === true || res.value === 'true';
-}
-
 /** The device id the host reports (`AndroidBridge`, else `HarmonyBridge`), or undefined. */
 export function hostDeviceId(win: HostWindow = globalWindow()): string | undefined {
   for (const name of ['AndroidBridge', 'HarmonyBridge']) {

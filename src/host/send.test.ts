@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ACTION_SUBMIT, MARKET_JUMP_PROPERTY_INQUIRY, NAVI_CLOSE, PRE_H5_PAY_CHECK, TOAST } from '../hostContract/messages';
 import { messageText } from '../hostContract/message';
 import { createTapMemory, receiverOf, send, sendText } from './send';
+import { installCallbacks, onShownAgain } from './callbacks';
 
 function recorder(names: string[]) {
   const calls: unknown[][] = [];
@@ -113,5 +114,80 @@ describe('one tap, one message', () => {
     sendText(ACTION_SUBMIT, submit, { win, now: c.now, taps: createTapMemory() });
     sendText(ACTION_SUBMIT, submit, { win, now: c.now, taps: createTapMemory() });
     expect(calls).toHaveLength(2);
+  });
+
+  const other = submit.replace('13812345678', '13912345678');
+
+  it('compares with the last tap message sent only: A, B, A within a second sends all three', () => {
+    const { win, calls } = recorder(['Android']);
+    const c = clock();
+    expect([0, 300, 600].map((ms, i) => (c.at(ms), sendText(ACTION_SUBMIT, i === 1 ? other : submit, { win, now: c.now })))).toEqual(['sent', 'sent', 'sent']);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('a message that is not a tap between two taps does not part them', () => {
+    const { win, calls } = recorder(['Android', 'AndroidBridge']);
+    const c = clock();
+    sendText(ACTION_SUBMIT, submit, { win, now: c.now });
+    send(TOAST, { message: 'x' }, { win, now: c.now });
+    expect(sendText(ACTION_SUBMIT, submit, { win, now: c.now })).toBe('repeat');
+    expect(calls.map((x) => x[0])).toEqual(['Android', 'AndroidBridge']);
+  });
+
+  it('a double tap stays one message when the host registers other receivers between the taps', () => {
+    const { win, calls } = recorder(['MARKET_tmp_a', 'MARKET_tmp_b']);
+    const c = clock();
+    const values = { data: { name: '翠苑', relationId: '1001' } };
+    expect(send(MARKET_JUMP_PROPERTY_INQUIRY, values, { win, now: c.now, to: 'MARKET_tmp_a' })).toBe('sent');
+    c.at(200);
+    expect(send(MARKET_JUMP_PROPERTY_INQUIRY, values, { win, now: c.now, to: 'MARKET_tmp_b' })).toBe('repeat');
+    expect(calls.map((x) => x[0])).toEqual(['MARKET_tmp_a']);
+  });
+
+  function fakeDoc() {
+    const target = new EventTarget();
+    const doc = {
+      visibilityState: 'visible' as DocumentVisibilityState,
+      addEventListener: target.addEventListener.bind(target),
+      removeEventListener: target.removeEventListener.bind(target),
+      become(state: DocumentVisibilityState) {
+        doc.visibilityState = state;
+        target.dispatchEvent(new Event('visibilitychange'));
+      },
+    };
+    return doc;
+  }
+
+  it.each([
+    ["the host calls a screen's onResume", (win: Record<string, unknown>) => (win.onResume as () => void)()],
+    ["the host calls a screen's onPageShow", (win: Record<string, unknown>) => (win.onPageShow as () => void)()],
+    ['the page becomes visible', (win: Record<string, unknown>) => (win.document as ReturnType<typeof fakeDoc>).become('visible')],
+    [
+      'the host calls an onResume that a sheet wraps',
+      (win: Record<string, unknown>) => {
+        onShownAgain(() => undefined, { win, doc: fakeDoc() });
+        (win.onResume as () => void)();
+      },
+    ],
+  ])('being shown again starts afresh: %s, then the same tap within a second is sent', (_what, show) => {
+    const { win, calls } = recorder(['Android']);
+    win.document = fakeDoc();
+    const remove = installCallbacks({ onResume: () => 'resumed', onPageShow: () => undefined }, win);
+    const c = clock();
+    sendText(ACTION_SUBMIT, submit, { win, now: c.now });
+    c.at(300);
+    expect(sendText(ACTION_SUBMIT, submit, { win, now: c.now })).toBe('repeat');
+    (win.document as ReturnType<typeof fakeDoc>).become('hidden');
+    show(win);
+    c.at(600);
+    expect(sendText(ACTION_SUBMIT, submit, { win, now: c.now })).toBe('sent');
+    expect(calls).toHaveLength(2);
+    remove();
+  });
+
+  it("a screen's shown-again callback still answers the host as before", () => {
+    const win: Record<string, unknown> = {};
+    installCallbacks({ onResume: () => 'resumed' }, win);
+    expect((win.onResume as () => unknown)()).toBe('resumed');
   });
 });

@@ -1,4 +1,5 @@
 import { messageText, type HostTarget, type MessageDef, type Values } from '../hostContract/message';
+import { watchShown, type ShownDeps } from './callbacks';
 import { callHost, hostObject } from './objects';
 import { globalWindow, type HostWindow } from './window';
 
@@ -12,7 +13,7 @@ export interface SendOptions {
   /** The receiving object; one of the message's targets. Without it: the first target whose object is there. */
   to?: string;
   now?: () => number;
-  /** Where sent tap messages are remembered: by default the window's own memory, shared by its screens. */
+  /** Where the last tap message sent is remembered: by default the window's own memory, shared by its screens. */
   taps?: TapMemory;
   /** Told what the receiver threw, when it did. */
   onError?: (error: unknown) => void;
@@ -21,10 +22,17 @@ export interface SendOptions {
 /** What sending needs of a message: its targets, its form and its repeat rule. */
 export type Sendable = Pick<MessageDef, 'targets' | 'form' | 'name' | 'dropRepeat'>;
 
-/** The last sending time of each tap message, by receiver and text. */
-export type TapMemory = Map<string, number>;
+/** The last tap message sent: its intent (what the host is handed, whichever object received it) and when. */
+export interface TapMemory {
+  last?: { intent: string; at: number };
+}
 
-export const createTapMemory = (): TapMemory => new Map();
+export const createTapMemory = (): TapMemory => ({});
+
+/** Forgets the last tap: the next one is a new intent even when it repeats it. */
+export function forgetTaps(taps: TapMemory): void {
+  taps.last = undefined;
+}
 
 const matches = (t: HostTarget, object: string): boolean =>
   t.object.endsWith('*') ? object.startsWith(t.object.slice(0, -1)) && object.length >= t.object.length : t.object === object;
@@ -50,26 +58,24 @@ const windowTaps = new WeakMap<object, TapMemory>();
 
 function memoryOf(win: HostWindow): TapMemory {
   let taps = windowTaps.get(win);
-  if (!taps) windowTaps.set(win, (taps = createTapMemory()));
+  if (!taps) {
+    windowTaps.set(win, (taps = createTapMemory()));
+    const memory = taps;
+    // a user back from the screen a tap opened means a new tap; the watch lives as long as the window's memory
+    watchShown(() => forgetTaps(memory), { win, doc: win.document as ShownDeps['doc'] });
+  }
   return taps;
 }
 
-function remember(taps: TapMemory, key: string, at: number): void {
-  // only the last second matters; older entries go, so the memory stays as small as a burst of taps
-  taps.forEach((t, k) => {
-    if (at - t >= REPEAT_WINDOW_MS) taps.delete(k);
-  });
-  taps.set(key, at);
-}
-
-function isRepeat(taps: TapMemory, key: string, at: number): boolean {
-  const last = taps.get(key);
-  return last !== undefined && at - last >= 0 && at - last < REPEAT_WINDOW_MS;
+function isRepeat(taps: TapMemory, intent: string, at: number): boolean {
+  const last = taps.last;
+  return last !== undefined && last.intent === intent && at - last.at >= 0 && at - last.at < REPEAT_WINDOW_MS;
 }
 
 /**
  * Writes the message from the contract and hands it to its receiver. A message of one tap (`dropRepeat`)
- * that repeats the last one sent to the same receiver within a second is dropped: a double tap is one intent.
+ * that repeats the last tap message sent within a second, to whichever receiver, is dropped: a double tap is
+ * one intent. Being shown again starts afresh.
  */
 export function send<D extends MessageDef>(def: D, values: Values<D['fields']>, options: SendOptions = {}): SendOutcome {
   return sendText(def, messageText(def, values), options);
@@ -81,17 +87,18 @@ export function sendText(def: Sendable, text: string, options: SendOptions = {})
   const receiver = receiverOf(def, options);
   if (!receiver) return 'missing';
   const args = argsOf(def, text);
-  const key = `${receiver.object}.${receiver.operation}\n${args.join('\n')}`;
+  // the message as the host gets it; one without arguments is known by its name
+  const intent = args.length ? args.join('\n') : def.name;
   const at = (options.now ?? Date.now)();
   const taps = options.taps ?? memoryOf(win);
-  if (def.dropRepeat && isRepeat(taps, key, at)) return 'repeat';
+  if (def.dropRepeat && isRepeat(taps, intent, at)) return 'repeat';
   const res = callHost(receiver.object, receiver.operation, args, win);
   if (!res.called) {
     if (res.error === undefined) return 'missing';
     options.onError?.(res.error);
     return 'failed';
   }
-  if (def.dropRepeat) remember(taps, key, at);
+  if (def.dropRepeat) taps.last = { intent, at };
   return 'sent';
 }
 
@@ -100,10 +107,4 @@ export function platformReceiver(os: string): { object: 'AndroidBridge' | 'Harmo
   if (os === 'android') return { object: 'AndroidBridge', operation: 'startAction' };
   if (os === 'harmony') return { object: 'HarmonyBridge', operation: 'setAction' };
   return undefined;
-}
-
-/** Sends an action message by the reported operating system: Android → `startAction`, HarmonyOS → `setAction`. */
-export function sendPlatformAction(message: string, os: string, win: HostWindow = globalWindow()): boolean {
-  const to = platformReceiver(os);
-  return to ? callHost(to.object, to.operation, [message], win).called : false;
 }

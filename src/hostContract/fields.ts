@@ -15,8 +15,6 @@ export interface FieldDef {
   readonly fields?: readonly FieldDef[];
 }
 
-export type FieldValue = string | number | boolean | null | undefined | Record<string, unknown>;
-
 /** Writes a record's fields in the given order; fixed values come from the definition, nested records become JSON text. */
 export function orderedRecord(fields: readonly FieldDef[], values: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};

@@ -24,7 +24,8 @@ export const OPERATIONS: readonly OperationDef[] = [
     args: '–',
     returns:
       'JSON text of header fields for every API request; empty or unreadable text adds none. A field whose name is no he' +
-      'ader name, or whose value holds a line break, is left out; a value outside Latin-1 is sent percent-encoded (UTF-8)',
+      'ader name or X-Request-ID, or whose value holds a control character other than tab, is left out; a value outside ' +
+      'Latin-1 is sent percent-encoded (UTF-8); fields beyond 4 KB each or 8 KB in all are left out, the token kept first',
     shape: 'headersJson',
     readOnly: true,
     probeArgs: [],

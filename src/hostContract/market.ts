@@ -12,7 +12,7 @@ export const NAV_BACK = {
   targets: PLATFORM,
   channel: PLATFORM_SEND,
   screen: MARKET,
-  when: 'the back arrow is tapped on the first screen of the stack',
+  when: "the back arrow is tapped on the first screen of the stack; so is the content screen's, whose title bar shows while it says what is wrong",
   example: {},
 } as const satisfies MessageDef;
 

@@ -34,7 +34,7 @@ export interface MessageDef {
   readonly example: Readonly<Record<string, unknown>>;
   /** Starts a payment or a log-in in the app: the self-check page asks before sending it. */
   readonly confirm?: boolean;
-  /** One tap's message: the same text again within a second of the last one sent is not sent. */
+  /** One tap's message: the same text again within a second of the last tap message sent is not sent. */
   readonly dropRepeat?: boolean;
 }
 

@@ -82,7 +82,7 @@ export function renderMarkdown(): string {
         const notes =
           `${m.screen}:` +
           ` ${m.when}${m.confirm ? '. Starts a payment or a log-in.' : ''}` +
-          `${m.dropRepeat ? '. The same text again within a second of the last is not sent (one tap).' : ''}`;
+          `${m.dropRepeat ? '. The same text again within a second of the last tap message, to whichever object, is not sent (one tap); being shown again starts afresh.' : ''}`;
         out.push(`| \`${m.id}\` | \`${t.operation}\` | ${cell(fieldsText(m))} | ${cell(notes)} | ${exampleCell(m)} |`);
       }
       out.push('');

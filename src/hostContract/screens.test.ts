@@ -6,22 +6,14 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkMessage } from './catalog';
 import { OPERATIONS } from './host';
-import {
-  bindWeChatMessage,
-  dispatchMarketAction,
-  houseDetailMessage,
-  loginMessage,
-  navBackMessage,
-  nghDetailMessage,
-  priceTrendDetailMessage,
-  propertyInquiryMessage,
-  sendToPlatform,
-} from '../market_module/pages/neighborMarketPage/hostMessages';
+import { MARKET_JUMP_HOUSE_DETAIL, MARKET_JUMP_NGH_DETAIL, MARKET_JUMP_PRICE_TREND_DETAIL, MARKET_JUMP_PROPERTY_INQUIRY, NAV_BACK } from './market';
+import { messageText } from './message';
+import { bindWeChatMessage, dispatchMarketAction, loginMessage, sendToPlatform } from '../market_module/app/hostMessages';
 import { sendPayCheck } from '../market_module/pages/VipUpgradePage/sendPayCheck';
 import { CREDIT, decidePay } from '../market_module/pages/VipUpgradePage/selection';
 import { sendAction } from '../inquiry_module/pages/singles/BecomeVipPage/vipService';
 import { createPayHandler } from '../inquiry_module/pages/singles/BecomeVipPage/vipPurchase';
-import { BASE, fakeService } from '../inquiry_module/pages/singles/BecomeVipPage/testService';
+import { BASE, fakeService } from '../../tests/fakes/vipService';
 import { actions, createHostPort } from '../inquiry_module/pages/singles/propertyTransactionInquiryPage/host';
 import { sendUpgradeVipLevel } from '../inquiry_module/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/noPermission';
 import { sendJumpCommunity } from '../inquiry_module/pages/module/property/transation/UnExistHouseDetailPage/communityRedirect';
@@ -68,13 +60,14 @@ describe('community market screen', () => {
       fc.property(held, fc.string(), fc.string(), held, fc.boolean(), fc.string(), (id, name, address, busType, login, returnPage) => {
         const { win, messages } = recordingWindow(['AndroidBridge', 'HarmonyBridge', 'AndroidMarket', 'MARKET_tmp_a']);
         for (const os of ['android', 'harmony'] as const) {
-          for (const m of [navBackMessage(), loginMessage(login, returnPage), bindWeChatMessage()]) sendToPlatform(m, os, undefined, { win, log: quiet });
+          for (const m of [messageText(NAV_BACK, {}), loginMessage(login, returnPage), bindWeChatMessage()])
+            sendToPlatform(m, os, undefined, { win, log: quiet });
         }
         const navigation = [
-          nghDetailMessage(id, name),
-          houseDetailMessage(id, name, busType),
-          propertyInquiryMessage(name, id),
-          priceTrendDetailMessage(id, name, address),
+          messageText(MARKET_JUMP_NGH_DETAIL, { id, name }),
+          messageText(MARKET_JUMP_HOUSE_DETAIL, { id, name, busType }),
+          messageText(MARKET_JUMP_PROPERTY_INQUIRY, { data: { name, relationId: id } }),
+          messageText(MARKET_JUMP_PRICE_TREND_DETAIL, { id, name, address }),
         ];
         for (const registered of [[], ['MARKET_tmp_a']]) for (const m of navigation) dispatchMarketAction(m, registered, undefined, { win, log: quiet });
         expect(messages()).toHaveLength(6 + 8);
@@ -248,7 +241,7 @@ describe('no screen writes a host message of its own', () => {
     readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
       const path = resolve(dir, d.name);
       if (d.isDirectory()) return d.name === 'hostContract' || d.name === 'host_check' ? [] : files(path);
-      return /\.(ts|vue)$/.test(d.name) && !/\.test\.ts$|testService\.ts$/.test(d.name) ? [path] : [];
+      return /\.(ts|vue)$/.test(d.name) && !/\.test\.ts$/.test(d.name) ? [path] : [];
     });
 
   it('every line that hands the app a text takes it from the contract, not from JSON.stringify', () => {

@@ -11,6 +11,7 @@ export const DEFAULTS = {
   captchaLoaderUrl: 'https://turing.captcha.qcloud.com/TCaptcha.js',
   marketReturnPage: 'ngh_market_web',
   embedTag: 'market_module',
+  requestTimeoutMs: 15000,
 } as const;
 
 export function origin(value: string | undefined, fallback: string): string {
@@ -25,4 +26,49 @@ export function flag(value: string | undefined): boolean {
 export function text(value: string | undefined, fallback: string): string {
   const v = (value ?? '').trim();
   return v || fallback;
+}
+
+/** The origin of an http(s) address, or none for anything else. */
+export function httpOrigin(value: string): string | undefined {
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The framable origins from the build settings: each one's origin, unparsable entries left out. */
+export function frameOrigins(settings: readonly (string | undefined)[]): string[] {
+  const out: string[] = [];
+  for (const entry of settings) {
+    for (const piece of (entry ?? '').split(',')) {
+      const o = piece.trim() ? httpOrigin(piece) : undefined;
+      if (o && !out.includes(o)) out.push(o);
+    }
+  }
+  return out;
+}
+
+export interface FrameSettings {
+  VITE_MOBILE_ORIGIN?: string;
+  VITE_SERVICE_ORIGIN?: string;
+  VITE_IMAGE_HOST?: string;
+  VITE_FRAME_ORIGINS?: string;
+}
+
+/** The origins whose pages the market module's content screen frames. */
+export function marketFrameOrigins(env: FrameSettings): string[] {
+  return frameOrigins([
+    origin(env.VITE_MOBILE_ORIGIN, DEFAULTS.mobileOrigin),
+    origin(env.VITE_SERVICE_ORIGIN, DEFAULTS.serviceOrigin),
+    origin(env.VITE_IMAGE_HOST, DEFAULTS.imageHost),
+    env.VITE_FRAME_ORIGINS,
+  ]);
+}
+
+/** A positive whole number of milliseconds; anything else gives the fallback. */
+export function milliseconds(value: string | undefined, fallback: number): number {
+  const v = (value ?? '').trim();
+  return /^[1-9]\d*$/.test(v) && Number(v) <= 2147483647 ? Number(v) : fallback;
 }

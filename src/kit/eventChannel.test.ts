@@ -16,11 +16,12 @@ describe('EventChannel', () => {
       ['screen', 'a', 2],
     ]);
     expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0]?.[0]).toBe('[kit] listener of "picked" failed:');
   });
 
   it.each([
     ['the removal on returns: one registration', (_c: EventChannel, _fn: () => void, removeFirst: () => void) => removeFirst(), 1],
-    ['off with the listener: one registration', (c: EventChannel, fn: () => void) => c.off('e', fn), 1],
+    ['off with the listener: all of its registrations', (c: EventChannel, fn: () => void) => c.off('e', fn), 0],
     ['off without a listener: all of them', (c: EventChannel) => c.off('e'), 0],
   ])('takes a listener registered twice away by %s', (_, remove, calls) => {
     const channel = new EventChannel();

@@ -82,5 +82,3 @@ const feedback = createFeedback();
 
 export const toast = feedback.toast;
 export const modal = feedback.modal;
-export const showLoading = feedback.showLoading;
-export const hideLoading = feedback.hideLoading;

@@ -60,10 +60,6 @@ export function useOpenerEventChannel(): EventChannel | undefined {
   return usePageContext()?.entry.eventChannel;
 }
 
-export function usePageEntry(): PageEntry | undefined {
-  return usePageContext()?.entry;
-}
-
 export function useFramework(): PageFramework | undefined {
   return usePageContext()?.framework;
 }

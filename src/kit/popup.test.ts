@@ -54,4 +54,31 @@ describe.each(kinds)('$name', ({ component, position, round, lockScroll }) => {
     expect(w.findComponent(Popup).props('show')).toBe(true);
     expect(w.emitted('update:show')).toEqual([[true]]);
   });
+
+  it('is a named modal dialog over a layer that is no control, and holds the focus while shown', async () => {
+    document.body.innerHTML = '<button id="opener">open</button>';
+    const opener = document.getElementById('opener') as HTMLButtonElement;
+    opener.focus();
+    const shown = ref(false);
+    const Parent = defineComponent({
+      setup: () => () => h(component, { show: shown.value, 'aria-label': '选择时间' }, () => h('button', { class: 'inside' }, 'ok')),
+    });
+    const w = mount(Parent, { attachTo: document.body });
+    shown.value = true;
+    await nextTick();
+    await nextTick();
+    const dialog = document.body.querySelector('.van-popup') as HTMLElement;
+    expect([dialog.getAttribute('role'), dialog.getAttribute('aria-modal'), dialog.getAttribute('aria-label')]).toEqual(['dialog', 'true', '选择时间']);
+    const overlay = document.body.querySelector('.van-overlay') as HTMLElement;
+    expect([overlay.getAttribute('role'), overlay.getAttribute('tabindex'), overlay.getAttribute('aria-hidden')]).toEqual([null, null, 'true']);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(opener.getAttribute('aria-hidden')).toBe('true');
+
+    shown.value = false;
+    await nextTick();
+    await nextTick();
+    expect(document.activeElement).toBe(opener);
+    expect(opener.getAttribute('aria-hidden')).toBeNull();
+    w.unmount();
+  });
 });

@@ -1,4 +1,5 @@
-import { useModel, type ExtractPropTypes } from 'vue';
+import { computed, ref, useModel, type ExtractPropTypes, type Ref } from 'vue';
+import { useModalFocus } from './modalFocus';
 
 /** What the bottom sheet and the centred popup have in common, the way Vant shares it between its popups. */
 export const kitPopupProps = {
@@ -22,8 +23,20 @@ type PopupEmit = (event: 'overlay') => void;
  */
 export function useKitPopup(props: KitPopupProps, emit: PopupEmit) {
   const show = useModel(props, 'show');
+  const popup = ref<{ popupRef?: Ref<HTMLElement | undefined> }>();
+  useModalFocus(
+    computed(() => popup.value?.popupRef?.value),
+    () => show.value,
+  );
   return {
     show,
+    popup,
     onOverlay: () => emit('overlay'),
   };
 }
+
+/**
+ * The overlay is a dimming layer, not a control: the sheets close by their own buttons for keyboards and
+ * readers. (Its touch lock as Vant's default has it.)
+ */
+export const OVERLAY_PROPS = { lockScroll: true, role: undefined, tabindex: undefined, 'aria-hidden': 'true' };

@@ -3,31 +3,12 @@
  * (Vite env variables, see the README). The defaults and readers are in buildSettings.ts, which the
  * build tools load outside Vite.
  */
-import { DEFAULTS, flag, origin, text } from './buildSettings';
+import { DEFAULTS, flag, marketFrameOrigins, milliseconds, origin, text } from './buildSettings';
 
 const env = import.meta.env;
 
-/** The origin of an http(s) address, or none for anything else. */
-export function httpOrigin(value: string): string | undefined {
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The framable origins from the build settings: each one's origin, unparsable entries left out. */
-export function frameOrigins(settings: readonly (string | undefined)[]): string[] {
-  const out: string[] = [];
-  for (const entry of settings) {
-    for (const piece of (entry ?? '').split(',')) {
-      const o = piece.trim() ? httpOrigin(piece) : undefined;
-      if (o && !out.includes(o)) out.push(o);
-    }
-  }
-  return out;
-}
+/** How long a service request may take, its answer read whole, before it fails as a dropped connection does. */
+export const requestTimeoutMs = milliseconds(env.VITE_REQUEST_TIMEOUT_MS, DEFAULTS.requestTimeoutMs);
 
 // ---- market module ----
 
@@ -50,14 +31,7 @@ export const marketConfig: MarketConfig = Object.freeze({
   serviceOrigin: origin(env.VITE_SERVICE_ORIGIN, DEFAULTS.serviceOrigin),
   mobileOrigin: origin(env.VITE_MOBILE_ORIGIN, DEFAULTS.mobileOrigin),
   imageHost: origin(env.VITE_IMAGE_HOST, DEFAULTS.imageHost),
-  frameOrigins: Object.freeze(
-    frameOrigins([
-      origin(env.VITE_MOBILE_ORIGIN, DEFAULTS.mobileOrigin),
-      origin(env.VITE_SERVICE_ORIGIN, DEFAULTS.serviceOrigin),
-      origin(env.VITE_IMAGE_HOST, DEFAULTS.imageHost),
-      env.VITE_FRAME_ORIGINS,
-    ]),
-  ),
+  frameOrigins: Object.freeze(marketFrameOrigins(env)),
   requestLog: env.VITE_REQUEST_LOG,
   returnPage: text(env.VITE_MARKET_RETURN_PAGE, DEFAULTS.marketReturnPage),
   embedTag: text(env.VITE_EMBED_TAG, DEFAULTS.embedTag),

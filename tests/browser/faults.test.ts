@@ -14,6 +14,7 @@ import {
   type SeenRequest,
   type StandIn,
 } from './fixtures/standin';
+import { DEFAULTS } from '../../src/kit/buildSettings';
 
 // Every screen that talks to the service, with each endpoint it calls switched in turn to each fault of the
 // stand-in: the screen must end in the state its failure rules name and record no uncaught error.
@@ -105,6 +106,19 @@ async function startActions(page: Page, object = 'AndroidBridge'): Promise<Recor
     .map((c) => JSON.parse(String(c[2])) as Record<string, unknown>);
 }
 
+/** A request that is never answered ends by the page's own time-out: the page's clock is ours to move past it. */
+async function heldOnTime(p: PhonePage, fault: FaultName) {
+  if (fault === 'held') await p.page.clock.install();
+}
+
+/** Runs the check while moving the page's clock past the time-out once the held request has left. */
+const pastTimeOut =
+  (check: Check): Check =>
+  async (s) => {
+    const moved = until(() => s.f.seen.some((r) => r.fault === 'held'), 20_000).then(() => s.page.clock.fastForward(DEFAULTS.requestTimeoutMs));
+    await Promise.all([check(s), moved]);
+  };
+
 // ---------------------------------------------------------------- community market screen
 
 async function openMarket(rules: FaultRule[], fault: FaultName, opts: { collect?: boolean } = {}): Promise<Session> {
@@ -115,6 +129,7 @@ async function openMarket(rules: FaultRule[], fault: FaultName, opts: { collect?
   const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
   const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: 'true', collect: String(opts.collect ?? false), tk: token });
+  await heldOnTime(p, fault);
   await p.page.goto(`${server.origin}${MARKET}/pages/neighborMarketPage/neighborMarketPage?${query.toString()}`);
   await p.page.locator('.ngh-market').waitFor();
   return { ...p, dialogs, f, token, fault };
@@ -418,6 +433,7 @@ async function openSearch(rules: FaultRule[], fault: FaultName): Promise<Session
   const p = await phonePage(browser);
   const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
+  await heldOnTime(p, fault);
   await p.page.goto(`${server.origin}${MARKET}/pages/neightbor/adsearch/adNghSearchPage?isNghModel=true`);
   await p.page.locator('.ad-search__input').waitFor();
   return { ...p, dialogs, f, token: '', fault };
@@ -497,6 +513,7 @@ async function openUpgrade(rules: FaultRule[], fault: FaultName): Promise<Sessio
   });
   const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
+  await heldOnTime(p, fault);
   await p.page.goto(`${server.origin}${MARKET}/pages/VipUpgradePage/VipUpgradePage?tk=${token}`);
   await p.page.getByTestId('vip-sheet').waitFor();
   return { ...p, dialogs, f, token, fault };
@@ -634,6 +651,7 @@ async function openBecomeVip(rules: FaultRule[], fault: FaultName, userInfo = PH
   });
   const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
+  await heldOnTime(p, fault);
   await p.page.goto(`${server.origin}${INQUIRY_ENTRY}/pages/singles/BecomeVipPage/BecomeVipPage`);
   await p.page.locator('.vip-popup').waitFor();
   return { ...p, dialogs, f, token, fault };
@@ -716,6 +734,13 @@ const becomeVip = {
     expect(requestsTo(s.f, P.buy)).toHaveLength(0);
   },
   /** While the slow step runs the host shows its loading; when it answers the sequence goes on to "pay". */
+  /** A purchase step keeps its own limit: the sequence ends with the failure toast, never as "not bound". */
+  async stepTimedOut(s: Session) {
+    await tapPay(s);
+    await sequenceEnds(s, PAY_FAILED);
+    expect(await actionNames(s.page)).toEqual(['showLoading', 'hideLoading', PAY_FAILED]);
+    expect(requestsTo(s.f, P.buy)).toHaveLength(0);
+  },
   async loadingThenPay(s: Session, path: string) {
     await tapPay(s);
     await seen(s, path);
@@ -744,6 +769,7 @@ async function openInquiry(rules: FaultRule[], fault: FaultName, user: Record<st
   // The first page waits for the rights, so that its masking does not depend on which answer comes first.
   const gate = f.hold((r) => r.url.pathname === P.deals);
   void until(() => RIGHTS.every((path) => f.answered.some((r) => r.url.pathname === path)), 15_000).then(gate.release);
+  await heldOnTime(p, fault);
   await p.page.goto(`${server.origin}${INQUIRY_ENTRY}/pages/singles/propertyTransactionInquiryPage`);
   await p.page.locator('.ptl__list').waitFor();
   return { ...p, dialogs, f, token, fault };
@@ -1232,6 +1258,96 @@ const TABLE: Row[] = [
   ...row('advertisement screen', adOpen, 'poster image', ['slow'], 'spinner, then the poster', poster.spinnerThenImage),
   ...row('captcha page', captchaOpen, 'captcha loader', ['500', 'drop'], '"showClose" to the host', captcha.closeMark),
   ...row('captcha page', captchaOpen, 'captcha loader', ['slow'], 'nothing sent, then the widget', captcha.waitsThenWidget),
+  // never answered: each request ends at its time-out as a dropped connection does
+  ...row(
+    'market screen',
+    marketOpen,
+    P.info,
+    ['held'],
+    'after the time-out "--" and "行情加载失败"; the retry shows the figures',
+    pastTimeOut(market.statsFailedThenRetried),
+    firstOfPath,
+  ),
+  ...row(
+    'market screen',
+    marketOpen,
+    P.trend,
+    ['held'],
+    'after the time-out "走势加' + '载失败"; the retry draws it',
+    pastTimeOut(market.chartFailedThenRetried),
+    firstOfPath,
+  ),
+  ...row(
+    'market screen',
+    marketOpen,
+    P.sale,
+    ['held'],
+    'after the time-out "房源加载失败"; the retry fills it',
+    pastTimeOut(market.saleFailedThenRetried),
+    firstOfPath,
+  ),
+  ...row(
+    'market screen',
+    marketOpen,
+    P.rent,
+    ['held'],
+    'after the time-out the rent tab fails, sale cards kept',
+    pastTimeOut(market.rentFailedThenRetried),
+    firstOfPath,
+  ),
+  ...row(
+    'advanced search',
+    openSearch,
+    P.landmark,
+    ['held'],
+    'after the time-out "搜索失败"; the retry finds',
+    pastTimeOut(search.failedThenRetried),
+    firstOfPath,
+  ),
+  ...row(
+    'VIP upgrade sheet',
+    openUpgrade,
+    P.notice,
+    ['held'],
+    'after the time-out "套餐加载失败" with 重试; the retry draws the cards',
+    pastTimeOut(upgrade.noticeFailedThenRetried),
+    firstOfPath,
+  ),
+  ...row(
+    'become-VIP sheet',
+    openBecomeVip,
+    P.notice,
+    ['held'],
+    'after the time-out "套餐加载失败" with 重试; the retry draws the cards',
+    pastTimeOut(becomeVip.noticeFailedThenRetried),
+    firstOfPath,
+  ),
+  ...row(
+    'become-VIP sheet',
+    becomeVipUnbound,
+    P.wxBind,
+    ['held'],
+    'the step\'s own limit: the failure toast, not "bindPhone"',
+    pastTimeOut(becomeVip.stepTimedOut),
+  ),
+  ...row(
+    'inquiry screen',
+    openInquiry,
+    P.deals,
+    ['held'],
+    'after the time-out the failure and a retry that works',
+    pastTimeOut(inquiry.firstPageFailed),
+    onlyFirst(firstPage),
+  ),
+  ...row(
+    'inquiry screen',
+    openInquiry,
+    `${P.deals} (page 1)`,
+    ['held'],
+    'after the time-out cards kept, a retry in the footer',
+    pastTimeOut(inquiry.furtherPageAskedAgain),
+    onlyFirst(laterPage),
+  ),
 ];
 
 describe.concurrent('fault table', () => {

@@ -204,7 +204,7 @@ describe('self-check page in the host simulator', () => {
     await page.goto(`${sim.origin}/`);
     await page.frameLocator('iframe[data-test="web-view"]').getByText('欢迎来到栖木雀').waitFor();
     await page.getByLabel('platform').selectOption(platform);
-    await page.getByLabel('page', { exact: true }).selectOption({ label: 'host_check' });
+    await page.getByLabel('page', { exact: true }).selectOption({ label: '宿主自检 · host_check' });
     await page.click('[data-test="open"]');
     const frame = page.frameLocator('iframe[data-test="web-view"]');
     await frame.locator('.summary').waitFor();

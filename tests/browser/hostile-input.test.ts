@@ -1,10 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { HARMONY_UA, hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
+import { HARMONY_UA, hostCalls, launchChromium, phonePage, pushScreen, recordingHost, serveDist, type PhonePage } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { forwardToStandIn, requestsTo, startStandIn, type Forwarding, type StandIn } from './fixtures/standin';
 import { recordDialogs } from './fixtures/dialogs';
 import { eventually, frames } from './fixtures/wait';
+import { request as httpRequest } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startService, type RunningService } from '../../dev/service/index';
+import { startMobileSite, type MobileSite } from '../../dev/mobile/site';
+import { startSimulator, type Simulator } from '../../dev/simulator/server';
 
 // Every callback that a screen offers the host, called with what a confused or hostile host might pass;
 // and markup from the host or the service, which must only ever show as text.
@@ -312,6 +319,8 @@ const CALLBACKS: Callback[] = [
     async after(s, kind) {
       // text that is not JSON, or JSON without a list, leaves the registered names as they were
       if (kind !== 'array') expect(await nameJumpTarget(s.page)).toBe('MARKET_tmp_web1');
+      // back from the community screen that jump opened: the next tap is a new intent
+      await call(s.page, 'onPageShow');
       await call(s.page, 'registerHarmonyJsMethods', '["other", "MARKET_tmp_web1", "MARKET_tmp_web2"]');
       expect(await nameJumpTarget(s.page)).toBe('MARKET_tmp_web2');
     },
@@ -843,6 +852,82 @@ describe.concurrent('content screen: an address that would run script is never f
   });
 });
 
+// ---------------------------------------------------------------- framed pages that would take the web view elsewhere
+
+const FOREIGN = 'https://evil.test/steal';
+
+/** Taps the framed page's button and waits for the engine to say that the frame may not move the web view. */
+async function tapInFrame(page: Page) {
+  const refused = page.waitForEvent('console', (m) => m.text().includes("'allow-top-navigation'"));
+  await page.frameLocator('iframe').locator('#go').tap();
+  await refused;
+}
+
+interface FramedCase {
+  what: string;
+  /** The allowed page the screen frames, answered as given. */
+  answer: { status: number; headers?: Record<string, string>; body?: string };
+  /** What happens in the frame, up to the engine's refusal. */
+  settled: (page: Page) => Promise<unknown>;
+  /** The page's policy violations: the directive and the address it refused. */
+  violations: string[];
+}
+
+const FRAMED: FramedCase[] = [
+  {
+    what: 'an allowed address that redirects to another origin',
+    answer: { status: 302, headers: { location: FOREIGN } },
+    settled: (page) => page.waitForFunction(() => (window as unknown as { __violations: string[] }).__violations.length > 0),
+    violations: ['frame-src https://evil.test'],
+  },
+  {
+    what: 'a framed page that moves the web view after a tap',
+    answer: {
+      status: 200,
+      headers: { 'content-type': 'text/html' },
+      body: `<!doctype html><button id="go" onclick="try { top.location.href = '${FOREIGN}' } catch (e) { console.info(String(e)) }">go</button>`,
+    },
+    settled: tapInFrame,
+    violations: [],
+  },
+  {
+    what: 'a framed form aimed at the web view',
+    answer: {
+      status: 200,
+      headers: { 'content-type': 'text/html' },
+      body: `<!doctype html><form action="${FOREIGN}" target="_top"><button id="go">go</button></form>`,
+    },
+    settled: tapInFrame,
+    violations: [],
+  },
+];
+
+describe.concurrent('content screen: a framed page never takes the web view elsewhere', () => {
+  it.each(FRAMED.map((c) => [c.what, c] as const))('%s', async (_title, c) => {
+    const route = `/market_module/index.html#/pages/CommonWebView/CommonWebView?url=${encodeURIComponent('https://m.example.com/article')}`;
+    const watch = `window.__violations = []; document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.violatedDirective + ' ' + e.blockedURI));`;
+    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge']) + watch });
+    const foreign: string[] = [];
+    try {
+      await p.context.route('https://evil.test/**', (r) => {
+        foreign.push(r.request().url());
+        return r.fulfill({ status: 200, contentType: 'text/html', body: '<p id="stolen">stolen</p>' });
+      });
+      await p.context.route('https://m.example.com/**', (r) => r.fulfill(c.answer));
+      await p.page.goto(server.origin + route);
+      await c.settled(p.page);
+      await frames(p.page);
+      expect(foreign).toEqual([]);
+      expect(await p.page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(c.violations);
+      expect(p.page.url()).toBe(server.origin + route);
+      expect(await p.page.locator('.common-web-view iframe').count()).toBe(1);
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+});
+
 // ---------------------------------------------------------------- odd answers from the host's own operations
 
 /** A host object whose operations answer from `answers`, or throw where the answer is the text "throw". */
@@ -913,15 +998,27 @@ const ODD: OddAnswer[] = [
       ['a value outside Latin-1', { city: '上海' }, { city: '%E4%B8%8A%E6%B5%B7' }],
       ['a value with a line break', { 'X-Note': 'a\r\nX-Evil: 1' }, {}],
       ['a name that is no header name', { 'my city': 'x', 城市: 'y' }, {}],
+      ['a value with a control character other than tab', { 'X-Note': 'a\u0001b', 'X-City': 'a\u007fb', 'X-Tab-Note': 'a\tb' }, { 'x-tab-note': 'a\tb' }],
+      ['one field of 17 000 characters', { 'X-Note': 'n'.repeat(17_000) }, {}],
+      ['3 000 small fields', Object.fromEntries(Array.from({ length: 3000 }, (_v, i) => [`x-note-${i}`, 'v'])), { 'x-note-0': 'v' }],
+      ['a field named like our request id', { 'x-request-id': 'from-the-host', 'X-REQUEST-ID': 'from-the-host' }, {}],
     ] satisfies [string, Record<string, string>, Record<string, string>][]
   ).flatMap(([shape, extra, expected]) => {
     const answer = (token: string) => JSON.stringify({ token, ...extra });
-    const seen = (s: Session, path: string) => {
+    const seen = async (s: Session, path: string) => {
       const r = requestsTo(s.f!, path);
       expect(r.length).toBeGreaterThan(0);
+      const handedOver = (await hostCalls(s.page)).filter((c) => c[1] === 'savePostData');
       for (const req of r) {
         expect(req.headers).toMatchObject({ token: expect.stringMatching(/^u-hostile-/), ...expected });
-        expect(Object.keys(req.headers ?? {}).filter((n) => /note|evil|city/i.test(n) && !(n in expected))).toEqual([]);
+        const hostFields = Object.entries(req.headers ?? {}).filter(([n]) => /note|evil|city/i.test(n));
+        // a set the service would refuse with 431 is cut to what it takes
+        expect(hostFields.reduce((n, [k, v]) => n + k.length + v.length, 0)).toBeLessThanOrEqual(8192);
+        if (!('x-note-0' in expected)) expect(hostFields.filter(([n]) => !(n in expected))).toEqual([]);
+        // the id sent is ours, and the one the host was handed with the payload
+        expect(req.headers?.['x-request-id']).not.toContain('from-the-host');
+        const handOver = handedOver.find((c) => c[3] === (req.body ?? req.url.search.slice(1)));
+        if (handOver) expect(handOver[2]).toBe(req.headers?.['x-request-id']);
       }
     };
     const warned = (s: Session) => expect((s.warnings ?? []).some((w) => w.includes('host header fields'))).toBe(true);
@@ -934,7 +1031,7 @@ const ODD: OddAnswer[] = [
             () => s.page.locator('.stats-card__main').first().innerText(),
             (v) => expect(v).toMatch(/\d/),
           );
-          seen(s, '/api/v3/basic_data/market/info');
+          await seen(s, '/api/v3/basic_data/market/info');
           warned(s);
         },
       },
@@ -943,7 +1040,8 @@ const ODD: OddAnswer[] = [
         run: async () => openWith(oddHost('AndroidBridge', { getToken: answer(await freshUser()), isLogin: true, getUserInfo: '{}' }), INQUIRY_ENTRY + INQUIRY),
         async check(s: Session) {
           await s.page.locator('.deal-card').first().waitFor();
-          seen(s, DEALS);
+          await seen(s, DEALS);
+          expect((await hostCalls(s.page)).filter((c) => c[1] === 'savePostData').length).toBeGreaterThan(0);
           warned(s);
         },
       },
@@ -956,13 +1054,13 @@ const ODD: OddAnswer[] = [
           ),
         async check(s: Session) {
           await s.page.locator('.vip-card').first().waitFor();
-          seen(s, '/api/v3/user/inspect/notice');
+          await seen(s, '/api/v3/user/inspect/notice');
           await s.page.locator('.vip-popup__pay').click();
           await eventually(
             () => requestsTo(s.f!, '/api/v3/mall/pay').length,
             (n) => expect(n).toBe(1),
           );
-          seen(s, '/api/v3/mall/buy');
+          await seen(s, '/api/v3/mall/buy');
           warned(s);
         },
       },
@@ -1049,6 +1147,47 @@ describe.concurrent('advanced search: a stored history it cannot use', () => {
       expect(Array.isArray(stored)).toBe(true);
       expect(stored.some((e) => e && typeof e.name === 'string' && e.name.includes('滨江'))).toBe(true);
       await frames(s.page);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+const BROKEN_STORAGE: [string, string][] = [
+  ['is full', "Storage.prototype.setItem = function () { throw new DOMException('exceeded', 'QuotaExceededError'); };"],
+  [
+    'throws on every read and write',
+    "for (const op of ['getItem', 'setItem', 'removeItem', 'key']) Storage.prototype[op] = function () { throw new DOMException('broken', 'UnknownError'); };",
+  ],
+  ['is switched off', "Object.defineProperty(window, 'localStorage', { get() { throw new DOMException('denied', 'SecurityError'); } });"],
+];
+
+describe.concurrent('market module: a web view whose storage fails', () => {
+  it.each(BROKEN_STORAGE)('storage that %s: the launch session rides on every navigation, one warning, no error', async (_what, breakIt) => {
+    const token = await freshUser();
+    const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: 'true', tk: token, did: 'dev-launch', channel: 'c7' });
+    const s = await phonePage(browser, { init: recordingHost(['AndroidBridge'], { 'AndroidBridge.getToken': JSON.stringify({ token }) }) + breakIt });
+    const notes: string[][] = [];
+    s.page.on('console', (m) => void ((m.type() === 'warning' || m.type() === 'error') && notes.push([m.type(), m.text()])));
+    try {
+      await forwardToStandIn(s.page, standIn);
+      await s.page.goto(`${server.origin}${MARKET}?${query.toString()}`);
+      await s.page.locator('.ngh-market').waitFor();
+      const carried: Record<string, string>[] = [];
+      for (const route of ['/pages/neightbor/adsearch/adNghSearchPage', '/pages/CommonWebView/CommonWebView']) {
+        await pushScreen(s.page, route);
+        await eventually(
+          () => s.page.evaluate(() => location.hash),
+          (h) => expect(h).toContain(route),
+        );
+        const hash = await s.page.evaluate(() => location.hash);
+        carried.push(Object.fromEntries(new URLSearchParams(hash.slice(hash.indexOf('?') + 1))));
+      }
+      for (const q of carried) expect(q).toMatchObject({ token, deviceId: 'dev-launch', channel: 'c7' });
+      await frames(s.page);
+      expect(notes.filter(([, t]) => t.startsWith('[Storage]'))).toEqual([['warning', expect.stringContaining('[Storage] local storage unusable')]]);
+      expect(notes.filter(([type]) => type === 'error')).toEqual([]);
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();
@@ -1193,6 +1332,112 @@ describe.concurrent('screens without any host object', () => {
       expect(p.errors).toEqual([]);
     } finally {
       await p.close();
+    }
+  });
+});
+
+/*
+ * The stand-ins and the simulator on 127.0.0.1, as another page or another name could reach them: the admin
+ * API spelled with escapes, and a name that resolves to 127.0.0.1 (DNS rebinding) in the Host header.
+ */
+describe('the development servers refuse what only another page or name would send', () => {
+  let service: RunningService;
+  let mobile: MobileSite;
+  let sim: Simulator;
+  const dataDir = mkdtempSync(join(tmpdir(), 'hostile-dev-'));
+
+  beforeAll(async () => {
+    [service, mobile] = await Promise.all([startService({ port: 0, imagePort: 0, dataDir, reset: true, adminOrigins: [] }), startMobileSite()]);
+    sim = await startSimulator({
+      appDir: dataDir,
+      uiDir: dataDir,
+      serviceOrigin: service.origin,
+      imageOrigin: service.imageOrigin,
+      repoRoot: resolve(import.meta.dirname, '../..'),
+      port: 0,
+    });
+  });
+  afterAll(async () => {
+    await sim?.close();
+    await mobile?.close();
+    await service?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** A raw request: the path as written, any Host header (fetch would neither keep escapes apart nor let Host be set). */
+  function raw(origin: string, path: string, init: { method?: string; host?: string; headers?: Record<string, string>; body?: string } = {}) {
+    const url = new URL(origin);
+    return new Promise<{ status: number; body: string }>((done, fail) => {
+      const req = httpRequest(
+        { host: url.hostname, port: url.port, path, method: init.method ?? 'GET', headers: { host: init.host ?? url.host, ...init.headers } },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (body += c));
+          res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', fail);
+      req.end(init.body);
+    });
+  }
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' };
+  const guestBefore = async () => (await raw(service.origin, '/__dev/users/u-guest')).body;
+
+  it.each([
+    ['GET /%5F_dev/users', 'GET', '/%5F_dev/users', {}, undefined],
+    ['GET /%5f%5fdev/users', 'GET', '/%5f%5fdev/users', {}, undefined],
+    ['GET /__dev%2Fusers', 'GET', '/__dev%2Fusers', {}, undefined],
+    ['a form post marking an order paid', 'POST', '/%5F_dev/orders/MO1/paid', FORM, 'a=1'],
+    ['a form post resetting the data', 'POST', '/_%5Fdev/reset', FORM, 'a=1'],
+    ['a user changed', 'PUT', '/%5F_dev/users/u-guest', { 'content-type': 'application/json' }, '{"vipLevel":9,"loggedIn":false}'],
+    ['faults switched on', 'PUT', '/%5F_dev/faults', { 'content-type': 'application/json' }, '{"*":{"mode":"drop"}}'],
+  ] as const)('an escaped admin path is refused: %s', async (_what, method, path, headers, body) => {
+    const before = await guestBefore();
+    const res = await raw(service.origin, path, { method, headers, body });
+    expect(res.status).toBe(404);
+    expect(JSON.parse(res.body)).toMatchObject({ code: 404, msg: '接口不存在' });
+    expect(res.body).not.toContain('u-vip');
+    expect(await guestBefore()).toBe(before);
+    expect(JSON.parse((await raw(service.origin, '/__dev/faults')).body)).toEqual({});
+  });
+
+  const servers = () =>
+    ({
+      service: [service.origin, '/__dev/users'],
+      'image host': [service.imageOrigin, '/seed-1.jpg'],
+      'mobile stand-in': [mobile.origin, '/app5/user/'],
+      simulator: [sim.origin, '/__service/__dev/users'],
+    }) as Record<string, [string, string]>;
+
+  it.each([
+    ['service', 'rebind.example'],
+    ['image host', 'rebind.example'],
+    ['mobile stand-in', 'rebind.example'],
+    ['simulator', 'rebind.example'],
+    ['simulator', '127.0.0.1.nip.io'],
+  ])('%s refuses the Host %s:its port', async (which, name) => {
+    const [origin, path] = servers()[which];
+    const res = await raw(origin, path, { host: `${name}:${new URL(origin).port}` });
+    expect(res.status).toBe(421);
+    expect(res.body).not.toContain('u-guest');
+  });
+
+  it.each([
+    ['service', '127.0.0.1:1'],
+    ['simulator', 'localhost:1'],
+    ['mobile stand-in', '[::1]:1'],
+    ['service', '127.0.0.1'],
+    ['simulator', 'localhost'],
+  ])('%s refuses its own name with another port or none: %s', async (which, host) => {
+    const [origin, path] = servers()[which];
+    expect((await raw(origin, path, { host })).status).toBe(421);
+  });
+
+  it.each([['127.0.0.1'], ['localhost'], ['[::1]'], ['LOCALHOST']])('every server answers the Host %s with its own port', async (name) => {
+    for (const [origin, path] of Object.values(servers())) {
+      const res = await raw(origin, path, { host: `${name}:${new URL(origin).port}` });
+      expect(res.status, `${origin}${path}`).not.toBe(421);
     }
   });
 });

@@ -121,7 +121,3 @@ export async function startActions(page: Page): Promise<Record<string, string>[]
   const calls = await page.evaluate(() => (window as unknown as { __hostCalls: unknown[][] }).__hostCalls ?? []);
   return calls.filter((c) => c[0] === 'AndroidBridge' && c[1] === 'startAction').map((c) => JSON.parse(String(c[2])) as Record<string, string>);
 }
-
-export async function cardTexts(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).allTextContents();
-}

@@ -314,7 +314,9 @@ describe('requests', () => {
     const saved = (await hostCalls(p.page)).filter((c) => c[1] === 'savePostData');
     expect(saved).toEqual([['AndroidBridge', 'savePostData', list['x-request-id'], JSON.stringify(p.service.bodies[0])]]);
     const vip = p.service.headers.find((h) => h.path === '/api/v3/user/vip_level')!.headers;
-    expect([vip.authorization, vip['x-request-id'], vip['content-type']]).toEqual(['Bearer tok', 'host-id', undefined]);
+    // the host's own X-Request-ID never goes out: an id is only ever ours
+    expect([vip.authorization, vip['x-request-id'], vip['content-type']]).toEqual(['Bearer tok', undefined, undefined]);
+    expect(Object.values(list)).not.toContain('host-id');
 
     await p.page.locator('.ptl__filter').first().tap();
     await p.page.locator('.ptl__dropdown').waitFor();
@@ -387,7 +389,7 @@ describe('filters', () => {
     const drop = p.page.locator('.ptl__dropdown');
     await p.page.waitForFunction(() => document.querySelector<HTMLElement>('.ptl__dropdown')?.style.width);
     const box = await drop.boundingBox();
-    expect(box).toMatchObject({ x: item!.x, y: item!.y + item!.height, width: Math.max(2.5 * item!.width, 280) });
+    expect(box).toMatchObject({ x: 0, y: item!.y + item!.height, width: 375 });
     await expect(p.page.locator('.ptl__column--left .ptl__option').allTextContents()).resolves.toEqual(['不限', '浦东', '徐汇']);
     await p.page.locator('.ptl__column--left .ptl__option', { hasText: '浦东' }).tap();
     await expect(p.page.locator('.ptl__column--right .ptl__option').allTextContents()).resolves.toEqual(['张江', '陆家嘴']);
@@ -404,6 +406,38 @@ describe('filters', () => {
     await p.page.locator('.ptl__option', { hasText: '三室' }).tap();
     await expect.poll(() => p.service.bodies.length).toBe(4);
     expect(p.service.bodies[3]).toMatchObject({ bedroomNum: 3, useType: '' });
+    await done(p);
+  });
+
+  it.each([
+    ['区域', 0, 375, 812],
+    ['户型', 1, 375, 812],
+    ['产权', 2, 375, 812],
+    ['区域', 0, 320, 568],
+    ['户型', 1, 320, 568],
+    ['产权', 2, 320, 568],
+  ])('the %s drop-down (item %i) spans the %i px screen under the filter bar, dimming only below it', async (label, n, width, height) => {
+    const p = await open({ login: true }, '', { rights: { vipLevel: 1 }, regions });
+    await p.page.setViewportSize({ width, height });
+    await p.page.locator('.deal-card').first().waitFor();
+    const item = (await p.page.locator('.ptl__filter').nth(n).boundingBox())!;
+    await p.page.locator('.ptl__filter').nth(n).tap();
+    await p.page.waitForFunction(() => document.querySelector<HTMLElement>('.ptl__dropdown')?.style.width);
+    const drop = (await p.page.locator('.ptl__dropdown').boundingBox())!;
+    const mask = (await p.page.locator('.ptl__mask').boundingBox())!;
+    expect(drop).toMatchObject({ x: 0, y: item.y + item.height, width });
+    expect(mask).toEqual({ x: 0, y: drop.y, width, height: height - drop.y });
+    await p.page.screenshot({ path: `/tmp/inquiry-dropdown-${n}-${width}.png` });
+    // the other items stay tappable: one tap moves to the next drop-down
+    const next = (n + 1) % 3;
+    await p.page.locator('.ptl__filter').nth(next).tap();
+    await p.page.waitForFunction((k) => {
+      const el = document.querySelector<HTMLElement>('.ptl__dropdown');
+      return el?.classList.contains(`ptl__dropdown--${k}`) === true && el.style.width !== '';
+    }, ['region', 'layout', 'property'][next]);
+    await p.page.touchscreen.tap(width / 2, height - 20);
+    await p.page.locator('.ptl__dropdown').waitFor({ state: 'detached' });
+    expect(label).toBe(await p.page.locator('.ptl__filter-label').nth(n).textContent());
     await done(p);
   });
 

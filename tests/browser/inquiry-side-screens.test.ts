@@ -174,6 +174,34 @@ describe('advertisement screen', () => {
     await p.close();
   });
 
+  it.each([
+    [375, 812, 750, 1334, 1334],
+    [320, 568, 750, 1334, 1334],
+    [375, 812, 750, 3000, 0],
+    [320, 568, 1500, 400, 300],
+  ])('at %i × %i px, a %i × %i poster (area %s px) lies at the top across the width, whole', async (width, height, w, h, area) => {
+    const p = await open();
+    await p.page.setViewportSize({ width, height });
+    const body = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#2d6cdf"/><rect x="${w - 40}" y="${h - 40}" width="40" height="40" fill="#ffb400"/></svg>`;
+    await p.page.route('https://img.example.com/sized.svg', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body }));
+    await send(p.page, { pmPosterOss: 'https://img.example.com/sized.svg', pmPosterHeight: area });
+    await p.page.locator('.ad-page__image--shown').waitFor();
+    const drawn = (width * h) / w;
+    const img = (await p.page.locator('.ad-page__image').boundingBox())!;
+    expect(img).toMatchObject({ x: 0, y: 0, width });
+    expect(img.height).toBeCloseTo(drawn, 0);
+    const page = await p.page
+      .locator('.kit-page')
+      .evaluate((el) => ({ scrollWidth: el.scrollWidth, clientWidth: el.clientWidth, scrollHeight: el.scrollHeight }));
+    expect(page.scrollWidth).toBe(page.clientWidth);
+    expect(page.scrollHeight).toBeCloseTo(Math.max(height, area, drawn), 0);
+    const mark = (await p.page.locator('.ad-page__close-mark').boundingBox())!;
+    expect(mark).toMatchObject({ x: width - 16 - 24, y: 16 });
+    await p.page.screenshot({ path: `/tmp/inquiry-side-ad-${w}x${h}-${width}.png` });
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
   it('says "图片加载失败" when the image fails, and closes from the enlarged tap area', async () => {
     const p = await open();
     await send(p.page, { pmPosterOss: 'https://img.example.com/missing.png' });

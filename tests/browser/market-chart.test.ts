@@ -14,12 +14,13 @@ import { serveStatic, type StaticServer } from '../../dev/static-server.mjs';
 const repo = resolve(import.meta.dirname, '../..');
 const entryDir = resolve(repo, '.tmp/chart-entry');
 const outDir = resolve(repo, '.tmp/chart-entry-dist');
-const chartModule = resolve(repo, 'src/market_module/pages/neighborMarketPage/PriceTrendChart/index.ts');
+const chartDir = resolve(repo, 'src/market_module/pages/neighborMarketPage/PriceTrendChart');
 
 const ENTRY = `
 import { createApp, defineComponent, h, ref } from 'vue';
 import '${resolve(repo, 'src/kit/base.css')}';
-import { PriceTrendChart, usePriceTrend } from '${chartModule}';
+import PriceTrendChart from '${chartDir}/PriceTrendChart.vue';
+import { usePriceTrend } from '${chartDir}/usePriceTrend.ts';
 
 const q = new URLSearchParams(location.search);
 const App = defineComponent(() => {
@@ -222,7 +223,7 @@ describe('price-trend chart in Chromium with touch input', () => {
     await p.page.locator('.trend-tag').waitFor();
     expect(await shown(p.page, TAG)).toEqual(['2023.07']);
     expect(await shown(p.page, MONTH)).toEqual(['07月']);
-    expect(await p.page.locator('.trend-card__readout').textContent()).toMatch(/^2023年07月，阳光<b>苑<\/b> \d\d,\d{3}，/);
+    expect(await p.page.locator('.trend-card__readout').textContent()).toMatch(/^2023年07月，阳光<b>苑<\/b> \d\d,\d{3}元\/㎡，/);
     await p.page.screenshot({ path: '/tmp/market-chart-selected.png' });
 
     await touch(cdp, 'touchStart', pointX(box, 10), y);

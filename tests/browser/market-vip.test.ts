@@ -93,7 +93,8 @@ describe('VIP upgrade sheet', () => {
   it('pays the second package with WeChat Pay through UPGRADE with the exact text', async () => {
     const p = await phonePage(browser, { init: recordingHost(['UPGRADE', 'AndroidBridge']) });
     await open(p.page);
-    await p.page.getByTestId('package-card').nth(2).click();
+    // The third package cannot be bought (aria-disabled): a tap on it still lands, and selects nothing.
+    await p.page.getByTestId('package-card').nth(2).click({ force: true });
     await p.page.getByTestId('pay').click();
     await p.page.getByText('请先选择充值套餐').waitFor();
     await p.page.getByTestId('package-card').nth(1).click();

@@ -87,3 +87,35 @@ describe.concurrent(`every page in a web view without what Chrome added after ${
     }
   });
 });
+
+describe.concurrent(`the content screen's frame rules in a web view without what Chrome added after ${CHROME}`, () => {
+  const article = 'https://m.example.com/app5/user/';
+  const route = `/market_module/index.html#/pages/CommonWebView/CommonWebView?url=${encodeURIComponent(article)}`;
+  const watch = `window.__violations = []; document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.violatedDirective + ' ' + e.blockedURI));`;
+
+  it.each([
+    ['frames an allowed page, sandboxed', { contentType: 'text/html', body: STAND_IN_ANSWERS.page }, []],
+    ['refuses its redirect to another origin', { status: 302, headers: { location: 'https://evil.test/x' } }, ['frame-src https://evil.test']],
+  ] as const)('%s', async (_what, answer, violations) => {
+    const p = await phonePage(browser, { init: REMOVE + recordingHost(['AndroidBridge']) + watch });
+    const foreign: string[] = [];
+    try {
+      await p.context.route('https://evil.test/**', (r) => {
+        foreign.push(r.request().url());
+        return r.fulfill({ contentType: 'text/html', body: '<p>evil</p>' });
+      });
+      await p.context.route('https://m.example.com/**', (r) => r.fulfill(answer));
+      await p.page.goto(server.origin + route);
+      const frame = p.page.locator('iframe');
+      await frame.waitFor();
+      expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
+      if (violations.length > 0) await p.page.waitForFunction(() => (window as unknown as { __violations: string[] }).__violations.length > 0);
+      else await p.page.frameLocator('iframe').getByText('page').waitFor();
+      expect(await p.page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(violations);
+      expect(foreign).toEqual([]);
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+});

@@ -114,6 +114,133 @@ describe('repeated taps', () => {
   });
 });
 
+/**
+ * The page's time stands still from here on (its timers still run): every tap below falls within the same
+ * second. A pause at a moment read from the page could already lie in the past on a busy machine.
+ */
+async function stopClock(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.setFixedTime(now);
+}
+
+const setActions = async (page: Page) =>
+  (await hostCalls(page)).filter((c) => c[1] === 'setAction').map((c) => [c[0], JSON.parse(String(c[2])).action] as const);
+
+/** The app's own screen over the web view closes: the page is visible again and the host says so. */
+async function shownAgain(page: Page, how: 'onPageShow' | 'visibility') {
+  if (how === 'onPageShow') {
+    await page.evaluate(() => (window as unknown as { onPageShow(): unknown }).onPageShow());
+    return;
+  }
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+describe('the repeat memory of the market screen', () => {
+  async function openClocked(objects: string[]): Promise<Session> {
+    const token = await freshUser();
+    const answers = { 'AndroidBridge.getToken': JSON.stringify({ token }), 'AndroidBridge.isLogin': true };
+    const p = await phonePage(browser, { init: recordingHost(objects, answers) });
+    const f = await forwardToStandIn(p.page, standIn);
+    await p.page.clock.install();
+    await p.page.goto(`${server.origin}${MARKET}?id=10001&ngh=${encodeURIComponent('滨江家园')}&login=true&tk=${token}`);
+    await p.page.locator('.listing-card--sale .listing-card__frame').nth(1).waitFor();
+    await p.page.waitForFunction(() => typeof (window as unknown as { onPageShow?: unknown }).onPageShow === 'function');
+    await stopClock(p.page);
+    return { ...p, f, token };
+  }
+  const listing = (page: Page, n: number) => page.locator('.listing-card--sale .listing-card__frame').nth(n);
+
+  it.each(['onPageShow', 'visibility'] as const)('back from a listing (%s), a tap on it within the second opens it again', async (how) => {
+    const s = await openClocked(['AndroidBridge', 'AndroidMarket']);
+    try {
+      await listing(s.page, 0).click();
+      await listing(s.page, 0).click();
+      expect(await setActions(s.page)).toEqual([['AndroidMarket', 'MARKET_JUMP_HOUSE_DETAIL']]);
+      await shownAgain(s.page, how);
+      await listing(s.page, 0).click();
+      expect(await setActions(s.page)).toHaveLength(2);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('listing A, listing B, listing A within the second: three messages', async () => {
+    const s = await openClocked(['AndroidBridge', 'AndroidMarket']);
+    try {
+      for (const n of [0, 1, 0]) await listing(s.page, n).click();
+      const sent = (await hostCalls(s.page)).filter((c) => c[1] === 'setAction').map((c) => (JSON.parse(String(c[2])) as { id: string }).id);
+      expect(sent).toHaveLength(3);
+      expect(sent[0]).toBe(sent[2]);
+      expect(sent[0]).not.toBe(sent[1]);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('a double tap stays one message when the host registers another receiver between the taps', async () => {
+    const s = await openClocked(['AndroidBridge', 'AndroidMarket', 'MARKET_tmp_web1', 'MARKET_tmp_web2']);
+    try {
+      const register = (names: string[]) =>
+        s.page.evaluate((n) => (window as unknown as { registerHarmonyJsMethods(a: string): unknown }).registerHarmonyJsMethods(JSON.stringify(n)), names);
+      await register(['MARKET_tmp_web1']);
+      await s.page.locator('.ngh-market__name').click();
+      await register(['MARKET_tmp_web2']);
+      await s.page.locator('.ngh-market__name').click();
+      expect(await setActions(s.page)).toEqual([['MARKET_tmp_web1', 'MARKET_JUMP_NGH_DETAIL']]);
+      // the host's objects were taken all the same: the next intent goes to the new one
+      await shownAgain(s.page, 'onPageShow');
+      await s.page.locator('.ngh-market__name').click();
+      expect(await setActions(s.page)).toEqual([
+        ['MARKET_tmp_web1', 'MARKET_JUMP_NGH_DETAIL'],
+        ['MARKET_tmp_web2', 'MARKET_JUMP_NGH_DETAIL'],
+      ]);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the repeat memory of the inquiry screen', () => {
+  it('back from a deal (onResume), a tap on it within the second opens it again', async () => {
+    const token = await freshUser({ vipLevel: 2, priceCheck: true });
+    const answers = {
+      'AndroidBridge.getToken': JSON.stringify({ token }),
+      'AndroidBridge.isLogin': true,
+      'AndroidBridge.getUserInfo': JSON.stringify({ account: PHONE }),
+    };
+    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge'], answers) });
+    try {
+      await forwardToStandIn(p.page, standIn);
+      await p.page.clock.install();
+      await p.page.goto(`${server.origin}/inquiry_module/index.html#/pages/singles/propertyTransactionInquiryPage`);
+      const card = p.page.locator('.deal-card:not(.deal-card--hidden) .deal-card__tags').first();
+      await card.waitFor();
+      await p.page.waitForFunction(() => typeof (window as unknown as { onResume?: unknown }).onResume === 'function');
+      await stopClock(p.page);
+      const jumps = async () => (await actionsOf(p.page)).filter((a) => a.action === 'jumpHouseDetail');
+      await card.tap();
+      await card.tap();
+      expect(await jumps()).toHaveLength(1);
+      await p.page.evaluate(() => (window as unknown as { onResume(): unknown }).onResume());
+      await card.tap();
+      const sent = await jumps();
+      expect(sent).toHaveLength(2);
+      expect(sent[1]).toEqual(sent[0]);
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+});
+
 describe('VIP upgrade sheet', () => {
   it('ten pay taps send one "preH5PayCheck"; after the payment the counts are read again and pay is taken again', async () => {
     const token = await freshUser();

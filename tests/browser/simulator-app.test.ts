@@ -79,7 +79,11 @@ function topFrame(): Frame {
 }
 
 async function openScreen(route: string, launch?: string, over = false): Promise<void> {
-  await page.getByLabel('page', { exact: true }).selectOption({ label: route });
+  // The list names each page before its route: "成交查询 · /pages/singles/propertyTransactionInquiryPage".
+  const label = await page
+    .locator('select[aria-label="page"] option')
+    .evaluateAll((options, r) => options.map((o) => o.textContent?.trim() ?? '').find((t) => t === r || t.endsWith(` · ${r}`)), route);
+  await page.getByLabel('page', { exact: true }).selectOption({ label: label ?? route });
   if (launch !== undefined) await page.getByLabel('launch parameters', { exact: true }).fill(launch);
   await page.getByRole('button', { name: over ? 'Open over current' : 'Open', exact: true }).click();
 }
@@ -264,6 +268,18 @@ describe('mouse drags on the phone', () => {
     await page.mouse.up();
     await expect.poll(scrolled).toBeGreaterThan(300);
     expect((await rawTexts()).length).toBe(sent);
+  });
+});
+
+describe('system text size', () => {
+  it.each([
+    ['130 %', '22.1px'],
+    ['100 %', '17px'],
+  ])('at %s the page opened next draws its 17 px titles at %s', async (size, px) => {
+    await page.locator('[data-test="text-zoom"]').selectOption({ label: size });
+    await openScreen('/pages/neighborMarketPage/neighborMarketPage');
+    await webView().locator('.stats-card__title').waitFor();
+    await expect.poll(() => topFrame().evaluate(() => getComputedStyle(document.querySelector('.stats-card__title')!).fontSize)).toBe(px);
   });
 });
 

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getBridgeHeaders, getEnv } from './env';
 import { createConfirmAlert } from './confirmAlert';
-import { Bus, EVENTS } from './eventBus';
+import { EVENTS, EventBus } from './eventBus';
 import { rpxFor } from './rpx';
 import { endpointConfig } from '@kit/settings';
 import { lazyConfirmAlert, warmLaunchScreen } from './start';
@@ -96,31 +96,39 @@ describe('lazyConfirmAlert', () => {
 });
 
 describe('EventBus', () => {
-  it('calls handlers in order, synchronously, and a failing one does not stop the rest', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const bus = new Bus();
+  afterEach(() => {
+    EventBus.off(EVENTS.VIP_UPGRADE_SUCCESS);
+    EventBus.off(EVENTS.OPEN_VIP_POPUP);
+    EventBus.off('*');
+  });
+
+  it('calls handlers in order, synchronously, and a failing one is logged and does not stop the rest', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const seen: string[] = [];
     const b = (p?: unknown) => seen.push(`b:${String(p)}`);
-    bus.on(EVENTS.VIP_UPGRADE_SUCCESS, (p) => seen.push(`a:${String(p)}`));
-    bus.on(EVENTS.VIP_UPGRADE_SUCCESS, () => {
+    EventBus.on(EVENTS.VIP_UPGRADE_SUCCESS, (p) => seen.push(`a:${String(p)}`));
+    EventBus.on(EVENTS.VIP_UPGRADE_SUCCESS, () => {
       throw new Error('x');
     });
-    bus.on(EVENTS.VIP_UPGRADE_SUCCESS, b);
-    bus.emit('vip-upgrade-succes', 1);
-    bus.off('vip-upgrade-succes', b);
-    bus.emit('vip-upgrade-succes', 2);
+    EventBus.on(EVENTS.VIP_UPGRADE_SUCCESS, b);
+    EventBus.emit('vip-upgrade-succes', 1);
+    EventBus.off('vip-upgrade-succes', b);
+    EventBus.emit('vip-upgrade-succes', 2);
     expect(seen).toEqual(['a:1', 'b:1', 'a:2']);
+    expect(error.mock.calls.map((c) => c[0])).toEqual([
+      '[EventBus] listener of "vip-upgrade-succes" failed:',
+      '[EventBus] listener of "vip-upgrade-succes" failed:',
+    ]);
   });
 
   it('unsubscribing takes every registration of that handler away, and "*" is an ordinary name', () => {
-    const bus = new Bus();
     const twice = vi.fn();
     const star = vi.fn();
-    bus.on(EVENTS.OPEN_VIP_POPUP, twice);
-    bus.on(EVENTS.OPEN_VIP_POPUP, twice);
-    bus.on('*', star);
-    bus.off(EVENTS.OPEN_VIP_POPUP, twice);
-    bus.emit(EVENTS.OPEN_VIP_POPUP, []);
+    EventBus.on(EVENTS.OPEN_VIP_POPUP, twice);
+    EventBus.on(EVENTS.OPEN_VIP_POPUP, twice);
+    EventBus.on('*', star);
+    EventBus.off(EVENTS.OPEN_VIP_POPUP, twice);
+    EventBus.emit(EVENTS.OPEN_VIP_POPUP, []);
     expect(twice).not.toHaveBeenCalled();
     expect(star).not.toHaveBeenCalled();
   });

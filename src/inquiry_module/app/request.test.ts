@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HEADER_ORDER, buildHeaders, failureOf, newRequestId, requestJson, savePostData, type HostWindow } from './request';
+import { RequestTimeoutError, savePostData } from '@host';
+import { HEADER_ORDER, buildHeaders, failureOf, newRequestId, requestJson, type HostWindow } from './request';
 
 const ID = '11111111-2222-4333-8444-555555555555';
 
@@ -12,15 +13,41 @@ function answering(body: string, status = 200) {
 }
 
 describe('buildHeaders', () => {
-  const token = JSON.stringify({ Authorization: 'Bearer t', 'Content-Type': 'text/plain', 'X-Request-ID': 'host' });
+  const token = JSON.stringify({ Authorization: 'Bearer t', 'content-type': 'text/plain', 'x-request-id': 'host' });
 
+  // the host's own request id never goes out, whatever its letter case: the id sent is the id handed over
   it.each([
-    ['dealList', HEADER_ORDER.dealList, { Authorization: 'Bearer t', 'Content-Type': 'application/json', 'X-Request-ID': ID }],
-    ['vipSheet', HEADER_ORDER.vipSheet, { Authorization: 'Bearer t', 'Content-Type': 'application/json', 'X-Request-ID': 'host' }],
-    ['bridgeOnly', HEADER_ORDER.bridgeOnly, { Authorization: 'Bearer t', 'Content-Type': 'text/plain', 'X-Request-ID': 'host' }],
-    ['none', HEADER_ORDER.none, {}],
-  ])('%s: later sources win a clash', (_name, order, expected) => {
-    expect(buildHeaders(order, ID, hostWin(token))).toEqual(expected);
+    [
+      'dealList',
+      HEADER_ORDER.dealList,
+      [
+        ['Authorization', 'Bearer t'],
+        ['Content-Type', 'application/json'],
+        ['X-Request-ID', ID],
+      ],
+    ],
+    [
+      'vipSheet',
+      HEADER_ORDER.vipSheet,
+      [
+        ['X-Request-ID', ID],
+        ['Authorization', 'Bearer t'],
+        ['Content-Type', 'application/json'],
+      ],
+    ],
+    [
+      'bridgeOnly',
+      HEADER_ORDER.bridgeOnly,
+      [
+        ['Authorization', 'Bearer t'],
+        ['content-type', 'text/plain'],
+      ],
+    ],
+    ['none', HEADER_ORDER.none, []],
+  ])('%s: later sources win a clash, one header per name whatever its case', (_name, order, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(Object.entries(buildHeaders(order, ID, hostWin(token)))).toEqual(expected);
+    expect(warn.mock.calls.map(String)).toEqual((order as readonly string[]).includes('bridge') ? [expect.stringContaining('dropped "x-request-id"')] : []);
   });
 
   it('leaves out X-Request-ID in a plain browser and keeps it for a NativeBridge host', () => {
@@ -78,7 +105,12 @@ describe('requestJson', () => {
     );
     expect(order).toEqual(['save', 'fetch']);
     expect(save).toHaveBeenCalledWith(ID, body);
-    expect(fetch).toHaveBeenCalledWith('https://s/p', { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Request-ID': ID }, body });
+    expect(fetch).toHaveBeenCalledWith('https://s/p', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Request-ID': ID },
+      body,
+      signal: expect.any(AbortSignal),
+    });
     expect(res).toEqual({ ok: true, status: 200, data: { a: 1 }, requestId: ID });
   });
 
@@ -104,6 +136,17 @@ describe('requestJson', () => {
     await expect(
       requestJson({ method: 'GET', path: '/x', headers: [] }, { ...deps, fetch: vi.fn(() => Promise.reject(new TypeError('net'))) }),
     ).rejects.toThrow('net');
+  });
+
+  it("fails after the time-out, the build's unless the caller keeps its own", async () => {
+    const limits: number[] = [];
+    const timers = { setTimeout: (fn: () => void, ms: number) => (limits.push(ms), queueMicrotask(fn)), clearTimeout: () => undefined };
+    const held = vi.fn(() => new Promise<Response>(() => undefined));
+    const req = { method: 'GET', path: '/x', headers: [] } as const;
+    await expect(requestJson(req, { win: {}, baseUrl: 'https://s', fetch: held, timers })).rejects.toBeInstanceOf(RequestTimeoutError);
+    expect(limits).toEqual([15_000]);
+    void requestJson(req, { win: {}, baseUrl: 'https://s', fetch: held, timers, timeoutMs: 0 });
+    expect(limits).toEqual([15_000]);
   });
 });
 

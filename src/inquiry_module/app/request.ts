@@ -1,14 +1,13 @@
-import { inquiryConfig } from '@kit/settings';
+import { inquiryConfig, requestTimeoutMs } from '@kit/settings';
 import { getBridgeHeaders } from './env';
-import { globalWindow, savePostData, sendsRequestId, transport, type Fetch, type HostWindow } from '@host';
+import { globalWindow, HeaderList, REQUEST_ID_HEADER, sendsRequestId, transport, type Fetch, type HostWindow, type Timers } from '@host';
 import { isRecord, uuidV4, valueText } from '@shared/values';
-
-export { savePostData };
 
 /**
  * Service requests of the inquiry module.
  *
- * Every request names the header sources it carries, in merge order (a later source wins a name clash):
+ * Every request names the header sources it carries, in merge order (a later source wins a name clash, names
+ * compared without regard to letter case; the host's own `X-Request-ID` never goes out):
  *   - 'bridge'    the host's `getToken` headers, read anew for each request
  *   - 'json'      Content-Type: application/json
  *   - 'requestId' X-Request-ID with the request's UUID, left out in a plain browser
@@ -24,7 +23,8 @@ export { savePostData };
  * `handOver` gives the host (`AndroidBridge.savePostData`) the request id and the exact body or query text
  * just before the request leaves. `requestJson` rejects on a network failure or a body that is not JSON;
  * it does not look at the status itself (`ok`/`status` are there for callers that do).
- * `deps` replaces fetch, the host window and the UUID source in tests.
+ * Every request fails after the build's time-out (`requestTimeoutMs`), as a dropped connection does.
+ * `deps` replaces fetch, the host window, the UUID source and the timers in tests.
  */
 
 export type HeaderSource = 'bridge' | 'json' | 'requestId';
@@ -43,6 +43,9 @@ export interface RequestDeps {
   win?: HostWindow;
   randomUUID?: () => string;
   baseUrl?: string;
+  /** The request's time-out (default: the build's); 0 only where the caller keeps a time limit of its own. */
+  timeoutMs?: number;
+  timers?: Timers;
 }
 
 export interface InquiryRequest {
@@ -73,17 +76,17 @@ export function newRequestId(): string {
 
 /** The merged header set for the given sources, in order. */
 export function buildHeaders(order: readonly HeaderSource[], requestId: string, win: HostWindow = defaultWin()): Record<string, string> {
-  const headers: Record<string, string> = {};
+  const headers = new HeaderList();
   for (const source of order) {
     if (source === 'bridge') {
-      for (const [name, value] of Object.entries(getBridgeHeaders(win))) headers[name] = String(value);
+      for (const [name, value] of Object.entries(getBridgeHeaders(win))) headers.set(name, String(value));
     } else if (source === 'json') {
-      headers['Content-Type'] = 'application/json';
+      headers.set('Content-Type', 'application/json');
     } else if (sendsRequestId(win)) {
-      headers['X-Request-ID'] = requestId;
+      headers.set(REQUEST_ID_HEADER, requestId);
     }
   }
-  return headers;
+  return headers.toRecord();
 }
 
 export async function requestJson(req: InquiryRequest, deps: RequestDeps = {}): Promise<InquiryResponse> {
@@ -94,9 +97,8 @@ export async function requestJson(req: InquiryRequest, deps: RequestDeps = {}): 
   const init: RequestInit = { method: req.method, headers };
   if (req.body !== undefined && req.method !== 'GET') init.body = req.body;
   const handOver = req.handOver ? { id: requestId, text: (req.handOver === 'body' ? req.body : req.query) ?? '' } : undefined;
-  const res = await transport({ url, init, handOver }, { fetch: deps.fetch, win });
-  const text = await res.text();
-  return { ok: res.ok, status: res.status, data: JSON.parse(text) as unknown, requestId };
+  const res = await transport({ url, init, handOver, timeoutMs: deps.timeoutMs ?? requestTimeoutMs }, { fetch: deps.fetch, win, timers: deps.timers });
+  return { ok: res.ok, status: res.status, data: JSON.parse(res.text) as unknown, requestId };
 }
 
 const STATUS_KEYS = ['code', 'errorCode', 'retCode', 'ret'] as const;

@@ -9,16 +9,11 @@ import { startFirstPage } from '../pages/singles/propertyTransactionInquiryPage/
 import { inquiryConfig as config } from '@kit/settings';
 import { PAGE_PATHS, ROUTES, routeTable } from './routes';
 import type { ConfirmAlert } from './confirmAlert';
-import { EventBus } from './eventBus';
 import { followRpx } from './rpx';
+// The event bus is created with the module, before any screen (and so travels in the entry, not a chunk of its own).
+import './eventBus';
 
 export const FETCH_LIMIT_MS = 120_000;
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $confirmAlert: ConfirmAlert;
-  }
-}
 
 type ConfirmAlertModule = typeof import('./confirmAlert');
 
@@ -66,7 +61,6 @@ export function startInquiryModule(el: string | Element = '#app', hash: string =
   const app = createApp(App, { framework });
   app.config.globalProperties.$confirmAlert = lazyConfirmAlert();
   app.config.globalProperties.$pagePath = PAGE_PATHS;
-  app.provide('EventBus', EventBus);
   installKit(app);
   framework.start();
   app.mount(el);

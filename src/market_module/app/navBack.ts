@@ -39,3 +39,9 @@ export function globalDebugSettings(): { isDebug?: unknown } | undefined {
   const d = (globalThis as Record<string, unknown>).__DEBUG_SETTINGS__;
   return d && typeof d === 'object' ? d : undefined;
 }
+
+/** Back from a screen that may be the first of its web view: one screen back, else the host closes the web view. */
+export function backOrLeave(deps: { stackSize: () => number; navigateBack: () => void; leave: () => void }): void {
+  if (deps.stackSize() > 1) deps.navigateBack();
+  else deps.leave();
+}

@@ -17,8 +17,6 @@ export const PAGE_PATH = Object.freeze({
   busi_ngh,
 });
 
-export type PagePathTable = typeof PAGE_PATH;
-
 export const routes: RouteDef[] = [
   { path: ROUTES.HOME, bundle: 'index', load: () => import('../pages/index/index.vue') },
   { path: ROUTES.VIP_UPGRADE, bundle: 'VipUpgradePage', load: () => import('../pages/VipUpgradePage/VipUpgradePage.vue') },

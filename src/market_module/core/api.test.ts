@@ -1,20 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { RequestDeps } from './request';
+import type { RequestDeps } from './request/client';
 import {
   addFavorite,
   checkWechatBind,
-  communityFavorite,
   getMarketInfo,
   getPriceTrend,
   getRentListings,
   getSaleListings,
-  listingFavorite,
   ngh,
   removeFavorite,
   searchLandmarks,
-  statMonthOf,
   wechatBindState,
-  type ListingRecord,
+  type Id,
 } from './api';
 
 const ORIGIN = 'https://svc.test';
@@ -68,8 +65,8 @@ describe('neighbourhood calls', () => {
       getMarketInfo(1, 202403, r.deps),
       getSaleListings(1, r.deps),
       getRentListings(1, r.deps),
-      addFavorite(communityFavorite(1), r.deps),
-      removeFavorite(communityFavorite(1), r.deps),
+      addFavorite({ entityId: 1, orderType: 0, entityType: 1 }, r.deps),
+      removeFavorite({ entityId: 1, orderType: 0, entityType: 1 }, r.deps),
       checkWechatBind(r.deps),
     ];
     const results = await Promise.allSettled(calls);
@@ -81,7 +78,7 @@ describe('neighbourhood calls', () => {
 describe('market screen calls', () => {
   it('market statistics', async () => {
     const r = rig({ code: 0, data: { communityMarktinfoReponse: { listingAvgPrice: 61000 } } });
-    await expect(getMarketInfo(77, statMonthOf(2024, 3), r.deps)).resolves.toEqual({ communityMarktinfoReponse: { listingAvgPrice: 61000 } });
+    await expect(getMarketInfo(77, 202403, r.deps)).resolves.toEqual({ communityMarktinfoReponse: { listingAvgPrice: 61000 } });
     expect(r.query()).toBe('/api/v3/basic_data/market/info?nbhId=77&statMonth=202403');
   });
 
@@ -104,7 +101,7 @@ describe('market screen calls', () => {
 
   it('a community favourite resolves to the whole result and never sends returnBase', async () => {
     const r = rig({ code: 0, msg: 'ok' });
-    const res = await addFavorite(communityFavorite('c1'), r.deps);
+    const res = await addFavorite({ entityId: 'c1', orderType: 0, entityType: 1 }, r.deps);
     expect(res).toMatchObject({ success: true, code: 0, msg: 'ok' });
     expect(r.query()).toBe('/api/v3/user/favorite/add?entityId=c1&orderType=0&entityType=1');
     expect(r.logs).toEqual([]);
@@ -112,8 +109,8 @@ describe('market screen calls', () => {
 
   it('a listing favourite logs its request and leaves out a missing house id', async () => {
     const r = rig({ code: 0 });
-    await removeFavorite(listingFavorite({ house_id: 'h7', business_type: 2 }), r.deps);
-    await removeFavorite(listingFavorite({ business_type: 1 }), r.deps);
+    await removeFavorite({ entityId: 'h7', orderType: 2, entityType: 0, log: true }, r.deps);
+    await removeFavorite({ entityId: undefined, orderType: 1, entityType: 0, log: true }, r.deps);
     expect(r.query(0)).toBe('/api/v3/user/favorite/remove?entityId=h7&orderType=2&entityType=0');
     expect(r.query(1)).toBe('/api/v3/user/favorite/remove?orderType=1&entityType=0');
     expect(r.logs.some((l) => l.includes('➡️ REQUEST'))).toBe(true);
@@ -121,7 +118,7 @@ describe('market screen calls', () => {
 
   it('a listing whose house id the service gave as a record sends its JSON text, not "[object Object]"', async () => {
     const r = rig({ code: 0 });
-    await addFavorite(listingFavorite(JSON.parse('{"house_id":{"id":"h7"},"business_type":2}') as ListingRecord), r.deps);
+    await addFavorite({ entityId: JSON.parse('{"id":"h7"}') as Id, orderType: 2, entityType: 0, log: true }, r.deps);
     expect(r.query()).toBe('/api/v3/user/favorite/add?entityId=%7B%22id%22%3A%22h7%22%7D&orderType=2&entityType=0');
   });
 });

@@ -1,4 +1,4 @@
-import { apiGet, type ApiRequestOptions, type RequestDeps } from './request';
+import { apiGet, type ApiRequestOptions, type RequestDeps } from './request/client';
 import type { ApiResult } from './normalize';
 import { AreaKind, urls } from './urls';
 
@@ -77,11 +77,6 @@ export interface MarketInfoData {
   [field: string]: unknown;
 }
 
-/** The statistics month as requested: year × 100 + month (202403). */
-export function statMonthOf(year: number, month: number): number {
-  return year * 100 + month;
-}
-
 export function getMarketInfo(communityId: Id | null | undefined, statMonth: number | string | null | undefined, deps?: RequestDeps): Promise<MarketInfoData> {
   return apiGet<MarketInfoData>(urls.NGB.MARKET, { nbhId: communityId, statMonth }, QUIET, deps);
 }
@@ -114,14 +109,6 @@ export interface FavoriteTarget {
   entityType: number;
   /** Turns the request log on for this call. */
   log?: boolean;
-}
-
-export function communityFavorite(communityId: Id | null | undefined): FavoriteTarget {
-  return { entityId: communityId, orderType: 0, entityType: 1 };
-}
-
-export function listingFavorite(listing: ListingRecord): FavoriteTarget {
-  return { entityId: listing.house_id, orderType: listing.business_type, entityType: 0, log: true };
 }
 
 function favorite(path: string, target: FavoriteTarget, deps?: RequestDeps): Promise<ApiResult> {

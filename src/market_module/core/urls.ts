@@ -79,5 +79,3 @@ export const AreaKind = {
   NEIGHBOR: { type: 5, name: '小区' },
   METRO: { type: 6, name: '地铁' },
 } as const satisfies Record<string, AreaKindEntry>;
-
-export type AreaKindName = keyof typeof AreaKind;

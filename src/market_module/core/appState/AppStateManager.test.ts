@@ -469,16 +469,41 @@ describe('cross-page sync', () => {
   });
 });
 
-describe('a store whose storage throws on every call', () => {
-  it('still answers and never throws', () => {
-    const fail = () => {
-      throw new Error('disabled');
-    };
-    const broken = { getItem: fail, setItem: fail, removeItem: fail, clear: fail, key: fail, length: 0 } as unknown as Storage;
-    const { manager } = rig({ localStorage: () => broken });
+describe('a store whose storage fails', () => {
+  const fail = () => {
+    throw new DOMException('full', 'QuotaExceededError');
+  };
+  const working = () => memoryStorage();
+  const CASES: [string, () => Storage][] = [
+    ['throws on every call', () => ({ getItem: fail, setItem: fail, removeItem: fail, clear: fail, key: fail, length: 0 })],
+    ['is full (setItem throws)', () => Object.assign(working(), { setItem: fail })],
+    ['throws on reading only', () => Object.assign(working(), { getItem: fail })],
+    ['cannot even be reached (a throwing getter)', fail],
+  ];
+
+  it.each(CASES)('that %s keeps the launch session in memory, with one warning', (_what, storage) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let ids = 0;
+    const { manager } = rig({ localStorage: storage, deviceIdSources: { randomUUID: () => `00000000-0000-4000-8000-00000000000${++ids}` } });
     expect(() => manager.captureFromString('?tk=T&did=D&channel=c')).not.toThrow();
-    expect(manager.getToken()).toBe('');
-    expect(manager.getDeviceId()).toMatch(/^dev-/);
+    for (let i = 0; i < 3; i++) {
+      expect(manager.getToken()).toBe('T');
+      expect(manager.appendToUrl('/pages/a')).toBe('/pages/a?token=T&deviceId=D&channel=c');
+    }
     expect(manager.getParam('channel')).toBe('c');
+    expect(warn.mock.calls).toEqual([['[Storage] local storage unusable; the session is kept in memory for this page', expect.anything()]]);
+  });
+
+  it('without a launch device id makes one and keeps it', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let ids = 0;
+    const { manager } = rig({
+      localStorage: () => Object.assign(memoryStorage(), { setItem: fail }),
+      deviceIdSources: { randomUUID: () => `00000000-0000-4000-8000-00000000000${++ids}` },
+    });
+    const first = manager.getDeviceId();
+    expect(first).toMatch(/^dev-/);
+    expect(manager.getDeviceId()).toBe(first);
+    expect(ids).toBe(1);
   });
 });

@@ -28,13 +28,8 @@ export function defaultEnvironment(): AppStateEnvironment {
   return {
     now: () => Date.now(),
     framework: () => frameworkGlobal(),
-    localStorage: () => {
-      try {
-        return globalThis.localStorage;
-      } catch {
-        return undefined;
-      }
-    },
+    // may throw where storage is switched off; the store's adapter choice handles it
+    localStorage: () => globalThis.localStorage,
     window: () => (typeof window !== 'undefined' ? window : undefined),
     createChannel: (name) => {
       try {

@@ -71,9 +71,3 @@ export const AppStatePlugin = {
     app.config.globalProperties.$appState = manager;
   },
 };
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $appState: AppStateManager;
-  }
-}

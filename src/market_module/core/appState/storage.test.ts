@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chooseAdapter, MemoryStorageAdapter, PrefixedStore, SyncStorageAdapter, WebStorageAdapter } from './storage';
+import { chooseAdapter, MEMORY_FALLBACK_NOTE, MemoryStorageAdapter, PrefixedStore, SyncStorageAdapter, WebStorageAdapter } from './storage';
 
 function throwingStorage(): Storage {
   const fail = () => {
@@ -23,24 +23,62 @@ describe('chooseAdapter', () => {
     expect(chooseAdapter({ framework: fw, localStorage: () => localStorage })).toBeInstanceOf(SyncStorageAdapter);
     expect(chooseAdapter({ framework: {}, localStorage: () => localStorage })).toBeInstanceOf(WebStorageAdapter);
     expect(chooseAdapter({ localStorage: () => undefined })).toBeInstanceOf(MemoryStorageAdapter);
+    const warn = vi.fn();
     expect(
       chooseAdapter({
         localStorage: () => {
           throw new Error('denied');
         },
+        warn,
       }),
     ).toBeInstanceOf(MemoryStorageAdapter);
+    expect(warn).toHaveBeenCalledWith(MEMORY_FALLBACK_NOTE, new Error('denied'));
   });
 });
 
 describe('adapters never let an error escape', () => {
-  it('web storage whose every call throws', () => {
-    const a = new WebStorageAdapter(throwingStorage());
+  it('web storage whose every call throws: memory takes its place, said once', () => {
+    const warn = vi.fn();
+    const a = new WebStorageAdapter(throwingStorage(), warn);
     expect(a.getItem('k')).toBeNull();
     expect(() => a.setItem('k', 'v')).not.toThrow();
+    expect(a.getItem('k')).toBe('v');
+    expect(a.keys()).toEqual(['k']);
     expect(() => a.removeItem('k')).not.toThrow();
+    expect(a.getItem('k')).toBeNull();
+    a.setItem('j', 'w');
     expect(() => a.clear()).not.toThrow();
     expect(a.keys()).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(MEMORY_FALLBACK_NOTE, expect.any(Error));
+  });
+
+  it('web storage that works again reads what it holds, not an older copy kept in memory', () => {
+    const warn = vi.fn();
+    let full = true;
+    const backing = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => backing.get(k) ?? null,
+      setItem: (k: string, v: string) => {
+        if (full) throw new Error('QuotaExceededError');
+        backing.set(k, v);
+      },
+      removeItem: (k: string) => void backing.delete(k),
+      clear: () => backing.clear(),
+      key: (i: number) => [...backing.keys()][i] ?? null,
+      get length() {
+        return backing.size;
+      },
+    } as Storage;
+    const a = new WebStorageAdapter(storage, warn);
+    a.setItem('k', 'kept');
+    expect(a.getItem('k')).toBe('kept');
+    full = false;
+    a.setItem('k', 'stored');
+    // another page of the origin writes it
+    backing.set('k', 'theirs');
+    expect(a.getItem('k')).toBe('theirs');
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   it('framework storage: reads values of other types as JSON, logs write failures', () => {

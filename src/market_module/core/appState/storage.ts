@@ -65,52 +65,91 @@ export class SyncStorageAdapter implements StorageAdapter {
   }
 }
 
+/** Said once per page when the web view's storage fails and the session is kept in memory instead. */
+export const MEMORY_FALLBACK_NOTE = '[Storage] local storage unusable; the session is kept in memory for this page';
+
+type Warn = (message: string, error: unknown) => void;
+const consoleWarn: Warn = (message, error) => console.warn(message, error);
+
+/**
+ * The web view's local storage. A value it will not take (quota full, storage disabled, a throwing store) is
+ * kept in memory instead, and so is every value written, for when reading fails: the token, device id and
+ * channel captured at launch stay for the life of the page. One warning says so.
+ */
 export class WebStorageAdapter implements StorageAdapter {
-  constructor(private readonly storage: Storage) {}
+  private readonly written = new Map<string, string>();
+  /** Keys whose last write the storage refused: memory has the only copy. */
+  private readonly unwritten = new Set<string>();
+  private warned = false;
+
+  constructor(
+    private readonly storage: Storage,
+    private readonly warn: Warn = consoleWarn,
+  ) {}
+
+  private failed(error: unknown): void {
+    if (this.warned) return;
+    this.warned = true;
+    this.warn(MEMORY_FALLBACK_NOTE, error);
+  }
 
   getItem(key: string): string | null {
+    if (this.unwritten.has(key)) return this.written.get(key) ?? null;
     try {
       return this.storage.getItem(key);
-    } catch {
-      return null;
+    } catch (err) {
+      this.failed(err);
+      return this.written.get(key) ?? null;
     }
   }
 
   setItem(key: string, value: string): void {
+    this.written.set(key, String(value));
     try {
       this.storage.setItem(key, value);
-    } catch {
-      // quota full or storage disabled
+      this.unwritten.delete(key);
+    } catch (err) {
+      this.unwritten.add(key);
+      this.failed(err);
     }
   }
 
   removeItem(key: string): void {
+    this.written.delete(key);
+    this.unwritten.delete(key);
     try {
       this.storage.removeItem(key);
-    } catch {
-      // dropped
+    } catch (err) {
+      this.failed(err);
     }
   }
 
   clear(): void {
+    this.written.clear();
+    this.unwritten.clear();
     try {
       this.storage.clear();
-    } catch {
-      // dropped
+    } catch (err) {
+      this.failed(err);
     }
   }
 
   keys(): string[] {
+    let out: string[];
     try {
-      const out: string[] = [];
+      out = [];
       for (let i = 0; i < this.storage.length; i++) {
         const k = this.storage.key(i);
         if (k !== null) out.push(k);
       }
-      return out;
-    } catch {
-      return [];
+    } catch (err) {
+      this.failed(err);
+      out = [...this.written.keys()];
     }
+    this.unwritten.forEach((k) => {
+      if (!out.includes(k)) out.push(k);
+    });
+    return out;
   }
 }
 
@@ -141,6 +180,7 @@ export class MemoryStorageAdapter implements StorageAdapter {
 export interface StorageEnvironment {
   framework?: unknown;
   localStorage?: () => Storage | undefined;
+  warn?: Warn;
 }
 
 function isSyncApi(fw: unknown): fw is SyncStorageApi {
@@ -155,7 +195,9 @@ function webStorage(env: StorageEnvironment): Storage | undefined {
   try {
     const s = env.localStorage ? env.localStorage() : globalThis.localStorage;
     return s && typeof s.getItem === 'function' ? s : undefined;
-  } catch {
+  } catch (err) {
+    // a web view with storage switched off throws on the very reading of it
+    (env.warn ?? consoleWarn)(MEMORY_FALLBACK_NOTE, err);
     return undefined;
   }
 }
@@ -164,7 +206,7 @@ function webStorage(env: StorageEnvironment): Storage | undefined {
 export function chooseAdapter(env: StorageEnvironment = {}): StorageAdapter {
   if (isSyncApi(env.framework)) return new SyncStorageAdapter(env.framework);
   const s = webStorage(env);
-  if (s) return new WebStorageAdapter(s);
+  if (s) return new WebStorageAdapter(s, env.warn);
   return new MemoryStorageAdapter();
 }
 

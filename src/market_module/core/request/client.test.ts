@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { apiGet, apiRequest, ApiError, type RequestDeps } from './client';
 import { toast as kitToast } from '@kit/feedback';
 import { AppStateManager } from '../appState/AppStateManager';
+import { RequestTimeoutError } from '@host';
 
 vi.mock('../../../kit/feedback', () => ({ toast: vi.fn() }));
 
@@ -230,6 +231,18 @@ describe('failures', () => {
     const r = rig(respond);
     const err = await apiGet('/p', {}, {}, r.deps).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(kind);
+    expect(r.toasts).toEqual([]);
+    expect(r.errors).toEqual([['[request] 请求异常:', err]]);
+  });
+
+  it('fails a request that has not ended within its time-out, as a dropped connection fails', async () => {
+    const limits: number[] = [];
+    // the time-out comes at once: the answer never does
+    const timers = { setTimeout: (fn: () => void, ms: number) => (limits.push(ms), queueMicrotask(fn)), clearTimeout: () => undefined };
+    const r = rig(() => new Promise<Response>(() => undefined), { timers });
+    const err = await apiGet('/p', {}, {}, r.deps).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(RequestTimeoutError);
+    expect(limits).toEqual([15_000]);
     expect(r.toasts).toEqual([]);
     expect(r.errors).toEqual([['[request] 请求异常:', err]]);
   });

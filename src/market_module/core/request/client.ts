@@ -1,7 +1,7 @@
-import { getEnv, hostSessionHeaders, transport, type HostWindow } from '@host';
+import { getEnv, hostSessionHeaders, transport, type HostWindow, type Timers } from '@host';
 import { AppStateManager } from '../appState/AppStateManager';
 import { normalizeResponse, type ApiResult, type NormalizedResult, type PickOption } from '../normalize';
-import { marketConfig, type MarketConfig } from '@kit/settings';
+import { marketConfig, requestTimeoutMs, type MarketConfig } from '@kit/settings';
 import { toast as kitToast } from '@kit/feedback';
 import { buildHeaders, type HeaderInput } from './headers';
 import { logBlock, maskHeaders, maskSecret, readQuery, type LogEntry } from './format';
@@ -44,6 +44,9 @@ export interface RequestDeps extends RequestIdSource {
   alert?: ((message: string) => void) | null;
   config?: Pick<MarketConfig, 'serviceOrigin' | 'requestLog' | 'embedTag'>;
   session?: () => SessionView;
+  /** The request's time-out (default: the build's); 0 only where the caller keeps a time limit of its own. */
+  timeoutMs?: number;
+  timers?: Timers;
 }
 
 /** A failure the client raises itself: an HTTP status outside 200–299 or a business failure. */
@@ -202,7 +205,7 @@ export async function apiRequest<T = unknown>(target: string, options: ApiReques
   if (opts.body !== undefined) init.body = opts.body;
 
   try {
-    const res = await transport({ url, init }, { fetch: deps.fetch, win });
+    const res = await transport({ url, init, timeoutMs: deps.timeoutMs ?? requestTimeoutMs }, { fetch: deps.fetch, win, timers: deps.timers });
 
     if (!(res.status >= 200 && res.status <= 299)) {
       write('error', '❌ ERROR', [
@@ -214,7 +217,7 @@ export async function apiRequest<T = unknown>(target: string, options: ApiReques
       throw new ApiError(`HTTP ${res.status}: ${res.statusText}`, { status: res.status });
     }
 
-    const body: unknown = await res.json();
+    const body: unknown = JSON.parse(res.text);
     const result: NormalizedResult = normalizeResponse(body, opts.pick);
 
     if (result.success !== true) {

@@ -1,34 +1,6 @@
-/** An ordered header list whose names compare without regard to letter case; a later set replaces an earlier one. */
-export class HeaderList {
-  private readonly list: [string, string][] = [];
+import { HeaderList, REQUEST_ID_HEADER } from '@host';
 
-  private indexOf(name: string): number {
-    const lower = name.toLowerCase();
-    return this.list.findIndex(([n]) => n.toLowerCase() === lower);
-  }
-
-  has(name: string): boolean {
-    return this.indexOf(name) >= 0;
-  }
-
-  delete(name: string): void {
-    const i = this.indexOf(name);
-    if (i >= 0) this.list.splice(i, 1);
-  }
-
-  set(name: string, value: string): void {
-    this.delete(name);
-    this.list.push([name, value]);
-  }
-
-  entries(): [string, string][] {
-    return this.list.map(([n, v]) => [n, v]);
-  }
-
-  toRecord(): Record<string, string> {
-    return Object.fromEntries(this.list);
-  }
-}
+export { HeaderList };
 
 export type HeaderInput = Headers | readonly (readonly [string, string])[] | Record<string, string | null | undefined> | null | undefined;
 
@@ -61,7 +33,7 @@ export const JSON_TYPE = 'application/json';
 export function buildHeaders(parts: HeaderParts): HeaderList {
   const h = new HeaderList();
   for (const [k, v] of Object.entries(parts.host)) h.set(k, v);
-  if (parts.requestId !== undefined) h.set('X-Request-ID', parts.requestId);
+  if (parts.requestId !== undefined) h.set(REQUEST_ID_HEADER, parts.requestId);
   h.set('Content-Type', JSON_TYPE);
   for (const [k, v] of headerEntries(parts.caller)) {
     if (v === null) h.delete(k);

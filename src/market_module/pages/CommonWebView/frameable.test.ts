@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { frameDecision, webViewRoute } from './frameable';
 import { parseRouteQuery } from '@kit/routeUrl';
 import { PAGE_PATH } from '../../app/routes';
-import { frameOrigins, marketConfig } from '@kit/settings';
+import { marketConfig } from '@kit/settings';
+import { frameOrigins, marketFrameOrigins } from '@kit/buildSettings';
+import { framePolicy } from '../../../../build/vite-plugins';
 
 const ALLOWED = ['https://m.example.com', 'https://api.example.com', 'http://127.0.0.1:8700'];
 
@@ -11,7 +13,12 @@ describe('content screen: which addresses are framed', () => {
     ['https://m.example.com/app5/user/#/blog/7', { kind: 'frame', url: 'https://m.example.com/app5/user/#/blog/7' }],
     ['  https://M.EXAMPLE.com/a?b=1#c ', { kind: 'frame', url: 'https://m.example.com/a?b=1#c' }],
     ['https://m.example.com:443/x', { kind: 'frame', url: 'https://m.example.com/x' }],
-    ['http://127.0.0.1:8700/__sim/poster.svg', { kind: 'frame', url: 'http://127.0.0.1:8700/__sim/poster.svg' }],
+    // pictures are drawn, not framed
+    ['http://127.0.0.1:8700/__sim/poster.svg', { kind: 'image', url: 'http://127.0.0.1:8700/__sim/poster.svg' }],
+    ['https://m.example.com/p/a.JPG?w=750#top', { kind: 'image', url: 'https://m.example.com/p/a.JPG?w=750#top' }],
+    ['https://m.example.com/p/a.png/view', { kind: 'frame', url: 'https://m.example.com/p/a.png/view' }],
+    ['https://m.example.com/page?img=a.png', { kind: 'frame', url: 'https://m.example.com/page?img=a.png' }],
+    ['https://evil.test/a.png', { kind: 'refused' }],
     // same host, other scheme or port: another origin
     ['http://m.example.com/a', { kind: 'refused' }],
     ['https://m.example.com:8443/a', { kind: 'refused' }],
@@ -58,6 +65,20 @@ describe('framable origins from the build settings', () => {
     [['https://m.example.com', undefined, 'ftp://x.test', 'not an origin', 'javascript:alert(1)'], ['https://m.example.com']],
   ])('%j', (settings, expected) => {
     expect(frameOrigins(settings)).toEqual(expected);
+  });
+
+  it.each([
+    [{}, 'frame-src https://m.example.com https://api.example.com https://img.example.com'],
+    [
+      { VITE_MOBILE_ORIGIN: 'https://m.test/', VITE_FRAME_ORIGINS: 'http://127.0.0.1:8700, javascript:x' },
+      'frame-src https://m.test https://api.example.com https://img.example.com http://127.0.0.1:8700',
+    ],
+  ])('the page policy for %j frames those origins alone', (env, policy) => {
+    expect(framePolicy(marketFrameOrigins(env))).toBe(policy);
+  });
+
+  it('a build with no framable origin frames nothing at all', () => {
+    expect(framePolicy([])).toBe("frame-src 'none'");
   });
 
   it('the build frames the mobile web origin, the service origin and the image host', () => {

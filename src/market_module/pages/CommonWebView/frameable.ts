@@ -2,9 +2,20 @@
  * What the content screen does with its `url` option. Framed pages see the host objects that the app
  * injects into its web view, so only pages of the origins this build names are framed.
  */
-export type FrameDecision = { kind: 'empty' } | { kind: 'frame'; url: string } | { kind: 'refused' };
+export type FrameDecision = { kind: 'empty' } | { kind: 'frame'; url: string } | { kind: 'image'; url: string } | { kind: 'refused' };
 
+export const EMPTY_TEXT = '页面地址为空';
 export const REFUSED_TEXT = '该页面不在可打开的范围内';
+export const IMAGE_FAILED_TEXT = '图片加载失败';
+
+/**
+ * What a framed page may do: run its scripts on its own origin, send forms and open windows. Navigating
+ * the web view itself is not among them.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+
+// A web view frames a picture at its own size, cut at the screen's edge; the screen draws one itself.
+const IMAGE_PATH = /\.(png|jpe?g|gif|webp|svg|bmp)$/i;
 
 export function frameDecision(value: unknown, allowed: readonly string[], log: (msg: string) => void = (m) => console.warn(m)): FrameDecision {
   const text = typeof value === 'string' ? value.trim() : '';
@@ -24,7 +35,7 @@ export function frameDecision(value: unknown, allowed: readonly string[], log: (
     log(`[CommonWebView] origin ${url.origin} is not framed`);
     return { kind: 'refused' };
   }
-  return { kind: 'frame', url: url.href };
+  return { kind: IMAGE_PATH.test(url.pathname) ? 'image' : 'frame', url: url.href };
 }
 
 /** The route of the content screen with an address carried so that "?", "&" and "#" survive. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RequestDeps } from '../../core/request';
+import type { RequestDeps } from '../../core/request/client';
 import { createCreditOrder } from './requests';
 
 const answering = (body: unknown): RequestDeps => ({

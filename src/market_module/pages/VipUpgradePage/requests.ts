@@ -1,4 +1,4 @@
-import { apiGet, type RequestDeps } from '../../core/request';
+import { apiGet, type RequestDeps } from '../../core/request/client';
 import type { ApiResult } from '../../core/normalize';
 import { urls } from '../../core/urls';
 import type { InspectNotice } from './figures';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { scalarText } from '@shared/values';
-import { cardFace } from './cardFace';
+import { cardFace, listingName } from './cardFace';
 import { toCards } from './listings';
 
 const thumb = (image: unknown) => scalarText(image);
@@ -57,4 +57,23 @@ describe('cardFace', () => {
       { priceUnit: '/月', facts: '2室1厅1卫(60㎡)', recommended: false },
     ],
   ])('%s', (_label, face, expected) => expect(face).toMatchObject(expected));
+});
+
+describe('listingName', () => {
+  it.each([
+    [
+      'a sale',
+      '翠苑一区',
+      cardFace('sale', sale({ id: 's', total_price: 335, average_price: 6.53, bedroom_num: 3, parlor_num: 2, toilet_num: 1, total_area: 90 })),
+      '翠苑一区 335万 6.53万/㎡ 3室2厅1卫(90㎡)',
+    ],
+    [
+      'a listing without a title',
+      '',
+      cardFace('sale', sale({ id: 's', total_price: 335, average_price: 6.53, bedroom_num: 3, parlor_num: 2, toilet_num: 1, total_area: 90 })),
+      '335万 6.53万/㎡ 3室2厅1卫(90㎡)',
+    ],
+  ])('%s', (_what, title, face, name) => {
+    expect(listingName(title, face)).toBe(name);
+  });
 });

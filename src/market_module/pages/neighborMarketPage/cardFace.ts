@@ -35,3 +35,6 @@ export function rentFace(card: RentCard): CardFace {
 }
 
 export const cardFace = (tab: Tab, card: ListingCard): CardFace => (tab === 'sale' ? saleFace(card as SaleCard) : rentFace(card as RentCard));
+
+/** How a listing is named to assistive technology: its title, price and facts, as the card shows them. */
+export const listingName = (title: string, face: CardFace): string => [title, `${face.price}${face.priceUnit}`, face.facts].filter(Boolean).join(' ');

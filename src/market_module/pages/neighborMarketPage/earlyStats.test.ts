@@ -1,15 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { earlyStatisticsWanted, putEarlyStatistics, resetEarlyStatistics, takeEarlyStatistics } from './earlyStats';
-import { startEarly } from './earlyStart';
 import { createStatMonthStore } from './statMonth';
 
-beforeEach(() => {
+// The early request is held by the module itself, so every test starts from a fresh copy of it.
+let earlyStatisticsWanted: typeof import('./earlyStats').earlyStatisticsWanted;
+let putEarlyStatistics: typeof import('./earlyStats').putEarlyStatistics;
+let takeEarlyStatistics: typeof import('./earlyStats').takeEarlyStatistics;
+let startEarly: typeof import('./earlyStart').startEarly;
+
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 2, 15));
+  vi.resetModules();
+  ({ earlyStatisticsWanted, putEarlyStatistics, takeEarlyStatistics } = await import('./earlyStats'));
+  ({ startEarly } = await import('./earlyStart'));
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetEarlyStatistics();
 });
 
 describe('the early statistics request', () => {

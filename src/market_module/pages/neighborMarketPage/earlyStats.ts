@@ -29,9 +29,3 @@ export function takeEarlyStatistics(id: unknown, month: number): Promise<unknown
   claimed = true;
   return e && e.id === id && e.month === month ? e.answer : undefined;
 }
-
-/** Forgets everything (tests). */
-export function resetEarlyStatistics(): void {
-  early = undefined;
-  claimed = false;
-}

@@ -1,5 +1,5 @@
 import { toBool } from './launch';
-import { bindWeChatMessage, loginMessage, type PlatformDef } from './hostMessages';
+import { bindWeChatMessage, loginMessage, type PlatformDef } from '../../app/hostMessages';
 import { ACT_LOGIN, MARKET_BIND_WECHAT } from '@contract/market';
 import { wechatBindState } from '../../core/api';
 

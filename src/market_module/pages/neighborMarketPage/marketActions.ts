@@ -12,7 +12,8 @@ import type { Values } from '@contract/message';
 import { INITIAL_COMMUNITY, type CommunityFields } from './launch';
 import { monthFromPicker } from './statMonth';
 import { chainGuards, loginAuth, wxBindPhoneAutho, type Guard, type GuardContext } from './guards';
-import { dispatchMarket, sendPlatform, sendToPlatform, type NavigationDef, type PlatformDef } from './hostMessages';
+import { dispatchMarket, sendPlatform, sendToPlatform, type NavigationDef, type PlatformDef } from '../../app/hostMessages';
+import { backOrLeave } from '../../app/navBack';
 import type { ListingCard } from './listings';
 import type { ScreenContext } from './marketScreen';
 
@@ -65,8 +66,7 @@ export function createMarketActions(
 
   return {
     back() {
-      if (deps.stackSize() > 1) deps.navigateBack();
-      else send(NAV_BACK, {});
+      backOrLeave({ stackSize: deps.stackSize, navigateBack: deps.navigateBack, leave: () => send(NAV_BACK, {}) });
     },
 
     openCommunityDetail() {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick } from 'vue';
-import { createMarketScreen, readSearchResult, type ScreenDeps, type ScreenEdges } from './marketScreen';
+import { createMarketScreen, type ScreenDeps, type ScreenEdges } from './marketScreen';
+import { readSearchResult } from './marketActions';
 import { createStatMonthStore } from './statMonth';
 import type { MarketApi } from './marketApi';
 import { NO_FIGURES, readStatistics } from './figures';

@@ -5,16 +5,13 @@ import { INITIAL_COMMUNITY, readLaunchParams, type CommunityFields } from './lau
 import { isValidStatMonth, type createStatMonthStore } from './statMonth';
 import type { BindDialogOptions, DialogAnswer } from './guards';
 import { installHostCallbacks } from './callbacks';
-import type { Logger } from './hostMessages';
+import type { Logger } from '../../app/hostMessages';
 import type { MarketApi } from './marketApi';
 import { createMarketStatistics } from './marketStatistics';
 import { createMarketListings } from './marketListings';
 import { createGuarded, createMarketActions } from './marketActions';
 
-export { favouriteFailure, type ListingState } from './marketListings';
-export { readSearchResult } from './marketActions';
-
-export type { Logger } from './hostMessages';
+export type { Logger } from '../../app/hostMessages';
 
 export interface ScreenDeps {
   api: MarketApi;
@@ -136,5 +133,3 @@ export function createMarketScreen(inputs: ScreenDeps, edges: ScreenEdges = {}) 
     toggleListingFav: listings.toggleListingFav,
   };
 }
-
-export type MarketScreen = ReturnType<typeof createMarketScreen>;

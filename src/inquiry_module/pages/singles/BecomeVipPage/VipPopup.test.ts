@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import VipPopup from './VipPopup.vue';
-import { Bus } from '@inquiry/app/eventBus';
-import { BASE, fakeHost, fakeService, type Answer } from './testService';
+import { EventBus as bus } from '@inquiry/app/eventBus';
+import { BASE, fakeHost, fakeService, type Answer } from '../../../../../tests/fakes/vipService';
 import { VIP_POPUP_EDGES } from './popupEdges';
 
 const NOW = Date.parse('2025-03-01T00:00:00Z');
@@ -28,12 +28,10 @@ function setup(answers: Answer[] = [notice({ paidUsers: 0, cgList: PACKAGES })],
   const service = fakeService();
   service.answer('/api/v3/user/inspect/notice', ...answers);
   const host = fakeHost('{"account":"13800138000"}');
-  const bus = new Bus();
   const alert = vi.fn();
   let n = 0;
   const wrapper = mount(VipPopup, {
     attachTo: document.body,
-    props: { bus },
     global: {
       provide: { [VIP_POPUP_EDGES]: { isDebug, alert, request: { fetch: service.fetch, win: host.win, baseUrl: BASE, randomUUID: () => `id-${++n}` } } },
     },
@@ -59,6 +57,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = '';
+  bus.off('open-vip-popup');
 });
 
 describe('VipPopup when the web view is shown again', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPayHandler, type PurchaseChoice } from './vipPurchase';
-import { BASE, fakeHost, fakeService } from './testService';
+import { BASE, fakeHost, fakeService } from '../../../../../tests/fakes/vipService';
 import type { VipPackage } from './vipPackages';
 
 const PKG: VipPackage = { id: 'SHS_C_G_0000002', name: '十次卡', price: 499, discount_price: 399, content: '{"number":10}', can_buy: 1 };
@@ -70,7 +70,7 @@ describe('purchase sequence', () => {
     expect(s.service.requests.map((r) => r.url.split('?')[0])).toEqual(['/api/v3/mall/buy', '/api/v3/mall/pay']);
   });
 
-  type Row = [string, unknown, Record<string, import('./testService').Answer[]>, string, Record<string, string>[], string[]];
+  type Row = [string, unknown, Record<string, import('../../../../../tests/fakes/vipService').Answer[]>, string, Record<string, string>[], string[]];
   const rows: Row[] = [
     ['user info not JSON', 'not json', {}, 'userInfoFailed', [{ action: 'toast', message: '检测用户状态失败，请稍后重试' }], []],
     [

@@ -68,7 +68,8 @@ export function createPayHandler(deps: PurchaseDeps = {}) {
   }
 
   async function doPay(choice: PurchaseChoice & { pkg: VipPackage }, win: HostWindow | undefined): Promise<PurchaseEnd> {
-    const req = deps.request ?? {};
+    // each step keeps its own time limit; a second one on the request would end the step as "not bound" or "no order" instead
+    const req: RequestDeps = { ...deps.request, timeoutMs: 0 };
     const stop = (then: Parameters<typeof sendAction>[0] | null, end: PurchaseEnd): PurchaseEnd => {
       if (disposed) return 'ignored';
       send({ action: 'hideLoading' }, win);

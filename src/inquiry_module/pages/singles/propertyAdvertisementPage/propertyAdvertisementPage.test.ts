@@ -27,14 +27,14 @@ describe('advertisement screen', () => {
     await nextTick();
     const img = () => s.wrapper.find('img.ad-page__image');
     expect(img().attributes('src')).toBe('https://img.example.com/p.png');
-    expect(s.wrapper.find('.ad-page').attributes('style')).toContain('height: 1500px');
+    expect(s.wrapper.find('.ad-page').attributes('style')).toContain('min-height: max(100%, 1500px)');
     expect(s.wrapper.find('.ad-page__spinner').exists()).toBe(true);
 
     for (const bad of [null, 7, 'oops', { pmPosterOss: ' ' }, 'x'.repeat(100_000)]) expect(() => s.host.msgFromApp?.(bad)).not.toThrow();
     s.host.msgFromApp?.({ pmPosterOss: 'https://img.example.com/q.png', pmPosterHeight: 0 });
     await nextTick();
     expect(img().attributes('src')).toBe('https://img.example.com/q.png');
-    expect(s.wrapper.find('.ad-page').attributes('style')).toContain('height: 1500px');
+    expect(s.wrapper.find('.ad-page').attributes('style')).toContain('min-height: max(100%, 1500px)');
     s.wrapper.unmount();
   });
 

@@ -183,5 +183,3 @@ export function createAccessRules(deps: AccessDeps) {
     resumeHeldTap,
   };
 }
-
-export type AccessRules = ReturnType<typeof createAccessRules>;

@@ -79,7 +79,7 @@ export function createFilters(state: FilterState, deps: FilterDeps) {
     if (!item || state.activeDropdown !== kind) return;
     const r = item.getBoundingClientRect();
     const vw = deps.viewportWidth?.() ?? (typeof window !== 'undefined' ? window.innerWidth : r.right);
-    state.dropdownStyle = dropdownPosition(kind, { left: r.left, right: r.right, bottom: r.bottom, width: r.width }, vw);
+    state.dropdownStyle = dropdownPosition(r, vw);
   }
 
   function closeDropdown() {
@@ -122,6 +122,7 @@ export function createFilters(state: FilterState, deps: FilterDeps) {
   }
 
   function clearSearchBox() {
+    closeDropdown();
     clearSearch(state);
     deps.refresh();
   }

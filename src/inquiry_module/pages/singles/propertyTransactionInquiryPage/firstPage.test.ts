@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { Bus } from '@inquiry/app/eventBus';
 import { dropFirstPage, launchSelection, startFirstPage, takeFirstPage } from './firstPage';
 import type { HostPort } from './host';
 import { createPropertyList } from './screen';
@@ -43,6 +42,7 @@ describe('startFirstPage', () => {
       method: 'POST',
       headers: { Authorization: 't', 'Content-Type': 'application/json', 'X-Request-ID': 'id-9' },
       body,
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -72,7 +72,7 @@ describe('startFirstPage', () => {
 describe('the screen with a first page sent ahead', () => {
   const host: HostPort = { isLogin: () => true, startAction: () => true, getUserInfo: () => null };
   const open = (fetch: typeof globalThis.fetch) =>
-    createPropertyList(ref(null), { fetch, host, win: {}, bus: new Bus(), now: () => 1, showDialog: () => new Promise(() => {}) });
+    createPropertyList(ref(null), { fetch, host, win: {}, now: () => 1, showDialog: () => new Promise(() => {}) });
 
   it.each([
     ['without a previous-screen result', {}, 1],

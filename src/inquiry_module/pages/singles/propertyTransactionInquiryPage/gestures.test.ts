@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  dropdownPosition,
-  indicatorText,
-  nearEnd,
-  pullEnd,
-  pullMove,
-  pullShift,
-  pullStart,
-  pullTransform,
-  readScrollTop,
-  saveScrollTop,
-  type Pull,
-} from './gestures';
+import { indicatorText, nearEnd, pullEnd, pullMove, pullShift, pullStart, pullTransform, readScrollTop, saveScrollTop, type Pull } from './gestures';
 
 const pull = (over: Partial<Pull> = {}): Pull => ({ startY: 0, pullDistance: 0, pullState: 0, ...over });
 
@@ -68,17 +56,6 @@ describe('nearEnd', () => {
     [1000, 500, 1600, false],
     [1070, 500, 1600, true],
   ])('top %i, visible %i, content %i → %o', (top, visible, content, expected) => expect(nearEnd(top, visible, content)).toBe(expected));
-});
-
-describe('dropdownPosition', () => {
-  it.each([
-    ['region', { left: 0, right: 125, bottom: 100, width: 125 }, 375, { left: 0, top: 100, width: 312.5 }],
-    ['region', { left: 0, right: 100, bottom: 90, width: 100 }, 375, { left: 0, top: 90, width: 280 }],
-    ['layout', { left: 125, right: 250, bottom: 100, width: 125 }, 375, { left: 125, top: 100, width: 125 }],
-    ['property', { left: 300, right: 375, bottom: 100, width: 75 }, 375, { left: 255, top: 100, width: 120 }],
-    ['region', { left: 200, right: 300, bottom: 100, width: 100 }, 375, { left: 20, top: 100, width: 280 }],
-    ['region', { left: 100, right: 200, bottom: 100, width: 100 }, 250, { left: -30, top: 100, width: 280 }],
-  ] as const)('%s under %o in %i px', (kind, box, vw, expected) => expect(dropdownPosition(kind, box, vw)).toEqual(expected));
 });
 
 describe('scroll offset storage', () => {

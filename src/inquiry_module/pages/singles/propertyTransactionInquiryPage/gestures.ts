@@ -86,25 +86,15 @@ export function nearEnd(scrollTop: number, visibleHeight: number, contentHeight:
 
 export type DropdownKind = 'region' | 'layout' | 'property';
 
-export interface Box {
-  left: number;
-  right: number;
-  bottom: number;
-  width: number;
-}
-
 export interface DropdownPlace {
   left: number;
   top: number;
   width: number;
 }
 
-export function dropdownPosition(kind: DropdownKind, box: Box, viewportWidth: number): DropdownPlace {
-  const width = kind === 'region' ? Math.max(2.5 * box.width, 280) : Math.max(box.width, 120);
-  let left = box.left;
-  if (left + width > viewportWidth) left = Math.max(0, box.right - width);
-  if (left + width > viewportWidth) left = viewportWidth - width;
-  return { left, top: box.bottom, width };
+/** An open drop-down spans the window's width right under the filter bar, whose bottom is the item's. */
+export function dropdownPosition(item: { bottom: number }, viewportWidth: number): DropdownPlace {
+  return { left: 0, top: item.bottom, width: viewportWidth };
 }
 
 export function readScrollTop(storage: Pick<Storage, 'getItem'> | undefined): number {

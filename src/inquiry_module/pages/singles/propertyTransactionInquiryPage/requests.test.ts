@@ -34,6 +34,7 @@ describe('fetchListData', () => {
       method: 'POST',
       headers: { Authorization: 't', 'Content-Type': 'application/json', 'X-Request-ID': 'id-1' },
       body: text,
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -70,7 +71,7 @@ describe('fetchRegionData', () => {
   it('sends no headers at all', async () => {
     const fetch = answer({ data: { districtList: [{ name: '浦东', code: 'D1' }] } });
     const r = await fetchRegionData({ ...base, fetch, win: { AndroidBridge: { getToken: () => '{"Authorization":"t"}' } } });
-    expect(fetch).toHaveBeenCalledWith('https://s/api/v3/landmark/by_search_options', { method: 'GET', headers: {} });
+    expect(fetch).toHaveBeenCalledWith('https://s/api/v3/landmark/by_search_options', { method: 'GET', headers: {}, signal: expect.any(AbortSignal) });
     expect(r.regionOptions).toEqual(['不限', '浦东']);
   });
 
@@ -97,7 +98,7 @@ describe('rights requests', () => {
     const done = vi.fn();
     const fetch = answer(body);
     await getVipState(r, done, { ...base, fetch, win });
-    expect(fetch.mock.calls[0][1]).toEqual({ method: 'GET', headers: { Authorization: 't' } });
+    expect(fetch.mock.calls[0][1]).toEqual({ method: 'GET', headers: { Authorization: 't' }, signal: expect.any(AbortSignal) });
     expect([r.isVip, done.mock.calls]).toEqual([expected, [[expected]]]);
   });
 

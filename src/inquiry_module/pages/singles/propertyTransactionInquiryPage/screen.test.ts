@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { Bus, EVENTS } from '@inquiry/app/eventBus';
+import { EVENTS, EventBus } from '@inquiry/app/eventBus';
 import type { HostPort } from './host';
 import { createPropertyList, type ScreenDeps } from './screen';
 
@@ -24,20 +24,20 @@ function setup(over: Partial<ScreenDeps> = {}, regionAnswers: (() => Response)[]
   });
   const host: HostPort = { isLogin: () => true, startAction: () => true, getUserInfo: () => null };
   const win: Record<string, unknown> = {};
-  const bus = new Bus();
   const screen = createPropertyList(ref(null), {
     fetch,
     host,
     win,
-    bus,
     storage: undefined,
     now: () => 1_000_000,
     showDialog: () => new Promise(() => {}),
     viewportWidth: () => 375,
     ...over,
   });
-  return { screen, calls, bodies, win, bus };
+  return { screen, calls, bodies, win, bus: EventBus };
 }
+
+afterEach(() => EventBus.off(EVENTS.VIP_UPGRADE_SUCCESS));
 
 describe('createPropertyList', () => {
   it.each([
@@ -88,7 +88,7 @@ describe('createPropertyList', () => {
     await s.screen.filterTap('region', item);
     expect(s.screen.filters.activeDropdown).toBe('');
     await s.screen.filterTap('region', item);
-    expect(s.screen.filters).toMatchObject({ regionOptions: ['不限', '浦东'], regionDataLoaded: true, dropdownStyle: { left: 0, top: 100, width: 312.5 } });
+    expect(s.screen.filters).toMatchObject({ regionOptions: ['不限', '浦东'], regionDataLoaded: true, dropdownStyle: { left: 0, top: 100, width: 375 } });
     await s.screen.filterTap('layout', item);
     await s.screen.filterTap('region', item);
     expect(s.calls.filter((c) => c.endsWith('/by_search_options'))).toHaveLength(2);
@@ -112,6 +112,16 @@ describe('createPropertyList', () => {
     s.screen.chooseProperty('非住宅');
     await flush();
     expect(s.bodies.at(-1)).toMatchObject({ districtId: '', bedroomNum: '', useType: 1 });
+  });
+
+  it.each([
+    ['the search box', (s: ReturnType<typeof setup>) => s.screen.searchTap()],
+    ['its clear mark', (s: ReturnType<typeof setup>) => s.screen.clearSearchBox()],
+  ])('a tap on %s above the dimming closes the open drop-down', (_where, tap) => {
+    const s = setup();
+    s.screen.filters.activeDropdown = 'layout';
+    tap(s);
+    expect(s.screen.filters.activeDropdown).toBe('');
   });
 
   it('removes only its own host callbacks', () => {

@@ -2,7 +2,7 @@ import { installCallbacks as installHostCallbacks } from '@host';
 import { markRaw, type Ref } from 'vue';
 import { inquiryConfig as config } from '@kit/settings';
 import type { DialogTexts } from '@inquiry/app/dialog/dialog';
-import { EVENTS, EventBus, type Bus } from '@inquiry/app/eventBus';
+import { EVENTS, EventBus } from '@inquiry/app/eventBus';
 import type { HostWindow } from '@inquiry/app/request';
 import { createAccessRules, createRightsState } from './access';
 import { remask, type CardRecord, type ListEntry } from './cards';
@@ -20,7 +20,6 @@ export interface ScreenDeps {
   fetch?: typeof fetch;
   storage?: Pick<Storage, 'getItem' | 'setItem'>;
   now?: () => number;
-  bus?: Bus;
   showDialog?: (texts: DialogTexts) => Promise<true>;
   navigateTo?: (url: string) => void;
   host?: HostPort;
@@ -32,8 +31,6 @@ function moduleDialog(texts: DialogTexts): Promise<true> {
   return import('@inquiry/app/dialog/dialog').then((m) => m.showDialog(texts));
 }
 
-export const HOST_CALLBACKS = ['doRefresh', 'getSelectedNGH', 'setSelectedNGH', 'onResume'] as const;
-
 /**
  * The transaction inquiry screen apart from the view: paging, rights, filters, pull and scroll memory, each
  * with its own state, composed here with the host callbacks and the screen's lifecycle steps.
@@ -42,7 +39,6 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
   const win = deps.win ?? globalThis;
   const now = deps.now ?? (() => Date.now());
   const host = deps.host ?? createHostPort({ win });
-  const bus = deps.bus ?? EventBus;
   const requestDeps = { win, fetch: deps.fetch, baseUrl: config.BASE_URL };
   const storage = deps.storage ?? safeLocalStorage();
 
@@ -155,7 +151,7 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
    */
   function load(query: Record<string, unknown>) {
     access.reInitRequestState();
-    bus.on(EVENTS.VIP_UPGRADE_SUCCESS, onUpgraded);
+    EventBus.on(EVENTS.VIP_UPGRADE_SUCCESS, onUpgraded);
     applyBackResult(query);
     void doRefresh();
     // What the start-up sent ahead is this screen's; one opened later asks for its own.
@@ -167,7 +163,7 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
   }
 
   function teardown() {
-    bus.off(EVENTS.VIP_UPGRADE_SUCCESS, onUpgraded);
+    EventBus.off(EVENTS.VIP_UPGRADE_SUCCESS, onUpgraded);
     removeCallbacks();
     pager.dispose();
   }
@@ -221,7 +217,11 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
     loadMoreData: () => pager.loadMore(),
     scrollToTop: scroll.scrollToTop,
     ...filterOps,
-    searchTap: () => access.searchTap(),
+    // The bar above the dimming stays live, so a tap there closes an open drop-down as a tap on the dimming does.
+    searchTap: () => {
+      filterOps.closeDropdown();
+      access.searchTap();
+    },
     touchStart,
     touchMove,
     touchEnd,

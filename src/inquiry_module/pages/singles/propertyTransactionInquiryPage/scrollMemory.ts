@@ -70,5 +70,3 @@ export function createScrollMemory(list: Ref<HTMLElement | null | undefined>, st
     },
   };
 }
-
-export type ScrollMemory = ReturnType<typeof createScrollMemory>;

@@ -4,8 +4,6 @@ import type { Json } from './values';
 import { clearDistrict, clearPlate, ngh, present, type SelectionState } from './params';
 
 export {
-  BACK_RESULT_PATHS,
-  PAGE_SIZE,
   buildParams,
   chosenCommunityId,
   clearDistrict,

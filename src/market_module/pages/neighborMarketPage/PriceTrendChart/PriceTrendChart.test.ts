@@ -4,7 +4,6 @@ import { nextTick } from 'vue';
 import PriceTrendChart from './PriceTrendChart.vue';
 import type { ChartData } from './trend';
 import { CHART_ENV, type ChartEnv } from './env';
-import { DATE_LINE, TAG_LINE, VALUE_LINE } from './readout';
 import { STOP_MS } from './hold';
 
 /** A size observer the test drives by hand. */
@@ -91,7 +90,7 @@ function heldAt(el: Element): string {
 
 function stripOffset(el: Element): number {
   const transform = heldAt(el);
-  const m = /^translateY\(([-\d.]+)px\)$/.exec(transform);
+  const m = /^translateY\(([-\d.]+)%\)$/.exec(transform);
   if (!m) throw new Error(`no strip place in "${transform}"`);
   return Number(m[1]);
 }
@@ -100,19 +99,18 @@ function stripOffset(el: Element): number {
  * The texts that strips show: each strip's line at the point the card reads out (`data-point`, the last
  * line for none), after checking that the strip stands at that line.
  */
-function shownLines(w: VueWrapper, selector: string, lineHeight: number): string[] {
+function shownLines(w: VueWrapper, selector: string): string[] {
   const at = w.find('.trend-card').attributes('data-point');
   return w.findAll(selector).map((strip) => {
     const lines = Array.from(strip.element.children);
     const line = at ? Number(at) : lines.length - 1;
-    expect(stripOffset(strip.element), `${selector} at line ${line}`).toBe(line === 0 ? 0 : -line * lineHeight);
+    expect(stripOffset(strip.element), `${selector} at line ${line}`).toBe(line === 0 ? 0 : -(line / lines.length) * 100);
     return lines[line]?.textContent ?? '';
   });
 }
-const legendValues = (w: VueWrapper) => shownLines(w, '.trend-legend__value .trend-strip', VALUE_LINE);
-const legendDate = (w: VueWrapper) =>
-  [...shownLines(w, '.trend-legend__year .trend-strip', DATE_LINE), ...shownLines(w, '.trend-legend__month .trend-strip', DATE_LINE)].join(' ');
-const tagText = (w: VueWrapper) => shownLines(w, '.trend-tag__strip', TAG_LINE)[0];
+const legendValues = (w: VueWrapper) => shownLines(w, '.trend-legend__value .trend-strip');
+const legendDate = (w: VueWrapper) => [...shownLines(w, '.trend-legend__year .trend-strip'), ...shownLines(w, '.trend-legend__month .trend-strip')].join(' ');
+const tagText = (w: VueWrapper) => shownLines(w, '.trend-tag__strip')[0];
 
 /** The offsets a mark of the moving layer is translated by. */
 function offset(w: VueWrapper, selector: string): [number, number] {
@@ -235,7 +233,7 @@ describe('PriceTrendChart with data', () => {
     // the marks, the tag and the strips move by their animations' time alone: nothing is written into them
     expect(await written('2024.05')).toEqual({ places: ['card', 'trend-card__readout'], texts: ['trend-card__readout'] });
     expect([legendValues(w), tagText(w), offset(w, '.trend-marks__v')[0]]).toEqual([['63,000', '54,000', '40,000'], '2024.05', xOf(4)]);
-    expect(w.find('.trend-card__readout').text()).toBe('2024年05月，阳光<b>苑</b> 63,000，板块 54,000，区域 40,000');
+    expect(w.find('.trend-card__readout').text()).toBe('2024年05月，阳光<b>苑</b> 63,000元/㎡，板块 54,000元/㎡，区域 40,000元/㎡');
     rec.stop();
     expect([chartRenders(), pathRenders(), movingRenders()]).toEqual([0, 0, 0]);
   });
@@ -244,7 +242,7 @@ describe('PriceTrendChart with data', () => {
     const { w } = mountChart({ data });
     const svg = w.find('svg');
     const readout = () => w.find('.trend-card__readout').text();
-    expect(readout()).toBe('2024年04月，阳光<b>苑</b> 62,000，板块 53,000，区域 40,000');
+    expect(readout()).toBe('2024年04月，阳光<b>苑</b> 62,000元/㎡，板块 53,000元/㎡，区域 40,000元/㎡');
     await svg.trigger('pointerdown', { clientX: xOf(1), clientY: 50 });
     await svg.trigger('pointermove', { clientX: xOf(3), clientY: 50 });
     const rec = recorder(w);
@@ -254,7 +252,7 @@ describe('PriceTrendChart with data', () => {
     expect([legendValues(w), tagText(w)]).toEqual([['63,000', '54,000', '40,000'], '2024.05']);
     expect(readout()).toContain('2024年04月');
     await svg.trigger('pointerup', { clientX: xOf(4), clientY: 50 });
-    expect(readout()).toBe('2024年05月，阳光<b>苑</b> 63,000，板块 54,000，区域 40,000');
+    expect(readout()).toBe('2024年05月，阳光<b>苑</b> 63,000元/㎡，板块 54,000元/㎡，区域 40,000元/㎡');
     rec.stop();
   });
 
@@ -328,7 +326,7 @@ describe('PriceTrendChart with data', () => {
     // the selected index lies past the new trend: its last point is selected
     expect([tagText(w), legendDate(w), legendValues(w)]).toEqual(['2023.12', '2023年 12月', ['72,000', '--', '--']]);
     expect(w.findAll('.trend-tag__strip > div')).toHaveLength(4);
-    expect(w.find('.trend-card__readout').text()).toBe('2023年12月，新苑 72,000，板块 --，区域 --');
+    expect(w.find('.trend-card__readout').text()).toBe('2023年12月，新苑 72,000元/㎡，板块 --，区域 --');
     await w.setProps({ data: undefined });
     expect([legendDate(w), legendValues(w)]).toEqual(['--年 --月', ['--', '--', '--']]);
     expect(w.find('.trend-card').attributes()).toMatchObject({ 'data-point': '', 'data-month': '' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clientPoint, createPointerHandler, type PointerLike } from './pointer';
+import { clientPoint, createPointerHandler, keyStep, type PointerLike } from './pointer';
 
 /** Ten points 10 px apart, starting at client x 0; the handler's selection kept as a plain index. */
 function harness(highest = 9) {
@@ -129,5 +129,25 @@ describe('client coordinates of an event', () => {
     ['no event', undefined, {}],
   ])('%s', (_l, ev, point) => {
     expect(clientPoint(ev)).toEqual(point);
+  });
+});
+
+describe('keyStep', () => {
+  it.each([
+    ['ArrowRight', 3, 9, 4],
+    ['ArrowUp', 3, 9, 4],
+    ['ArrowLeft', 3, 9, 2],
+    ['ArrowDown', 3, 9, 2],
+    ['ArrowRight', 9, 9, 9],
+    ['ArrowLeft', 0, 9, 0],
+    // a selection above the last selectable month (masked) comes back within it
+    ['ArrowRight', 12, 9, 9],
+    ['ArrowLeft', undefined, 9, 9],
+    ['ArrowRight', undefined, 9, 0],
+    ['ArrowRight', undefined, -1, undefined],
+    ['Enter', 3, 9, undefined],
+    ['a', 3, 9, undefined],
+  ])('%s from %s (highest %s): %s', (key, current, highest, next) => {
+    expect(keyStep(key, current, highest)).toBe(next);
   });
 });

@@ -84,3 +84,15 @@ export function createPointerHandler(target: SelectionTarget): PointerHandler {
     cancel: reset,
   };
 }
+
+/**
+ * The point that an arrow key moves the selection to, one month a key within 0…`highest`; undefined for
+ * any other key, or when there is nothing to select. `current` is the point shown; without one the first
+ * step lands on an end.
+ */
+export function keyStep(key: string, current: number | undefined, highest: number): number | undefined {
+  const step = key === 'ArrowLeft' || key === 'ArrowDown' ? -1 : key === 'ArrowRight' || key === 'ArrowUp' ? 1 : 0;
+  if (step === 0 || highest < 0) return undefined;
+  if (current === undefined) return step < 0 ? highest : 0;
+  return Math.min(highest, Math.max(0, current + step));
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { legendStrips, readoutText, stripLine, stripPlace, stripStops, tagStrip } from './readout';
+import { latestSummary, legendStrips, readoutText, stripLine, stripPlace, stripStops, tagStrip } from './readout';
 import type { ChartPoint } from './geometry';
 
 const points: ChartPoint[] = [
@@ -49,31 +49,44 @@ describe('stripLine', () => {
 
 describe('stripPlace', () => {
   it.each([
-    [0, 20, 'translateY(0px)'],
-    [3, 20, 'translateY(-60px)'],
-    [50, 15, 'translateY(-750px)'],
-  ])('line %s of %s px lines', (line, height, place) => {
-    expect(stripPlace(line, height)).toBe(place);
+    [0, 4, 'translateY(0%)'],
+    [3, 4, 'translateY(-75%)'],
+    [50, 200, 'translateY(-25%)'],
+  ])('line %s of %s lines', (line, lines, place) => {
+    expect(stripPlace(line, lines)).toBe(place);
   });
 });
 
 describe('stripStops', () => {
   it.each([
-    [3, 20, ['translateY(0px)', 'translateY(-20px)', 'translateY(-40px)']],
-    [1, 15, ['translateY(0px)']],
-    [0, 15, ['translateY(0px)']],
-  ])('%s lines of %s px', (lines, height, stops) => {
-    expect(stripStops(lines, height)).toEqual(stops);
+    [4, ['translateY(0%)', 'translateY(-25%)', 'translateY(-50%)', 'translateY(-75%)']],
+    [1, ['translateY(0%)']],
+    [0, ['translateY(0%)']],
+  ])('%s lines', (lines, stops) => {
+    expect(stripStops(lines)).toEqual(stops);
   });
 });
 
 describe('readoutText', () => {
   const strips = legendStrips(points, prices, none);
   it.each([
-    [0, '2024年01月，本小区 61,000，廊下 51,000，金山 --'],
-    [1, '--年--月，本小区 --，廊下 52,000，金山 40,000'],
+    [0, '2024年01月，本小区 61,000元/㎡，廊下 51,000元/㎡，金山 --'],
+    [1, '--年--月，本小区 --，廊下 52,000元/㎡，金山 40,000元/㎡'],
     [undefined, '--年--月，本小区 --，廊下 --，金山 --'],
   ])('reads out point %s', (index, text) => {
     expect(readoutText(strips, ['本小区', '廊下', '金山'], index)).toBe(text);
+  });
+});
+
+describe('latestSummary', () => {
+  const months: ChartPoint[] = ['2024.01', '2024.02', '2024.03', '2024.04'].map((label) => ({ year: label.slice(0, 4), month: label.slice(5), label }));
+  it.each([
+    ['the last month with a price', ['1', '2', '--', '--'], undefined, '本小区最新价格 2024.02：2元/㎡'],
+    ['never a forecast month', ['1', '2', '3', '4'], 2, '本小区最新价格 2024.02：2元/㎡'],
+    ['every month when the forecast starts past the end', ['1', '2', '3', '4'], 9, '本小区最新价格 2024.04：4元/㎡'],
+    ['none without a price', ['--', '--', '--', '--'], undefined, '本小区暂无价格'],
+    ['none when every priced month is forecast', ['--', '--', '3', '4'], 2, '本小区暂无价格'],
+  ])('%s', (_what, prices, forecastStart, text) => {
+    expect(latestSummary(months, prices, '本小区', forecastStart)).toBe(text);
   });
 });

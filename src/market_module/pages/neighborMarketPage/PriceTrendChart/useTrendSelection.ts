@@ -1,11 +1,11 @@
 import { ref, shallowRef, watch, type Ref } from 'vue';
 import { floorSearch, indexAtDrawingX, selectAt, toDrawingX, type Geometry, type Selection } from './geometry';
-import { createPointerHandler, type PointerLike } from './pointer';
+import { createPointerHandler, keyStep, type PointerLike } from './pointer';
 
 /**
  * The chart's selected month and the pointer on its drawing: a press, its moves and its release select,
  * move along and toggle a month; a new trend, width or present month moves the selection with them, and a
- * hidden forecast takes it back to the last month that may be selected.
+ * hidden forecast takes it back to the last month that may be selected; arrow keys step from the month shown.
  */
 export function useTrendSelection(
   geometry: Readonly<Ref<Geometry>>,
@@ -70,6 +70,12 @@ export function useTrendSelection(
       pointer.cancel();
       pressBox = undefined;
       dragging.value = false;
+    },
+    stepByKey: (ev: Pick<KeyboardEvent, 'key' | 'preventDefault'>, shown: number | undefined) => {
+      const next = keyStep(ev.key, shown, geometry.value.highest);
+      if (next === undefined || geometry.value.points.length === 0) return;
+      ev.preventDefault();
+      select(next);
     },
     /** Selects the month of `label`, or the latest before it. */
     selectMonth: (label: string) => {

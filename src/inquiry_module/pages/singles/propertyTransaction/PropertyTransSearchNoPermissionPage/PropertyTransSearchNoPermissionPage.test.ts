@@ -4,7 +4,7 @@ import NoPermissionPage from './PropertyTransSearchNoPermissionPage.vue';
 import { PAGE_CONTEXT, type PageContext } from '@kit/lifecycle';
 import type { PageEntry, PageFramework } from '@kit/framework';
 import { EventChannel } from '@kit/eventChannel';
-import { Bus } from '@inquiry/app/eventBus';
+import { EventBus } from '@inquiry/app/eventBus';
 import { SCREEN_EDGES } from '@kit/edges';
 
 type Win = Record<string, unknown> & { onUpgradeResult?: (v?: unknown) => void };
@@ -26,13 +26,12 @@ function screen(query: Record<string, string>, stackSize: number) {
     reLaunch: vi.fn((a: { url: string }) => calls.push(['relaunch', a.url])),
   } as unknown as PageFramework;
   const ctx: PageContext = { entry, framework, isTop: () => true, retry: () => {} };
-  const bus = new Bus();
-  bus.on('vip-upgrade-succes', (p) => calls.push(['event', p]));
+  EventBus.on('vip-upgrade-succes', (p) => calls.push(['event', p]));
   const startAction = vi.fn();
   const host: Win = { AndroidBridge: { startAction } };
   const wrapper = mount(NoPermissionPage, {
     attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx, EventBus: bus, [SCREEN_EDGES]: { host } } },
+    global: { provide: { [PAGE_CONTEXT as symbol]: ctx, [SCREEN_EDGES]: { host } } },
   });
   return { wrapper, calls, startAction, host };
 }
@@ -42,6 +41,7 @@ const launch = { name: '新华小区', relationId: '5001', type: '5' };
 
 afterEach(() => {
   document.body.innerHTML = '';
+  EventBus.off('vip-upgrade-succes');
 });
 
 describe('HouseList', () => {

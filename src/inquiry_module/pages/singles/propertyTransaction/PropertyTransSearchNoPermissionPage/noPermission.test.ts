@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '@inquiry/app/eventBus';
 import { backResult, navigateBackOrOpenProperList, readLaunch, relaunchUrl, sendUpgradeVipLevel, upgradeSucceeded } from './noPermission';
 import { parseRouteQuery } from '@kit/routeUrl';
 
@@ -67,6 +68,8 @@ describe('upgradeSucceeded', () => {
 });
 
 describe('navigateBackOrOpenProperList', () => {
+  afterEach(() => EventBus.off('vip-upgrade-succes'));
+
   function deps(pages: number) {
     const order: string[] = [];
     const framework = {
@@ -74,8 +77,12 @@ describe('navigateBackOrOpenProperList', () => {
       navigateBack: vi.fn(() => order.push('back')),
       reLaunch: vi.fn(() => order.push('relaunch')),
     };
-    const bus = { emit: vi.fn(() => order.push('emit')) };
-    return { framework, bus, order };
+    const emitted: unknown[] = [];
+    EventBus.on('vip-upgrade-succes', (record) => {
+      order.push('emit');
+      emitted.push(record);
+    });
+    return { framework, order, emitted };
   }
   const kept = '{"name":"A","relationId":"7","type":"5"}';
 
@@ -87,20 +94,22 @@ describe('navigateBackOrOpenProperList', () => {
     [2, false, ['back']],
   ])('with %d page(s), upgraded %s: %j', (pages, upgraded, order) => {
     const d = deps(pages);
-    navigateBackOrOpenProperList(kept, upgraded, d);
+    navigateBackOrOpenProperList(kept, upgraded, d.framework);
     expect(d.order).toEqual(order);
   });
 
   it('emits "vip-upgrade-succes" with the record', () => {
     const d = deps(3);
-    navigateBackOrOpenProperList(kept, true, d);
-    expect(d.bus.emit).toHaveBeenCalledWith('vip-upgrade-succes', {
-      name: 'A',
-      relationId: '7',
-      type: '5',
-      fromPath: 'INQUIRY_NO_PERMISSION',
-      fromType: 'relaunch',
-    });
+    navigateBackOrOpenProperList(kept, true, d.framework);
+    expect(d.emitted).toEqual([
+      {
+        name: 'A',
+        relationId: '7',
+        type: '5',
+        fromPath: 'INQUIRY_NO_PERMISSION',
+        fromType: 'relaunch',
+      },
+    ]);
     expect(d.framework.navigateBack).toHaveBeenCalledWith({ delta: 1 });
   });
 });

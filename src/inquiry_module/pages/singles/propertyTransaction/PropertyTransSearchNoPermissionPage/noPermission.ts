@@ -1,5 +1,5 @@
 import { PAGE_PATHS } from '@inquiry/app/routes';
-import { EVENTS } from '@inquiry/app/eventBus';
+import { EVENTS, EventBus } from '@inquiry/app/eventBus';
 import { globalWindow, send, type HostWindow } from '@host';
 import { NO_PERMISSION_UPGRADE_VIP_LEVEL } from '@contract/sideScreens';
 import { recordFrom, scalarText } from '@shared/values';
@@ -48,24 +48,21 @@ export function upgradeSucceeded(outcome: unknown): boolean {
   return Boolean(outcome);
 }
 
-export interface LeaveDeps {
-  framework: {
-    getCurrentPages(): readonly unknown[];
-    navigateBack(args?: { delta?: number }): unknown;
-    reLaunch(args: { url: string }): unknown;
-  };
-  bus: { emit(name: string, payload?: unknown): void };
+export interface LeaveFramework {
+  getCurrentPages(): readonly unknown[];
+  navigateBack(args?: { delta?: number }): unknown;
+  reLaunch(args: { url: string }): unknown;
 }
 
 /** Back to the inquiry screen below, or a fresh one when this screen is alone. */
-export function navigateBackOrOpenProperList(regionStr: string, upgraded: boolean, deps: LeaveDeps): void {
+export function navigateBackOrOpenProperList(regionStr: string, upgraded: boolean, framework: LeaveFramework): void {
   const record = backResult(regionStr);
-  if (deps.framework.getCurrentPages().length <= 1) {
-    deps.framework.reLaunch({ url: relaunchUrl(record, upgraded) });
+  if (framework.getCurrentPages().length <= 1) {
+    framework.reLaunch({ url: relaunchUrl(record, upgraded) });
     return;
   }
-  if (upgraded) deps.bus.emit(EVENTS.VIP_UPGRADE_SUCCESS, record);
-  deps.framework.navigateBack({ delta: 1 });
+  if (upgraded) EventBus.emit(EVENTS.VIP_UPGRADE_SUCCESS, record);
+  framework.navigateBack({ delta: 1 });
 }
 
 export function sendUpgradeVipLevel(options: { win?: HostWindow } = {}): void {

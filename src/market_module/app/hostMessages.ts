@@ -14,19 +14,9 @@ import { DYNAMIC, PLATFORM } from '@contract/targets';
 
 export const MARKET_GROUP = 'MARKET';
 
-export const navBackMessage = () => messageText(NAV_BACK, {});
-
 export const loginMessage = (login: boolean, returnPage: string) => messageText(ACT_LOGIN, { login, returnPage });
 
 export const bindWeChatMessage = () => messageText(MARKET_BIND_WECHAT, {});
-
-export const nghDetailMessage = (id: unknown, name: string) => messageText(MARKET_JUMP_NGH_DETAIL, { id, name });
-
-export const houseDetailMessage = (id: unknown, name: string, busType: unknown) => messageText(MARKET_JUMP_HOUSE_DETAIL, { id, name, busType });
-
-export const propertyInquiryMessage = (name: string, relationId: unknown) => messageText(MARKET_JUMP_PROPERTY_INQUIRY, { data: { name, relationId } });
-
-export const priceTrendDetailMessage = (id: unknown, name: string, address: string) => messageText(MARKET_JUMP_PRICE_TREND_DETAIL, { id, name, address });
 
 /** "market_home-page x" → "MarketHomePageX". */
 export function toPascalCase(text: string): string {

@@ -15,7 +15,6 @@ export const BASE = 'https://svc.test';
 export function fakeService(): FakeService {
   const queues = new Map<string, Answer[]>();
   const requests: FakeService['requests'] = [];
-  // eslint-disable-next-line @typescript-eslint/require-await -- stands in for fetch, which answers with a promise
   const fetchFn = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     requests.push({

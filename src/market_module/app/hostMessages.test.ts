@@ -1,30 +1,32 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ACT_LOGIN, MARKET_JUMP_NGH_DETAIL } from '@contract/market';
 import {
-  dispatchMarket,
-  dispatchMarketAction,
-  houseDetailMessage,
-  loginMessage,
-  navBackMessage,
-  nghDetailMessage,
-  priceTrendDetailMessage,
-  propertyInquiryMessage,
-  sendPlatform,
-  sendToPlatform,
-  toPascalCase,
-} from './hostMessages';
+  ACT_LOGIN,
+  MARKET_JUMP_HOUSE_DETAIL,
+  MARKET_JUMP_NGH_DETAIL,
+  MARKET_JUMP_PRICE_TREND_DETAIL,
+  MARKET_JUMP_PROPERTY_INQUIRY,
+  NAV_BACK,
+} from '@contract/market';
+import { messageText } from '@contract/message';
+import { dispatchMarket, dispatchMarketAction, loginMessage, sendPlatform, sendToPlatform, toPascalCase } from './hostMessages';
 
 describe('host messages keep their field order and the ids as held', () => {
   it.each([
-    [navBackMessage(), '{"action":"NAV_BACK"}'],
+    [messageText(NAV_BACK, {}), '{"action":"NAV_BACK"}'],
     [loginMessage(true, 'ngh_market_web'), '{"action":"ACT_LOGIN","login":true,"returnPage":"ngh_market_web"}'],
-    [nghDetailMessage('1001', '翠苑'), '{"id":"1001","name":"翠苑","action":"MARKET_JUMP_NGH_DETAIL"}'],
-    [houseDetailMessage(77, '<b>x</b>', 2), '{"id":77,"name":"<b>x</b>","busType":2,"action":"MARKET_JUMP_HOUSE_DETAIL"}'],
-    [priceTrendDetailMessage(5, '翠苑', '西湖'), '{"id":5,"name":"翠苑","address":"西湖","action":"MARKET_JUMP_PRICE_TREND_DETAIL"}'],
+    [messageText(MARKET_JUMP_NGH_DETAIL, { id: '1001', name: '翠苑' }), '{"id":"1001","name":"翠苑","action":"MARKET_JUMP_NGH_DETAIL"}'],
+    [
+      messageText(MARKET_JUMP_HOUSE_DETAIL, { id: 77, name: '<b>x</b>', busType: 2 }),
+      '{"id":77,"name":"<b>x</b>","busType":2,"action":"MARKET_JUMP_HOUSE_DETAIL"}',
+    ],
+    [
+      messageText(MARKET_JUMP_PRICE_TREND_DETAIL, { id: 5, name: '翠苑', address: '西湖' }),
+      '{"id":5,"name":"翠苑","address":"西湖","action":"MARKET_JUMP_PRICE_TREND_DETAIL"}',
+    ],
   ])('%s', (message, expected) => expect(message).toBe(expected));
 
   it('nests the inquiry record as JSON text', () => {
-    const message = propertyInquiryMessage('翠苑"1', '1001');
+    const message = messageText(MARKET_JUMP_PROPERTY_INQUIRY, { data: { name: '翠苑"1', relationId: '1001' } });
     expect(message).toBe(
       '{"data":"{\\"name\\":\\"翠苑\\\\\\"1\\",\\"relationId\\":\\"1001\\",\\"type\\":' +
         '5,\\"fromPath\\":\\"NGH_MARK_DETIAL\\"}","action":"MARKET_JUMP_PROPERTY_INQUIRY"}',
@@ -132,8 +134,10 @@ describe('messages sent from their definitions', () => {
     const win = { MARKET_tmp_a: r.obj('a'), AndroidMarket: r.obj('fallback') };
     const at = () => 9000;
     expect(dispatchMarket(MARKET_JUMP_NGH_DETAIL, { id: '1001', name: '翠苑' }, ['MARKET_tmp_a'], { win, log: quiet(), now: at })).toBe('registered');
-    expect(dispatchMarketAction(nghDetailMessage('1001', '翠苑'), ['MARKET_tmp_a'], 'MARKET', { win, log: quiet(), now: at })).toBe('repeat');
-    expect(r.calls).toEqual([`a:${nghDetailMessage('1001', '翠苑')}`]);
+    expect(
+      dispatchMarketAction(messageText(MARKET_JUMP_NGH_DETAIL, { id: '1001', name: '翠苑' }), ['MARKET_tmp_a'], 'MARKET', { win, log: quiet(), now: at }),
+    ).toBe('repeat');
+    expect(r.calls).toEqual([`a:${messageText(MARKET_JUMP_NGH_DETAIL, { id: '1001', name: '翠苑' })}`]);
 
     const boom = new Error('host');
     const log = quiet();
