@@ -61,7 +61,8 @@ describe('community market screen', () => {
       fc.property(held, fc.string(), fc.string(), held, fc.boolean(), fc.string(), (id, name, address, busType, login, returnPage) => {
         const { win, messages } = recordingWindow(['AndroidBridge', 'HarmonyBridge', 'AndroidMarket', 'MARKET_tmp_a']);
         for (const os of ['android', 'harmony'] as const) {
-          for (const m of [messageText(NAV_BACK, {}), loginMessage(login, returnPage), bindWeChatMessage()]) sendToPlatform(m, os, win, quiet);
+          for (const m of [messageText(NAV_BACK, {}), loginMessage(login, returnPage), bindWeChatMessage()])
+            sendToPlatform(m, os, undefined, { win, log: quiet });
         }
         const navigation = [
           messageText(MARKET_JUMP_NGH_DETAIL, { id, name }),
@@ -69,7 +70,7 @@ describe('community market screen', () => {
           messageText(MARKET_JUMP_PROPERTY_INQUIRY, { data: { name, relationId: id } }),
           messageText(MARKET_JUMP_PRICE_TREND_DETAIL, { id, name, address }),
         ];
-        for (const registered of [[], ['MARKET_tmp_a']]) for (const m of navigation) dispatchMarketAction(m, registered, win, quiet);
+        for (const registered of [[], ['MARKET_tmp_a']]) for (const m of navigation) dispatchMarketAction(m, registered, undefined, { win, log: quiet });
         expect(messages()).toHaveLength(6 + 8);
         expectAllDescribed(messages());
       }),
@@ -78,7 +79,7 @@ describe('community market screen', () => {
 
   it('a message the contract does not hold is caught', () => {
     const { win, messages } = recordingWindow(['AndroidBridge']);
-    sendToPlatform('{"action":"NAV_BACK","login":true}', 'android', win, quiet);
+    sendToPlatform('{"action":"NAV_BACK","login":true}', 'android', undefined, { win, log: quiet });
     expect(checkMessage(...(messages()[0] as [string, string, string])).ok).toBe(false);
   });
 });
@@ -108,13 +109,13 @@ describe('become-VIP sheet', () => {
     fc.assert(
       fc.property(fc.string(), fc.string(), fc.string(), fc.constantFrom('aliPay' as const, 'weixinPay' as const), (message, data, order, payType) => {
         const { win, messages } = recordingWindow(['AndroidBridge']);
-        sendAction({ action: 'jumpFeeDesc' }, win);
-        sendAction({ action: 'toast', message }, win);
-        sendAction({ action: 'showLoading', message: '正在准备支付...' }, win);
-        sendAction({ action: 'hideLoading' }, win);
-        sendAction({ action: 'bindPhone' }, win);
-        sendAction({ action: 'pay', data, mallOrderId: order, payType, number: '10' }, win);
-        sendAction({ action: 'finish' }, win);
+        sendAction({ action: 'jumpFeeDesc' }, { win });
+        sendAction({ action: 'toast', message }, { win });
+        sendAction({ action: 'showLoading', message: '正在准备支付...' }, { win });
+        sendAction({ action: 'hideLoading' }, { win });
+        sendAction({ action: 'bindPhone' }, { win });
+        sendAction({ action: 'pay', data, mallOrderId: order, payType, number: '10' }, { win });
+        sendAction({ action: 'finish' }, { win });
         expect(messages()).toHaveLength(7);
         expectAllDescribed(messages());
       }),
@@ -144,7 +145,7 @@ describe('transaction inquiry screen', () => {
     fc.assert(
       fc.property(anyValue, anyValue, anyValue, anyValue, fc.constantFrom('' as const, 'handleCardSearch' as const), (id, nbhId, layout, name, type) => {
         const { win, messages } = recordingWindow(['AndroidBridge']);
-        const host = createHostPort(win);
+        const host = createHostPort({ win });
         for (const record of [
           actions.jumpHouseDetail(id, name),
           actions.jumpPriceTrend(id, nbhId, layout, name),
@@ -166,9 +167,9 @@ describe('side screens of the inquiry module', () => {
     fc.assert(
       fc.property(fc.string(), (community) => {
         const { win, messages } = recordingWindow(['AndroidBridge', 'Android']);
-        sendUpgradeVipLevel(win);
-        sendJumpCommunity(community, win);
-        sendClose(win);
+        sendUpgradeVipLevel({ win });
+        sendJumpCommunity(community, { win });
+        sendClose({ win });
         expect(messages()).toHaveLength(3);
         expectAllDescribed(messages());
       }),
@@ -204,7 +205,7 @@ describe('stand-alone pages', () => {
   it.each([['13812345678'], [' 13900001111 ']])('buyer request form: service tap and submit with phone %j', (phone) => {
     document.body.innerHTML = pageBody('find_house/help_customer_find_house');
     const { win, messages } = recordingWindow(['Android']);
-    teardown = mountForm(document, Object.assign(window, win));
+    teardown = mountForm({ doc: document, win: Object.assign(window, win) });
     document.querySelector<HTMLInputElement>('#phone')!.value = phone;
     document.querySelector<HTMLInputElement>('#minPrice')!.value = ' 300 ';
     document.querySelector<HTMLElement>('.banner__service')!.click();
@@ -221,7 +222,7 @@ describe('stand-alone pages', () => {
       callback = cb;
       return { show: () => undefined };
     };
-    teardown = startCaptcha(win, '1234567890');
+    teardown = startCaptcha({ win, appId: '1234567890' });
     callback!(result);
     expect(messages()).toHaveLength(hostStepFor(result).op === 'none' ? 0 : 1);
     expectAllDescribed(messages());
@@ -229,7 +230,7 @@ describe('stand-alone pages', () => {
 
   it('captcha page: a widget that does not start', () => {
     const { win, messages } = recordingWindow(['jsBridge']);
-    teardown = startCaptcha(win, '1234567890');
+    teardown = startCaptcha({ win, appId: '1234567890' });
     expect(messages()).toEqual([['jsBridge', 'showClose']]);
     expectAllDescribed(messages());
     expectConsole('error', ['[bridge] captcha widget did not start: TypeError: Captcha is not a constructor']);

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectConsole } from '../../../../../tests/console.ts';
 import { flushPromises, mount } from '@vue/test-utils';
 import VipPopup from './VipPopup.vue';
 import { EventBus as bus } from '@inquiry/app/eventBus';
 import { BASE, fakeHost, fakeService, type Answer } from '../../../../../tests/fakes/vipService';
+import { VIP_POPUP_EDGES } from './popupEdges';
 
 const NOW = Date.parse('2025-03-01T00:00:00Z');
 const PACKAGES = [
@@ -32,7 +33,9 @@ function setup(answers: Answer[] = [notice({ paidUsers: 0, cgList: PACKAGES })],
   let n = 0;
   const wrapper = mount(VipPopup, {
     attachTo: document.body,
-    props: { isDebug, alert, now: () => NOW, request: { fetch: service.fetch, win: host.win, baseUrl: BASE, randomUUID: () => `id-${++n}` } },
+    global: {
+      provide: { [VIP_POPUP_EDGES]: { isDebug, alert, request: { fetch: service.fetch, win: host.win, baseUrl: BASE, randomUUID: () => `id-${++n}` } } },
+    },
   });
   const open = async (payload?: unknown) => {
     bus.emit('open-vip-popup', payload);
@@ -46,7 +49,14 @@ const $$ = (sel: string) => [...document.querySelectorAll(sel)] as HTMLElement[]
 const cards = () => $$('.vip-card');
 const selected = () => cards().findIndex((c) => c.classList.contains('vip-card--selected'));
 
+// the countdowns are read against this clock; only Date is faked, so promises still settle
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+
 afterEach(() => {
+  vi.useRealTimers();
   document.body.innerHTML = '';
   bus.off('open-vip-popup');
 });

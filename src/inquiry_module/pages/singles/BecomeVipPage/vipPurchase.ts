@@ -14,11 +14,6 @@ export interface PurchaseChoice {
   isBindPhone: boolean;
 }
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
-
 export interface PurchaseDeps {
   request?: RequestDeps;
   isDebug?: boolean;
@@ -26,14 +21,7 @@ export interface PurchaseDeps {
   /** Told as soon as the phone is known to be bound. */
   onPhoneBound?: () => void;
   now?: () => number;
-  timers?: Timers;
-  stepTimeoutMs?: number;
 }
-
-const realTimers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
-};
 
 function showAlert(alert: ((text: string) => void) | undefined, text: string): void {
   try {
@@ -53,24 +41,22 @@ const TIMED_OUT: unique symbol = Symbol('timed out');
  */
 export function createPayHandler(deps: PurchaseDeps = {}) {
   const now = deps.now ?? Date.now;
-  const timers = deps.timers ?? realTimers;
-  const limit = deps.stepTimeoutMs ?? STEP_TIMEOUT_MS;
   const hold = createHandOffHold(now);
-  const pending = new Set<unknown>();
+  const pending = new Set<ReturnType<typeof setTimeout>>();
   let running = false;
   let disposed = false;
 
-  const send = (message: Parameters<typeof sendAction>[0], win: HostWindow | undefined) => !disposed && sendAction(message, win, now);
+  const send = (message: Parameters<typeof sendAction>[0], win: HostWindow | undefined) => !disposed && sendAction(message, { win, now });
 
   function step<T>(work: Promise<T>): Promise<T | typeof TIMED_OUT> {
     return new Promise((resolve, reject) => {
-      const id = timers.setTimeout(() => {
+      const id = setTimeout(() => {
         pending.delete(id);
         resolve(TIMED_OUT);
-      }, limit);
+      }, STEP_TIMEOUT_MS);
       pending.add(id);
       const settle = () => {
-        timers.clearTimeout(id);
+        clearTimeout(id);
         pending.delete(id);
       };
       work.then(
@@ -92,7 +78,7 @@ export function createPayHandler(deps: PurchaseDeps = {}) {
     };
     const timedOut = () => stop({ action: 'toast', message: TEXTS.payFailed }, 'timedOut');
 
-    const user = readUserInfo(win);
+    const user = readUserInfo({ win });
     if (!user.ok) return stop({ action: 'toast', message: TEXTS.userStateFailed }, 'userInfoFailed');
     const known = choice.isBindPhone || hasBoundPhone(user.account);
     const bound = known ? 'bound' : await step(fetchBindCheck(req));
@@ -130,7 +116,7 @@ export function createPayHandler(deps: PurchaseDeps = {}) {
     /** The sheet is gone: pending time limits are cleared and nothing more is sent. */
     dispose() {
       disposed = true;
-      for (const id of pending) timers.clearTimeout(id);
+      for (const id of pending) clearTimeout(id);
       pending.clear();
     },
     async handlePay(choice: PurchaseChoice): Promise<PurchaseEnd> {

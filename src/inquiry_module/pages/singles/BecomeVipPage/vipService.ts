@@ -61,14 +61,16 @@ function defOf(message: HostAction): MessageDef {
 }
 
 /** One action message to `AndroidBridge.startAction`; whether the host took it (without the object it is dropped). */
-export function sendAction(message: HostAction, win: HostWindow = defaultWin(), now: () => number = Date.now): boolean {
+export function sendAction(message: HostAction, options: { win?: HostWindow; now?: () => number } = {}): boolean {
+  const { win = defaultWin(), now = Date.now } = options;
   return sendText(defOf(message), actionText(message), { win, now }) === 'sent';
 }
 
 export type UserInfo = { ok: true; account: unknown } | { ok: false };
 
 /** The host's user record; nothing from the host reads as an empty record, unreadable text as a failure. */
-export function readUserInfo(win: HostWindow = defaultWin()): UserInfo {
+export function readUserInfo(options: { win?: HostWindow } = {}): UserInfo {
+  const { win = defaultWin() } = options;
   const res = callHost('AndroidBridge', 'getUserInfo', [], win);
   if (res.error !== undefined) return { ok: false };
   const text: unknown = res.called ? res.value : undefined;

@@ -37,7 +37,7 @@ describe('readPosterMessage', () => {
 describe('sendClose', () => {
   it('sends "close" to Android.navi', () => {
     const navi = vi.fn();
-    sendClose({ Android: { navi } });
+    sendClose({ win: { Android: { navi } } });
     expect(navi).toHaveBeenCalledWith('close');
   });
 
@@ -55,7 +55,7 @@ describe('sendClose', () => {
       ['[bridge] Android.navi failed: Error: x'],
     ],
   ])('survives a host without it (%#)', (win, logged) => {
-    expect(() => sendClose(win)).not.toThrow();
+    expect(() => sendClose({ win })).not.toThrow();
     expectConsole('error', logged);
   });
 });

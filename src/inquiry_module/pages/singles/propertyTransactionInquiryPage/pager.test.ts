@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectConsole } from '../../../../../tests/console.ts';
 import { DIVIDER, toCard, type CardRecord, type ListEntry } from './cards';
 import { pullIndicator, type PullState } from './gestures';
@@ -19,36 +19,23 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** Timers that run only when the case says so. */
-function fakeTimers() {
-  const due = new Map<number, () => void>();
-  let next = 0;
-  return {
-    setTimeout: (fn: () => void) => (due.set(++next, fn), next),
-    clearTimeout: (id: unknown) => void due.delete(id as number),
-    runAll: () => {
-      const fns = [...due.values()];
-      due.clear();
-      for (const fn of fns) fn();
-    },
-    pending: () => due.size,
-  };
-}
+// timers run only when the case says so
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 function setup(chosen: string | number = '') {
   const state: PagerState = { listData: [], page: 0, finished: false, hasSearched: false, loading: false, loadingMore: false, failure: '' };
   const pull = { startY: 0, pullDistance: 0, pullState: 0 as PullState };
-  const timers = fakeTimers();
   const asked: { page: number; d: ReturnType<typeof deferred<CardRecord[]>> }[] = [];
   const fetchPage = vi.fn((page: number) => {
     const d = deferred<CardRecord[]>();
     asked.push({ page, d });
     return d.promise;
   });
-  const pager = createPager(state, { fetchPage, chosenCommunityId: () => chosen, indicator: pullIndicator(pull), timers });
+  const pager = createPager(state, { fetchPage, chosenCommunityId: () => chosen, indicator: pullIndicator(pull) });
   /** The paging state with the pull indicator beside it. */
   const view = () => ({ ...state, ...pull });
-  return { state, asked, pager, view, timers };
+  return { state, asked, pager, view };
 }
 
 describe('insertDivider', () => {
@@ -277,8 +264,8 @@ describe('createPager failures', () => {
     await failed;
     expect(s.view()).toMatchObject({ failure: 'refresh', page: 1, hasSearched: true });
     expect(s.state.listData).toHaveLength(10);
-    expect(s.timers.pending()).toBe(1);
-    s.timers.runAll();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.runAllTimers();
     expect(s.state.failure).toBe('');
     const again = s.pager.refresh();
     s.asked[2].d.reject(new Error('offline'));
@@ -287,7 +274,7 @@ describe('createPager failures', () => {
     // a refresh that starts before the note ends takes the note and its timer away
     void s.pager.refresh();
     expect(s.state.failure).toBe('');
-    expect(s.timers.pending()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     s.pager.dispose();
     expect(expectConsole('error', ['[request] deal list refresh failed: Error: offline'])).toHaveLength(2);
   });
@@ -303,7 +290,7 @@ describe('createPager failures', () => {
     await failed;
     expect(s.state.failure).toBe('first');
     expect(showsEmptyNotice(s.state)).toBe(false);
-    expect(s.timers.pending()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     expectConsole('error', ['[request] deal list refresh failed: Error: offline']);
   });
 });

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectConsole } from '../../../../../tests/console.ts';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import PriceTrendChart from './PriceTrendChart.vue';
 import type { ChartData } from './trend';
-import type { ChartEnv } from './env';
+import { CHART_ENV, type ChartEnv } from './env';
 import { STOP_MS } from './hold';
 
 /** A size observer the test drives by hand. */
@@ -29,7 +29,6 @@ class FakeObserver {
 
 const env = (extra: ChartEnv = {}): ChartEnv => ({
   ResizeObserver: FakeObserver,
-  now: () => new Date(2024, 3, 10),
   osName: 'android',
   ...extra,
 });
@@ -48,18 +47,26 @@ const data: ChartData = {
 const xOf = (i: number) => 5 + (335 * i) / 6;
 
 let wrapper: VueWrapper | undefined;
+// the month shown before any selection is the present one; only Date is faked, so frames and timers stay real
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 3, 10));
+});
+
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
+  vi.useRealTimers();
 });
 
-function mountChart(props: Record<string, unknown> = {}) {
+function mountChart({ env: given = env(), ...props }: Record<string, unknown> = {}) {
   let pathRenders = 0;
   let chartRenders = 0;
   let movingRenders = 0;
   wrapper = mount(PriceTrendChart, {
-    props: { env: env(), ...props },
+    props,
     global: {
+      provide: { [CHART_ENV]: given },
       mixins: [
         {
           beforeUpdate(this: { $options: { __name?: string } }) {

@@ -32,17 +32,10 @@ describe('runRedirect', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const timers = {
-    setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
-    clearInterval: (h: unknown) => clearInterval(h as number),
-    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-    clearTimeout: (h: unknown) => clearTimeout(h as number),
-  };
-
   it('ticks the dots 1, 2, 3 every 400 ms and leaves once at 1600 ms with both timers stopped', () => {
     const texts: string[] = [];
     const onLeave = vi.fn();
-    runRedirect({ communityId: 0, timers, onStatus: (t) => texts.push(t), onLeave });
+    runRedirect({ communityId: 0, onStatus: (t) => texts.push(t), onLeave });
     vi.advanceTimersByTime(1599);
     expect(texts).toEqual(['即将跳回列表.', '即将跳回列表..', '即将跳回列表...']);
     expect(onLeave).not.toHaveBeenCalled();
@@ -58,7 +51,7 @@ describe('runRedirect', () => {
   it('does nothing more once stopped early', () => {
     const onStatus = vi.fn();
     const onLeave = vi.fn();
-    const stop = runRedirect({ communityId: 9, timers, onStatus, onLeave });
+    const stop = runRedirect({ communityId: 9, onStatus, onLeave });
     vi.advanceTimersByTime(500);
     stop();
     vi.advanceTimersByTime(5000);
@@ -90,7 +83,7 @@ describe('stepBack', () => {
 describe('sendJumpCommunity', () => {
   it('sends the action and the id as text, in that order', () => {
     const startAction = vi.fn();
-    sendJumpCommunity('42', { AndroidBridge: { startAction } });
+    sendJumpCommunity('42', { win: { AndroidBridge: { startAction } } });
     expect(startAction).toHaveBeenCalledWith('{"action":"jumpNGBDetail","id":"42"}');
   });
 
@@ -109,7 +102,7 @@ describe('sendJumpCommunity', () => {
       ['[bridge] AndroidBridge.startAction failed: Error: gone'],
     ],
   ])('survives %s', (_label, win, logged) => {
-    expect(() => sendJumpCommunity('1', win)).not.toThrow();
+    expect(() => sendJumpCommunity('1', { win })).not.toThrow();
     expectConsole('error', logged);
   });
 });
