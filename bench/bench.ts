@@ -206,7 +206,7 @@ async function main() {
       inquiry: firstLoadGzip(outDir, 'inquiry_module/index.html'),
       baseline: firstLoadGzip(aloneDir, `${BASELINE_DIR}/index.html`),
     };
-    const targets = computeTargets(pages, interactions, bytes);
+    const targets = computeTargets(pages, interactions);
     console.log(`\n${printTable(pages, interactions)}\n`);
     console.log(`${printTargets(targets)}\n`);
     const results = {

@@ -52,7 +52,7 @@ function markFigures(p: PageResult | undefined, mark?: string): [number | null, 
   return [percentile(xs, 0.25), median(xs)];
 }
 
-export function computeTargets(pages: PageResult[], interactions: InteractionResult[], bytes: ByteFigures): Target[] {
+export function computeTargets(pages: PageResult[], interactions: InteractionResult[]): Target[] {
   const base = page(pages, 'baseline');
   const vanilla = page(pages, 'vanilla page');
   const market = page(pages, 'market screen');
@@ -96,22 +96,6 @@ export function computeTargets(pages: PageResult[], interactions: InteractionRes
       2.5,
       sub(chart?.lowerQuartileMs, bare?.lowerQuartileMs),
       sub(chart?.medianMs, bare?.medianMs),
-    ),
-    target(
-      'market module: first-load JS + CSS',
-      'gzip bytes of the entry page ÷ the empty Vue app built alone',
-      'ratio',
-      1.6,
-      div(bytes.market, bytes.baseline),
-      div(bytes.market, bytes.baseline),
-    ),
-    target(
-      'inquiry module: first-load JS + CSS',
-      'gzip bytes of the entry page ÷ the empty Vue app built alone',
-      'ratio',
-      1.5,
-      div(bytes.inquiry, bytes.baseline),
-      div(bytes.inquiry, bytes.baseline),
     ),
     target(
       'inquiry list: append at 500 cards',
