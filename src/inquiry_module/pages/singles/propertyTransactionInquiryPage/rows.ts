@@ -156,12 +156,11 @@ export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries:
   let observer: ResizeObserver | undefined;
   const watched: Record<(typeof KINDS)[number], Element | null> = { card: null, divider: null };
   // The observer reports a row after the browser's own layout of the frame that drew it, when its height
-  // is there to read; finding the rows lays nothing out.
+  // is there to read, and again whenever it changes size; finding the rows lays nothing out.
   function watchRows() {
     const el = list.value;
     if (!observer || !el) return;
     for (const kind of KINDS) {
-      if (measured[kind]) continue;
       const row = el.querySelector(SELECTORS[kind]);
       if (row === watched[kind]) continue;
       if (watched[kind]) observer.unobserve(watched[kind]);
