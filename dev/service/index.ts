@@ -76,7 +76,9 @@ const CORS = {
   methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
   // No allowedHeaders: the preflight allows the headers it is asked for, since the host's session
   // headers are whatever fields its token record holds.
-  maxAge: 600,
+  // Chromium keeps a preflight's answer at most two hours: asked again at most that often, the screens'
+  // first requests need no second round trip once the web view has asked.
+  maxAge: 7200,
   strictPreflight: false,
 };
 

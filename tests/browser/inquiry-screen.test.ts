@@ -130,6 +130,21 @@ describe('a long list', () => {
     await done(p);
   });
 
+  it('places the cards by their height as drawn when it changes after the first page', async () => {
+    const p = await open({ login: true }, '', { list: long });
+    await p.page.locator('.deal-card').first().waitFor();
+    await p.page.addStyleTag({ content: '.deal-card { height: 180px !important; }' });
+    const tall = await p.page
+      .locator('.deal-card')
+      .first()
+      .evaluate((el) => (el as HTMLElement).offsetHeight);
+    expect(tall).toBeGreaterThan(CARD + 40);
+    await expect.poll(() => p.page.locator('.ptl__list').evaluate((el) => el.scrollHeight)).toBeGreaterThanOrEqual(300 * tall);
+    await p.page.locator('.ptl__list').evaluate((el, y) => el.scrollTo(0, y), 150 * tall + 2);
+    await expect.poll(() => topCardIndex(p.page)).toBe(150);
+    await done(p);
+  });
+
   it('comes back at a stored offset deep in the list with the cards of that place', async () => {
     const p = await open({ login: true }, '', { list: long });
     await p.page.locator('.deal-card').first().waitFor();
