@@ -22,6 +22,7 @@ const config: KnipConfig = {
     'src/**/*.{ts,vue}!',
     // writes docs/host-contract.* (npm run contract); no page loads it
     '!src/hostContract/publish.ts!',
+    '!src/hostContract/service.ts!',
     'build/**/*.{ts,mjs}',
     'dev/**/*.{ts,mjs,js,vue}',
     'bench/**/*.ts',
@@ -29,8 +30,9 @@ const config: KnipConfig = {
     'tests/**/*.ts',
   ],
   ignoreExportsUsedInFile: true,
-  // installs Chromium on Debian when none is found (scripts/ensure-chromium.mjs)
-  ignoreBinaries: ['apt-get'],
+  // installs Chromium on Debian when none is found (scripts/ensure-chromium.mjs); makes the bench service's
+  // own certificate (bench/network.ts)
+  ignoreBinaries: ['apt-get', 'openssl'],
   // its script is read from node_modules and put into the page by the accessibility run (tests/browser/fixtures/a11y.ts)
   ignoreDependencies: ['axe-core'],
   vite: { config: ['vite.config.ts', 'dev/simulator/vite.config.ts'] },

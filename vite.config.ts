@@ -4,7 +4,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { allEntries } from './build/entries.mjs';
-import { dropVantIconFont, framePolicyMeta, inlinePageCss, ownPreloadHelper, rpxUnit } from './build/vite-plugins.ts';
+import { dropVantIconFont, framePolicyMeta, inlinePageCss, ownPreloadHelper, preconnectService, rpxUnit } from './build/vite-plugins.ts';
+import { inquiryServiceOrigin, marketServiceOrigin } from './src/kit/buildSettings.ts';
 import { standaloneSettings } from './build/standalone-settings.ts';
 import { aliasEntries } from './build/aliases.ts';
 import { launchPreload } from './build/launchPreload.ts';
@@ -30,6 +31,7 @@ export default defineConfig({
     standaloneSettings(),
     inlinePageCss(['bus_house/house_info_alter']),
     framePolicyMeta('market_module'),
+    preconnectService({ market_module: marketServiceOrigin, inquiry_module: inquiryServiceOrigin }),
     launchPreload('market_module', {
       '/pages/neighborMarketPage/neighborMarketPage': 'market_module/pages/neighborMarketPage/neighborMarketPage.vue',
     }),

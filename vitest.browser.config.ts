@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { aliasEntries } from './build/aliases';
+import { aliasEntries } from './build/aliases.ts';
 
 // Browser tests drive the built dist/ in Chromium; they run in Node and need none of the Vue plugins.
 export default defineConfig({
@@ -8,6 +8,7 @@ export default defineConfig({
     include: ['tests/browser/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['tests/browser/global-setup.ts'],
+    setupFiles: ['tests/browser/setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,

@@ -17,7 +17,8 @@ import { BASELINE_DIR, buildBaselineAlone, buildForBench, firstLoadGzip } from '
 import { measureChart, measureChartFrames, measureInquiryAppends, measureSearch, type InteractionContext, type InteractionResult } from './interactions';
 import { computeTargets, type ByteFigures, type Target } from './targets';
 import { measurePages, type LoadContext, type PageResult } from './loads';
-import { BASELINE, PAGES } from './pages';
+import { startDelayedService, type DelayedService } from './network';
+import { BASELINE, NETWORK_PAGES, PAGES } from './pages';
 import { table, type TableRow } from './stats';
 
 interface Options {
@@ -168,10 +169,19 @@ async function main() {
 
   let server: StaticServer | undefined;
   let browser: Browser | undefined;
+  let network: DelayedService | undefined;
+  let networkReason: string | undefined;
   try {
-    [server, browser] = await Promise.all([serveStatic({ dir: outDir, prefix: '/' }), launch()]);
-    const chromium = browser.version();
     const origins = serviceOrigins();
+    const hosts = origins.service.map((o) => new URL(o).hostname);
+    const imageHost = new URL(origins.image).hostname;
+    try {
+      network = await startDelayedService(resolve(repo, '.tmp/bench-cert'), hosts, imageHost);
+    } catch (err) {
+      networkReason = `its service did not start (${String(err instanceof Error ? err.message : err).split('\n')[0]})`;
+    }
+    [server, browser] = await Promise.all([serveStatic({ dir: outDir, prefix: '/' }), launch(network?.hostRules([...hosts, imageHost]))]);
+    const chromium = browser.version();
     const timeoutMs = 20_000;
     const loadCtx: LoadContext = {
       browser,
@@ -179,10 +189,13 @@ async function main() {
       origins,
       captchaLoaderUrl: captchaLoaderUrl(outDir, `${server.origin}/verify/index.html`),
       timeoutMs,
+      network,
+      networkReason,
+      firstRequests: new Map(),
     };
     console.log(`Chromium ${chromium}, CPU throttled ${CPU_THROTTLING}×, ${opts.loads} cold loads a page, ${opts.events} events an interaction`);
 
-    const cases = [BASELINE, ...PAGES.filter((c) => wanted(c.name))];
+    const cases = [BASELINE, ...[...PAGES, ...NETWORK_PAGES].filter((c) => wanted(c.name))];
     const pages = await measurePages(loadCtx, cases, opts.loads, (round) => console.log(`  cold loads: round ${round} of ${opts.loads} done`));
     for (const r of pages) console.log(`  ${r.name}: ${r.available ? `${fmt(r.median.shownMs)} ms to data` : `not available, ${r.reason}`}`);
 
@@ -206,7 +219,7 @@ async function main() {
       inquiry: firstLoadGzip(outDir, 'inquiry_module/index.html'),
       baseline: firstLoadGzip(aloneDir, `${BASELINE_DIR}/index.html`),
     };
-    const targets = computeTargets(pages, interactions, bytes);
+    const targets = computeTargets(pages, interactions);
     console.log(`\n${printTable(pages, interactions)}\n`);
     console.log(`${printTargets(targets)}\n`);
     const results = {
@@ -216,7 +229,10 @@ async function main() {
       throttling: {
         cpuRate: CPU_THROTTLING,
         method: 'Emulation.setCPUThrottlingRate',
-        network: 'none; service answers and pictures served at once from fixtures',
+        network:
+          'none on the rows without a service model: service answers and pictures served at once from fixtures; ' +
+          '"answers after N ms": each service answer N ms after its request; ' +
+          '"network N ms": HTTPS to the bench service, N ms for each new connection and each request, preflights included',
       },
       viewport: { ...VIEWPORT, deviceScaleFactor: 2, mobile: true },
       loadsPerPage: opts.loads,
@@ -238,6 +254,7 @@ async function main() {
   } finally {
     await browser?.close().catch(() => {});
     await server?.close().catch(() => {});
+    await network?.close().catch(() => {});
   }
 }
 

@@ -1,18 +1,34 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { findChromium } from '../scripts/chromium-path.mjs';
-import { PIXEL_PNG, type Answers } from './fixtures';
+import { PIXEL_PNG, type Answers, type ServiceRequest } from './fixtures';
 
 export const CPU_THROTTLING = 4;
 export const VIEWPORT = { width: 375, height: 812 };
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
-export async function launch(): Promise<Browser> {
+/** `hostRules`: Chromium's host resolver rules, e.g. "MAP api.example.com 127.0.0.1:4443". */
+export async function launch(hostRules?: string): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: run scripts/ensure-chromium.mjs or set CHROMIUM_PATH');
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // The mapped names lead to 127.0.0.1: without these, Chromium would treat them as a private network and
+      // send a preflight of its own that a service out there never sees.
+      ...(hostRules
+        ? [
+            `--host-resolver-rules=${hostRules}`,
+            '--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessSendPreflights,PrivateNetworkAccessRespectPreflightResults,BlockInsecurePrivateNetworkRequests',
+          ]
+        : []),
+    ],
   });
 }
 
@@ -46,18 +62,33 @@ export interface PageSetup {
   init?: string[];
   /** Further answers by exact address (the captcha loader). */
   scripts?: Record<string, string>;
+  /** Service answers come this many ms after the request (a round trip away; the connection costs nothing). */
+  delayMs?: number;
+  /**
+   * The service and the picture host are not answered here but reached over the network (the host resolver
+   * rules send them to the bench's own service, whose certificate is its own): no request of theirs is
+   * intercepted, so their preflights and connections are the browser's own.
+   */
+  network?: boolean;
 }
 
 const CORS = { 'access-control-allow-origin': '*', 'timing-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' };
 
-async function answerService(route: Route, answers: Answers) {
+const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The fixtures' answer to a service request: 200 with its JSON, or 404 for a path not listed. */
+export function serviceAnswer(answers: Answers, req: ServiceRequest): { status: number; body: string } {
+  const make = answers[req.url.pathname];
+  if (!make) return { status: 404, body: '{"code":404,"msg":"not found"}' };
+  return { status: 200, body: JSON.stringify(make(req)) };
+}
+
+async function answerService(route: Route, answers: Answers, delayMs: number) {
   const req = route.request();
+  if (delayMs > 0) await later(delayMs);
   if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
-  const url = new URL(req.url());
-  const make = answers[url.pathname];
-  if (!make) return route.fulfill({ status: 404, headers: CORS, contentType: 'application/json', body: '{"code":404,"msg":"not found"}' });
-  const body = make({ url, method: req.method(), body: req.postData() });
-  return route.fulfill({ status: 200, headers: CORS, contentType: 'application/json', body: JSON.stringify(body) });
+  const { status, body } = serviceAnswer(answers, { url: new URL(req.url()), method: req.method(), body: req.postData() });
+  return route.fulfill({ status, headers: CORS, contentType: 'application/json', body });
 }
 
 /**
@@ -72,6 +103,7 @@ export async function openBenchPage(browser: Browser, setup: PageSetup): Promise
     hasTouch: true,
     userAgent: ANDROID_UA,
     locale: 'zh-CN',
+    ignoreHTTPSErrors: setup.network === true,
   });
   // tsx keeps function names by wrapping them in a `__name` helper, which also lands in the functions that
   // go to page.evaluate; the page needs the helper too.
@@ -81,8 +113,11 @@ export async function openBenchPage(browser: Browser, setup: PageSetup): Promise
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(String(err)));
   const answers = setup.answers ?? {};
-  for (const origin of setup.origins.service) await page.route(`${origin}/**`, (route) => answerService(route, answers));
-  await page.route(`${setup.origins.image}/**`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL_PNG }));
+  if (!setup.network) {
+    const delayMs = setup.delayMs ?? 0;
+    for (const origin of setup.origins.service) await page.route(`${origin}/**`, (route) => answerService(route, answers, delayMs));
+    await page.route(`${setup.origins.image}/**`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL_PNG }));
+  }
   for (const [url, body] of Object.entries(setup.scripts ?? {})) {
     await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body }));
   }

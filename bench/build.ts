@@ -7,6 +7,8 @@ import { build, loadConfigFromFile, mergeConfig, type Plugin, type UserConfig } 
 export const BASELINE_DIR = 'bench-baseline';
 /** The same for the vanilla page (no framework), the yardstick of the stand-alone pages. */
 export const VANILLA_DIR = 'bench-vanilla';
+/** The same for the calibration page, the floor of a screen's first data. */
+export const CALIBRATION_DIR = 'bench-calibration';
 
 /**
  * The baseline's HTML lives in bench/, outside Vite's root, and an entry outside the root cannot be
@@ -43,20 +45,25 @@ async function projectConfig(repo: string): Promise<UserConfig> {
 }
 
 /**
- * Builds every entry page of the project with its own Vite settings, plus the baseline and vanilla
- * pages, into `outDir` (absolute: Vite's root is src/).
+ * Builds every entry page of the project with its own Vite settings, plus the baseline, vanilla and
+ * calibration pages, into `outDir` (absolute: Vite's root is src/).
  */
 export async function buildForBench(repo: string, outDir: string): Promise<void> {
   const base = await projectConfig(repo);
   const root = base.root ?? resolve(repo, 'src');
   const baseline = baselineEntry(root, resolve(repo, 'bench/baseline'));
   const vanilla = baselineEntry(root, resolve(repo, 'bench/vanilla'), VANILLA_DIR);
+  const calibration = baselineEntry(root, resolve(repo, 'bench/calibration'), CALIBRATION_DIR);
   const input = base.build?.rollupOptions?.input;
   if (!input || typeof input !== 'object' || Array.isArray(input)) throw new Error('vite.config.ts has no named entry pages');
   const extra: UserConfig = {
     logLevel: 'warn',
-    plugins: [baseline.plugin, vanilla.plugin],
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: { ...input, [BASELINE_DIR]: baseline.entry, [VANILLA_DIR]: vanilla.entry } } },
+    plugins: [baseline.plugin, vanilla.plugin, calibration.plugin],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: { ...input, [BASELINE_DIR]: baseline.entry, [VANILLA_DIR]: vanilla.entry, [CALIBRATION_DIR]: calibration.entry } },
+    },
   };
   await build({ ...mergeConfig(base, extra), configFile: false });
 }
@@ -71,6 +78,8 @@ export async function buildBaselineAlone(repo: string, outDir: string): Promise<
   const { plugin, entry } = baselineEntry(root, resolve(repo, 'bench/baseline'));
   const extra: UserConfig = { logLevel: 'warn', plugins: [plugin], build: { outDir, emptyOutDir: true } };
   const merged = mergeConfig(base, extra) as UserConfig;
+  // The rule of the market screen's early path needs the market page, which this build leaves out.
+  merged.plugins = (merged.plugins ?? []).flat().filter((p) => !(p && typeof p === 'object' && 'name' in p && p.name === 'market-base'));
   // the project's entries are replaced, not merged (through the setter: Vite keeps the options under another name)
   const build0 = merged.build ?? {};
   build0.rollupOptions = { ...build0.rollupOptions, input: { [BASELINE_DIR]: entry } };

@@ -1,5 +1,6 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Request } from 'playwright-core';
 import { heapAfterGc, openBenchPage, type Origins } from './browser';
+import type { DelayedService } from './network';
 import { CAPTCHA_LOADER, type PageCase } from './pages';
 import { median, percentile } from './stats';
 
@@ -43,19 +44,56 @@ export interface LoadContext {
   origins: Origins;
   captchaLoaderUrl?: string;
   timeoutMs: number;
+  /** The bench's service for the "network" rows; without it they are not available. */
+  network?: DelayedService;
+  /** Why there is no network service. */
+  networkReason?: string;
+  /** The first service request of the last load of each page path, for the calibration pages. */
+  firstRequests: Map<string, RecordedRequest>;
 }
 
-/** Writes the moment `expr` first holds into `window[key]` (ms since navigation start). */
-export function shownWatcher(expr: string, key = '__benchShownAt'): string {
+export interface RecordedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+// Headers the browser writes itself; a page's script cannot set them.
+const browserHeader = (name: string) =>
+  /^(sec-|proxy-)/.test(name) ||
+  ['referer', 'user-agent', 'origin', 'host', 'connection', 'content-length', 'cookie', 'accept-encoding', 'accept-language'].includes(name);
+
+function recorded(r: Request): RecordedRequest {
+  const headers = Object.fromEntries(Object.entries(r.headers()).filter(([name]) => !browserHeader(name.toLowerCase())));
+  return { url: r.url(), method: r.method(), headers, body: r.postData() };
+}
+
+/** Prefix of the console messages by which a page's watchers report; nothing of the bench runs in the page meanwhile. */
+export const REPORT = '__bench:';
+
+/**
+ * Writes the moment `expr` first holds into `window[key]` (ms since navigation start) and reports it as a
+ * console message `__bench:<key>`, which the bench hears over the protocol without evaluating anything in
+ * the page while it loads.
+ */
+export function shownWatcher(expr: string, key = '__benchShownAt', failed?: { expr: string; key: string }): string {
   const slot = JSON.stringify(key);
+  const report = JSON.stringify(REPORT + key);
+  const fail = failed
+    ? `if (${failed.expr}) { observer.disconnect(); window[${slot}] = null; console.debug(${JSON.stringify(REPORT + failed.key)}); return; }`
+    : '';
   return `(() => {
     const shown = () => { try { return !!(${expr}); } catch { return false; } };
     window[${slot}] = undefined;
     let observer;
     const mark = () => {
-      if (window[${slot}] !== undefined || !shown()) return;
+      if (window[${slot}] !== undefined) return;
+      ${fail}
+      if (!shown()) return;
       window[${slot}] = performance.now();
       if (observer) observer.disconnect();
+      console.debug(${report});
     };
     observer = new MutationObserver(mark);
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -64,38 +102,58 @@ export function shownWatcher(expr: string, key = '__benchShownAt'): string {
   })();`;
 }
 
+const SHOWN = '__benchShownAt';
+const FAILED = '__benchFailed';
+
 class NotShown extends Error {}
 
 async function coldLoad(ctx: LoadContext, c: PageCase): Promise<{ sample: LoadSample; errors: string[] }> {
   const scripts = c.captchaLoader && ctx.captchaLoaderUrl ? { [ctx.captchaLoaderUrl]: CAPTCHA_LOADER } : undefined;
+  let path = c.path;
+  if (c.replays) {
+    const req = ctx.firstRequests.get(c.replays);
+    if (!req) throw new NotShown('the page it calibrates sent no service request');
+    path = `${c.path}#${encodeURIComponent(JSON.stringify(req))}`;
+  }
+  const network = c.service?.kind === 'network';
+  if (network) {
+    if (!ctx.network) throw new NotShown(`no service on the network: ${ctx.networkReason ?? 'not started'}`);
+    ctx.network.set(c.answers ?? {}, c.service?.delayMs ?? 0);
+  }
   const p = await openBenchPage(ctx.browser, {
     origins: ctx.origins,
     buildOrigin: ctx.origin,
     answers: c.answers,
+    network,
+    delayMs: c.service?.kind === 'answers' ? c.service.delayMs : 0,
     init: [
       ...(c.host ? [c.host] : []),
-      shownWatcher(c.shown),
+      shownWatcher(c.shown, SHOWN, { expr: `document.querySelector('[data-kit="error"]')`, key: FAILED }),
       ...Object.entries(c.marks ?? {}).map(([name, expr]) => shownWatcher(expr, `__benchMark_${name}`)),
     ],
     scripts,
   });
+  let first: RecordedRequest | undefined;
+  const isService = (url: string) => ctx.origins.service.some((o) => url.startsWith(`${o}/`));
+  p.page.on('request', (r) => {
+    if (!first && r.method() !== 'OPTIONS' && isService(r.url())) first = recorded(r);
+  });
   try {
-    const response = await p.page.goto(ctx.origin + c.path, { waitUntil: 'load', timeout: ctx.timeoutMs });
+    const heard = new Promise<string>((resolve) => {
+      p.page.on('console', (m) => {
+        const text = m.text();
+        if (text === REPORT + SHOWN) resolve('shown');
+        else if (text === REPORT + FAILED) resolve('error');
+      });
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<string>((resolve) => (timer = setTimeout(() => resolve('timeout'), ctx.timeoutMs)));
+    const response = await p.page.goto(ctx.origin + path, { waitUntil: 'commit', timeout: ctx.timeoutMs });
     if (!response || !response.ok()) throw new NotShown(`the page answered ${response?.status() ?? 'nothing'}`);
-    const outcome = await p.page
-      .waitForFunction(
-        () => {
-          const w = window as unknown as { __benchShownAt?: number };
-          if (w.__benchShownAt !== undefined) return 'shown';
-          return document.querySelector('[data-kit="error"]') ? 'error' : false;
-        },
-        null,
-        { timeout: ctx.timeoutMs, polling: 100 },
-      )
-      .then((h) => h.jsonValue())
-      .catch(() => 'timeout');
+    const outcome = await Promise.race([heard, timeout]).finally(() => clearTimeout(timer));
     if (outcome === 'error') throw new NotShown('its screen code did not load (the kit shows its error placeholder)');
     if (outcome !== 'shown') throw new NotShown(`its marker (${c.marker}) did not appear within ${ctx.timeoutMs / 1000} s`);
+    await p.page.waitForLoadState('load', { timeout: ctx.timeoutMs }).catch(() => {});
     // Pictures and late requests still count towards the bytes of the load.
     await p.page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
     const times = await p.page.evaluate(
@@ -110,6 +168,7 @@ async function coldLoad(ctx: LoadContext, c: PageCase): Promise<{ sample: LoadSa
       Object.keys(c.marks ?? {}),
     );
     const heapBytes = await heapAfterGc(p.cdp);
+    if (first && !c.replays) ctx.firstRequests.set(c.path, first);
     return {
       sample: {
         fcpMs: times.fcp,

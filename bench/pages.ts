@@ -1,5 +1,5 @@
 import { PANEL_STATS, becomeVipAnswers, inquiryAnswers, marketAnswers, searchAnswers, vipUpgradeAnswers, type Answers } from './fixtures';
-import { BASELINE_DIR, VANILLA_DIR } from './build';
+import { BASELINE_DIR, CALIBRATION_DIR, VANILLA_DIR } from './build';
 
 /** One page measured on cold loads. */
 export interface PageCase {
@@ -17,6 +17,20 @@ export interface PageCase {
   marker: string;
   /** The captcha page fetches its loader from another origin; it is answered with a stand-in widget. */
   captchaLoader?: boolean;
+  /** How the service is reached; at once from fixtures when not given. */
+  service?: ServiceModel;
+  /** A calibration page: sends the first service request that the page at this path sent on its last load. */
+  replays?: string;
+}
+
+/**
+ * "answers": answered from fixtures `delayMs` after each request, connections and preflights free.
+ * "network": over a connection of the browser's own to the bench's service, which charges `delayMs` for each new
+ * connection and each request, preflights included.
+ */
+export interface ServiceModel {
+  kind: 'answers' | 'network';
+  delayMs: number;
 }
 
 /**
@@ -74,17 +88,68 @@ export const VANILLA: PageCase = {
   marker: 'its one line of text, no framework',
 };
 
+const MARKET_SCREEN: PageCase = {
+  name: 'market screen',
+  path: MARKET_SCREEN_PATH,
+  host: MARKET_HOST,
+  answers: marketAnswers,
+  shown: `${textOf('.stats-card [data-col="listing"] .stats-card__main')}.includes('6.81')`,
+  marks: { all: `${has('.trend-drawing path')} && ${has('.listing-card')}` },
+  marker: 'listing price 6.81 in the statistics card (mark "all": a trend line and a sale listing card as well)',
+};
+
+const INQUIRY_SCREEN: PageCase = {
+  name: 'inquiry screen',
+  path: INQUIRY_PATH,
+  host: inquiryHost,
+  answers: inquiryAnswers(10),
+  shown: `${count('.deal-card')} >= 10`,
+  marks: { firstCard: has('.deal-card') },
+  marker: 'the ten deal cards of the first page (mark "firstCard": the first one)',
+};
+
+export const CALIBRATION_PATH = `/${CALIBRATION_DIR}/index.html`;
+
+/** The service models of the network rows. */
+export const SERVICE_MODELS: readonly ServiceModel[] = [
+  { kind: 'answers', delayMs: 150 },
+  { kind: 'answers', delayMs: 400 },
+  { kind: 'network', delayMs: 0 },
+  { kind: 'network', delayMs: 150 },
+  { kind: 'network', delayMs: 400 },
+];
+
+export const modelName = (m: ServiceModel) => (m.kind === 'answers' ? `answers after ${m.delayMs} ms` : `network ${m.delayMs} ms`);
+
+/** What a screen's first data is measured by on the network rows: the moment, and the calibration page's name. */
+export const FIRST_DATA = [
+  { screen: MARKET_SCREEN, mark: undefined, floor: "floor: the market screen's statistics request" },
+  { screen: INQUIRY_SCREEN, mark: 'firstCard', floor: "floor: the inquiry screen's first page request" },
+] as const;
+
+/**
+ * Each first-data screen and its calibration page on every service model: the calibration page sends the
+ * screen's own first request (recorded on the screen's load just before it) from its first script and draws one
+ * line with the answer, the floor that no screen can go below on that network.
+ */
+export const NETWORK_PAGES: PageCase[] = SERVICE_MODELS.flatMap((service) =>
+  FIRST_DATA.flatMap(({ screen, floor }) => [
+    { ...screen, name: `${screen.name}, ${modelName(service)}`, service },
+    {
+      name: `${floor}, ${modelName(service)}`,
+      path: CALIBRATION_PATH,
+      answers: screen.answers,
+      service,
+      replays: screen.path,
+      shown: `${textOf('.calibration-line')} !== ''`,
+      marker: "its one line, drawn with the answer to the screen's first request",
+    },
+  ]),
+);
+
 export const PAGES: PageCase[] = [
   VANILLA,
-  {
-    name: 'market screen',
-    path: MARKET_SCREEN_PATH,
-    host: MARKET_HOST,
-    answers: marketAnswers,
-    shown: `${textOf('.stats-card [data-col="listing"] .stats-card__main')}.includes('6.81')`,
-    marks: { all: `${has('.trend-drawing path')} && ${has('.listing-card')}` },
-    marker: 'listing price 6.81 in the statistics card (mark "all": a trend line and a sale listing card as well)',
-  },
+  MARKET_SCREEN,
   {
     name: 'market search',
     path: `${SEARCH_PATH}?${q({ keywords: '翠苑' })}`,
@@ -100,15 +165,7 @@ export const PAGES: PageCase[] = [
     shown: `${has('[data-testid="package-card"]')} && ${textOf('[data-testid="vip-sheet"]')}.includes('可用带看服务次数:3次')`,
     marker: 'the count 3 and a package card',
   },
-  {
-    name: 'inquiry screen',
-    path: INQUIRY_PATH,
-    host: inquiryHost,
-    answers: inquiryAnswers(10),
-    shown: `${count('.deal-card')} >= 10`,
-    marks: { firstCard: has('.deal-card') },
-    marker: 'the ten deal cards of the first page (mark "firstCard": the first one)',
-  },
+  INQUIRY_SCREEN,
   {
     name: 'become-VIP sheet',
     path: `${INQUIRY}/pages/singles/BecomeVipPage/BecomeVipPage`,

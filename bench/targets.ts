@@ -1,5 +1,6 @@
 import type { InteractionResult } from './interactions';
 import type { PageResult } from './loads';
+import { FIRST_DATA, SERVICE_MODELS, modelName, type ServiceModel } from './pages';
 import { median, percentile } from './stats';
 
 /** One goal of the speed work, as a ratio (or a difference) against its baseline of the same run. */
@@ -52,7 +53,30 @@ function markFigures(p: PageResult | undefined, mark?: string): [number | null, 
   return [percentile(xs, 0.25), median(xs)];
 }
 
-export function computeTargets(pages: PageResult[], interactions: InteractionResult[], bytes: ByteFigures): Target[] {
+/** A screen's first data over its calibration page's, on the slower service models. */
+const FLOOR_GOALS: readonly { model: ServiceModel; goal: number }[] = SERVICE_MODELS.filter((m) => m.delayMs > 0).map((model) => ({
+  model,
+  goal: model.kind === 'answers' && model.delayMs >= 400 ? 1.05 : 1.1,
+}));
+
+function floorTargets(pages: PageResult[]): Target[] {
+  return FLOOR_GOALS.flatMap(({ model, goal }) =>
+    FIRST_DATA.map(({ screen, mark, floor }) => {
+      const [lq, med] = markFigures(page(pages, `${screen.name}, ${modelName(model)}`), mark);
+      const [floorLq, floorMed] = markFigures(page(pages, `${floor}, ${modelName(model)}`));
+      return target(
+        `${screen.name}: ${mark ? 'first deal card' : 'statistics'} drawn, ${modelName(model)}`,
+        `navigation → ${mark ? 'first deal card' : 'statistics figures'} drawn ÷ the same request sent by the calibration page's first script`,
+        'ratio',
+        goal,
+        div(lq, floorLq),
+        div(med, floorMed),
+      );
+    }),
+  );
+}
+
+export function computeTargets(pages: PageResult[], interactions: InteractionResult[]): Target[] {
   const base = page(pages, 'baseline');
   const vanilla = page(pages, 'vanilla page');
   const market = page(pages, 'market screen');
@@ -98,22 +122,6 @@ export function computeTargets(pages: PageResult[], interactions: InteractionRes
       sub(chart?.medianMs, bare?.medianMs),
     ),
     target(
-      'market module: first-load JS + CSS',
-      'gzip bytes of the entry page ÷ the empty Vue app built alone',
-      'ratio',
-      1.6,
-      div(bytes.market, bytes.baseline),
-      div(bytes.market, bytes.baseline),
-    ),
-    target(
-      'inquiry module: first-load JS + CSS',
-      'gzip bytes of the entry page ÷ the empty Vue app built alone',
-      'ratio',
-      1.5,
-      div(bytes.inquiry, bytes.baseline),
-      div(bytes.inquiry, bytes.baseline),
-    ),
-    target(
       'inquiry list: append at 500 cards',
       'append at 500 cards ÷ append at 10 cards',
       'ratio',
@@ -121,5 +129,6 @@ export function computeTargets(pages: PageResult[], interactions: InteractionRes
       div(at500?.lowerQuartileMs, at10?.lowerQuartileMs),
       div(at500?.medianMs, at10?.medianMs),
     ),
+    ...floorTargets(pages),
   ];
 }

@@ -57,6 +57,25 @@ export const PAGE_SETTINGS: Record<string, PageSetting> = {
   ...partyLinks,
 };
 
+/** Placeholder settings the screens read from the environment themselves, with their placeholder. */
+const SCRIPT_PLACEHOLDERS: Record<string, string> = { VITE_CAPTCHA_APP_ID: DEFAULTS.captchaAppId };
+
+/** Every placeholder setting still at its placeholder: unset, blank, or given the placeholder itself. */
+export function unsetPlaceholders(env: Record<string, string | undefined>): string[] {
+  const placeholders: [string, string][] = [
+    ...Object.entries(PAGE_SETTINGS)
+      .filter(([, s]) => s.placeholder)
+      .map(([key, s]): [string, string] => [key, s.fallback]),
+    ...Object.entries(SCRIPT_PLACEHOLDERS),
+  ];
+  return placeholders
+    .filter(([key, placeholder]) => {
+      const given = (env[key] ?? '').trim();
+      return !given || given === placeholder;
+    })
+    .map(([key]) => key);
+}
+
 /** Settings computed from others: the full privacy policy lives on the mobile web origin. */
 function derived(env: Record<string, string | undefined>, value: (key: string) => string): Record<string, string> {
   const path = value('VITE_PRIVACY_POLICY_PATH');
@@ -83,17 +102,15 @@ export function isSafeUrl(value: string): boolean {
 
 export interface ResolvedSettings {
   values: Record<string, string>;
-  /** Settings still at a placeholder default. */
+  /** Settings still at their placeholder (`unsetPlaceholders`). */
   placeholders: string[];
 }
 
 export function resolveSettings(env: Record<string, string | undefined>, mode: string): ResolvedSettings {
   const values: Record<string, string> = {};
-  const placeholders: string[] = [];
   for (const [key, s] of Object.entries(PAGE_SETTINGS)) {
     const given = (env[key] ?? '').trim();
     const value = given || (mode !== 'production' && s.devFallback ? s.devFallback : s.fallback);
-    if (!given && s.placeholder) placeholders.push(key);
     if (s.kind === 'url' && !isSafeUrl(value)) throw new Error(`${key} must be an http(s) address or a root-relative path, not ${JSON.stringify(value)}`);
     values[key] = value;
   }
@@ -102,7 +119,7 @@ export function resolveSettings(env: Record<string, string | undefined>, mode: s
     derived(env, (k) => values[k]),
   );
   if (!isSafeUrl(values.VITE_PRIVACY_POLICY_URL)) throw new Error('VITE_MOBILE_ORIGIN must be an http(s) origin');
-  return { values, placeholders };
+  return { values, placeholders: unsetPlaceholders(env) };
 }
 
 /** Replaces the `%KEY%` marks of our settings; others are left for Vite's own env replacement. */
@@ -132,6 +149,23 @@ export function standaloneSettings(): Plugin {
         }
         return filled;
       },
+    },
+  };
+}
+
+export function releaseRefusal(unset: string[]): string {
+  return [`Release build stopped: ${unset.length} settings still have their placeholder (build/STANDALONE-SETTINGS.md):`, ...unset.map((k) => `  ${k}`)].join(
+    '\n',
+  );
+}
+
+/** Stops a release build, before anything is built, while any placeholder setting is still unset. */
+export function releaseCheck(): Plugin {
+  return {
+    name: 'release-check',
+    configResolved(config) {
+      const unset = unsetPlaceholders({ ...process.env, ...config.env });
+      if (unset.length > 0) throw new Error(releaseRefusal(unset));
     },
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { helperShapeFault, preloadCallFaults } from './vite-plugins';
+import { inquiryServiceOrigin, marketServiceOrigin } from '../src/kit/buildSettings';
+import { helperShapeFault, preconnectService, preloadCallFaults } from './vite-plugins';
 
 describe("the preload helper's shape", () => {
   it.each([
@@ -23,5 +24,28 @@ describe('the calls of the preload helper in a written chunk', () => {
     ['with something else last', 'te(()=>import(`./F.js`),__vite__mapDeps([2]),location.href)', ['__vite__mapDeps([2]),location.href)']],
   ])('%s', (_label, code, faults) => {
     expect(preloadCallFaults(code)).toEqual(faults);
+  });
+});
+
+describe('the preconnect to the service in the entry heads', () => {
+  const plugin = preconnectService({ market_module: marketServiceOrigin, inquiry_module: inquiryServiceOrigin });
+  const headOf = (path: string, env: Record<string, string>) => {
+    (plugin.configResolved as (c: unknown) => void)({ env });
+    const { handler } = plugin.transformIndexHtml as { handler: (html: string, ctx: { path: string }) => unknown };
+    return handler('<head></head>', { path });
+  };
+  const link = (href: string) => ({
+    html: '<head></head>',
+    tags: [{ tag: 'link', attrs: { rel: 'preconnect', href, crossorigin: true }, injectTo: 'head-prepend' }],
+  });
+
+  it.each([
+    ['market', '/market_module/index.html', {}, link('https://api.example.com')],
+    ['market in a debug build, which still asks the service', '/market_module/index.html', { VITE_IS_DEBUG: 'true' }, link('https://api.example.com')],
+    ['inquiry', '/inquiry_module/index.html', { VITE_SERVICE_ORIGIN: 'https://s.example/' }, link('https://s.example')],
+    ['inquiry in a debug build, which asks the test origin', '/inquiry_module/index.html', { VITE_IS_DEBUG: 'true' }, link('https://api-test.example.com')],
+    ['a page that sends no request at first', '/verify/index.html', {}, '<head></head>'],
+  ])('%s', (_label, path, env, expected) => {
+    expect(headOf(path, env)).toEqual(expected);
   });
 });

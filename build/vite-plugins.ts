@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { marketFrameOrigins } from '../src/kit/buildSettings.ts';
+import { marketFrameOrigins, type ServiceSettings } from '../src/kit/buildSettings.ts';
 
 /**
  * Vant's components pull in its icon font (about 28 KB gzip embedded in CSS). Our icons are our own SVGs,
@@ -138,6 +138,29 @@ export function framePolicyMeta(page: string): Plugin {
       handler(html, ctx) {
         if (!ctx.path.replace(/\\/g, '/').endsWith(`${page}/index.html`)) return html;
         return { html, tags: [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }] };
+      },
+    },
+  };
+}
+
+/**
+ * Warms the connection to the service from the head of each named entry page: DNS, TCP and TLS are done by
+ * the time the first request is built. `crossorigin`, as the requests are CORS requests without credentials
+ * and go out on that pool of connections only.
+ */
+export function preconnectService(pages: Record<string, (env: ServiceSettings) => string>): Plugin {
+  let env: ServiceSettings = process.env;
+  return {
+    name: 'preconnect-service',
+    configResolved(config) {
+      env = { ...process.env, ...config.env };
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        const page = Object.keys(pages).find((p) => ctx.path.replace(/\\/g, '/').endsWith(`${p}/index.html`));
+        if (!page) return html;
+        return { html, tags: [{ tag: 'link', attrs: { rel: 'preconnect', href: pages[page](env), crossorigin: true }, injectTo: 'head-prepend' }] };
       },
     },
   };

@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { ownHostOnly } from '../hostCheck';
 import { PRIVACY_POLICY, STATIC_PAGES, articlePage, notFoundPage, staticPage } from './pages';
 
 export interface MobileSiteOptions {
@@ -18,6 +19,7 @@ export const DEFAULT_PRIVACY_PATH = '/privacy-policy.html';
 /** The mobile web origin's stand-in: every article and agreement page the screens link to. */
 export async function startMobileSite(options: MobileSiteOptions = {}): Promise<MobileSite> {
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  ownHostOnly(app);
   const html = 'text/html; charset=utf-8';
   const privacy = options.privacyPath || DEFAULT_PRIVACY_PATH;
   app.get('/app5/user/', (_req, reply) => reply.type(html).send(articlePage()));

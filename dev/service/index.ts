@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import { ownHostOnly } from '../hostCheck';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -75,14 +76,24 @@ const CORS = {
   methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
   // No allowedHeaders: the preflight allows the headers it is asked for, since the host's session
   // headers are whatever fields its token record holds.
-  maxAge: 600,
+  // Chromium keeps a preflight's answer at most two hours: asked again at most that often, the screens'
+  // first requests need no second round trip once the web view has asked.
+  maxAge: 7200,
   strictPreflight: false,
 };
 
 const ADMIN_PREFIX = '/__dev/';
 
+/** Whether the request reaches the admin API, as the router decides: on the decoded path. */
 function isAdmin(req: FastifyRequest): boolean {
-  return req.url.startsWith(ADMIN_PREFIX);
+  return safeDecode(req.url.split('?')[0]).startsWith(ADMIN_PREFIX);
+}
+
+/** An admin path written with escapes ("/%5F_dev/users") is refused: only the plain spelling names the admin API. */
+function refuseEncodedAdmin(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (isAdmin(req) && !req.url.startsWith(ADMIN_PREFIX)) return reply.code(404).send({ code: 404, msg: '接口不存在', path: req.url.split('?')[0] });
+  });
 }
 
 /** The screens' API is open to any page (file:// included); the admin API only to the listed origins. */
@@ -201,6 +212,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const delays = createDelays();
 
   const api = Fastify({ bodyLimit: BODY_LIMIT, logger: false, frameworkErrors: badUrlAnswer });
+  ownHostOnly(api);
+  refuseEncodedAdmin(api);
   // JSON sent as text/plain (a request without preflight) is read as JSON too, except by the admin API.
   api.addContentTypeParser('text/plain', { parseAs: 'string' }, api.getDefaultJsonParser('error', 'error'));
   const adminOrigins = options.adminOrigins ?? [];
@@ -216,7 +229,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   api.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS') return;
     const path = req.url.split('?')[0];
-    if (path.startsWith('/__dev/')) return;
+    if (isAdmin(req)) return;
     const h = req.headers[FAULT_HEADER];
     const fault = faultFor(faultTable, path, Array.isArray(h) ? h[0] : h);
     if (fault === undefined) return;
@@ -235,6 +248,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   });
 
   const images = Fastify({ logger: false, frameworkErrors: badUrlAnswer });
+  ownHostOnly(images);
   await images.register(cors, CORS);
   addErrorAnswers(images);
   images.get('/*', (req, reply) => {

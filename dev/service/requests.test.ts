@@ -49,6 +49,7 @@ describe('CORS', () => {
     const allowed = (r.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
     for (const h of asked) expect(allowed).toContain(h);
     expect(r.headers.get('access-control-allow-private-network')).toBe('true');
+    expect(r.headers.get('access-control-max-age')).toBe('7200');
   });
 
   it('marks answers, error answers and pictures as readable from any origin', async () => {

@@ -42,7 +42,14 @@ function writeStamp(outDir, stamp, settings, started) {
 /** The simulator page into `outDir` and the host script beside it as host.js. */
 export async function buildSimulatorUi({ outDir = resolve(repo, '.tmp/sim-ui'), force = false } = {}) {
   const dir = resolve(import.meta.dirname);
-  const inputs = [join(dir, 'ui'), join(dir, 'host'), join(dir, 'vite.config.ts'), join(dir, 'catalog.ts')];
+  // the host script includes the browser tests' text zoom
+  const inputs = [
+    join(dir, 'ui'),
+    join(dir, 'host'),
+    join(dir, 'vite.config.ts'),
+    join(dir, 'catalog.ts'),
+    join(repo, 'tests/browser/fixtures/textZoomScript.ts'),
+  ];
   const settings = { outDir };
   if (!force && upToDate(outDir, '.sim-build.json', inputs, settings)) return false;
   const started = Date.now();

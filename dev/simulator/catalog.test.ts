@@ -51,4 +51,13 @@ const other = '/pages/elsewhere';`;
     expect(routes).toContain('inquiry /pages/singles/propertyTransactionInquiryPage');
     expect(pages.filter((p) => p.kind === 'standalone').map((p) => p.entry)).toContain('verify/index.html');
   });
+
+  it('names every page before its route or entry, as the page list shows it', () => {
+    const pages = pageCatalog(resolve(import.meta.dirname, '../..'));
+    expect(pages.filter((p) => !/^\S.* · \S+$/.test(p.label)).map((p) => p.label)).toEqual([]);
+    expect(pages.find((p) => p.route === '/pages/singles/propertyTransactionInquiryPage')?.label).toBe(
+      '成交查询 · /pages/singles/propertyTransactionInquiryPage',
+    );
+    expect(pages.find((p) => p.kind === 'inquiry' && p.route === '/')?.label).toBe('查询模块首页 · /');
+  });
 });

@@ -1,6 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { resolve } from 'node:path';
-import { createServer, type Plugin } from 'vite';
+import { join, resolve } from 'node:path';
+import { ALIASES } from '../../build/aliases';
+import { createServer, type LogLevel, type Plugin } from 'vite';
 import { injectHostScript } from './catalog';
 import type { AppMiddleware } from './server';
 
@@ -10,6 +12,8 @@ export interface DevScreensOptions {
   env: Record<string, string>;
   /** The simulator's http server: the HMR socket shares its port. */
   server: Server;
+  /** What Vite tells on the console: all it does by default, as `npm run dev` shows it. */
+  logLevel?: LogLevel;
 }
 
 /** The host script first in every page, as the built pages get it, so the host objects exist before Vite's client. */
@@ -18,6 +22,43 @@ export function hostScriptFirst(): Plugin {
     name: 'sim-host-script-first',
     transformIndexHtml: { order: 'post', handler: (html) => injectHostScript(html) },
   };
+}
+
+const SPECIFIER = /\bimport\s*(?:[\w${}\s,*]+?\s*from\s*)?['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+/**
+ * Every package the screens can import, for Vite to prepare before the first page asks: a package found only
+ * later (the Vant parts a popup brings, whose imports the component resolver writes in while it compiles the
+ * template, so the dependency scan never sees them) makes Vite prepare it then and reload the page.
+ */
+export function screenDependencies(sources: { path: string; text: string }[]): string[] {
+  const aliases = Object.keys(ALIASES);
+  const found = new Set<string>();
+  for (const { path, text } of sources) {
+    if (/\.test\.ts$/.test(path)) continue;
+    for (const m of text.matchAll(SPECIFIER)) {
+      const spec = m[1] ?? m[2];
+      if (/^[./]/.test(spec) || spec.startsWith('node:') || spec.startsWith('virtual:')) continue;
+      if (aliases.some((a) => spec === a || spec.startsWith(`${a}/`))) continue;
+      found.add(spec);
+    }
+    if (path.endsWith('.vue')) {
+      for (const m of text.matchAll(/<van-([a-z][a-z-]*)/g)) {
+        found.add('vant/es');
+        found.add(`vant/es/${m[1]}/style/index`);
+      }
+    }
+  }
+  return [...found].sort();
+}
+
+function sourcesUnder(dir: string): { path: string; text: string }[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile() && /\.(ts|vue)$/.test(d.name))
+    .map((d) => {
+      const path = join(d.parentPath, d.name);
+      return { path, text: readFileSync(path, 'utf8') };
+    });
 }
 
 /** The screens from Vite's dev server, under /app/, with hot module replacement over the simulator's own port. */
@@ -32,8 +73,9 @@ export async function devScreens(options: DevScreensOptions): Promise<AppMiddlew
       base: '/app/',
       appType: 'mpa',
       clearScreen: false,
-      logLevel: 'info',
+      logLevel: options.logLevel ?? 'info',
       server: { middlewareMode: true, hmr: { server: options.server } },
+      optimizeDeps: { include: screenDependencies(sourcesUnder(resolve(options.repoRoot, 'src'))) },
       plugins: [hostScriptFirst()],
     });
   } finally {

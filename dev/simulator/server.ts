@@ -1,10 +1,11 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import replyFrom from '@fastify/reply-from';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import type { Readable } from 'node:stream';
 import { injectHostScript, pageCatalog } from './catalog';
+import { ownHostOnly } from '../hostCheck';
 
 export interface SimulatorOptions {
   /** The built screens, served under /app/. */
@@ -24,6 +25,8 @@ export interface SimulatorOptions {
    * middleware in here. Called with the http server before it listens, so it can share it for HMR.
    */
   appMiddleware?: (app: FastifyInstance) => Promise<AppMiddleware>;
+  /** The screens' build as sessions record it: the version and the VITE_… settings it was built with. */
+  build?: { version: string; settings: Record<string, string> };
   port?: number;
   host?: string;
 }
@@ -47,6 +50,15 @@ function posterSvg(): string {
 <text x="375" y="560" font-size="72" fill="#fff" text-anchor="middle" font-family="sans-serif">物业合作</text>
 <text x="375" y="660" font-size="36" fill="#cfe0ff" text-anchor="middle" font-family="sans-serif">poster 750 × 1334</text>
 </svg>`;
+}
+
+export function packageVersion(repoRoot: string): string {
+  try {
+    const v = (JSON.parse(readFileSync(resolve(repoRoot, 'package.json'), 'utf8')) as { version?: unknown }).version;
+    return typeof v === 'string' ? v : '';
+  } catch {
+    return '';
+  }
 }
 
 async function readAll(stream: Readable): Promise<string> {
@@ -79,6 +91,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   let selfOrigin = '';
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  ownHostOnly(app);
   app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send('not found'));
 
   app.get('/', (_req, reply) => reply.redirect('/__sim/', 302));
@@ -89,6 +102,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     mobileOrigin: options.mobileOrigin ?? '',
     simulatorOrigin: selfOrigin,
     pages: pageCatalog(options.repoRoot),
+    build: options.build ?? { version: packageVersion(options.repoRoot), settings: {} },
   }));
   app.get('/__sim/poster.svg', (_req, reply) => reply.type('image/svg+xml').send(posterSvg()));
 

@@ -4,7 +4,7 @@ import { startMobileSite } from '../mobile/site';
 import { startService } from '../service/index';
 import { devScreens } from './devScreens';
 import type { RunSettings } from './settings';
-import { startSimulator } from './server';
+import { packageVersion, startSimulator } from './server';
 
 export async function runSimulator(s: RunSettings, env: Record<string, string>, repo: string): Promise<void> {
   const simOrigin = `http://${s.host}:${s.simPort}`;
@@ -32,6 +32,7 @@ export async function runSimulator(s: RunSettings, env: Record<string, string>, 
       repoRoot: repo,
       captchaLoader: resolve(repo, 'dev/captcha/loader.js'),
       appMiddleware: s.dev ? (app) => devScreens({ repoRoot: repo, env, server: app.server }) : undefined,
+      build: { version: packageVersion(repo), settings: env },
       port: s.simPort,
       host: s.host,
     });

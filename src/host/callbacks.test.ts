@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../tests/console.ts';
 import { installCallbacks, onShownAgain, watchShown } from './callbacks';
 import { createHandOffHold } from './handOff';
 
@@ -90,7 +91,6 @@ describe('onShownAgain', () => {
   });
 
   it('a handler that throws does not break the host call', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const win: Record<string, unknown> = {};
     onShownAgain(
       () => {
@@ -99,6 +99,7 @@ describe('onShownAgain', () => {
       { win, doc: fakeDoc() },
     );
     expect(() => (win.onResume as () => unknown)()).not.toThrow();
+    expectConsole('error', ['[bridge] shown-again handler failed: Error: x']);
   });
 });
 

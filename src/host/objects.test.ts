@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { expectConsole } from '../../tests/console.ts';
 import { callHost, getEnv, hostDeviceId, loginAnswer } from './objects';
 import { sessionHeaders as hostHeaders } from './headers';
 import { platformReceiver } from './send';
@@ -44,7 +45,7 @@ describe('hostHeaders', () => {
   });
 
   it.each([
-    ['no host', {}],
+    ['no host', {}, []],
     [
       'a getToken that throws',
       {
@@ -54,12 +55,13 @@ describe('hostHeaders', () => {
           },
         },
       },
+      ['[bridge] AndroidBridge.getToken failed: Error: x'],
     ],
-    ['a getToken that answers a number', { AndroidBridge: { getToken: () => 5 } }],
-    ['a host object whose every property throws', { AndroidBridge: throwingHost() }],
-  ])('gives no headers for %s', (_l, win) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ['a getToken that answers a number', { AndroidBridge: { getToken: () => 5 } }, []],
+    ['a host object whose every property throws', { AndroidBridge: throwingHost() }, []],
+  ])('gives no headers for %s', (_l, win, logged) => {
     expect(hostHeaders(win)).toEqual({});
+    expectConsole('error', logged);
   });
 
   it('asks HarmonyBridge when there is no AndroidBridge', () => {

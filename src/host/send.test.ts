@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { expectConsole } from '../../tests/console.ts';
 import { ACTION_SUBMIT, MARKET_JUMP_PROPERTY_INQUIRY, NAVI_CLOSE, PRE_H5_PAY_CHECK, TOAST } from '../hostContract/messages';
 import { messageText } from '../hostContract/message';
 import { createTapMemory, receiverOf, send, sendText } from './send';
@@ -41,7 +42,6 @@ describe('send', () => {
   });
 
   it('reports a host operation that throws as failed', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const win = {
       Android: {
         navi: () => {
@@ -50,6 +50,7 @@ describe('send', () => {
       },
     };
     expect(send(NAVI_CLOSE, {}, { win })).toBe('failed');
+    expectConsole('error', ['[bridge] Android.navi failed: Error: host']);
   });
 });
 

@@ -2,6 +2,7 @@ import { MESSAGES, messageArgs } from './catalog';
 import type { FieldDef } from './fields';
 import { CALLBACKS, OPERATIONS } from './host';
 import { exampleText, type MessageDef } from './messages';
+import { PREFLIGHT_ANSWER, PREFLIGHT_CAUSES } from './service';
 
 /** The host objects in the order the published contract lists them. */
 export const HOST_OBJECTS: readonly { name: string; about: string }[] = [
@@ -98,6 +99,12 @@ export function renderMarkdown(): string {
         ` | ${cell(c.effect)} | ${cell(c.installed)} | ${code(c.example)} |`,
     );
   }
+  out.push('', '## What the service answers to a preflight', '');
+  out.push('The service is another origin than the pages, and these headers make the web view ask it before each request:', '');
+  out.push('| Header | Sent by |', '|---|---|');
+  for (const c of PREFLIGHT_CAUSES) out.push(`| ${cell(c.header)} | ${cell(c.sentBy)} |`);
+  out.push('', 'So that the question costs a round trip as rarely as possible:', '');
+  for (const line of PREFLIGHT_ANSWER) out.push(`- ${line}`);
   out.push('');
   return out.join('\n');
 }

@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectConsole } from '../../tests/console.ts';
 import { checkMessage } from './catalog';
 import { OPERATIONS } from './host';
 import {
@@ -70,9 +71,9 @@ describe('community market screen', () => {
       fc.property(held, fc.string(), fc.string(), held, fc.boolean(), fc.string(), (id, name, address, busType, login, returnPage) => {
         const { win, messages } = recordingWindow(['AndroidBridge', 'HarmonyBridge', 'AndroidMarket', 'MARKET_tmp_a']);
         for (const os of ['android', 'harmony'] as const) {
-          sendPlatform(NAV_BACK, {}, os, win, quiet);
-          sendPlatform(ACT_LOGIN, { login, returnPage }, os, win, quiet);
-          sendPlatform(MARKET_BIND_WECHAT, {}, os, win, quiet);
+          sendPlatform(NAV_BACK, {}, os, { win, log: quiet });
+          sendPlatform(ACT_LOGIN, { login, returnPage }, os, { win, log: quiet });
+          sendPlatform(MARKET_BIND_WECHAT, {}, os, { win, log: quiet });
         }
         const navigation = [
           messageText(MARKET_JUMP_NGH_DETAIL, { id, name }),
@@ -80,7 +81,7 @@ describe('community market screen', () => {
           messageText(MARKET_JUMP_PROPERTY_INQUIRY, { data: { name, relationId: id } }),
           messageText(MARKET_JUMP_PRICE_TREND_DETAIL, { id, name, address }),
         ];
-        for (const registered of [[], ['MARKET_tmp_a']]) for (const m of navigation) dispatchMarketAction(m, registered, win, quiet);
+        for (const registered of [[], ['MARKET_tmp_a']]) for (const m of navigation) dispatchMarketAction(m, registered, undefined, { win, log: quiet });
         expect(messages()).toHaveLength(6 + 8);
         expectAllDescribed(messages());
       }),
@@ -119,13 +120,13 @@ describe('become-VIP sheet', () => {
     fc.assert(
       fc.property(fc.string(), fc.string(), fc.string(), fc.constantFrom('aliPay' as const, 'weixinPay' as const), (message, data, order, payType) => {
         const { win, messages } = recordingWindow(['AndroidBridge']);
-        sendAction(JUMP_FEE_DESC, {}, win);
-        sendAction(TOAST, { message }, win);
-        sendAction(SHOW_LOADING, {}, win);
-        sendAction(HIDE_LOADING, {}, win);
-        sendAction(BECOME_VIP_BIND_PHONE, {}, win);
-        sendAction(PAY, { data, mallOrderId: order, payType, number: '10' }, win);
-        sendAction(FINISH, {}, win);
+        sendAction(JUMP_FEE_DESC, {}, { win });
+        sendAction(TOAST, { message }, { win });
+        sendAction(SHOW_LOADING, {}, { win });
+        sendAction(HIDE_LOADING, {}, { win });
+        sendAction(BECOME_VIP_BIND_PHONE, {}, { win });
+        sendAction(PAY, { data, mallOrderId: order, payType, number: '10' }, { win });
+        sendAction(FINISH, {}, { win });
         expect(messages()).toHaveLength(7);
         expectAllDescribed(messages());
       }),
@@ -161,7 +162,7 @@ describe('transaction inquiry screen', () => {
         fc.constantFrom('' as const, 'handleCardSearch' as const),
         (id, nghbId, room, name, type) => {
           const { win, messages } = recordingWindow(['AndroidBridge']);
-          const host = createHostPort(win);
+          const host = createHostPort({ win });
           host.send(JUMP_HOUSE_DETAIL, { id, name });
           host.send(JUMP_PRICE_TREND, { id, nghbId, room, name });
           host.send(SELECTED_NEIGHBOR, {});
@@ -181,9 +182,9 @@ describe('side screens of the inquiry module', () => {
     fc.assert(
       fc.property(fc.string(), (community) => {
         const { win, messages } = recordingWindow(['AndroidBridge', 'Android']);
-        sendUpgradeVipLevel(win);
-        sendJumpCommunity(community, win);
-        sendClose(win);
+        sendUpgradeVipLevel({ win });
+        sendJumpCommunity(community, { win });
+        sendClose({ win });
         expect(messages()).toHaveLength(3);
         expectAllDescribed(messages());
       }),
@@ -219,7 +220,7 @@ describe('stand-alone pages', () => {
   it.each([['13812345678'], [' 13900001111 ']])('buyer request form: service tap and submit with phone %j', (phone) => {
     document.body.innerHTML = pageBody('find_house/help_customer_find_house');
     const { win, messages } = recordingWindow(['Android']);
-    teardown = mountForm(document, Object.assign(window, win));
+    teardown = mountForm({ doc: document, win: Object.assign(window, win) });
     document.querySelector<HTMLInputElement>('#phone')!.value = phone;
     document.querySelector<HTMLInputElement>('#minPrice')!.value = ' 300 ';
     document.querySelector<HTMLElement>('.banner__service')!.click();
@@ -236,7 +237,7 @@ describe('stand-alone pages', () => {
       callback = cb;
       return { show: () => undefined };
     };
-    teardown = startCaptcha(win, '1234567890');
+    teardown = startCaptcha({ win, appId: '1234567890' });
     callback!(result);
     expect(messages()).toHaveLength(hostStepFor(result).op === 'none' ? 0 : 1);
     expectAllDescribed(messages());
@@ -244,9 +245,10 @@ describe('stand-alone pages', () => {
 
   it('captcha page: a widget that does not start', () => {
     const { win, messages } = recordingWindow(['jsBridge']);
-    teardown = startCaptcha(win, '1234567890');
+    teardown = startCaptcha({ win, appId: '1234567890' });
     expect(messages()).toEqual([['jsBridge', 'showClose']]);
     expectAllDescribed(messages());
+    expectConsole('error', ['[bridge] captcha widget did not start: TypeError: Captcha is not a constructor']);
   });
 });
 

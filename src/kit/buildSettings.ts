@@ -50,6 +50,22 @@ export function frameOrigins(settings: readonly (string | undefined)[]): string[
   return out;
 }
 
+export interface ServiceSettings {
+  VITE_SERVICE_ORIGIN?: string;
+  VITE_TEST_ORIGIN?: string;
+  VITE_IS_DEBUG?: string;
+}
+
+/** The origin the market module's requests go to. */
+export function marketServiceOrigin(env: ServiceSettings): string {
+  return origin(env.VITE_SERVICE_ORIGIN, DEFAULTS.serviceOrigin);
+}
+
+/** The origin the inquiry module's requests go to: the test origin in a debug build. */
+export function inquiryServiceOrigin(env: ServiceSettings): string {
+  return flag(env.VITE_IS_DEBUG) ? origin(env.VITE_TEST_ORIGIN, DEFAULTS.testOrigin) : marketServiceOrigin(env);
+}
+
 export interface FrameSettings {
   VITE_MOBILE_ORIGIN?: string;
   VITE_SERVICE_ORIGIN?: string;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { h, nextTick } from 'vue';
-import { createAnswerSlot, createDialogHost } from './dialogHost';
+import { createAnswerSlot, createDialog, createDialogHost, type DialogAnswer } from './dialogHost';
 
 describe('dialog host', () => {
   afterEach(() => {
@@ -49,5 +49,77 @@ describe('answer slot', () => {
     const asked = slot.wait<true>((a, resolve, reject) => (a ? resolve(true) : reject(false)));
     slot.answer(false);
     await expect(asked).rejects.toBe(false);
+  });
+});
+
+describe('kit dialog', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  function rig(removeAfterMs?: number) {
+    const timers: { fn: () => void; ms: number }[] = [];
+    const dialog = createDialog(
+      { shown: false, text: '' },
+      (s, answer) =>
+        h(
+          'div',
+          { class: 'drawn' },
+          s.shown
+            ? [h('p', s.text), h('button', { class: 'yes', onClick: () => answer('confirm') }), h('button', { class: 'no', onClick: () => answer('cancel') })]
+            : [],
+        ),
+      { className: 'test-dialog-root', removeAfterMs, setTimeout: (fn, ms) => timers.push({ fn, ms }) },
+    );
+    return { dialog, timers };
+  }
+  const press = (sel: string) => (document.querySelector(sel) as HTMLElement).click();
+
+  it.each<[string, DialogAnswer]>([
+    ['.yes', 'confirm'],
+    ['.no', 'cancel'],
+  ])('%s hides the dialog and answers %s', async (sel, answer) => {
+    const { dialog } = rig();
+    const asked = dialog.show({ text: 'sure?' });
+    await nextTick();
+    expect(document.querySelector('.drawn p')?.textContent).toBe('sure?');
+    press(sel);
+    await expect(asked).resolves.toBe(answer);
+    await nextTick();
+    expect(dialog.state.shown).toBe(false);
+    expect(document.querySelector('.drawn p')).toBeNull();
+  });
+
+  it('stays mounted after an answer unless told when to go, then goes that long after the one answer', async () => {
+    const kept = rig();
+    void kept.dialog.show();
+    await nextTick();
+    press('.yes');
+    expect(kept.timers).toEqual([]);
+    expect(document.querySelectorAll('.test-dialog-root')).toHaveLength(1);
+    document.body.innerHTML = '';
+
+    const removed = rig(300);
+    const asked = removed.dialog.show();
+    await nextTick();
+    press('.no');
+    expect(removed.dialog.answer('confirm')).toBe(false);
+    await expect(asked).resolves.toBe('cancel');
+    expect(removed.timers.map((t) => t.ms)).toEqual([300]);
+    expect(document.querySelectorAll('.test-dialog-root')).toHaveLength(1);
+    removed.timers[0].fn();
+    expect(document.querySelector('.test-dialog-root')).toBeNull();
+  });
+
+  it('answers only the latest of two shows', async () => {
+    const { dialog } = rig();
+    let earlier = 'waiting';
+    void dialog.show({ text: 'one' }).then(() => (earlier = 'settled'));
+    const later = dialog.show({ text: 'two' });
+    await nextTick();
+    expect(document.querySelector('.drawn p')?.textContent).toBe('two');
+    press('.yes');
+    await expect(later).resolves.toBe('confirm');
+    expect(earlier).toBe('waiting');
   });
 });

@@ -77,3 +77,52 @@ export function createAnswerSlot<A>() {
     },
   };
 }
+
+/** The one answer every dialog gives: the button, or the gesture standing for it, that closed it. */
+export type DialogAnswer = 'confirm' | 'cancel';
+
+export interface DialogOptions extends DialogHostOptions {
+  /** Takes the dialog's tree away this long after an answer (its closing animation's time); kept mounted when absent. */
+  removeAfterMs?: number;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+}
+
+export interface KitDialog<S extends { shown: boolean }> {
+  readonly state: S;
+  /** Applies the changes, shows the dialog and waits for its answer; a later show takes the place of this one. */
+  show(changes?: Partial<S>): Promise<DialogAnswer>;
+  /** Hides the dialog and settles the waiting caller; false when nobody waits. */
+  answer(answer: DialogAnswer): boolean;
+}
+
+/**
+ * The kit's dialog: a look drawn from `state` by `render`, which calls `answer` with the user's choice. Every
+ * dialog of the app is one of these; the callers' own answer forms are made from its answer.
+ */
+export function createDialog<S extends { shown: boolean }>(
+  initial: S,
+  render: (state: S, answer: (answer: DialogAnswer) => void) => VNode,
+  options: DialogOptions,
+): KitDialog<S> {
+  const later = options.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  const answers = createAnswerSlot<DialogAnswer>();
+  const host = createDialogHost(initial, (state) => render(state, answer), options);
+
+  function answer(value: DialogAnswer): boolean {
+    host.state.shown = false;
+    if (!answers.answer(value)) return false;
+    if (options.removeAfterMs !== undefined) later(() => host.remove(), options.removeAfterMs);
+    return true;
+  }
+
+  return {
+    state: host.state,
+    show(changes) {
+      const answered = answers.wait<DialogAnswer>((value, resolve) => resolve(value));
+      host.open(changes);
+      host.state.shown = true;
+      return answered;
+    },
+    answer,
+  };
+}

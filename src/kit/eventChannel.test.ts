@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../tests/console.ts';
 import { EventChannel } from './eventChannel';
 
 describe('EventChannel', () => {
   it('starts with the opener events, hands every argument on, and a failing listener does not stop the rest', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const seen: unknown[][] = [];
     const channel = new EventChannel({ picked: (...args) => seen.push(['opener', ...args]) });
     channel.on('picked', () => {
@@ -15,8 +15,9 @@ describe('EventChannel', () => {
       ['opener', 'a', 2],
       ['screen', 'a', 2],
     ]);
-    expect(error).toHaveBeenCalledTimes(1);
-    expect(error.mock.calls[0]?.[0]).toBe('[kit] listener of "picked" failed:');
+    const printed = expectConsole('error', ['[kit] listener of "picked" failed: Error: boom']);
+    expect(printed).toHaveLength(1);
+    expect(printed[0]?.args[0]).toBe('[kit] listener of "picked" failed:');
   });
 
   it.each([

@@ -54,4 +54,23 @@ describe('modal', () => {
     await expect(later).resolves.toBe('cancel');
     expect(earlier).toBe('waiting');
   });
+
+  it('is a named modal dialog that takes the focus, hides the page below and gives both back on the answer', async () => {
+    const page = document.createElement('main');
+    const opener = document.createElement('button');
+    page.appendChild(opener);
+    document.body.appendChild(page);
+    opener.focus();
+    const answer = modal({ title: '提示', content: '确定吗？' });
+    await flush();
+    const dialog = open()[0];
+    expect([dialog.getAttribute('role'), dialog.getAttribute('aria-modal'), dialog.getAttribute('aria-label')]).toEqual(['dialog', 'true', '提示']);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(page.getAttribute('aria-hidden')).toBe('true');
+    await tap('.van-dialog__confirm');
+    await expect(answer).resolves.toBe('confirm');
+    expect(page.hasAttribute('aria-hidden')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    page.remove();
+  });
 });

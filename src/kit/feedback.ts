@@ -1,6 +1,8 @@
-import type { ModalAnswer, ModalOptions } from './feedbackUi';
+import type { DialogAnswer } from './dialogHost';
+import type { ModalOptions } from './feedbackUi';
 
-export type { ModalAnswer, ModalOptions } from './feedbackUi';
+export type { DialogAnswer } from './dialogHost';
+export type { ModalOptions } from './feedbackUi';
 
 type Ui = typeof import('./feedbackUi');
 export type LoadUi = () => Promise<Ui>;
@@ -61,8 +63,8 @@ export function createFeedback(loadUi: LoadUi = () => import('./feedbackUi')) {
      * break in it as a line break. A second one while one is open takes its place; only the later caller
      * settles. Rejects when the dialog's code cannot be fetched.
      */
-    modal: (options: ModalOptions = {}): Promise<ModalAnswer> => {
-      return new Promise<ModalAnswer>((resolve, reject) => {
+    modal: (options: ModalOptions = {}): Promise<DialogAnswer> => {
+      return new Promise<DialogAnswer>((resolve, reject) => {
         withUi((m, err) => {
           if (!m) reject(err instanceof Error ? err : new Error('the dialog could not be loaded'));
           else m.modal(options).then(resolve, reject);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../tests/console.ts';
 import { createFeedback, type LoadUi } from './feedback';
 
 type Ui = Awaited<ReturnType<LoadUi>>;
@@ -44,7 +45,6 @@ describe('feedback fetched on first use', () => {
 
   it('a failed fetch rejects the waiting dialog, drops nothing silently, and the next call fetches again', async () => {
     const log: string[] = [];
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { load, pending } = manualLoader();
     const fb = createFeedback(load);
     const answer = fb.modal({ content: 'one' });
@@ -52,21 +52,18 @@ describe('feedback fetched on first use', () => {
     pending[0].reject(new TypeError('Failed to fetch dynamically imported module'));
     await expect(answer).rejects.toThrow('Failed to fetch');
     await settle();
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining('lost'), expect.any(TypeError));
+    expectConsole('error', [/lost.*TypeError: Failed to fetch dynamically imported module/]);
     fb.toast('retry');
     expect(load).toHaveBeenCalledTimes(2);
     pending[1].resolve(fakeUi(log));
     await settle();
     expect(log).toEqual(['toast retry 2000']);
-    errors.mockRestore();
   });
 
   it('a loader that throws at once still rejects the dialog', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fb = createFeedback(() => {
       throw new Error('no chunk');
     });
     await expect(fb.modal()).rejects.toThrow('no chunk');
-    errors.mockRestore();
   });
 });

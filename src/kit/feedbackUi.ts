@@ -1,8 +1,9 @@
-import { h, type Component } from 'vue';
+import { defineComponent, h, shallowRef, watch, type Component, type PropType } from 'vue';
 import { Dialog, closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import { createAnswerSlot, createDialogHost, type DialogHost } from './dialogHost';
+import { createDialog, type DialogAnswer, type KitDialog } from './dialogHost';
+import { useModalFocus } from './modalFocus';
 
 // The Vant toast and dialog behind the functions of feedback.ts, which load this module on first use.
 export interface ModalOptions {
@@ -12,8 +13,6 @@ export interface ModalOptions {
   cancelText?: string;
   showCancel?: boolean;
 }
-
-export type ModalAnswer = 'confirm' | 'cancel';
 
 /** A plain text toast without an icon. */
 export function toast(message: string, duration = 2000): void {
@@ -49,24 +48,53 @@ const VANT_DIALOG_DEFAULTS = {
   destroyOnClose: false,
 };
 
-type ModalState = typeof VANT_DIALOG_DEFAULTS & { show: boolean; transitionAppear: boolean; callback?: (action?: string) => void };
+type ModalState = typeof VANT_DIALOG_DEFAULTS & { shown: boolean; transitionAppear: boolean };
 
-let modalHost: DialogHost<ModalState> | null = null;
-const modalAnswers = createAnswerSlot<ModalAnswer>();
+let modalDialog: KitDialog<ModalState> | null = null;
+
+const MODAL_CLASS = 'kit-modal';
+
+// Vant's dialog with the focus held in it as in every other dialog of the app; Vant names it by an
+// `aria-labelledby` that holds the text itself, so it is named by `aria-label` instead.
+const KitModal = defineComponent({
+  props: { state: { type: Object as PropType<ModalState>, required: true } },
+  emits: { answer: (answer: DialogAnswer) => typeof answer === 'string', 'update:shown': (shown: boolean) => typeof shown === 'boolean' },
+  setup(props, { emit }) {
+    const box = shallowRef<HTMLElement | null>(null);
+    watch(
+      () => props.state.shown,
+      (shown) => (box.value = shown ? document.querySelector<HTMLElement>(`.${MODAL_CLASS}`) : null),
+      { flush: 'post' },
+    );
+    useModalFocus(box, () => props.state.shown);
+    return () => {
+      const { shown, ...state } = props.state;
+      return h(Dialog as Component, {
+        ...state,
+        className: MODAL_CLASS,
+        show: shown,
+        'aria-modal': 'true',
+        'aria-labelledby': undefined,
+        'aria-label': state.title || state.message,
+        'onUpdate:show': (show: boolean) => emit('update:shown', show),
+        callback: (action?: string) => emit('answer', action === 'confirm' ? 'confirm' : 'cancel'),
+      });
+    };
+  },
+});
 
 /**
  * A modal dialog. Resolves with the button that closed it; the text is always shown as text, and a line
  * break in it as a line break. A second one while one is open takes its place; only the later caller settles.
  */
-export function modal(options: ModalOptions = {}): Promise<ModalAnswer> {
+export function modal(options: ModalOptions = {}): Promise<DialogAnswer> {
   const showCancel = options.showCancel !== false;
-  modalHost ??= createDialogHost<ModalState>(
-    { ...VANT_DIALOG_DEFAULTS, show: false, transitionAppear: false },
-    (state) => h(Dialog as Component, { ...state, 'onUpdate:show': (shown: boolean) => (state.show = shown) }),
+  modalDialog ??= createDialog<ModalState>(
+    { ...VANT_DIALOG_DEFAULTS, shown: false, transitionAppear: false },
+    (state, answer) => h(KitModal, { state, onAnswer: answer, 'onUpdate:shown': (shown: boolean) => (state.shown = shown) }),
     { className: 'kit-dialog-root' },
   );
-  const answered = modalAnswers.wait<ModalAnswer>((answer, resolve) => resolve(answer));
-  modalHost.open({
+  return modalDialog.show({
     ...VANT_DIALOG_DEFAULTS,
     title: options.title || undefined,
     message: options.content ?? '',
@@ -76,11 +104,8 @@ export function modal(options: ModalOptions = {}): Promise<ModalAnswer> {
     confirmButtonText: options.confirmText || '确定',
     cancelButtonText: options.cancelText || '取消',
     confirmButtonColor: 'var(--kit-primary)',
-    callback: (action) => modalAnswers.answer(action === 'confirm' ? 'confirm' : 'cancel'),
     transitionAppear: true,
-    show: true,
   });
-  return answered;
 }
 
 export function showLoading(message = ''): void {

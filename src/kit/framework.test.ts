@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../tests/console.ts';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createPageFramework, type FrameworkWindow, type RouteDef } from './framework';
@@ -211,6 +212,8 @@ describe('page stack', () => {
     expect(placeholder.text()).toContain('页面不存在');
     expect(placeholder.text()).not.toContain('重试');
     expect(placeholder.text()).toContain('返回');
+    expectConsole('warn', ['[Vue warn]: Unhandled error during execution of async component loader']);
+    expectConsole('error', ['Error: no such screen']);
   });
 });
 
@@ -245,7 +248,6 @@ describe('navigation hooks', () => {
   });
 
   it('a removed hook no longer applies; a failing one is logged and leaves the address to the others', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fw } = await setup('#/pages/a');
     const remove = fw.addNavigationHook((url) => url + '?gone=1');
     fw.addNavigationHook(() => {
@@ -255,7 +257,8 @@ describe('navigation hooks', () => {
     remove();
     await fw.navigateTo({ url: '/pages/b' });
     expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/a', '/pages/b?ok=1']);
-    expect(error).toHaveBeenCalledWith('[kit] navigation hook failed:', expect.any(Error));
+    const [logged] = expectConsole('error', ['[kit] navigation hook failed: Error: bad hook']);
+    expect(logged.args).toEqual(['[kit] navigation hook failed:', expect.any(Error)]);
   });
 });
 
@@ -339,8 +342,6 @@ describe('a bounded stack', () => {
 
 describe('a screen whose code failed to load', () => {
   it('can be tried again from the error placeholder', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const load = vi
       .fn()
       .mockRejectedValueOnce(new Error('offline'))
@@ -354,6 +355,8 @@ describe('a screen whose code failed to load', () => {
     await flushAll();
     expect(wrapper.find('.screen-flaky').exists()).toBe(true);
     expect(load).toHaveBeenCalledTimes(2);
+    expectConsole('warn', ['[Vue warn]: Unhandled error during execution of async component loader']);
+    expectConsole('error', ['Error: offline']);
   });
 });
 
@@ -361,5 +364,9 @@ describe('start-up survives odd fragments', () => {
   it.each(['#', '#?', '#nope', '#/%E4%ZZ?a=%ZZ', '#/pages/a?' + 'x'.repeat(100_000), '#{"a":1}'])('%s', async (hash) => {
     const { fw } = await setup(hash);
     expect(fw.pages).toHaveLength(1);
+    // a route of no screen is shown as missing, the way a screen that fails to load is
+    const unknown = hash === '#/%E4%ZZ?a=%ZZ';
+    expectConsole('warn', unknown ? ['[Vue warn]: Unhandled error during execution of async component loader'] : []);
+    expectConsole('error', unknown ? ['Error: no such screen'] : []);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../tests/console.ts';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { lazyPart } from './lazyPart';
@@ -21,7 +22,6 @@ describe('lazyPart', () => {
   });
 
   it('a failed fetch leaves a retry button in its place, and the retry fetches again', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(Part);
     const part = lazyPart(load);
     const w = mount(defineComponent({ setup: () => () => h('div', [h('h1', '统计'), h(part.component, { label: '房源' })]) }));
@@ -33,6 +33,6 @@ describe('lazyPart', () => {
     expect(w.find('.kit-part-failed').exists()).toBe(false);
     expect(w.find('.part').text()).toBe('房源');
     expect(load).toHaveBeenCalledTimes(2);
-    errors.mockRestore();
+    expectConsole('error', ['TypeError: Failed to fetch']);
   });
 });

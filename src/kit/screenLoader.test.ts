@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../tests/console.ts';
 import { BundleLoadError, launchRouteDef, preloadLaunchScreen, settleWithin, withFetchLimit } from './screenLoader';
 import type { RouteDef } from './framework';
 
@@ -15,16 +16,15 @@ describe('withFetchLimit', () => {
     ['a module without a screen is missing', () => Promise.resolve({}), 'missing', './pages-x'],
     ['a module of null is missing', () => Promise.resolve(null as never), 'missing', './pages-x'],
   ])('%s', async (_l, load, reason, address) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const err = (await withFetchLimit('pages-x', load, 1000, './')().catch((e: unknown) => e)) as BundleLoadError;
     expect(err).toBeInstanceOf(BundleLoadError);
     expect([err.bundle, err.reason, err.address]).toEqual(['pages-x', reason, address]);
     expect(err.message).toContain('pages-x');
+    expectConsole('error', [`[kit] Loading screen bundle "pages-x" failed (${reason}): ${address}`]);
   });
 
   it('abandons a fetch after the limit, and the next attempt fetches again', async () => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const load = vi
       .fn()
       .mockReturnValueOnce(new Promise(() => undefined))
@@ -36,6 +36,7 @@ describe('withFetchLimit', () => {
     await expect(first).resolves.toBe('timeout');
     await expect(limited()).resolves.toEqual({ default: {} });
     expect(load).toHaveBeenCalledTimes(2);
+    expectConsole('error', ['[kit] Loading screen bundle "pages-y" failed (timeout): pages-y']);
   });
 });
 

@@ -3,7 +3,7 @@
  * (Vite env variables, see the README). The defaults and readers are in buildSettings.ts, which the
  * build tools load outside Vite.
  */
-import { DEFAULTS, flag, marketFrameOrigins, milliseconds, origin, text } from './buildSettings';
+import { DEFAULTS, flag, inquiryServiceOrigin, marketFrameOrigins, marketServiceOrigin, milliseconds, origin, text } from './buildSettings';
 
 const env = import.meta.env;
 
@@ -28,7 +28,7 @@ export interface MarketConfig {
 }
 
 export const marketConfig: MarketConfig = Object.freeze({
-  serviceOrigin: origin(env.VITE_SERVICE_ORIGIN, DEFAULTS.serviceOrigin),
+  serviceOrigin: marketServiceOrigin(env),
   mobileOrigin: origin(env.VITE_MOBILE_ORIGIN, DEFAULTS.mobileOrigin),
   imageHost: origin(env.VITE_IMAGE_HOST, DEFAULTS.imageHost),
   frameOrigins: Object.freeze(marketFrameOrigins(env)),
@@ -53,7 +53,7 @@ export function endpointConfig(settings: Partial<ImportMetaEnv> = env): Endpoint
   const isDebug = flag(settings.VITE_IS_DEBUG);
   return Object.freeze({
     isDebug,
-    BASE_URL: isDebug ? origin(settings.VITE_TEST_ORIGIN, DEFAULTS.testOrigin) : origin(settings.VITE_SERVICE_ORIGIN, DEFAULTS.serviceOrigin),
+    BASE_URL: inquiryServiceOrigin(settings),
     BASE_RS: origin(settings.VITE_IMAGE_HOST, DEFAULTS.imageHost),
   });
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../tests/console.ts';
 import { hostStepFor, startCaptcha } from './captcha';
 
 describe('hostStepFor', () => {
@@ -63,7 +64,7 @@ describe('startCaptcha', () => {
       show = show;
     }
     const { win, calls } = fakeWindow(Captcha);
-    const stop = startCaptcha(win, '2000000001');
+    const stop = startCaptcha({ win, appId: '2000000001' });
     expect(made).toEqual([['2000000001', win.callbackName, { needFeedBack: false }]]);
     expect(show).toHaveBeenCalledTimes(1);
     (win.callbackName as (r: unknown) => void)({ ret: 0, ticket: 'tk', randstr: 'rs' });
@@ -75,12 +76,13 @@ describe('startCaptcha', () => {
   });
 
   it.each([
-    ['no loader', undefined],
+    ['no loader', undefined, 'TypeError: Captcha is not a constructor'],
     [
       'a constructor that throws',
       function () {
         throw new Error('bad app id');
       },
+      'Error: bad app id',
     ],
     [
       'show that throws',
@@ -89,18 +91,19 @@ describe('startCaptcha', () => {
           throw new Error('no frame');
         }
       },
+      'Error: no frame',
     ],
-  ])('asks the host for its close button when there is %s', (_label, captcha) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  ])('asks the host for its close button when there is %s', (_label, captcha, error) => {
     const { win, calls } = fakeWindow(captcha);
-    startCaptcha(win, '2000000001');
+    startCaptcha({ win, appId: '2000000001' });
     expect(calls).toEqual([['showClose']]);
+    expectConsole('error', [`[bridge] captcha widget did not start: ${error}`]);
   });
 
   it('does nothing more when the host has no jsBridge', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const win: Record<string, unknown> = {};
-    expect(() => startCaptcha(win, '1')).not.toThrow();
+    expect(() => startCaptcha({ win, appId: '1' })).not.toThrow();
     expect(() => (win.callbackName as (r: unknown) => void)({ ret: 0, ticket: 't', randstr: 'r' })).not.toThrow();
+    expectConsole('error', ['[bridge] captcha widget did not start: TypeError: Captcha is not a constructor']);
   });
 });

@@ -46,7 +46,9 @@ type CaptchaWindow = HostWindow & { TencentCaptcha?: unknown; callbackName?: Cap
  * the loader script is missing or the widget fails to start the host is asked to show its close button.
  * Returns the teardown that removes the global again.
  */
-export function startCaptcha(win: CaptchaWindow = globalThis, appId: string = CAPTCHA_APP_ID): () => void {
+export function startCaptcha(options: { win?: CaptchaWindow; appId?: string } = {}): () => void {
+  const win: CaptchaWindow = options.win ?? globalThis;
+  const appId = options.appId ?? CAPTCHA_APP_ID;
   const callbackName: CaptchaCallback = (result) => {
     const step = hostStepFor(result);
     if (step.op === 'getData') sendText(CAPTCHA_RESULT, step.text, { win });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, serveDist, type PhonePage } from './harness';
+import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { startStandIn, type StandIn } from './fixtures/standin';
 import { INQUIRY, INQUIRY_SCREEN, MARKET, MARKET_SCREEN, marketQuery, screenOpener } from './fixtures/a11y';
@@ -103,6 +104,39 @@ describe('dialogs and sheets', () => {
     expect((await focusState(p.page, c.dialog, c.below)).outsideHidden).toBe(false);
     if ((await p.page.locator(c.opener).getAttribute('aria-expanded')) !== null)
       expect(await p.page.locator(c.opener).getAttribute('aria-expanded')).toBe('false');
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
+
+describe('the kit modal', () => {
+  // No screen opens it on its own; every screen of the module reaches it as `$confirmAlert`.
+  it('asked for by a screen, holds the focus, hides the page below, and gives the focus back with the answer', async () => {
+    const p = await openInquiry();
+    const opener = '.ptl__filter[data-kind="layout"]';
+    await p.page.focus(opener);
+    await p.page.evaluate(() => {
+      const app = (document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__;
+      const confirmAlert = app.config.globalProperties.$confirmAlert as (o: object) => Promise<true>;
+      (window as unknown as { answered: Promise<unknown> }).answered = confirmAlert({ title: '提示', content: '确定吗？' }).catch((reason: unknown) => reason);
+    });
+    const dialog = p.page.locator('.van-dialog');
+    await dialog.waitFor();
+    expect(await dialog.evaluate((el) => [el.getAttribute('role'), el.getAttribute('aria-modal'), el.getAttribute('aria-label')])).toEqual([
+      'dialog',
+      'true',
+      '提示',
+    ]);
+    await expect.poll(() => focusState(p.page, '.van-dialog', '.deal-card')).toMatchObject({ inside: true, outsideHidden: true });
+    for (let i = 0; i < 6; i += 1) {
+      await p.page.keyboard.press('Tab');
+      expect((await focusState(p.page, '.van-dialog', '.deal-card')).inside).toBe(true);
+    }
+    await p.page.locator('.van-dialog__cancel').click();
+    await expect(p.page.evaluate(() => (window as unknown as { answered: Promise<unknown> }).answered)).resolves.toBe(false);
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => p.page.evaluate((sel) => document.activeElement === document.querySelector(sel), opener)).toBe(true);
+    expect((await focusState(p.page, '.van-dialog', '.deal-card')).outsideHidden).toBe(false);
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -239,6 +273,18 @@ describe('tap areas of at least 44 × 44 px', () => {
       async () => {
         const p = await open(`${MARKET}${MARKET_SCREEN}?${marketQuery(true)}`, { rules: [{ path: '*', fault: '500' }] });
         await p.page.locator('.stats-card__retry').waitFor();
+        // every section's failure printed before the page is judged
+        await p.page.locator('.trend-failed__retry').waitFor();
+        await p.page.locator('.listings__retry').waitFor();
+        expectConsole(
+          'error',
+          [
+            /^Failed to load resource: the server responded with a status of 500 /,
+            /^\[request\] 请求异常: ApiError: HTTP 500/,
+            /^\[trend\] price trend failed: ApiError: HTTP 500/,
+          ],
+          p.console,
+        );
         return p;
       },
       '.stats-card__retry',

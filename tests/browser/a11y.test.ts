@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, serveDist, type PhonePage } from './harness';
+import { expectConsole, type ExpectedLine, type PrintLevel } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { startStandIn, type StandIn } from './fixtures/standin';
 import { INQUIRY, MARKET, NGH, audit, excused, marketQuery, screenOpener } from './fixtures/a11y';
@@ -25,8 +26,12 @@ afterAll(async () => {
 
 interface State {
   name: string;
+  /** What the page prints in this state: the failures it was given. */
+  printed?: Partial<Record<PrintLevel, ExpectedLine[]>>;
   reach(): Promise<PhonePage>;
 }
+
+const SERVICE_500 = /^Failed to load resource: the server responded with a status of 500 /;
 
 const states: State[] = [
   {
@@ -48,6 +53,7 @@ const states: State[] = [
   },
   {
     name: 'market screen failed',
+    printed: { error: [SERVICE_500, /^\[request\] 请求异常: ApiError: HTTP 500/, /^\[trend\] price trend failed: ApiError: HTTP 500/] },
     async reach() {
       const p = await open(`${MARKET}/pages/neighborMarketPage/neighborMarketPage?${marketQuery(true)}`, { rules: [{ path: '*', fault: '500' }] });
       await p.page.locator('.stats-card__retry').waitFor();
@@ -77,6 +83,7 @@ const states: State[] = [
   },
   {
     name: 'advanced search failed',
+    printed: { error: [SERVICE_500, /^\[request\] 请求异常: ApiError: HTTP 500/] },
     async reach() {
       const p = await open(`${MARKET}/pages/neightbor/adsearch/adNghSearchPage`, { rules: [{ path: '/api/v3/landmark/search', fault: '500' }] });
       await p.page.locator('.ad-search__input').fill('滨江');
@@ -86,6 +93,7 @@ const states: State[] = [
   },
   {
     name: 'content screen refusing an address',
+    printed: { warn: ['[CommonWebView] origin https://elsewhere.example.org is not framed'] },
     async reach() {
       const p = await open(`${MARKET}/pages/CommonWebView/CommonWebView?url=${encodeURIComponent('https://elsewhere.example.org/')}`);
       await p.page.getByText('该页面不在可打开的范围内').waitFor();
@@ -180,6 +188,7 @@ const states: State[] = [
   },
   {
     name: 'inquiry screen failed',
+    printed: { error: [SERVICE_500, '[request] deal list refresh failed: ServiceFailure: /api/v3/house/transaction/price/list_v1: HTTP 500'] },
     async reach() {
       const p = await open(`${INQUIRY}/pages/singles/propertyTransactionInquiryPage`, {
         objects: ['AndroidBridge'],
@@ -218,6 +227,7 @@ const states: State[] = [
   },
   {
     name: 'advertisement screen, picture failed',
+    printed: { error: ['Failed to load resource: the server responded with a status of 404 (Not Found) (https://img.example.com/missing.png'] },
     async reach() {
       const p = await open(`${INQUIRY}/pages/singles/propertyAdvertisementPage`, { objects: ['Android', 'AndroidBridge'] });
       await p.page.route('https://img.example.com/missing.png', (route) => route.fulfill({ status: 404, body: '' }));
@@ -261,10 +271,11 @@ const states: State[] = [
 ];
 
 describe('accessibility', () => {
-  it.each(states)('$name: no critical or serious violation', async ({ reach }) => {
+  it.each(states)('$name: no critical or serious violation', async ({ reach, printed = {} }) => {
     const p = await reach();
     expect(await audit(p.page)).toEqual([]);
     expect(p.errors).toEqual([]);
+    for (const [level, lines] of Object.entries(printed)) expectConsole(level as PrintLevel, lines, p.console);
     await p.close();
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { hostCalls, launchChromium, phonePage, recordingHost, serveDist } from './harness';
+import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 
 let browser: Browser;
@@ -51,18 +52,19 @@ describe.concurrent('content screen frames only the configured origins', () => {
   );
 
   it.each([
-    'https://evil.test/steal',
-    'http://m.example.com/downgraded',
-    'https://m.example.com.evil.test/x',
-    'https://m.example.com@evil.test/x',
-    'javascript:alert(1)',
-  ])('refuses %s with a message and loads nothing', async (address) => {
+    ['https://evil.test/steal', 'origin https://evil.test'],
+    ['http://m.example.com/downgraded', 'origin http://m.example.com'],
+    ['https://m.example.com.evil.test/x', 'origin https://m.example.com.evil.test'],
+    ['https://m.example.com@evil.test/x', 'origin https://evil.test'],
+    ['javascript:alert(1)', 'scheme javascript:'],
+  ])('refuses %s with a message and loads nothing', async (address, refused) => {
     const s = await openContent(address);
     try {
       await s.page.getByRole('alert').getByText('该页面不在可打开的范围内').waitFor();
       expect(await s.page.locator('iframe').count()).toBe(0);
       expect(s.asked).toEqual([]);
       expect(s.errors).toEqual([]);
+      expectConsole('warn', [`[CommonWebView] ${refused} is not framed`], s.console);
     } finally {
       await s.close();
     }
@@ -82,6 +84,7 @@ describe.concurrent('content screen frames only the configured origins', () => {
       expect((await hostCalls(s.page)).filter((c) => c[1] === 'startAction')).toEqual([]);
       expect(s.asked).toEqual([]);
       expect(s.errors).toEqual([]);
+      expectConsole('warn', ['[CommonWebView] origin https://evil.test is not framed'], s.console);
     } finally {
       await s.close();
     }
@@ -113,6 +116,7 @@ describe.concurrent('content screen: what is wrong, under a title bar that leave
       expect(await s.page.locator('.kit-page').count()).toBe(1);
       expect(s.asked).toEqual([]);
       expect(s.errors).toEqual([]);
+      expectConsole('warn', address ? ['[CommonWebView] origin https://evil.test is not framed'] : [], s.console);
     } finally {
       await s.close();
     }
@@ -169,6 +173,11 @@ describe.concurrent('content screen: a picture', () => {
       expect(answers).toBe(2);
       expect(await p.page.getByRole('alert').count()).toBe(0);
       expect(p.errors).toEqual([]);
+      expectConsole(
+        'error',
+        ['Failed to load resource: the server responded with a status of 500 (Internal Server Error) (https://img.example.com/poster.png'],
+        p.console,
+      );
     } finally {
       await p.close();
     }

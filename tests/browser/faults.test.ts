@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
+import { expectConsole, type ExpectedLine } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { recordDialogs } from './fixtures/dialogs';
 import { eventually, frames, until } from './fixtures/wait';
@@ -1063,6 +1064,27 @@ interface Row {
 }
 
 const FAILURES: FaultName[] = ['500', 'notjson', 'bizfail', 'drop'];
+
+/**
+ * What a fault leaves in the console: the browser's line for a request that failed in the network or with
+ * an error status, and the screen's own record of the failure, which not every screen keeps.
+ */
+const FAULT_LINES: Record<FaultName, ExpectedLine[]> = {
+  '500': [/^Failed to load resource: the server responded with a status of 500 /, { maybe: /HTTP 500/ }],
+  notjson: [{ maybe: /SyntaxError: .*is not valid JSON/ }],
+  bizfail: [{ maybe: /服务繁忙|errorCode \d+|: code \d+/ }],
+  drop: [/^Failed to load resource: net::ERR_CONNECTION_FAILED /, { maybe: /TypeError: Failed to fetch/ }],
+  slow: [],
+  held: [{ maybe: /TimeoutError: request timed out after \d+ ms/ }],
+};
+/** The market module's request client writes every failed request to the error console. */
+const MARKET_SCREENS = ['market screen', 'advanced search', 'VIP upgrade sheet'];
+const MARKET_RECORD = /^\[request\] 请求异常: /;
+/** Lines some endpoints add: the request log's block for a listing's heart, the captcha page's record. */
+const ENDPOINT_LINES: Record<string, ExpectedLine[]> = {
+  [`${P.favAdd} (listing)`]: [{ maybe: /^\[HTTP\]\[[\w-]+\] ❌ ERROR/ }],
+  'captcha loader': [{ maybe: /^\[bridge\] captcha widget did not start: TypeError: .*TencentCaptcha is not a constructor/ }],
+};
 const row = (screen: string, open: Opener, endpoint: string, faults: FaultName[], state: string, check: Check, when?: FaultRule['when']): Row[] =>
   faults.map((fault) => ({ screen, endpoint, fault, state, open, check, when }));
 
@@ -1360,6 +1382,8 @@ describe.concurrent('fault table', () => {
       await frames(s.page).catch(() => undefined);
       expect(s.dialogs).toEqual(r.dialogs ?? []);
       expect(s.errors).toEqual([]);
+      const recorded = r.fault !== 'slow' && MARKET_SCREENS.includes(r.screen) ? [MARKET_RECORD] : [];
+      expectConsole('error', [...FAULT_LINES[r.fault], ...recorded, ...(ENDPOINT_LINES[r.endpoint] ?? [])], s.console);
     } finally {
       await s.close();
     }

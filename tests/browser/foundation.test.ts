@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, phonePage, serveDist } from './harness';
+import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 
 let browser: Browser;
@@ -65,5 +66,11 @@ describe('page stack and the device back button', () => {
     expect(await p.page.locator('.kit-page').count()).toBe(1);
     expect(p.errors).toEqual([]);
     await p.close();
+    // the search screen asks the service, which this test does not stand in for, and may hear back before it closed
+    expectConsole(
+      'error',
+      [{ maybe: 'net::ERR_NAME_NOT_RESOLVED (https://api.example.com/api/v3/landmark/search' }, { maybe: '[request] 请求异常: TypeError: Failed to fetch' }],
+      p.console,
+    );
   });
 });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium-path.mjs';
 import { serveStatic, type StaticServer } from '../../dev/static-server.mjs';
+import { testRecord, type ConsoleRecord } from '../console.ts';
 
 const repo = resolve(import.meta.dirname, '../..');
 
@@ -33,11 +34,43 @@ export async function launchChromium(): Promise<Browser> {
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 export const HARMONY_UA = 'Mozilla/5.0 (Phone; OpenHarmony 4.1) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/114.0.0.0 Safari/537.36 ArkWeb/4.1.6.1 Mobile';
 
-export interface PhonePage {
-  context: BrowserContext;
-  page: Page;
+export interface PageWatch {
   /** Uncaught errors and unhandled rejections seen by the page. */
   errors: string[];
+  /**
+   * Those and the page's console errors and warnings, which fail the test unless it asserts them with
+   * `expectConsole(level, [...], p.console)` (tests/console.ts).
+   */
+  console: ConsoleRecord;
+}
+
+/** Watches what a page reports for the test that opened it. */
+export function watchPage(page: Page): PageWatch {
+  const errors: string[] = [];
+  const printed = testRecord();
+  page.on('pageerror', (err) => {
+    errors.push(String(err));
+    printed.print('pageerror', [String(err)]);
+  });
+  page.on('console', (msg) => {
+    const text = msg.text();
+    if (msg.type() === 'error' && text.startsWith('[unhandledrejection]')) {
+      errors.push(text);
+      printed.print('pageerror', [text]);
+    } else if (msg.type() === 'error' || msg.type() === 'warning') {
+      // the browser's own line for a failed request does not say which one
+      const where = text.startsWith('Failed to load resource') ? msg.location().url : '';
+      // Chromium asks every origin for a favicon, which the app's web view does not, and ours has none
+      if (new URL(where || 'about:blank').pathname === '/favicon.ico') return;
+      printed.print(msg.type() === 'error' ? 'error' : 'warn', [where ? `${text} (${where})` : text]);
+    }
+  });
+  return { errors, console: printed };
+}
+
+export interface PhonePage extends PageWatch {
+  context: BrowserContext;
+  page: Page;
   close(): Promise<void>;
 }
 
@@ -64,12 +97,7 @@ export async function phonePage(browser: Browser, options: PhoneOptions = {}): P
   });
   if (options.init) await context.addInitScript(options.init);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(String(err)));
-  page.on('console', (msg) => {
-    if (msg.type() === 'error' && msg.text().startsWith('[unhandledrejection]')) errors.push(msg.text());
-  });
-  return { context, page, errors, close: () => context.close() };
+  return { context, page, ...watchPage(page), close: () => context.close() };
 }
 
 /**

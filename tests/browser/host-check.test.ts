@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { ANDROID_UA, HARMONY_UA, distDir, hostCalls, launchChromium, phonePage, recordingHost, serveDist } from './harness';
+import { ANDROID_UA, HARMONY_UA, distDir, hostCalls, launchChromium, phonePage, recordingHost, serveDist, watchPage } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { buildSimulatorUi } from '../../dev/simulator/build.mjs';
 import { startSimulator, type Simulator } from '../../dev/simulator/server';
@@ -199,12 +199,11 @@ describe('self-check page in the host simulator', () => {
   async function openCheck(platform: string) {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(String(err)));
+    const { errors } = watchPage(page);
     await page.goto(`${sim.origin}/`);
     await page.frameLocator('iframe[data-test="web-view"]').getByText('欢迎来到栖木雀').waitFor();
     await page.getByLabel('platform').selectOption(platform);
-    await page.getByLabel('page', { exact: true }).selectOption({ label: 'host_check' });
+    await page.getByLabel('page', { exact: true }).selectOption({ label: '宿主自检 · host_check' });
     await page.click('[data-test="open"]');
     const frame = page.frameLocator('iframe[data-test="web-view"]');
     await frame.locator('.summary').waitFor();

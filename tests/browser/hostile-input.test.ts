@@ -5,6 +5,14 @@ import type { StaticServer } from '../../dev/static-server.mjs';
 import { forwardToStandIn, requestsTo, startStandIn, type Forwarding, type StandIn } from './fixtures/standin';
 import { recordDialogs } from './fixtures/dialogs';
 import { eventually, frames } from './fixtures/wait';
+import { request as httpRequest } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startService, type RunningService } from '../../dev/service/index';
+import { startMobileSite, type MobileSite } from '../../dev/mobile/site';
+import { startSimulator, type Simulator } from '../../dev/simulator/server';
+import { expectConsole, type ExpectedLine } from '../console.ts';
 
 // Every callback that a screen offers the host, called with what a confused or hostile host might pass;
 // and markup from the host or the service, which must only ever show as text.
@@ -89,9 +97,17 @@ interface Session extends PhonePage {
   dialogs: string[];
   /** Deal list requests made before the hostile call. */
   listsBefore?: number;
-  /** Console warnings of the page. */
-  warnings?: string[];
 }
+
+/** The console errors and warnings a case expects of its page; anything else fails it. */
+interface Printed {
+  error?: ExpectedLine[];
+  warn?: ExpectedLine[];
+}
+const expectPrinted = (s: PhonePage, printed: Printed = {}) => {
+  expectConsole('error', printed.error ?? [], s.console);
+  expectConsole('warn', printed.warn ?? [], s.console);
+};
 
 async function open(
   hosts: string[],
@@ -526,6 +542,7 @@ interface Shown {
   run(): Promise<Session>;
   /** Texts (or input values) that must equal or contain the markup as written. */
   texts(s: Session): Promise<string[]>;
+  printed?: Printed;
 }
 
 const SHOWN: Shown[] = [
@@ -690,6 +707,8 @@ const SHOWN: Shown[] = [
       return s;
     },
     texts: async (s) => [(await s.page.locator('.ad-page__image').getAttribute('src')) ?? ''],
+    // the address is asked for as a relative path, as text, and is not there
+    printed: { error: [/^Failed to load resource: the server responded with a status of 404 .*%3Cimg%20src=x%20onerror=alert\(1\)%3E\)$/] },
   },
 ];
 
@@ -701,6 +720,7 @@ describe.concurrent('markup from the host or the service', () => {
       expect(texts.length).toBeGreaterThan(0);
       for (const t of texts) expect(t).toContain(XSS);
       await noMarkupRan(s);
+      expectPrinted(s, c.printed);
     } finally {
       await s.close();
     }
@@ -831,7 +851,12 @@ describe.concurrent('figures that are not sane figures', () => {
 // ---------------------------------------------------------------- addresses that would run script
 
 describe.concurrent('content screen: an address that would run script is never framed', () => {
-  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>alert(1)</script>', XSS])('url=%s', async (address) => {
+  it.each([
+    ['javascript:alert(1)', 'scheme javascript: is not framed'],
+    [' JavaScript:alert(1)', 'scheme javascript: is not framed'],
+    ['data:text/html,<script>alert(1)</script>', 'scheme data: is not framed'],
+    [XSS, `not a web address: ${XSS}`],
+  ])('url=%s', async (address, refusal) => {
     const s = await open([], {}, `/market_module/index.html#/pages/CommonWebView/CommonWebView?url=${encodeURIComponent(address)}`, { service: false });
     try {
       await s.page.locator('.kit-page').first().waitFor();
@@ -839,6 +864,7 @@ describe.concurrent('content screen: an address that would run script is never f
       const sources = await s.page.evaluate(() => [...document.querySelectorAll('iframe')].map((f) => f.getAttribute('src') ?? ''));
       expect(sources.filter((src) => !/^https?:/i.test(src.trim()) && src !== '')).toEqual([]);
       await noMarkupRan(s);
+      expectPrinted(s, { warn: [`[CommonWebView] ${refusal}`] });
     } finally {
       await s.close();
     }
@@ -864,6 +890,8 @@ interface FramedCase {
   settled: (page: Page) => Promise<unknown>;
   /** The page's policy violations: the directive and the address it refused. */
   violations: string[];
+  /** The engine's refusal, as it writes it to the console. */
+  refusal: string;
 }
 
 const FRAMED: FramedCase[] = [
@@ -872,6 +900,7 @@ const FRAMED: FramedCase[] = [
     answer: { status: 302, headers: { location: FOREIGN } },
     settled: (page) => page.waitForFunction(() => (window as unknown as { __violations: string[] }).__violations.length > 0),
     violations: ['frame-src https://evil.test'],
+    refusal: `Framing 'https://evil.test/' violates the following Content Security Policy directive: "frame-src `,
   },
   {
     what: 'a framed page that moves the web view after a tap',
@@ -882,6 +911,7 @@ const FRAMED: FramedCase[] = [
     },
     settled: tapInFrame,
     violations: [],
+    refusal: 'Unsafe attempt to initiate navigation for frame with origin',
   },
   {
     what: 'a framed form aimed at the web view',
@@ -892,6 +922,7 @@ const FRAMED: FramedCase[] = [
     },
     settled: tapInFrame,
     violations: [],
+    refusal: 'Unsafe attempt to initiate navigation for frame with origin',
   },
 ];
 
@@ -915,6 +946,7 @@ describe.concurrent('content screen: a framed page never takes the web view else
       expect(p.page.url()).toBe(server.origin + route);
       expect(await p.page.locator('.common-web-view iframe').count()).toBe(1);
       expect(p.errors).toEqual([]);
+      expectConsole('error', [c.refusal], p.console);
     } finally {
       await p.close();
     }
@@ -946,11 +978,9 @@ function oddHost(name: string, answers: Record<string, unknown>): string {
 async function openWith(init: string, url: string): Promise<Session> {
   const p = await phonePage(browser, { init });
   const dialogs = recordDialogs(p.page);
-  const warnings: string[] = [];
-  p.page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
   const f = await forwardToStandIn(p.page, standIn);
   await p.page.goto(server.origin + url);
-  return { ...p, f, dialogs, warnings };
+  return { ...p, f, dialogs };
 }
 
 const tokenHeaders = (s: Session, path: string) => requestsTo(s.f!, path).map((r) => r.headers?.token);
@@ -959,13 +989,17 @@ interface OddAnswer {
   what: string;
   run(): Promise<Session>;
   check(s: Session): Promise<void>;
+  printed?: Printed;
 }
+
+const hostFailed = (op: string): Printed => ({ error: [`[bridge] AndroidBridge.${op} failed: Error: host failed`] });
 
 const ODD_TOKENS = ['not json', '[1,2]', 'null', '"u-vip"', '1MB', 'throw'];
 
 const ODD: OddAnswer[] = [
   ...ODD_TOKENS.map((answer) => ({
     what: `market screen: getToken answers ${answer}`,
+    printed: answer === 'throw' ? hostFailed('getToken') : {},
     run: () => openWith(oddHost('AndroidBridge', { getToken: answer }), `${MARKET}?id=${NGH.id}&ngh=a&login=true`),
     async check(s: Session) {
       // no usable token: the requests go out without one and the screen still shows the community
@@ -979,6 +1013,7 @@ const ODD: OddAnswer[] = [
   })),
   ...ODD_TOKENS.map((answer) => ({
     what: `inquiry screen: getToken answers ${answer}`,
+    printed: answer === 'throw' ? hostFailed('getToken') : {},
     run: () => openWith(oddHost('AndroidBridge', { getToken: answer, isLogin: true, getUserInfo: '{}' }), INQUIRY_ENTRY + INQUIRY),
     async check(s: Session) {
       await s.page.locator('.deal-card').first().waitFor();
@@ -988,15 +1023,25 @@ const ODD: OddAnswer[] = [
   // header fields fetch would refuse: the request still goes, with what can be sent
   ...(
     [
-      ['a value outside Latin-1', { city: '上海' }, { city: '%E4%B8%8A%E6%B5%B7' }],
-      ['a value with a line break', { 'X-Note': 'a\r\nX-Evil: 1' }, {}],
-      ['a name that is no header name', { 'my city': 'x', 城市: 'y' }, {}],
-      ['a value with a control character other than tab', { 'X-Note': 'a\u0001b', 'X-City': 'a\u007fb', 'X-Tab-Note': 'a\tb' }, { 'x-tab-note': 'a\tb' }],
-      ['one field of 17 000 characters', { 'X-Note': 'n'.repeat(17_000) }, {}],
-      ['3 000 small fields', Object.fromEntries(Array.from({ length: 3000 }, (_v, i) => [`x-note-${i}`, 'v'])), { 'x-note-0': 'v' }],
-      ['a field named like our request id', { 'x-request-id': 'from-the-host', 'X-REQUEST-ID': 'from-the-host' }, {}],
-    ] satisfies [string, Record<string, string>, Record<string, string>][]
-  ).flatMap(([shape, extra, expected]) => {
+      ['a value outside Latin-1', { city: '上海' }, { city: '%E4%B8%8A%E6%B5%B7' }, 'percent-encoded "city"'],
+      ['a value with a line break', { 'X-Note': 'a\r\nX-Evil: 1' }, {}, 'dropped "X-Note"'],
+      ['a name that is no header name', { 'my city': 'x', 城市: 'y' }, {}, 'dropped "my city", "城市"'],
+      [
+        'a value with a control character other than tab',
+        { 'X-Note': 'a\u0001b', 'X-City': 'a\u007fb', 'X-Tab-Note': 'a\tb' },
+        { 'x-tab-note': 'a\tb' },
+        'dropped "X-Note", "X-City"',
+      ],
+      ['one field of 17 000 characters', { 'X-Note': 'n'.repeat(17_000) }, {}, 'left out over the size limit "X-Note"'],
+      [
+        '3 000 small fields',
+        Object.fromEntries(Array.from({ length: 3000 }, (_v, i) => [`x-note-${i}`, 'v'])),
+        { 'x-note-0': 'v' },
+        /: left out over the size limit ("x-note-\d+", ){19}"x-note-\d+" and \d+ more$/,
+      ],
+      ['a field named like our request id', { 'x-request-id': 'from-the-host', 'X-REQUEST-ID': 'from-the-host' }, {}, 'dropped "x-request-id", "X-REQUEST-ID"'],
+    ] satisfies [string, Record<string, string>, Record<string, string>, string | RegExp][]
+  ).flatMap(([shape, extra, expected, fields]) => {
     const answer = (token: string) => JSON.stringify({ token, ...extra });
     const seen = async (s: Session, path: string) => {
       const r = requestsTo(s.f!, path);
@@ -1014,7 +1059,9 @@ const ODD: OddAnswer[] = [
         if (handOver) expect(handOver[2]).toBe(req.headers?.['x-request-id']);
       }
     };
-    const warned = (s: Session) => expect((s.warnings ?? []).some((w) => w.includes('host header fields'))).toBe(true);
+    // one warning per request, naming the fields and never their values
+    const warned = (s: Session) =>
+      expectConsole('warn', [typeof fields === 'string' ? `[request] host header fields not sendable as given: ${fields}` : fields], s.console);
     return [
       {
         what: `market screen: getToken holds ${String(shape)}`,
@@ -1066,6 +1113,7 @@ const ODD: OddAnswer[] = [
     [null, 1],
   ].map(([answer, masks]) => ({
     what: `market screen: isLogin answers ${String(answer)}`,
+    printed: answer === 'throw' ? hostFailed('isLogin') : {},
     run: () => openWith(oddHost('AndroidBridge', { isLogin: answer }), `${MARKET}?id=${NGH.id}&ngh=a&login=true`),
     async check(s: Session) {
       await s.page.locator('.trend-drawing path').first().waitFor();
@@ -1105,6 +1153,7 @@ describe.concurrent('odd answers from the host', () => {
       await frames(s.page);
       expect(s.dialogs).toEqual([]);
       expect(s.errors).toEqual([]);
+      expectPrinted(s, c.printed);
     } finally {
       await s.close();
     }
@@ -1182,6 +1231,7 @@ describe.concurrent('market module: a web view whose storage fails', () => {
       expect(notes.filter(([, t]) => t.startsWith('[Storage]'))).toEqual([['warning', expect.stringContaining('[Storage] local storage unusable')]]);
       expect(notes.filter(([type]) => type === 'error')).toEqual([]);
       expect(s.errors).toEqual([]);
+      expectConsole('warn', ['[Storage] local storage unusable; the session is kept in memory for this page'], s.console);
     } finally {
       await s.close();
     }
@@ -1197,12 +1247,20 @@ interface Bare {
   dialogs?: string[];
   /** Taps everything that would talk to the host, then checks what the screen still shows. */
   tap(s: Session): Promise<void>;
+  /** Each message that finds no host is dropped with a warning. */
+  printed?: Printed;
 }
 
 const BARE: Bare[] = [
   {
     screen: 'market screen, logged out',
     url: `${MARKET}?id=${NGH.id}&ngh=${encodeURIComponent(NGH.name)}&login=false`,
+    printed: {
+      warn: [
+        '[bridge] no platform receiver on android; message dropped {"action":"ACT_LOGIN","login":true,"returnPage":"ngh_market_web"}',
+        '[bridge] no platform receiver on android; message dropped {"action":"NAV_BACK"}',
+      ],
+    },
     async tap(s) {
       await s.page.locator('.listing-card').first().waitFor();
       await s.page.locator('.trend-mask__login').click();
@@ -1216,6 +1274,15 @@ const BARE: Bare[] = [
   {
     screen: 'market screen, logged in',
     url: `${MARKET}?id=${NGH.id}&ngh=${encodeURIComponent(NGH.name)}&login=true`,
+    printed: {
+      warn: [
+        /^\[bridge\] no bridge available for MARKET; message dropped \{"id":"10001","name":"滨江家园","action":"MARKET_JUMP_NGH_DETAIL"\}$/,
+        /^\[bridge\] no bridge available for MARKET; message dropped .*"action":"MARKET_JUMP_PROPERTY_INQUIRY"/,
+        /^\[bridge\] no bridge available for MARKET; message dropped .*"action":"MARKET_JUMP_HOUSE_DETAIL"/,
+      ],
+      // without the host's token the service takes the user for a visitor
+      error: ['[request] 请求异常: ApiError: 请先登录'],
+    },
     async tap(s) {
       await s.page.locator('.listing-card').first().waitFor();
       for (const sel of ['.ngh-market__name', '.ngh-market__banner', '.listing-card__frame']) await s.page.locator(sel).first().click();
@@ -1228,6 +1295,7 @@ const BARE: Bare[] = [
   {
     screen: 'VIP upgrade sheet',
     url: '/market_module/index.html#/pages/VipUpgradePage/VipUpgradePage',
+    printed: { error: ['[request] 请求异常: ApiError: 请先登录'] },
     async tap(s) {
       // without the host's token the service refuses the notice ("请先登录"): a failed list, not an empty one
       await s.page.getByText('请先登录').waitFor();
@@ -1323,8 +1391,115 @@ describe.concurrent('screens without any host object', () => {
       await frames(p.page);
       expect(dialogs).toEqual(b.dialogs ?? []);
       expect(p.errors).toEqual([]);
+      expectPrinted(p, b.printed);
     } finally {
       await p.close();
+    }
+  });
+});
+
+/*
+ * The stand-ins and the simulator on 127.0.0.1, as another page or another name could reach them: the admin
+ * API spelled with escapes, and a name that resolves to 127.0.0.1 (DNS rebinding) in the Host header.
+ */
+describe('the development servers refuse what only another page or name would send', () => {
+  let service: RunningService;
+  let mobile: MobileSite;
+  let sim: Simulator;
+  const dataDir = mkdtempSync(join(tmpdir(), 'hostile-dev-'));
+
+  beforeAll(async () => {
+    [service, mobile] = await Promise.all([startService({ port: 0, imagePort: 0, dataDir, reset: true, adminOrigins: [] }), startMobileSite()]);
+    sim = await startSimulator({
+      appDir: dataDir,
+      uiDir: dataDir,
+      serviceOrigin: service.origin,
+      imageOrigin: service.imageOrigin,
+      repoRoot: resolve(import.meta.dirname, '../..'),
+      port: 0,
+    });
+  });
+  afterAll(async () => {
+    await sim?.close();
+    await mobile?.close();
+    await service?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** A raw request: the path as written, any Host header (fetch would neither keep escapes apart nor let Host be set). */
+  function raw(origin: string, path: string, init: { method?: string; host?: string; headers?: Record<string, string>; body?: string } = {}) {
+    const url = new URL(origin);
+    return new Promise<{ status: number; body: string }>((done, fail) => {
+      const req = httpRequest(
+        { host: url.hostname, port: url.port, path, method: init.method ?? 'GET', headers: { host: init.host ?? url.host, ...init.headers } },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (body += c));
+          res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', fail);
+      req.end(init.body);
+    });
+  }
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example' };
+  const guestBefore = async () => (await raw(service.origin, '/__dev/users/u-guest')).body;
+
+  it.each([
+    ['GET /%5F_dev/users', 'GET', '/%5F_dev/users', {}, undefined],
+    ['GET /%5f%5fdev/users', 'GET', '/%5f%5fdev/users', {}, undefined],
+    ['GET /__dev%2Fusers', 'GET', '/__dev%2Fusers', {}, undefined],
+    ['a form post marking an order paid', 'POST', '/%5F_dev/orders/MO1/paid', FORM, 'a=1'],
+    ['a form post resetting the data', 'POST', '/_%5Fdev/reset', FORM, 'a=1'],
+    ['a user changed', 'PUT', '/%5F_dev/users/u-guest', { 'content-type': 'application/json' }, '{"vipLevel":9,"loggedIn":false}'],
+    ['faults switched on', 'PUT', '/%5F_dev/faults', { 'content-type': 'application/json' }, '{"*":{"mode":"drop"}}'],
+  ] as const)('an escaped admin path is refused: %s', async (_what, method, path, headers, body) => {
+    const before = await guestBefore();
+    const res = await raw(service.origin, path, { method, headers, body });
+    expect(res.status).toBe(404);
+    expect(JSON.parse(res.body)).toMatchObject({ code: 404, msg: '接口不存在' });
+    expect(res.body).not.toContain('u-vip');
+    expect(await guestBefore()).toBe(before);
+    expect(JSON.parse((await raw(service.origin, '/__dev/faults')).body)).toEqual({});
+  });
+
+  const servers = () =>
+    ({
+      service: [service.origin, '/__dev/users'],
+      'image host': [service.imageOrigin, '/seed-1.jpg'],
+      'mobile stand-in': [mobile.origin, '/app5/user/'],
+      simulator: [sim.origin, '/__service/__dev/users'],
+    }) as Record<string, [string, string]>;
+
+  it.each([
+    ['service', 'rebind.example'],
+    ['image host', 'rebind.example'],
+    ['mobile stand-in', 'rebind.example'],
+    ['simulator', 'rebind.example'],
+    ['simulator', '127.0.0.1.nip.io'],
+  ])('%s refuses the Host %s:its port', async (which, name) => {
+    const [origin, path] = servers()[which];
+    const res = await raw(origin, path, { host: `${name}:${new URL(origin).port}` });
+    expect(res.status).toBe(421);
+    expect(res.body).not.toContain('u-guest');
+  });
+
+  it.each([
+    ['service', '127.0.0.1:1'],
+    ['simulator', 'localhost:1'],
+    ['mobile stand-in', '[::1]:1'],
+    ['service', '127.0.0.1'],
+    ['simulator', 'localhost'],
+  ])('%s refuses its own name with another port or none: %s', async (which, host) => {
+    const [origin, path] = servers()[which];
+    expect((await raw(origin, path, { host })).status).toBe(421);
+  });
+
+  it.each([['127.0.0.1'], ['localhost'], ['[::1]'], ['LOCALHOST']])('every server answers the Host %s with its own port', async (name) => {
+    for (const [origin, path] of Object.values(servers())) {
+      const res = await raw(origin, path, { host: `${name}:${new URL(origin).port}` });
+      expect(res.status, `${origin}${path}`).not.toBe(421);
     }
   });
 });

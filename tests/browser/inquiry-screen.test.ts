@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCalls, launchChromium, phonePage, pushScreen, serveDist, type PhonePage } from './harness';
+import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { INQUIRY, dealItem, dealPage, hostScript, routeService, startActions, type HostProfile, type Rights } from './inquiry-fixtures';
 
@@ -126,6 +127,21 @@ describe('a long list', () => {
     const sent = (await hostCalls(p.page)).filter((c) => c[1] === 'startAction').map((c) => JSON.parse(String(c[2])) as { id: string });
     expect(sent.map((m) => m.id)).toEqual(['HO150', 'HO0']);
     expect(p.service.bodies.map((b) => b.page)).toEqual([0]);
+    await done(p);
+  });
+
+  it('places the cards by their height as drawn when it changes after the first page', async () => {
+    const p = await open({ login: true }, '', { list: long });
+    await p.page.locator('.deal-card').first().waitFor();
+    await p.page.addStyleTag({ content: '.deal-card { height: 180px !important; }' });
+    const tall = await p.page
+      .locator('.deal-card')
+      .first()
+      .evaluate((el) => (el as HTMLElement).offsetHeight);
+    expect(tall).toBeGreaterThan(CARD + 40);
+    await expect.poll(() => p.page.locator('.ptl__list').evaluate((el) => el.scrollHeight)).toBeGreaterThanOrEqual(300 * tall);
+    await p.page.locator('.ptl__list').evaluate((el, y) => el.scrollTo(0, y), 150 * tall + 2);
+    await expect.poll(() => topCardIndex(p.page)).toBe(150);
     await done(p);
   });
 
@@ -322,6 +338,7 @@ describe('requests', () => {
     await p.page.locator('.ptl__dropdown').waitFor();
     const regions = p.service.headers.find((h) => h.path === '/api/v3/landmark/by_search_options')!.headers;
     expect(regions.authorization).toBeUndefined();
+    expectConsole('warn', ['[request] host header fields not sendable as given: dropped "X-Request-ID"'], p.console);
     await done(p);
   });
 });
@@ -360,6 +377,12 @@ describe('loading', () => {
     await p.page.goto(`${server.origin}/inquiry_module/index.html#/pages/singles/BecomeVipPage/BecomeVipPage`);
     await p.page.waitForLoadState('networkidle');
     expect(await fetched(p.page)).toEqual([]);
+    // the stand-in has no packages to offer this sheet
+    expectConsole(
+      'error',
+      ['Failed to load resource: the server responded with a status of 404 (Not Found) (https://api.example.com/api/v3/user/inspect/notice)'],
+      p.console,
+    );
     await done(p);
   });
 });
@@ -523,6 +546,14 @@ describe('bad input', () => {
     await expect.poll(() => p.page.locator('.ptl__indicator').getAttribute('data-state')).toBe('0');
     expect(await p.page.locator('.ptl__empty').count()).toBe(0);
     expect(service.headers.some((h) => h.path === '/wechat/mp/bind/check')).toBe(false);
+    expectConsole(
+      'error',
+      [
+        'Failed to load resource: net::ERR_FAILED (https://api.example.com/api/v3/house/transaction/price/list_v1',
+        '[request] deal list refresh failed: TypeError: Failed to fetch',
+      ],
+      p.console,
+    );
     await done(p);
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { hostCalls, launchChromium, phonePage, pushScreen, recordingHost, serveDist } from './harness';
 import { routeService, startActions } from './inquiry-fixtures';
+import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 
 let browser: Browser;
@@ -213,6 +214,7 @@ describe('advertisement screen', () => {
     const calls = await hostCalls(p.page);
     expect(calls.filter((c) => c[0] === 'Android')).toEqual([['Android', 'navi', 'close']]);
     expect(p.errors).toEqual([]);
+    expectConsole('error', ['Failed to load resource: the server responded with a status of 404 (Not Found) (https://img.example.com/missing.png)'], p.console);
     await p.close();
   });
 });

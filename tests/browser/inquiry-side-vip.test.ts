@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
+import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 
 let browser: Browser;
@@ -157,16 +158,32 @@ describe('become-VIP sheet', () => {
 
   const FAILED_PAY = '{"action":"toast","message":"支付失败，请稍后重试"}';
   const ORDER = { '/api/v3/mall/buy': json({ mallOrder: { id: 'MO1' } }) };
-  it.each<[string, string | null, Record<string, Reply>, string, string[]]>([
-    ['user info that is not JSON', '{account:', {}, '{"action":"toast","message":"检测用户状态失败，请稍后重试"}', []],
-    ['a phone that is not bound', '{}', { '/wechat/mp/bind/check': json({ success: true, bind: false }) }, '{"action":"bindPhone"}', ['/wechat/mp/bind/check']],
-    ['no user info and a bind check that fails', null, { '/wechat/mp/bind/check': 'abort' }, '{"action":"bindPhone"}', ['/wechat/mp/bind/check']],
+  const aborted = (path: string) => `Failed to load resource: net::ERR_FAILED (https://api.example.com${path}`;
+  it.each<[string, string | null, Record<string, Reply>, string, string[], string[]]>([
+    ['user info that is not JSON', '{account:', {}, '{"action":"toast","message":"检测用户状态失败，请稍后重试"}', [], []],
+    [
+      'a phone that is not bound',
+      '{}',
+      { '/wechat/mp/bind/check': json({ success: true, bind: false }) },
+      '{"action":"bindPhone"}',
+      ['/wechat/mp/bind/check'],
+      [],
+    ],
+    [
+      'no user info and a bind check that fails',
+      null,
+      { '/wechat/mp/bind/check': 'abort' },
+      '{"action":"bindPhone"}',
+      ['/wechat/mp/bind/check'],
+      [aborted('/wechat/mp/bind/check'), '[request] bind check failed: TypeError: Failed to fetch'],
+    ],
     [
       'a bind check answering a failure envelope',
       '{}',
       { '/wechat/mp/bind/check': json({ success: false, code: 500, message: '服务繁忙，请稍后再试' }) },
       FAILED_PAY,
       ['/wechat/mp/bind/check'],
+      [],
     ],
     [
       'an order in a failure envelope that still names an order',
@@ -174,6 +191,7 @@ describe('become-VIP sheet', () => {
       { '/api/v3/mall/buy': json({ code: 4001, msg: '该套餐暂不可购买', mallOrder: { id: 'MO1' } }) },
       FAILED_PAY,
       ['/api/v3/mall/buy'],
+      [],
     ],
     [
       'a pay answer that is a failure envelope',
@@ -181,20 +199,57 @@ describe('become-VIP sheet', () => {
       { ...ORDER, '/api/v3/mall/pay': json({ code: 500, msg: '服务繁忙，请稍后再试', data: null }) },
       FAILED_PAY,
       ['/api/v3/mall/buy', '/api/v3/mall/pay'],
+      [],
     ],
-    ['an order request that fails', PHONE, { '/api/v3/mall/buy': 'abort' }, FAILED_PAY, ['/api/v3/mall/buy']],
-    ['an order answer that is not JSON', PHONE, { '/api/v3/mall/buy': { body: '<html>busy</html>' } }, FAILED_PAY, ['/api/v3/mall/buy']],
-    ['an order answer without the order id', PHONE, { '/api/v3/mall/buy': json({ code: 500, msg: '库存不足' }) }, FAILED_PAY, ['/api/v3/mall/buy']],
-    ['a pay request that fails', PHONE, { ...ORDER, '/api/v3/mall/pay': 'abort' }, FAILED_PAY, ['/api/v3/mall/buy', '/api/v3/mall/pay']],
-    ['a pay answer with a failing status', PHONE, { ...ORDER, '/api/v3/mall/pay': json(PAY_BODY, 500) }, FAILED_PAY, ['/api/v3/mall/buy', '/api/v3/mall/pay']],
-    ['a pay answer that is not JSON', PHONE, { ...ORDER, '/api/v3/mall/pay': { body: 'oops' } }, FAILED_PAY, ['/api/v3/mall/buy', '/api/v3/mall/pay']],
-  ])('stops on %s', async (_label, userInfo, replies, last, paths) => {
+    [
+      'an order request that fails',
+      PHONE,
+      { '/api/v3/mall/buy': 'abort' },
+      FAILED_PAY,
+      ['/api/v3/mall/buy'],
+      [aborted('/api/v3/mall/buy'), '[request] mall buy failed: TypeError: Failed to fetch'],
+    ],
+    [
+      'an order answer that is not JSON',
+      PHONE,
+      { '/api/v3/mall/buy': { body: '<html>busy</html>' } },
+      FAILED_PAY,
+      ['/api/v3/mall/buy'],
+      ['[request] mall buy failed: SyntaxError'],
+    ],
+    ['an order answer without the order id', PHONE, { '/api/v3/mall/buy': json({ code: 500, msg: '库存不足' }) }, FAILED_PAY, ['/api/v3/mall/buy'], []],
+    [
+      'a pay request that fails',
+      PHONE,
+      { ...ORDER, '/api/v3/mall/pay': 'abort' },
+      FAILED_PAY,
+      ['/api/v3/mall/buy', '/api/v3/mall/pay'],
+      [aborted('/api/v3/mall/pay'), '[request] mall pay failed: TypeError: Failed to fetch'],
+    ],
+    [
+      'a pay answer with a failing status',
+      PHONE,
+      { ...ORDER, '/api/v3/mall/pay': json(PAY_BODY, 500) },
+      FAILED_PAY,
+      ['/api/v3/mall/buy', '/api/v3/mall/pay'],
+      ['Failed to load resource: the server responded with a status of 500 (Internal Server Error) (https://api.example.com/api/v3/mall/pay'],
+    ],
+    [
+      'a pay answer that is not JSON',
+      PHONE,
+      { ...ORDER, '/api/v3/mall/pay': { body: 'oops' } },
+      FAILED_PAY,
+      ['/api/v3/mall/buy', '/api/v3/mall/pay'],
+      ['[request] mall pay failed: SyntaxError'],
+    ],
+  ])('stops on %s', async (_label, userInfo, replies, last, paths, printed) => {
     const { p, served } = await openSheet(userInfo, replies);
     await tapPay(p.page);
     await waitForAction(p.page, last);
     expect(served.asked.slice(1).map((a) => a.path.split('?')[0])).toEqual(paths);
     expect(await actions(p.page)).toEqual(['{"action":"showLoading","message":"正在准备支付..."}', '{"action":"hideLoading"}', last]);
     expect(p.errors).toEqual([]);
+    expectConsole('error', printed, p.console);
     await p.close();
   });
 
@@ -285,6 +340,7 @@ describe('become-VIP sheet', () => {
     await expect(p.page.locator('.vip-popup__pay-foot').textContent()).resolves.toBe('近7天9人支付，2人成功退款/抵扣服务费');
     expect(await actions(p.page)).toEqual(['{"action":"toast","message":"套餐加载失败，请点击重试"}']);
     expect(p.errors).toEqual([]);
+    expectConsole('error', ['[request] inspect notice failed: SyntaxError'], p.console);
     await p.close();
   });
 

@@ -5,6 +5,7 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { HARMONY_UA, hostCalls, launchChromium, phonePage, recordingHost, serveDist } from './harness';
+import { expectConsole } from '../console.ts';
 import { serveStatic, type StaticServer } from '../../dev/static-server.mjs';
 
 /*
@@ -293,6 +294,15 @@ describe('price-trend chart in Chromium with touch input', () => {
     expect(await shown(p.page, VALUES)).toEqual(['--', '--', '--']);
     await p.page.screenshot({ path: '/tmp/market-chart-empty.png' });
     expect(p.errors).toEqual([]);
+    expectConsole(
+      'error',
+      [
+        'Failed to load resource: the server responded with a status of 500 (Internal Server Error) (https://api.example.com/api/v3/basic_data/pricetrend',
+        '[request] 请求异常: ApiError: HTTP 500: Internal Server Error',
+        '[trend] price trend failed: ApiError: HTTP 500: Internal Server Error',
+      ],
+      p.console,
+    );
     await p.close();
   });
 

@@ -121,8 +121,11 @@ const emptyAnswers = (): Answers => ({
   '/api/v3/rent/house/search/map_houses': () => ({ body: list([]) }),
 });
 
-/** Answers the service's requests from `answers` and records every request's address and headers. */
+/** Answers the service's requests from `answers`, and the listings' pictures; records every request's address and headers. */
 async function routeService(page: Page, answers: Answers) {
+  await page.route('https://img.example.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: housePicture(route.request().url()) }),
+  );
   const requests: { url: URL; headers: Record<string, string> }[] = [];
   await page.route(`${API}/**`, async (route: Route) => {
     const req = route.request();
@@ -173,9 +176,6 @@ interface OpenOptions {
 async function openScreen(opts: OpenOptions = {}): Promise<PhonePage & { requests: { url: URL; headers: Record<string, string> }[] }> {
   const p = await phonePage(browser, { init: recordingHost(opts.hostObjects ?? ['AndroidBridge', 'AndroidMarket'], opts.hostAnswers ?? {}) });
   const requests = await routeService(p.page, opts.answers ?? fullAnswers());
-  await p.page.route('https://img.example.com/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: housePicture(route.request().url()) }),
-  );
   const query = new URLSearchParams(
     opts.query ?? { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'false', collect: 'false', tk: 'tok-road-1' },
   );

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { HARMONY_UA, hostCalls, launchChromium, phonePage, recordingHost, serveDist } from './harness';
+import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 
 let browser: Browser;
@@ -190,6 +191,7 @@ describe('VIP upgrade sheet', () => {
     await p.page.getByTestId('credit-card').click();
     await expect(p.page.locator('.vip-pay__sub').textContent()).resolves.toBe('近7天52人支付，2人成功退款/抵扣服务费');
     expect(p.errors).toEqual([]);
+    expectConsole('error', ['[request] 请求异常: ApiError: 服务繁忙'], p.console);
     await p.close();
   });
 
@@ -203,6 +205,8 @@ describe('VIP upgrade sheet', () => {
     await p.page.getByText('暂无可用套餐，请稍后再试').nth(1).waitFor();
     expect((await hostCalls(p.page)).filter((c) => c[1] === 'startAction')).toEqual([]);
     expect(p.errors).toEqual([]);
+    // the credit check this test turns down
+    expectConsole('error', ['[request] 请求异常: ApiError: 业务处理失败 (code=200)'], p.console);
     await p.close();
   });
 

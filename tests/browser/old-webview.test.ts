@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import data from '@mdn/browser-compat-data' with { type: 'json' };
 import { launchChromium, phonePage, recordingHost, serveDist } from './harness';
+import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { oldWebviewPages, STAND_IN_ANSWERS } from '../../scripts/old-webview-pages.mjs';
 import { featuresAfter, removalScript } from '../../scripts/chrome-compat';
@@ -114,6 +115,12 @@ describe.concurrent(`the content screen's frame rules in a web view without what
       expect(await p.page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(violations);
       expect(foreign).toEqual([]);
       expect(p.errors).toEqual([]);
+      // the engine's refusal of what the policy blocked
+      expectConsole(
+        'error',
+        violations.length ? [`Framing 'https://evil.test/' violates the following Content Security Policy directive: "frame-src `] : [],
+        p.console,
+      );
     } finally {
       await p.close();
     }

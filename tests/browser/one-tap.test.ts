@@ -114,10 +114,13 @@ describe('repeated taps', () => {
   });
 });
 
-/** The page's clock stands still from here on: every tap below falls within the same second. */
+/**
+ * The page's time stands still from here on (its timers still run): every tap below falls within the same
+ * second. A pause at a moment read from the page could already lie in the past on a busy machine.
+ */
 async function stopClock(page: Page) {
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  await page.clock.setFixedTime(now);
 }
 
 const setActions = async (page: Page) =>

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { distDir, launchChromium } from './harness';
+import { distDir, launchChromium, watchPage, type PageWatch } from './harness';
 import { forwardToStandIn, type StandIn } from './fixtures/standin';
 import { buildSimulatorUi } from '../../dev/simulator/build.mjs';
 import { startSimulator, type Simulator } from '../../dev/simulator/server';
@@ -27,7 +27,7 @@ let mobile: MobileSite;
 let sim: Simulator;
 let context: BrowserContext;
 let page: Page;
-const errors: string[] = [];
+let watched: PageWatch;
 
 beforeAll(async () => {
   await buildSimulatorUi({ outDir: uiDir });
@@ -43,7 +43,7 @@ beforeAll(async () => {
   });
   context = await browser.newContext({ viewport: { width: 1400, height: 920 }, locale: 'zh-CN' });
   page = await context.newPage();
-  page.on('pageerror', (err) => errors.push(String(err)));
+  watched = watchPage(page);
   page.on('dialog', (d) => void d.accept());
   const standIn: StandIn = { service, putUser: async () => undefined, close: async () => undefined };
   await forwardToStandIn(page, standIn);
@@ -79,7 +79,11 @@ function topFrame(): Frame {
 }
 
 async function openScreen(route: string, launch?: string, over = false): Promise<void> {
-  await page.getByLabel('page', { exact: true }).selectOption({ label: route });
+  // The list names each page before its route: "成交查询 · /pages/singles/propertyTransactionInquiryPage".
+  const label = await page
+    .locator('select[aria-label="page"] option')
+    .evaluateAll((options, r) => options.map((o) => o.textContent?.trim() ?? '').find((t) => t === r || t.endsWith(` · ${r}`)), route);
+  await page.getByLabel('page', { exact: true }).selectOption({ label: label ?? route });
   if (launch !== undefined) await page.getByLabel('launch parameters', { exact: true }).fill(launch);
   await page.getByRole('button', { name: over ? 'Open over current' : 'Open', exact: true }).click();
 }
@@ -220,7 +224,7 @@ describe('the upgrade reaction gives what a VIP has', () => {
       await expect.poll(masked, { timeout: 10_000 }).toBe(0);
       for (const price of await cards.locator('.deal-card__price').allTextContents()) expect(price).toMatch(/^\d+(\.\d+)?万$/);
       await page.screenshot({ path: '/tmp/h2/sim-after-upgrade.png' });
-      expect(errors).toEqual([]);
+      expect(watched.errors).toEqual([]);
     } finally {
       await page.getByLabel('user token', { exact: true }).selectOption('u-guest');
     }
@@ -267,6 +271,18 @@ describe('mouse drags on the phone', () => {
   });
 });
 
+describe('system text size', () => {
+  it.each([
+    ['130 %', '22.1px'],
+    ['100 %', '17px'],
+  ])('at %s the page opened next draws its 17 px titles at %s', async (size, px) => {
+    await page.locator('[data-test="text-zoom"]').selectOption({ label: size });
+    await openScreen('/pages/neighborMarketPage/neighborMarketPage');
+    await webView().locator('.stats-card__title').waitFor();
+    await expect.poll(() => topFrame().evaluate(() => getComputedStyle(document.querySelector('.stats-card__title')!).fontSize)).toBe(px);
+  });
+});
+
 describe('mobile web origin', () => {
   const addresses = (origin: string) => [
     ...Object.values(urls.BLOG_ID).map((id) => signApp(getBlogById(id, origin))),
@@ -278,6 +294,7 @@ describe('mobile web origin', () => {
     const list = addresses(mobile.origin);
     expect(list.length).toBeGreaterThanOrEqual(3);
     const p = await context.newPage();
+    watchPage(p);
     try {
       for (const address of list) {
         const res = await fetch(address);
@@ -299,6 +316,6 @@ describe('mobile web origin', () => {
     await openScreen('/pages/VipUpgradePage/VipUpgradePage');
     await webView().getByText('(点击查看详情)').click();
     await webView().frameLocator('iframe[title="content"]').getByText('为什么带看服务要收费？').waitFor();
-    expect(errors).toEqual([]);
+    expect(watched.errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { ANDROID_UA, distDir, launchChromium } from './harness';
+import { ANDROID_UA, distDir, launchChromium, watchPage, type PageWatch } from './harness';
 import { buildSimulatorUi } from '../../dev/simulator/build.mjs';
 import { startSimulator, type Simulator } from '../../dev/simulator/server';
 import { startService, type RunningService } from '../../dev/service/index';
@@ -17,7 +17,7 @@ let service: RunningService;
 let sim: Simulator;
 let context: BrowserContext;
 let page: Page;
-const errors: string[] = [];
+let watched: PageWatch;
 
 beforeAll(async () => {
   await buildSimulatorUi({ outDir: uiDir });
@@ -25,7 +25,7 @@ beforeAll(async () => {
   sim = await startSimulator({ appDir: distDir, uiDir, serviceOrigin: service.origin, imageOrigin: service.imageOrigin, repoRoot: repo, port: 0 });
   context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
   page = await context.newPage();
-  page.on('pageerror', (err) => errors.push(String(err)));
+  watched = watchPage(page);
   await page.goto(`${sim.origin}/`);
   await page.frameLocator('iframe[data-test="web-view"]').getByText('欢迎来到栖木雀').waitFor();
 });
@@ -112,6 +112,6 @@ describe('host simulator', () => {
     );
     await page.getByText('The web view was closed.').waitFor();
     expect(await page.locator('iframe[data-test="web-view"]').count()).toBe(0);
-    expect(errors).toEqual([]);
+    expect(watched.errors).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { distDir, hostCalls, launchChromium, phonePage, recordingHost, serveDist } from './harness';
+import { expectConsole, type ExpectedLine } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 
 let browser: Browser;
@@ -102,15 +103,31 @@ describe('captcha verification page', () => {
     await p.close();
   });
 
-  it.each([
-    ['the loader is missing', null],
-    ['the widget cannot be created', 'window.TencentCaptcha = function () { throw new Error("bad app id"); };'],
-    ['the widget cannot be shown', 'window.TencentCaptcha = function () { this.show = function () { throw new Error("no frame"); }; };'],
-  ])('asks the host to show its close button when %s', async (_label, loader) => {
+  it.each<[string, string | null, ExpectedLine[]]>([
+    [
+      'the loader is missing',
+      null,
+      [
+        'Failed to load resource: the server responded with a status of 404 (Not Found) (https://turing.captcha.qcloud.com/TCaptcha.js)',
+        /^\[bridge\] captcha widget did not start: TypeError: .*TencentCaptcha is not a constructor/,
+      ],
+    ],
+    [
+      'the widget cannot be created',
+      'window.TencentCaptcha = function () { throw new Error("bad app id"); };',
+      ['[bridge] captcha widget did not start: Error: bad app id'],
+    ],
+    [
+      'the widget cannot be shown',
+      'window.TencentCaptcha = function () { this.show = function () { throw new Error("no frame"); }; };',
+      ['[bridge] captcha widget did not start: Error: no frame'],
+    ],
+  ])('asks the host to show its close button when %s', async (_label, loader, printed) => {
     const p = await openVerify(loader);
     expect(await hostCalls(p.page)).toEqual([['jsBridge', 'showClose']]);
     expect(await p.page.evaluate(() => document.body.innerText.trim())).toBe('');
     expect(p.errors).toEqual([]);
+    expectConsole('error', printed, p.console);
     await p.close();
   });
 

@@ -1,7 +1,9 @@
 // Runs first in every page the simulator frames (a classic script at the top of <head>), so the host
 // objects exist before any script of the page does, as in the app's web view.
-import type { ArrivalKind, FrameHost, SimulatorHost } from './protocol';
-import { installMouseAsTouch } from './touch';
+import { WHEEL_REST_MS, type ArrivalKind, type FrameHost, type SimulatorHost } from './protocol';
+import type { Gesture } from '../ui/timeline';
+import { installMouseAsTouch, TAP_SLOP_PX } from './touch';
+import { installTextZoom } from '../../../tests/browser/fixtures/textZoomScript';
 
 type AnyWindow = Window & typeof globalThis & Record<string, unknown>;
 
@@ -71,6 +73,68 @@ function visibilityControl(doc: Document): (visible: boolean) => void {
   };
 }
 
+/** Moves closer together than this are one point of a drag. */
+const MOVE_EVERY_MS = 16;
+
+/** Watches the mouse on the page and hands each press, its moves and its release to the simulator as one gesture. */
+function recordGestures(win: AnyWindow, sim: SimulatorHost): void {
+  let points: Gesture['points'] | undefined;
+  let t0 = 0;
+  const at = (ev: MouseEvent) => ({ x: ev.clientX, y: ev.clientY, t: Math.round(performance.now() - t0) });
+  win.addEventListener(
+    'mousedown',
+    (ev) => {
+      if (!ev.isTrusted || ev.button !== 0) return;
+      t0 = performance.now();
+      points = [at(ev)];
+    },
+    true,
+  );
+  win.addEventListener(
+    'mousemove',
+    (ev) => {
+      if (!points || !ev.isTrusted) return;
+      const p = at(ev);
+      if (p.t - points[points.length - 1].t >= MOVE_EVERY_MS) points.push(p);
+    },
+    true,
+  );
+  win.addEventListener(
+    'mouseup',
+    (ev) => {
+      if (!points || !ev.isTrusted) return;
+      const all = [...points, at(ev)];
+      points = undefined;
+      // Told apart as the touch translation does, so what is recorded as a tap was one on the page.
+      const dragged = all.some((p) => Math.abs(p.x - all[0].x) > TAP_SLOP_PX || Math.abs(p.y - all[0].y) > TAP_SLOP_PX);
+      sim.gesture(window, { kind: dragged ? 'drag' : 'tap', points: all });
+    },
+    true,
+  );
+  // The turns of one scroll come as many events; they are handed on as one once the wheel rests.
+  let wheel: Required<Gesture> | undefined;
+  let rest: ReturnType<typeof setTimeout> | undefined;
+  win.addEventListener(
+    'wheel',
+    (ev) => {
+      if (!ev.isTrusted) return;
+      if (!wheel) {
+        t0 = performance.now();
+        wheel = { kind: 'wheel', points: [at(ev)], delta: { x: 0, y: 0 } };
+      }
+      wheel.delta.x += ev.deltaX;
+      wheel.delta.y += ev.deltaY;
+      if (rest !== undefined) clearTimeout(rest);
+      rest = setTimeout(() => {
+        if (wheel) sim.gesture(window, wheel);
+        wheel = undefined;
+        rest = undefined;
+      }, WHEEL_REST_MS);
+    },
+    { capture: true, passive: true },
+  );
+}
+
 const sim = simulator();
 if (sim) {
   const win = window as unknown as AnyWindow;
@@ -94,9 +158,15 @@ if (sim) {
     win[name] = obj;
   };
   for (const [name, ops] of Object.entries(setup.objects)) define(name, ops);
+  const send = win.fetch.bind(win);
+  win.fetch = function (input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+    return sim.fetch(window, send, input, init);
+  };
   const go = isolateHistory(win, sim);
   const frame: FrameHost = { define, setVisible: visibilityControl(document), go };
   Object.defineProperty(win, '__simFrame', { value: frame, enumerable: false });
-  // Lives as long as the document; a new document gets its own.
+  // Both live as long as the document; a new document gets its own. Gestures are seen before they are translated.
+  recordGestures(win, sim);
   installMouseAsTouch(win, () => sim.mouseAsTouch());
+  installTextZoom(sim.textZoom());
 }

@@ -1,3 +1,5 @@
+import type { Gesture } from '../ui/timeline';
+
 /** What the host script in a framed page learns from the simulator when the page starts. */
 export interface FrameSetup {
   /** User agent that the page sees; empty keeps the browser's own. */
@@ -19,6 +21,12 @@ export interface SimulatorHost {
   historyGo(win: Window, delta: number, call?: string): boolean;
   /** Whether mouse input on the phone is turned into touch input. */
   mouseAsTouch(): boolean;
+  /** Every fetch of the page: `send` is the page's own. */
+  fetch(win: Window, send: typeof fetch, input: RequestInfo | URL, init?: RequestInit): Promise<Response>;
+  /** A tap or a drag made on the page. */
+  gesture(win: Window, gesture: Gesture): void;
+  /** The system text size the web view applies to a page when it opens (1 for 100 %, 1.3 for 130 %). */
+  textZoom(): number;
 }
 
 /** Published in each framed page as `__simFrame`, so the simulator can reach into it. */
@@ -47,3 +55,6 @@ export const OBJECT_OPS: Record<string, string[]> = {
 
 /** Operations of an object that the host registers by name (MARKET_tmp_…). */
 export const REGISTERED_OPS = ['setAction'];
+
+/** A wheel that has not turned for this long has finished one scroll. */
+export const WHEEL_REST_MS = 200;

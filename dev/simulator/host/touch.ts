@@ -33,7 +33,7 @@ interface Press {
 }
 
 /** A finger that travels further than this is a drag, which brings no click. */
-const TAP_SLOP_PX = 10;
+export const TAP_SLOP_PX = 10;
 
 function scrollable(el: Element, win: Win): boolean {
   const style = win.getComputedStyle(el);

@@ -407,3 +407,111 @@ describe("a web view's own history", () => {
     expect(below.got.map(([n]) => n)).toEqual(['visible', 'visible', 'onResume', 'onPageShow']);
   });
 });
+
+describe('the timeline', () => {
+  const pageWin = (sim: HostSimulator) => {
+    const f = framed(sim);
+    Object.assign(f.win, { Response, TypeError, URLSearchParams });
+    return f;
+  };
+
+  it('shows repeated reads as one line with a count, and a message between them ends the run', () => {
+    sim = new HostSimulator(fakeService().service);
+    const { win } = pageWin(sim);
+    for (let i = 0; i < 3; i++) sim.call(win, 'AndroidBridge', 'getToken', []);
+    sim.call(win, 'AndroidBridge', 'startAction', ['{"action":"ACT_LOGIN"}']);
+    sim.call(win, 'AndroidBridge', 'getToken', []);
+    const lines = [...sim.state.log].reverse().map((e) => `${e.name} ×${e.count ?? 1}`);
+    expect(lines).toEqual(['AndroidBridge.getToken ×3', 'AndroidBridge.startAction ×1', 'AndroidBridge.getToken ×1']);
+  });
+
+  it("records a page's request with its answer, and hands the page the answer untouched", async () => {
+    sim = new HostSimulator(fakeService().service);
+    const { win } = pageWin(sim);
+    const send = vi.fn(async () => new Response('{"code":0,"data":[1]}', { status: 200, headers: { 'Content-Type': 'application/json' } }));
+    const res = await sim.fetch(win, send, 'http://127.0.0.1:8710/api/v3/basic_data/market/info?nbhId=1', { method: 'GET' });
+    expect(await res.json()).toEqual({ code: 0, data: [1] });
+    await settle();
+    const entry = sim.state.log[0];
+    expect(entry.direction).toBe('service');
+    expect(entry.request).toMatchObject({
+      source: 'page',
+      method: 'GET',
+      origin: 'http://127.0.0.1:8710',
+      path: '/api/v3/basic_data/market/info?nbhId=1',
+      status: 200,
+      body: '{"code":0,"data":[1]}',
+      contentType: 'application/json',
+    });
+  });
+
+  it('records a dropped connection as a request without an answer, and the page still sees it fail', async () => {
+    sim = new HostSimulator(fakeService().service);
+    const { win } = pageWin(sim);
+    const send = () => Promise.reject(new TypeError('Failed to fetch'));
+    await expect(sim.fetch(win, send, 'http://127.0.0.1:8710/api/x', { method: 'POST', body: '{"a":1}' })).rejects.toThrow('Failed to fetch');
+    expect(sim.state.log[0].request).toMatchObject({ status: 0, requestBody: '{"a":1}', error: 'TypeError: Failed to fetch' });
+  });
+
+  it('during a replay answers from the recording in order, after the time it took, and reports what the recording does not hold', async () => {
+    vi.useFakeTimers();
+    try {
+      sim = new HostSimulator(fakeService().service);
+      const recorded = (status: number, body: string, ms: number) => ({
+        seq: 1,
+        time: '',
+        t: 0,
+        direction: 'service' as const,
+        frame: '#1',
+        name: 'GET /api/a',
+        texts: [],
+        pretty: '',
+        request: { source: 'page' as const, method: 'GET', origin: 'http://x', path: '/api/a', status, ms, body, contentType: 'application/json' },
+      });
+      sim.beginReplay({
+        profile: { platform: 'android', token: 'u-vip', loggedIn: true, phoneBound: true, wechatBound: false, vip: true, priceCheck: false },
+        user: { loggedIn: true, vipLevel: 2 },
+        objects: ['AndroidBridge'],
+        registered: [],
+        reactions: {},
+        mouseAsTouch: true,
+        faults: {},
+        timeline: [recorded(500, '{"code":500}', 40), recorded(200, '{"code":0}', 10)],
+      } as unknown as Parameters<HostSimulator['beginReplay']>[0]);
+      const { win } = pageWin(sim);
+      const send = vi.fn(() => Promise.reject(new Error('the network was reached')));
+      const first = sim.fetch(win, send, 'https://api.example.com/api/a', {});
+      let settled = false;
+      void first.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(39);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await first).status).toBe(500);
+      const second = sim.fetch(win, send, 'https://api.example.com/api/a', {});
+      await vi.advanceTimersByTimeAsync(10);
+      expect(await (await second).json()).toEqual({ code: 0 });
+      await expect(sim.fetch(win, send, 'https://api.example.com/api/a', {})).rejects.toThrow('Failed to fetch');
+      expect(send).not.toHaveBeenCalled();
+      expect(sim.replaying?.unanswered).toEqual(['GET /api/a']);
+      expect(sim.call(win, 'AndroidBridge', 'getToken', [])).toBe('{"token":"u-vip"}');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("puts each tester's step on the timeline, and a fresh start begins with the web views open then", async () => {
+    const { service } = fakeService();
+    const putFaults = vi.fn(async (t: object) => t);
+    Object.assign(service, { putFaults, clearFaults: async () => ({}) });
+    sim = new HostSimulator(service);
+    framed(sim, '/app/inquiry_module/index.html#/');
+    await sim.perform({ kind: 'faults', table: { '*': { mode: '500' } } });
+    expect(putFaults).toHaveBeenCalledWith({ '*': { mode: '500' } });
+    expect(sim.state.log[0]).toMatchObject({ direction: 'fault', name: 'faults: * → 500' });
+    sim.clearLog();
+    expect(sim.state.log.map((e) => [e.direction, e.step])).toEqual([
+      ['step', { kind: 'open', src: '/app/inquiry_module/index.html#/', title: 'page', push: false }],
+    ]);
+    expect(sim.state.start?.faults).toEqual({ '*': { mode: '500' } });
+  });
+});

@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
 import type { ArrivalKind, FrameHost, FrameSetup, SimulatorHost } from '../host/protocol';
-import { REGISTERED_OPS } from '../host/protocol';
+import { REGISTERED_OPS, WHEEL_REST_MS } from '../host/protocol';
 import { contractMark } from '../../../src/hostContract/catalog';
 import { scalarText, valueText } from '../../../src/shared/values';
 import { appWouldDo, argText, inquiryLaunchQuery, messageOf, prettyArgs, type HostMessage, type LogEntry } from './messages';
+import { foldsInto, RecordedAnswers, type Gesture, type ServiceExchange, type SessionFile, type TesterStep } from './timeline';
+import type { SavedState } from './session';
 import { INQUIRY_ROUTE, type Community } from './pages';
 import {
   bindingChange,
@@ -18,7 +20,7 @@ import {
   type Platform,
   type ServiceUser,
 } from './profile';
-import { ServiceClient } from './service';
+import { ServiceClient, type FaultTable } from './service';
 
 export const DEVICE_ID = 'SIM-DEVICE-0001';
 
@@ -75,7 +77,8 @@ export interface PaymentStep {
   record: Record<string, unknown>;
 }
 
-export type PayloadMode = 'text' | 'json' | 'none';
+export type { PayloadMode } from './timeline';
+import type { PayloadMode } from './timeline';
 
 export interface CallResult {
   called: boolean;
@@ -97,7 +100,74 @@ const CALLBACKS = [
   'registerHarmonyJsMethods',
 ];
 
-const LOG_LIMIT = 500;
+const LOG_LIMIT = 3000;
+/** A body longer than this is kept cut, with a mark: a session file stays small enough to store and hand on. */
+const BODY_LIMIT = 1_000_000;
+/** A replayed answer waits as long as it took, but never longer than this. */
+const REPLAY_WAIT_LIMIT_MS = 15_000;
+
+/** What a replay holds while it runs: the recorded answers and the requests it could not answer. */
+export interface ReplayMode {
+  answers: RecordedAnswers;
+  unanswered: string[];
+}
+
+export interface TimelineStart {
+  profile: HostProfile;
+  user: ServiceUser;
+  objects: string[];
+  registered: string[];
+  faults: FaultTable;
+}
+
+export interface HostOptions {
+  now?: () => number;
+  setTimeout?: (fn: () => void, ms: number) => ReturnType<typeof setTimeout>;
+  clearTimeout?: (t: ReturnType<typeof setTimeout>) => void;
+}
+
+function describeStep(step: TesterStep): string {
+  switch (step.kind) {
+    case 'open':
+      return `${step.push ? 'open over current' : 'open'} ${step.src}`;
+    case 'callback':
+      return `call ${step.name}${step.mode === 'none' ? '' : ` (${step.mode})`}`;
+    case 'gesture': {
+      const p = step.gesture.points;
+      const a = p[0];
+      const b = p[p.length - 1];
+      const at = (q: { x: number; y: number }) => `${Math.round(q.x)},${Math.round(q.y)}`;
+      if (step.gesture.kind === 'wheel') return `wheel at ${at(a)} by ${Math.round(step.gesture.delta?.x ?? 0)},${Math.round(step.gesture.delta?.y ?? 0)}`;
+      return step.gesture.kind === 'tap' ? `tap ${at(a)}` : `drag ${at(a)} → ${at(b)} (${p.length} points, ${Math.round(b.t)} ms)`;
+    }
+    case 'backKey':
+      return 'back key';
+    case 'closeTop':
+      return 'close the top web view';
+    case 'choose':
+      return `choose community ${step.community.name} (${step.community.id})`;
+    case 'cancelPicker':
+      return 'leave the community picker';
+    case 'confirmPayment':
+      return 'confirm the app screen (payment or upgrade)';
+    case 'cancelPayment':
+      return 'leave the app screen (payment or upgrade)';
+    case 'faults': {
+      const keys = Object.entries(step.table);
+      return keys.length ? `faults: ${keys.map(([k, f]) => `${k} → ${f.mode === 'slow' ? `slow ${f.ms ?? 0} ms` : f.mode}`).join(', ')}` : 'faults cleared';
+    }
+    case 'profile':
+      return `profile: ${Object.entries(step.change)
+        .map(([k, v]) => `${k} ${String(v)}`)
+        .join(', ')}`;
+    case 'token':
+      return `user token ${step.token}`;
+    case 'platform':
+      return `platform ${step.platform}`;
+    case 'object':
+      return `host object ${step.name} ${step.on ? 'on' : 'off'}`;
+  }
+}
 
 function clock(d = new Date()): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -117,16 +187,21 @@ function fieldsText(record: Record<string, unknown>): string {
 
 type PageWindow = Window & Record<string, unknown>;
 
+const DEFAULT_REGISTERED = ['MARKET_tmp_sim'];
+
+function defaultProfile(): HostProfile {
+  return { platform: 'android', token: 'u-guest', loggedIn: true, phoneBound: false, wechatBound: false, vip: false, priceCheck: false };
+}
+
 /** The simulated app: the host objects' answers, the web view stack, the log and the reactions to messages. */
 export class HostSimulator implements SimulatorHost {
   readonly state = reactive({
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the literal types for later edits
-    profile: { platform: 'android', token: 'u-guest', loggedIn: true, phoneBound: false, wechatBound: false, vip: false, priceCheck: false } as HostProfile,
+    profile: defaultProfile(),
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens to the full user for later edits
     user: { loggedIn: true } as ServiceUser,
     users: [] as ServiceUser[],
     objects: defaultObjects('android'),
-    registered: ['MARKET_tmp_sim'] as string[],
+    registered: [...DEFAULT_REGISTERED],
     reactions: Object.fromEntries(REACTIONS.map((r) => [r.key, true])) as Record<ReactionKey, boolean>,
     stack: [] as WebView[],
     closed: undefined as { src: string; title: string } | undefined,
@@ -139,6 +214,13 @@ export class HostSimulator implements SimulatorHost {
     serviceError: '',
     community: undefined as Community | undefined,
     mouseAsTouch: true,
+    /** When the timeline began (epoch ms); every entry's `t` counts from it. */
+    startedAt: Date.now(),
+    /** How things stood when the timeline began: where a replay starts from. */
+    start: undefined as TimelineStart | undefined,
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the empty record for later edits
+    faults: {} as FaultTable,
+    textZoom: 1,
   });
 
   private seq = 0;
@@ -149,8 +231,21 @@ export class HostSimulator implements SimulatorHost {
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  readonly service: ServiceClient;
+  replaying: ReplayMode | undefined;
+  private readonly now: () => number;
+  private readonly setTimer: NonNullable<HostOptions['setTimeout']>;
+  private readonly clearTimer: NonNullable<HostOptions['clearTimeout']>;
 
-  constructor(readonly service = new ServiceClient()) {}
+  constructor(service?: ServiceClient, options: HostOptions = {}) {
+    this.now = options.now ?? (() => Date.now());
+    this.setTimer = options.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
+    this.clearTimer = options.clearTimeout ?? ((t) => clearTimeout(t));
+    this.service =
+      service ??
+      new ServiceClient('/__service', (input, init) => this.hostFetch(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, init));
+    this.state.startedAt = this.now();
+  }
 
   // ---- the side the framed pages see ----
 
@@ -176,11 +271,204 @@ export class HostSimulator implements SimulatorHost {
   call(win: Window, object: string, operation: string, args: unknown[]): unknown {
     const view = this.viewOf(win);
     const answer = this.answer(view, operation, args);
-    const entry = this.record('in', view, `${object}.${operation}`, args, answer === undefined ? undefined : argText(answer));
+    const name = `${object}.${operation}`;
+    const answerText = answer === undefined ? undefined : argText(answer);
+    const last = this.state.log[0];
+    if (foldsInto(last, { direction: 'in', name, frame: view ? `#${view.id}` : '?', texts: args.map(argText), answer: answerText })) {
+      last.count = (last.count ?? 1) + 1;
+      last.time = clock(new Date(this.now()));
+      return answer;
+    }
+    const entry = this.record('in', view, name, args, answerText);
     entry.contract = contractMark(object, operation, args);
     const message = messageOf(object, operation, args);
+    if (message) entry.action = message.action;
     if (message && view) this.later(() => void this.react(view, message));
     return answer;
+  }
+
+  // ---- service requests ----
+
+  /** A page's fetch, through the host script: passed on and recorded, or answered from the recording during a replay. */
+  fetch(win: Window, send: typeof fetch, input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+    const view = this.viewOf(win);
+    const pageWin = win as Window & typeof globalThis;
+    const isRequest = typeof input === 'object' && 'url' in input && 'method' in input;
+    const url = new URL(isRequest ? input.url : String(input), win.location.href);
+    const method = (init?.method ?? (isRequest ? input.method : 'GET')).toUpperCase();
+    const body = typeof init?.body === 'string' ? init.body : init?.body instanceof pageWin.URLSearchParams ? init.body.toString() : undefined;
+    return this.exchange(
+      'page',
+      view,
+      { method, origin: url.origin, path: url.pathname + url.search, requestBody: body },
+      () => send(input, init),
+      (text, r) => new pageWin.Response(text, r),
+      (m) => new pageWin.TypeError(m),
+    );
+  }
+
+  /** The simulator's own calls of the service's admin API go the same way, so a replay needs no service. */
+  private hostFetch(path: string, init?: RequestInit): Promise<Response> {
+    const url = new URL(path, location.href);
+    const method = (init?.method ?? 'GET').toUpperCase();
+    const body = typeof init?.body === 'string' ? init.body : undefined;
+    return this.exchange(
+      'host',
+      undefined,
+      { method, origin: url.origin, path: url.pathname.replace(/^\/__service/, '') + url.search, requestBody: body },
+      () => fetch(path, init),
+      (text, r) => new Response(text, r),
+      (m) => new TypeError(m),
+    );
+  }
+
+  private async exchange(
+    source: ServiceExchange['source'],
+    view: WebView | undefined,
+    req: Pick<ServiceExchange, 'method' | 'origin' | 'path' | 'requestBody'>,
+    send: () => Promise<Response>,
+    make: (text: string | null, init: ResponseInit) => Response,
+    fail: (message: string) => Error,
+  ): Promise<Response> {
+    const t = this.now() - this.state.startedAt;
+    const started = this.now();
+    const replay = this.replaying;
+    if (replay) {
+      const x = replay.answers.take(source, req.method, req.path);
+      if (!x) {
+        if (source === 'page') replay.unanswered.push(`${req.method} ${req.path}`);
+        this.recordExchange(view, t, { ...req, source, status: 0, ms: 0, body: '', error: 'not in the recording' });
+        throw fail('Failed to fetch');
+      }
+      await new Promise<void>((done) => {
+        const timer = this.setTimer(
+          () => {
+            this.pending.delete(timer);
+            done();
+          },
+          Math.min(x.ms, REPLAY_WAIT_LIMIT_MS),
+        );
+        this.pending.add(timer);
+      });
+      this.recordExchange(view, t, { ...x, source, origin: req.origin });
+      if (x.status === 0) throw fail('Failed to fetch');
+      const empty = x.status === 204 || x.status === 205 || x.status === 304;
+      return make(empty ? null : x.body, { status: x.status, headers: x.contentType ? { 'Content-Type': x.contentType } : {} });
+    }
+    let res: Response;
+    try {
+      res = await send();
+    } catch (e) {
+      this.recordExchange(view, t, { ...req, source, status: 0, ms: this.now() - started, body: '', error: String(e) });
+      throw e;
+    }
+    const ms = this.now() - started;
+    const status = res.status;
+    const contentType = res.headers.get('content-type') ?? undefined;
+    // Read from a copy once it has all come, so the page gets its answer as soon as it would anyway.
+    res
+      .clone()
+      .text()
+      .then(
+        (text) =>
+          this.recordExchange(view, t, {
+            ...req,
+            source,
+            status,
+            contentType,
+            ms,
+            body: text.length > BODY_LIMIT ? `${text.slice(0, BODY_LIMIT)}…(cut)` : text,
+          }),
+        (e: unknown) => this.recordExchange(view, t, { ...req, source, status, contentType, ms, body: '', error: `the body broke off: ${String(e)}` }),
+      );
+    return res;
+  }
+
+  private recordExchange(view: WebView | undefined, t: number, x: ServiceExchange): void {
+    const entry = this.record('service', view, `${x.method} ${x.path}`, []);
+    entry.t = t;
+    entry.request = x;
+    entry.answer = x.error ? `${x.status || 'no answer'} · ${x.error}` : `${x.status} · ${Math.round(x.ms)} ms`;
+    if (x.source === 'host') entry.frame = 'simulator';
+  }
+
+  /** A tap or drag the tester made on a page, from the host script. */
+  gesture(win: Window, g: Gesture): void {
+    const view = this.viewOf(win);
+    const step: TesterStep = { kind: 'gesture', gesture: g };
+    const entry = this.record('step', view, describeStep(step), []);
+    entry.step = step;
+    // The press is when it began (a wheel is handed on once it rests).
+    const last = g.points[g.points.length - 1];
+    entry.t -= g.kind === 'wheel' ? WHEEL_REST_MS : last ? last.t : 0;
+  }
+
+  // ---- the tester's steps ----
+
+  /** Carries out a step of the tester (or of a replay) and puts it on the timeline. */
+  async perform(step: TesterStep): Promise<CallResult | undefined> {
+    const view = this.top;
+    const entry = this.record(step.kind === 'faults' ? 'fault' : 'step', view, describeStep(step), []);
+    entry.step = step;
+    switch (step.kind) {
+      case 'open':
+        this.open(step.src, step.title, step.push);
+        return undefined;
+      case 'callback':
+        return view ? this.callPage(view, step.name, step.payload, step.mode) : { called: false, error: 'no web view open' };
+      case 'gesture':
+        return undefined;
+      case 'backKey':
+        this.backKey();
+        return undefined;
+      case 'closeTop':
+        if (view) this.close(view);
+        return undefined;
+      case 'choose':
+        this.choose(step.community);
+        return undefined;
+      case 'cancelPicker':
+        this.cancelPicker();
+        return undefined;
+      case 'confirmPayment':
+        await this.confirmPayment();
+        return undefined;
+      case 'cancelPayment':
+        this.cancelPayment();
+        return undefined;
+      case 'faults':
+        await this.putFaults(step.table);
+        return undefined;
+      case 'profile':
+        await this.updateProfile(step.change);
+        return undefined;
+      case 'token':
+        await this.setToken(step.token);
+        return undefined;
+      case 'platform':
+        this.setPlatform(step.platform);
+        return undefined;
+      case 'object':
+        this.toggleObject(step.name, step.on);
+        return undefined;
+    }
+  }
+
+  async loadFaults(): Promise<void> {
+    try {
+      this.state.faults = await this.service.faults();
+    } catch (e) {
+      this.state.serviceError = String(e);
+    }
+  }
+
+  private async putFaults(table: FaultTable): Promise<void> {
+    try {
+      this.state.faults = Object.keys(table).length ? await this.service.putFaults(table) : await this.service.clearFaults();
+      this.state.serviceError = '';
+    } catch (e) {
+      this.state.serviceError = String(e);
+    }
   }
 
   private answer(view: WebView | undefined, operation: string, args: unknown[]): unknown {
@@ -234,6 +522,10 @@ export class HostSimulator implements SimulatorHost {
     return this.state.mouseAsTouch;
   }
 
+  textZoom(): number {
+    return this.state.textZoom;
+  }
+
   /** The app handles a message after the page's call has returned, as a real host does. */
   private later(fn: () => void): void {
     const t = setTimeout(() => {
@@ -246,9 +538,11 @@ export class HostSimulator implements SimulatorHost {
   // ---- log ----
 
   private record(direction: LogEntry['direction'], view: WebView | undefined, name: string, args: unknown[], answer?: string): LogEntry {
+    const at = this.now();
     const entry: LogEntry = {
       seq: ++this.seq,
-      time: clock(),
+      time: clock(new Date(at)),
+      t: at - this.state.startedAt,
       direction,
       frame: view ? `#${view.id}` : '?',
       name,
@@ -273,8 +567,78 @@ export class HostSimulator implements SimulatorHost {
     }, 4000);
   }
 
+  /** Puts back what a reload of the simulator page interrupted: the profile, the timeline and the web views where they were. */
+  restore(saved: Omit<SavedState, 'screenshots' | 'page'>): void {
+    const s = this.state;
+    s.profile = { ...saved.profile };
+    s.user = { ...saved.user };
+    s.start = saved.start;
+    s.objects = [...saved.objects];
+    s.registered = [...saved.registered];
+    s.reactions = { ...s.reactions, ...saved.reactions };
+    s.mouseAsTouch = saved.mouseAsTouch;
+    s.startedAt = saved.startedAt;
+    s.log.splice(0, s.log.length, ...saved.log);
+    this.seq = Math.max(0, ...saved.log.map((e) => e.seq));
+    this.viewSeq = Math.max(0, ...saved.stack.map((v) => v.id));
+    s.stack.splice(0, s.stack.length, ...saved.stack.map((v) => ({ ...v, src: v.address, installed: [], entries: 1, index: 0, documents: 0 })));
+    // The pages load afresh where they were; on the timeline that is opening them again, so a replay does the same.
+    s.stack.forEach((v, i) => {
+      const step: TesterStep = { kind: 'open', src: v.address, title: v.title, push: i > 0 };
+      this.record('step', v, describeStep(step), []).step = step;
+    });
+  }
+
+  /** Starts a replay: the recorded start, an empty timeline, and the service answered from the recording. */
+  beginReplay(session: SessionFile): void {
+    const s = this.state;
+    s.stack.splice(0);
+    s.log.splice(0);
+    s.picker = undefined;
+    s.payment = undefined;
+    s.closed = undefined;
+    s.profile = { ...(session.profile as HostProfile) };
+    s.user = { ...(session.user as ServiceUser) };
+    s.objects = [...session.objects];
+    s.registered = [...session.registered];
+    s.reactions = { ...s.reactions, ...(session.reactions as Partial<Record<ReactionKey, boolean>>) };
+    s.mouseAsTouch = session.mouseAsTouch;
+    s.faults = { ...session.faults };
+    s.serviceError = '';
+    s.startedAt = this.now();
+    s.start = this.currentStart();
+    const exchanges = session.timeline.flatMap((e) => (e.request ? [e.request] : []));
+    this.replaying = { answers: new RecordedAnswers(exchanges), unanswered: [] };
+  }
+
+  endReplay(): void {
+    this.replaying = undefined;
+  }
+
+  /** A new session: the profile, host objects, registered names and reactions as the simulator starts with them. */
+  resetProfile(): void {
+    const s = this.state;
+    s.profile = defaultProfile();
+    s.objects = defaultObjects('android');
+    s.registered = [...DEFAULT_REGISTERED];
+    s.reactions = Object.fromEntries(REACTIONS.map((r) => [r.key, true])) as Record<ReactionKey, boolean>;
+    s.mouseAsTouch = true;
+  }
+
+  currentStart(): TimelineStart {
+    const s = this.state;
+    return { profile: { ...s.profile }, user: { ...s.user }, objects: [...s.objects], registered: [...s.registered], faults: { ...s.faults } };
+  }
+
+  /** Starts the timeline afresh; the web views open now become its first steps, so it can be replayed from there. */
   clearLog(): void {
     this.state.log.splice(0);
+    this.state.startedAt = this.now();
+    this.state.start = this.currentStart();
+    this.state.stack.forEach((v, i) => {
+      const step: TesterStep = { kind: 'open', src: v.address, title: v.title, push: i > 0 };
+      this.record('step', undefined, describeStep(step), []).step = step;
+    });
   }
 
   // ---- web views ----
@@ -345,7 +709,6 @@ export class HostSimulator implements SimulatorHost {
     const view = this.top;
     if (!view) return;
     const frame = this.frameHost(view);
-    this.record('app', view, 'back key', []);
     if (view.index > 0 && frame) {
       view.index -= 1;
       this.notice(`Back key: web view #${view.id} goes back one page`, view);
@@ -478,6 +841,7 @@ export class HostSimulator implements SimulatorHost {
       this.state.serviceError = String(e);
     }
     await this.loadUser();
+    await this.loadFaults();
     try {
       this.state.community = (await this.service.communities('', 1))[0];
     } catch {

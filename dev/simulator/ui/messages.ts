@@ -1,22 +1,6 @@
 import { scalarText, valueText } from '../../../src/shared/values';
 
-/** A host call or a callback, as the log shows it. */
-export interface LogEntry {
-  seq: number;
-  time: string;
-  /** "in": a page called a host object; "out": the host called a page's callback; "app": what the app did. */
-  direction: 'in' | 'out' | 'app';
-  frame: string;
-  /** object.operation, or the callback's name. */
-  name: string;
-  /** Every argument exactly as received: texts verbatim, anything else marked with its type. */
-  texts: string[];
-  pretty: string;
-  answer?: string;
-  note?: string;
-  /** For a call that carries a message: whether the host contract describes it exactly, and why not. */
-  contract?: { ok: boolean; reason: string };
-}
+export type { LogEntry } from './timeline';
 
 export function argText(arg: unknown): string {
   if (typeof arg === 'string') return arg;

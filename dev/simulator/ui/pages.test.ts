@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultLaunch, encodeQuery, pageAddress, type PageRef } from './pages';
+import { defaultLaunch, encodeQuery, pageAddress, type PageRef, launchExample } from './pages';
 
 const market = (route: string): PageRef => ({ kind: 'market', entry: 'market_module/index.html', route, label: route });
 const inquiry = (route: string): PageRef => ({ kind: 'inquiry', entry: 'inquiry_module/index.html', route, label: route });
@@ -37,5 +37,21 @@ describe('defaultLaunch', () => {
   it('escapes the characters that would split a value', () => {
     const text = defaultLaunch(market('/pages/neighborMarketPage/neighborMarketPage'), { ...ctx, community: { id: 1, name: 'A&B=C#D+E%' } });
     expect(new URLSearchParams(encodeQuery(text)).get('ngh')).toBe('A&B=C#D+E%');
+  });
+});
+
+describe('launch examples', () => {
+  const ctx = { token: 'u-guest', deviceId: 'D', loggedIn: true, simulatorOrigin: 'http://sim' };
+  it.each([
+    [
+      { kind: 'market', entry: 'market_module/index.html', route: '/pages/neightbor/adsearch/adNghSearchPage', label: '' },
+      'keywords=123&tk=u-guest&did=D',
+      true,
+    ],
+    [{ kind: 'market', entry: 'market_module/index.html', route: '/pages/index/index', label: '' }, 'tk=u-guest&did=D', false],
+    [{ kind: 'inquiry', entry: 'inquiry_module/index.html', route: '/pages/singles/propertyTransactionInquiryPage', label: '' }, '', false],
+  ] as const)('%o: %s, marked as an example: %s', (page, launch, marked) => {
+    expect(defaultLaunch(page, ctx)).toBe(launch);
+    expect(launchExample(page) !== '').toBe(marked);
   });
 });

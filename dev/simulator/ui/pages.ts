@@ -55,6 +55,16 @@ export function encodeQuery(text: string): string {
     .join('&');
 }
 
+// The search text the demo index opens the advanced search with.
+const SEARCH_EXAMPLE = '123';
+
+/** What in a page's default launch text is only an example, said beside it so nobody takes it for a real value. */
+export function launchExample(page: PageRef): string {
+  if (page.kind === 'market' && page.route.includes('/adsearch/'))
+    return `keywords=${SEARCH_EXAMPLE} is an example search text (the demo index opens the search with it)`;
+  return '';
+}
+
 /** Launch parameters the app would hand a page, as a query text the user can edit. */
 export function defaultLaunch(page: PageRef, ctx: LaunchContext): string {
   const c = ctx.community;
@@ -66,7 +76,7 @@ export function defaultLaunch(page: PageRef, ctx: LaunchContext): string {
     if (page.route === NBH_MARKET_ROUTE) {
       return query([['id', c?.id], ['ngh', c?.name], ['address', c?.address], ['login', ctx.loggedIn], ['collect', false], ...session]);
     }
-    if (page.route.includes('/adsearch/')) return query([['keywords', ''], ...session]);
+    if (page.route.includes('/adsearch/')) return query([['keywords', SEARCH_EXAMPLE], ...session]);
     if (page.route.includes('CommonWebView')) return query([['url', `${ctx.simulatorOrigin}/__sim/poster.svg`], ...session]);
     return query(session);
   }

@@ -48,7 +48,8 @@ const isOpen = (d: Dropdown) => !d.list.hidden;
 const field = (doc: Document, name: string) => doc.querySelector(`[name="${name}"]`) as HTMLInputElement | HTMLTextAreaElement;
 
 /** Wires the buyer request form: lists, phone checks, submit, the service tap and `setPhone`. Returns its teardown. */
-export function mountForm(doc: Document = document, win: FormWindow = window as unknown as FormWindow, now: () => number = Date.now): () => void {
+export function mountForm(options: { doc?: Document; win?: FormWindow; now?: () => number } = {}): () => void {
+  const { doc = document, win = window as unknown as FormWindow, now = Date.now } = options;
   const layout = dropdown(doc, 'layout', LAYOUTS);
   const purpose = dropdown(doc, 'purpose', PURPOSES);
   const lists = [layout, purpose];

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../tests/console.ts';
 import { getBridgeHeaders, getEnv } from './env';
 import { createConfirmAlert } from './confirmAlert';
 import { EVENTS, EventBus } from './eventBus';
@@ -41,6 +42,7 @@ describe('getBridgeHeaders', () => {
     ).toEqual({});
     expect(getBridgeHeaders({ AndroidBridge: {} })).toEqual({});
     expect(getBridgeHeaders({})).toEqual({});
+    expectConsole('error', ['[bridge] AndroidBridge.getToken failed: Error: x']);
   });
 });
 
@@ -103,7 +105,6 @@ describe('EventBus', () => {
   });
 
   it('calls handlers in order, synchronously, and a failing one is logged and does not stop the rest', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const seen: string[] = [];
     const b = (p?: unknown) => seen.push(`b:${String(p)}`);
     EventBus.on(EVENTS.VIP_UPGRADE_SUCCESS, (p) => seen.push(`a:${String(p)}`));
@@ -115,7 +116,7 @@ describe('EventBus', () => {
     EventBus.off('vip-upgrade-succes', b);
     EventBus.emit('vip-upgrade-succes', 2);
     expect(seen).toEqual(['a:1', 'b:1', 'a:2']);
-    expect(error.mock.calls.map((c) => c[0])).toEqual([
+    expect(expectConsole('error', ['[EventBus] listener of "vip-upgrade-succes" failed: Error: x']).map((l) => l.args[0])).toEqual([
       '[EventBus] listener of "vip-upgrade-succes" failed:',
       '[EventBus] listener of "vip-upgrade-succes" failed:',
     ]);

@@ -1,3 +1,6 @@
+import type { DialogAnswer } from '@kit/dialogHost';
+import { confirmedOrRefused } from './confirmed';
+
 export interface ConfirmOptions {
   title?: string;
   content?: string;
@@ -5,7 +8,7 @@ export interface ConfirmOptions {
   cancelText?: string;
 }
 
-export type ShowModal = (o: { title: string; content: string; confirmText: string; cancelText: string }) => Promise<'confirm' | 'cancel'>;
+export type ShowModal = (o: { title: string; content: string; confirmText: string; cancelText: string }) => Promise<DialogAnswer>;
 
 // The dialog code loads on first use, keeping it out of the module's entry.
 const defaultModal: ShowModal = async (o) => (await import('@kit/feedback')).modal(o);
@@ -20,22 +23,15 @@ export function createConfirmAlert(showModal: ShowModal = defaultModal) {
       confirmText: o.confirmText || '确定',
       cancelText: o.cancelText || '取消',
     };
-    return new Promise<true>((resolve, reject) => {
-      let shown: Promise<'confirm' | 'cancel'>;
-      try {
-        shown = showModal(texts);
-      } catch (err) {
-        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the thrown value is passed on as is
-        reject(err);
-        return;
-      }
-      shown.then(
-        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- callers tell a cancel by the `false` reason
-        (answer) => (answer === 'confirm' ? resolve(true) : reject(false)),
-        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the modal's own failure is passed on as is
-        (err: unknown) => reject(err),
-      );
-    });
+    let shown: Promise<DialogAnswer>;
+    try {
+      shown = showModal(texts);
+    } catch (err) {
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the thrown value is passed on as is
+      return Promise.reject(err);
+    }
+    // The modal's own failure passes on as is.
+    return shown.then(confirmedOrRefused);
   };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../tests/console.ts';
 import { RequestTimeoutError, savePostData } from '@host';
 import { HEADER_ORDER, buildHeaders, failureOf, requestJson, type HostWindow } from './request';
 
@@ -45,9 +46,10 @@ describe('buildHeaders', () => {
     ],
     ['none', HEADER_ORDER.none, []],
   ])('%s: later sources win a clash, one header per name whatever its case', (_name, order, expected) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(Object.entries(buildHeaders(order, ID, hostWin(token)))).toEqual(expected);
-    expect(warn.mock.calls.map(String)).toEqual((order as readonly string[]).includes('bridge') ? [expect.stringContaining('dropped "x-request-id"')] : []);
+    const fromBridge = (order as readonly string[]).includes('bridge');
+    const warned = expectConsole('warn', fromBridge ? ['dropped "x-request-id"'] : []);
+    expect(warned.map((l) => l.text)).toEqual(fromBridge ? [expect.stringContaining('dropped "x-request-id"')] : []);
   });
 
   it('leaves out X-Request-ID in a plain browser and keeps it for a NativeBridge host', () => {
@@ -59,7 +61,6 @@ describe('buildHeaders', () => {
 describe('savePostData', () => {
   it('survives a missing or throwing host', () => {
     expect(() => savePostData(ID, 'x', {})).not.toThrow();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() =>
       savePostData(
         ID,
@@ -71,6 +72,7 @@ describe('savePostData', () => {
         }),
       ),
     ).not.toThrow();
+    expectConsole('error', ['[bridge] AndroidBridge.savePostData failed: Error: boom']);
   });
 });
 

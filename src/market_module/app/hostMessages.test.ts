@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../tests/console.ts';
 import {
   ACT_LOGIN,
   MARKET_JUMP_HOUSE_DETAIL,
@@ -55,13 +56,13 @@ describe('dispatchMarketAction', () => {
   it('hands the message to the last registered MARKET_tmp_ object', () => {
     const r = recorder();
     const win = { MARKET_tmp_a: r.obj('a'), MARKET_tmp_b: r.obj('b'), AndroidMarket: r.obj('fallback') };
-    expect(dispatchMarketAction('m', ['MARKET_tmp_a', 7, 'OTHER_tmp_x', 'MARKET_tmp_b', null], win, quiet())).toBe('registered');
+    expect(dispatchMarketAction('m', ['MARKET_tmp_a', 7, 'OTHER_tmp_x', 'MARKET_tmp_b', null], undefined, { win, log: quiet() })).toBe('registered');
     expect(r.calls).toEqual(['b:m']);
   });
 
   it.each([
-    ['missing', {}],
-    ['without setAction', { MARKET_tmp_a: {} }],
+    ['missing', {}, []],
+    ['without setAction', { MARKET_tmp_a: {} }, []],
     [
       'throwing',
       {
@@ -71,22 +72,24 @@ describe('dispatchMarketAction', () => {
           },
         },
       },
+      ['[bridge] MARKET_tmp_a.setAction failed: Error: host'],
     ],
-  ])('drops the message when the matching object is %s, even with AndroidMarket present', (_label, extra) => {
+  ])('drops the message when the matching object is %s, even with AndroidMarket present', (_label, extra, hostLog) => {
     const r = recorder();
     const log = quiet();
     const win = { ...extra, AndroidMarket: r.obj('fallback') };
-    expect(dispatchMarketAction('m', ['MARKET_tmp_a'], win, log)).toBe('failed');
+    expect(dispatchMarketAction('m', ['MARKET_tmp_a'], undefined, { win, log })).toBe('failed');
     expect(r.calls).toEqual([]);
     expect(log.warn.mock.calls.length + log.error.mock.calls.length).toBe(1);
+    expectConsole('error', hostLog);
   });
 
   it('falls back to AndroidMarket without a registered name, and logs when there is none', () => {
     const r = recorder();
-    expect(dispatchMarketAction('m', [], { AndroidMarket: r.obj('fallback') }, quiet())).toBe('fallback');
+    expect(dispatchMarketAction('m', [], undefined, { win: { AndroidMarket: r.obj('fallback') }, log: quiet() })).toBe('fallback');
     expect(r.calls).toEqual(['fallback:m']);
     const log = quiet();
-    expect(dispatchMarketAction('m', ['NOT_MARKET'], {}, log)).toBe('dropped');
+    expect(dispatchMarketAction('m', ['NOT_MARKET'], undefined, { win: {}, log })).toBe('dropped');
     expect(log.warn).toHaveBeenCalledWith(expect.stringContaining('no bridge available'), 'm');
   });
 });
@@ -101,13 +104,13 @@ describe('dispatchMarketAction: one tap, one message', () => {
     let t = 5000;
     const outcomes = Array.from({ length: 10 }, (_v, i) => {
       t = 5000 + i * 60;
-      return dispatchMarketAction('m', names, win, quiet(), 'MARKET', () => t);
+      return dispatchMarketAction('m', names, 'MARKET', { win, log: quiet(), now: () => t });
     });
     expect(outcomes.filter((o) => o === 'repeat')).toHaveLength(9);
     expect(r.calls).toEqual([`${tag}:m`]);
     t += 1000;
-    dispatchMarketAction('m', names, win, quiet(), 'MARKET', () => t);
-    dispatchMarketAction('other', names, win, quiet(), 'MARKET', () => t);
+    dispatchMarketAction('m', names, 'MARKET', { win, log: quiet(), now: () => t });
+    dispatchMarketAction('other', names, 'MARKET', { win, log: quiet(), now: () => t });
     expect(r.calls).toEqual([`${tag}:m`, `${tag}:m`, `${tag}:other`]);
   });
 });
@@ -117,10 +120,10 @@ describe('messages sent from their definitions', () => {
     const r = recorder();
     const win = { MARKET_tmp_a: r.obj('a'), AndroidMarket: r.obj('fallback') };
     const at = () => 9000;
-    expect(dispatchMarket(MARKET_JUMP_NGH_DETAIL, { id: '1001', name: '翠苑' }, ['MARKET_tmp_a'], win, quiet(), at)).toBe('registered');
-    expect(dispatchMarketAction(messageText(MARKET_JUMP_NGH_DETAIL, { id: '1001', name: '翠苑' }), ['MARKET_tmp_a'], win, quiet(), 'MARKET', at)).toBe(
-      'repeat',
-    );
+    expect(dispatchMarket(MARKET_JUMP_NGH_DETAIL, { id: '1001', name: '翠苑' }, ['MARKET_tmp_a'], { win, log: quiet(), now: at })).toBe('registered');
+    expect(
+      dispatchMarketAction(messageText(MARKET_JUMP_NGH_DETAIL, { id: '1001', name: '翠苑' }), ['MARKET_tmp_a'], 'MARKET', { win, log: quiet(), now: at }),
+    ).toBe('repeat');
     expect(r.calls).toEqual([`a:${messageText(MARKET_JUMP_NGH_DETAIL, { id: '1001', name: '翠苑' })}`]);
 
     const boom = new Error('host');
@@ -133,9 +136,10 @@ describe('messages sent from their definitions', () => {
       },
       AndroidMarket: r.obj('fallback'),
     };
-    expect(dispatchMarket(MARKET_JUMP_NGH_DETAIL, { id: 1, name: 'x' }, ['MARKET_tmp_a'], failing, log, at)).toBe('failed');
+    expect(dispatchMarket(MARKET_JUMP_NGH_DETAIL, { id: 1, name: 'x' }, ['MARKET_tmp_a'], { win: failing, log, now: at })).toBe('failed');
     expect(log.error).toHaveBeenCalledWith(expect.stringContaining('MARKET_tmp_a.setAction failed'), boom);
     expect(r.calls).toHaveLength(1);
+    expectConsole('error', ['[bridge] MARKET_tmp_a.setAction failed: Error: host']);
   });
 
   it.each([
@@ -149,7 +153,7 @@ describe('messages sent from their definitions', () => {
       HarmonyBridge: { setAction: (m: string) => calls.push(`HarmonyBridge.setAction ${m}`) },
     };
     const log = quiet();
-    expect(sendPlatform(ACT_LOGIN, { login: true, returnPage: 'ngh_market_web' }, os, win, log)).toBe(sent);
+    expect(sendPlatform(ACT_LOGIN, { login: true, returnPage: 'ngh_market_web' }, os, { win, log })).toBe(sent);
     expect(calls).toEqual(expected ? [`${expected} ${messageText(ACT_LOGIN, { login: true, returnPage: 'ngh_market_web' })}`] : []);
     expect(log.warn).toHaveBeenCalledTimes(sent ? 0 : 1);
   });

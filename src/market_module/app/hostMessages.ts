@@ -32,9 +32,17 @@ export type PlatformDef = typeof NAV_BACK | typeof ACT_LOGIN | typeof MARKET_BIN
 export type NavigationDef =
   typeof MARKET_JUMP_NGH_DETAIL | typeof MARKET_JUMP_HOUSE_DETAIL | typeof MARKET_JUMP_PROPERTY_INQUIRY | typeof MARKET_JUMP_PRICE_TREND_DETAIL;
 
-interface Logger {
+export interface Logger {
   warn(...args: unknown[]): void;
   error(...args: unknown[]): void;
+}
+
+/** Where messages go and what they are told by; the real ones unless given. */
+export interface MessageEdges {
+  win?: HostWindow;
+  log?: Logger;
+  /** The clock of the one-tap rule. */
+  now?: () => number;
 }
 
 /** The receivers of a group's navigation: the names the host registers as "<group>_tmp_…", else "Android<Group>". */
@@ -89,10 +97,9 @@ export function dispatchMarket<D extends NavigationDef>(
   def: D,
   values: Values<D['fields']>,
   registeredNames: readonly unknown[],
-  win: HostWindow = globalWindow(),
-  log: Logger = console,
-  now: () => number = Date.now,
+  edges: MessageEdges = {},
 ): DispatchOutcome {
+  const { win = globalWindow(), log = console, now = Date.now } = edges;
   const deliver: Deliver = (options) => send(def, values, options);
   return route(def.targets, deliver, messageText(def, values), registeredNames, win, log, MARKET_GROUP, now);
 }
@@ -101,11 +108,10 @@ export function dispatchMarket<D extends NavigationDef>(
 export function dispatchMarketAction(
   message: string,
   registeredNames: readonly unknown[],
-  win: HostWindow = globalWindow(),
-  log: Logger = console,
   group: string = MARKET_GROUP,
-  now: () => number = Date.now,
+  edges: MessageEdges = {},
 ): DispatchOutcome {
+  const { win = globalWindow(), log = console, now = Date.now } = edges;
   const def = navigationRoute(group);
   return route(def.targets, (options) => sendText(def, message, options), message, registeredNames, win, log, group, now);
 }
@@ -118,12 +124,7 @@ function platform(deliver: Deliver, text: string, os: OsName, win: HostWindow, l
 }
 
 /** Sends by the reported operating system; a message that finds no receiver is logged. */
-export function sendPlatform<D extends PlatformDef>(
-  def: D,
-  values: Values<D['fields']>,
-  os: OsName,
-  win: HostWindow = globalWindow(),
-  log: Logger = console,
-): boolean {
+export function sendPlatform<D extends PlatformDef>(def: D, values: Values<D['fields']>, os: OsName, edges: MessageEdges = {}): boolean {
+  const { win = globalWindow(), log = console } = edges;
   return platform((options) => send(def, values, options), messageText(def, values), os, win, log);
 }

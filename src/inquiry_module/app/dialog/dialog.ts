@@ -1,5 +1,6 @@
 import { h } from 'vue';
-import { createAnswerSlot, createDialogHost } from '@kit/dialogHost';
+import { createDialog as createKitDialog } from '@kit/dialogHost';
+import { confirmedOrRefused } from '../confirmed';
 import InquiryDialog from './InquiryDialog.vue';
 
 export interface DialogTexts {
@@ -10,7 +11,7 @@ export interface DialogTexts {
 }
 
 export interface DialogStore {
-  visible: boolean;
+  shown: boolean;
   title: string;
   content: string;
   confirmText: string;
@@ -22,18 +23,11 @@ export interface DialogStore {
  * replaces the texts, and only the latest caller's result settles.
  */
 export function createDialog(mountPoint: () => Element | null = () => document.body) {
-  const answers = createAnswerSlot<boolean>();
-  const host = createDialogHost<DialogStore>(
-    { visible: false, title: '提示', content: '', confirmText: '确定', cancelText: '取消' },
-    (store) => h(InquiryDialog, { store, onAnswer: answer }),
+  const dialog = createKitDialog<DialogStore>(
+    { shown: false, title: '提示', content: '', confirmText: '确定', cancelText: '取消' },
+    (store, answer) => h(InquiryDialog, { store, onAnswer: answer }),
     { className: 'inquiry-dialog-root', parent: mountPoint },
   );
-  const store = host.state;
-
-  function answer(confirmed: boolean) {
-    store.visible = false;
-    answers.answer(confirmed);
-  }
 
   function showDialog(texts: DialogTexts = {}): Promise<true> {
     const changes: Partial<DialogStore> = {};
@@ -41,12 +35,10 @@ export function createDialog(mountPoint: () => Element | null = () => document.b
       const v = texts[key];
       if (typeof v === 'string') changes[key] = v;
     }
-    host.open(changes);
-    store.visible = true;
-    return answers.wait<true>((confirmed, resolve, reject) => (confirmed ? resolve(true) : reject(false)));
+    return dialog.show(changes).then(confirmedOrRefused);
   }
 
-  return { store, showDialog, answer };
+  return { store: dialog.state, showDialog };
 }
 
 let shared: ReturnType<typeof createDialog> | null = null;

@@ -1,5 +1,5 @@
 import { h } from 'vue';
-import { createAnswerSlot, createDialogHost } from '@kit/dialogHost';
+import { createDialog } from '@kit/dialogHost';
 import { installKit } from '@kit/installKit';
 import CommonMsgModal from './CommonMsgModal.vue';
 
@@ -41,29 +41,18 @@ export const REMOVE_DELAY_MS = 300;
  * The dialog hides at once and its container is removed 300 ms after the answer.
  */
 export function showMessageDialog(options: MessageDialogOptions = {}, env: MessageDialogEnv = {}): Promise<MessageDialogAnswer> {
-  const doc = env.document ?? document;
-  const later = env.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
-
-  const answers = createAnswerSlot<boolean>();
-  const host = createDialogHost(
+  const dialog = createDialog(
     { shown: false },
-    (state) =>
+    (state, answer) =>
       h(CommonMsgModal, {
         ...options,
         asyncClose: false,
         modelValue: state.shown,
-        onConfirm: () => answers.answer(true),
-        onCancel: () => answers.answer(false),
-        onClose: () => answers.answer(false),
+        onConfirm: () => answer('confirm'),
+        onCancel: () => answer('cancel'),
+        onClose: () => answer('cancel'),
       }),
-    { className: 'common-msg-modal-root', document: doc, install: installKit },
+    { className: 'common-msg-modal-root', document: env.document, install: installKit, removeAfterMs: REMOVE_DELAY_MS, setTimeout: env.setTimeout },
   );
-  const answered = answers.wait<MessageDialogAnswer>((confirm, resolve) => {
-    host.state.shown = false;
-    resolve({ confirm, cancel: !confirm });
-    later(() => host.remove(), REMOVE_DELAY_MS);
-  });
-  host.open();
-  host.state.shown = true;
-  return answered;
+  return dialog.show().then((answer) => ({ confirm: answer === 'confirm', cancel: answer === 'cancel' }));
 }

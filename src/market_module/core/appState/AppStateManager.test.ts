@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../tests/console.ts';
 import { AppStateManager, type AppStateEnvironment, type ChangeEvent } from './AppStateManager';
 import { MemoryStorageAdapter } from './storage';
 import { SESSION_OPTIONS } from '../../app/start';
@@ -347,14 +348,13 @@ describe('parameters', () => {
 
   it('a failing listener is logged and the others still run', () => {
     const { manager } = rig();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const second = vi.fn();
     manager.subscribe(() => {
       throw new Error('boom');
     });
     manager.subscribe(second);
     manager.setParam('channel', 'x');
-    expect(error).toHaveBeenCalledWith('[AppStateManager] listener error:', expect.any(Error));
+    expectConsole('error', ['[AppStateManager] listener error: Error: boom']);
     expect(second).toHaveBeenCalledOnce();
   });
 });
@@ -482,7 +482,6 @@ describe('a store whose storage fails', () => {
   ];
 
   it.each(CASES)('that %s keeps the launch session in memory, with one warning', (_what, storage) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let ids = 0;
     const { manager } = rig({ localStorage: storage, deviceIdSources: { randomUUID: () => `00000000-0000-4000-8000-00000000000${++ids}` } });
     expect(() => manager.captureFromString('?tk=T&did=D&channel=c')).not.toThrow();
@@ -491,11 +490,11 @@ describe('a store whose storage fails', () => {
       expect(manager.appendToUrl('/pages/a')).toBe('/pages/a?token=T&deviceId=D&channel=c');
     }
     expect(manager.getParam('channel')).toBe('c');
-    expect(warn.mock.calls).toEqual([['[Storage] local storage unusable; the session is kept in memory for this page', expect.anything()]]);
+    const warned = expectConsole('warn', ['[Storage] local storage unusable; the session is kept in memory for this page']);
+    expect(warned.map((l) => l.args)).toEqual([['[Storage] local storage unusable; the session is kept in memory for this page', expect.anything()]]);
   });
 
   it('without a launch device id makes one and keeps it', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     let ids = 0;
     const { manager } = rig({
       localStorage: () => Object.assign(memoryStorage(), { setItem: fail }),
@@ -505,5 +504,6 @@ describe('a store whose storage fails', () => {
     expect(first).toMatch(/^dev-/);
     expect(manager.getDeviceId()).toBe(first);
     expect(ids).toBe(1);
+    expectConsole('warn', ['[Storage] local storage unusable; the session is kept in memory for this page']);
   });
 });

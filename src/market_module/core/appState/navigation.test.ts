@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../tests/console.ts';
 import { createPageFramework, type FrameworkWindow } from '@kit/framework';
 import { AppStateManager } from './AppStateManager';
 import { MemoryStorageAdapter } from './storage';
@@ -92,13 +93,12 @@ describe('the session store on our page stack', () => {
   });
 
   it('a failure while building the address is logged and the navigation goes ahead unchanged', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fw, manager } = session();
     vi.spyOn(manager, 'getInjectParams').mockImplementation(() => {
       throw new Error('storage gone');
     });
     await fw.navigateTo({ url: '/pages/b' });
     expect(fw.pages[1].fullPath).toBe('/pages/b');
-    expect(error).toHaveBeenCalledWith('[AppStateManager] navigate inject fail:', expect.any(Error));
+    expectConsole('error', ['[AppStateManager] navigate inject fail: Error: storage gone']);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../tests/console.ts';
 import { createApp, defineComponent, h, inject } from 'vue';
 import { AppStateManager } from './AppStateManager';
 import { AppStatePlugin, appStateMirror } from './plugin';
@@ -84,13 +85,12 @@ describe('AppStatePlugin', () => {
   });
 
   it('logs a failing capture and installs all the same', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const manager = new AppStateManager({ window: () => undefined, createChannel: () => undefined, localStorage: () => undefined, host: () => ({}) });
     vi.spyOn(manager, 'capture').mockImplementation(() => {
       throw new Error('bad launch');
     });
     const app = createApp({ render: () => h('div') });
     expect(() => app.use(AppStatePlugin, { ...SESSION_OPTIONS, manager, win: Object.assign(new EventTarget(), { location: { href: '' } }) })).not.toThrow();
-    expect(error).toHaveBeenCalledWith('[AppStatePlugin] capture fail', expect.any(Error));
+    expectConsole('error', ['[AppStatePlugin] capture fail Error: bad launch']);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { chooseAdapter, MEMORY_FALLBACK_NOTE, MemoryStorageAdapter, PrefixedStore, SyncStorageAdapter, WebStorageAdapter } from './storage';
+import { expectConsole } from '../../../../tests/console.ts';
 
 function throwingStorage(): Storage {
   const fail = () => {
@@ -83,7 +84,6 @@ describe('adapters never let an error escape', () => {
 
   it('framework storage: reads values of other types as JSON, logs write failures', () => {
     const values: Record<string, unknown> = { obj: { a: 1 }, empty: '', text: 'x', num: 3 };
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const a = new SyncStorageAdapter({
       getStorageSync: (k) => values[k],
       setStorageSync: () => {
@@ -96,7 +96,7 @@ describe('adapters never let an error escape', () => {
     });
     expect([a.getItem('obj'), a.getItem('empty'), a.getItem('text'), a.getItem('num'), a.getItem('none')]).toEqual(['{"a":1}', null, 'x', '3', null]);
     a.setItem('k', 'v');
-    expect(error).toHaveBeenCalledWith('[Storage] setItem fail', 'k', expect.any(Error));
+    expectConsole('error', ['[Storage] setItem fail k Error: full']);
     expect(a.keys()).toEqual([]);
   });
 });
@@ -116,14 +116,16 @@ describe('PrefixedStore', () => {
   });
 
   it('logs and stores nothing for a value without a JSON form', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const s = new PrefixedStore(new MemoryStorageAdapter(), 'app_');
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     s.set('c', cyclic);
     s.set('u', undefined);
     expect(s.keys()).toEqual([]);
-    expect(error).toHaveBeenCalledWith('[Storage] serialize fail', 'c', expect.anything());
+    expectConsole('error', [
+      '[Storage] serialize fail c TypeError: Converting circular structure to JSON',
+      '[Storage] serialize fail u TypeError: value has no JSON form',
+    ]);
   });
 
   it('lists and clears only its own keys', () => {

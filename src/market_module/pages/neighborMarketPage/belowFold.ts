@@ -3,10 +3,10 @@ import { ref, type Ref } from 'vue';
 /** Longest wait for the statistics before the rest of the screen is drawn anyway. */
 export const BELOW_FOLD_WAIT_MS = 600;
 
-export interface BelowFoldEdges {
-  setTimer?: (fn: () => void, ms: number) => unknown;
-  clearTimer?: (handle: unknown) => void;
-  /** Calls back once the frame now being prepared has been painted. */
+export interface BelowFoldOptions {
+  /** The longest wait for the first figures; `BELOW_FOLD_WAIT_MS` unless given. */
+  waitMs?: number;
+  /** Calls back once the frame now being prepared has been painted; two animation frames unless given. */
   afterPaint?: (fn: () => void) => () => void;
 }
 
@@ -32,19 +32,18 @@ function realAfterPaint(fn: () => void): () => void {
  * `prefetch` asks for that part's code in the task after first display: adding its requests in the
  * task that draws the figures would hold them up.
  */
-export function createBelowFold(edges: BelowFoldEdges = {}, waitMs: number = BELOW_FOLD_WAIT_MS, prefetch: () => void = () => undefined) {
-  const setTimer = edges.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
-  const clearTimer = edges.clearTimer ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
-  const afterPaint = edges.afterPaint ?? realAfterPaint;
+export function createBelowFold(prefetch: () => void = () => undefined, options: BelowFoldOptions = {}) {
+  const waitMs = options.waitMs ?? BELOW_FOLD_WAIT_MS;
+  const afterPaint = options.afterPaint ?? realAfterPaint;
   const shown: Ref<boolean> = ref(false);
-  let timer: unknown;
-  let prefetchTimer: unknown;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let prefetchTimer: ReturnType<typeof setTimeout> | undefined;
   let cancelPaint: (() => void) | undefined;
 
   function stop() {
-    if (timer !== undefined) clearTimer(timer);
+    if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
-    if (prefetchTimer !== undefined) clearTimer(prefetchTimer);
+    if (prefetchTimer !== undefined) clearTimeout(prefetchTimer);
     prefetchTimer = undefined;
     cancelPaint?.();
     cancelPaint = undefined;
@@ -59,11 +58,11 @@ export function createBelowFold(edges: BelowFoldEdges = {}, waitMs: number = BEL
     /** From first display on, the wait is limited. */
     startWaiting() {
       if (shown.value || timer !== undefined) return;
-      prefetchTimer = setTimer(() => {
+      prefetchTimer = setTimeout(() => {
         prefetchTimer = undefined;
         prefetch();
       }, 0);
-      timer = setTimer(() => {
+      timer = setTimeout(() => {
         timer = undefined;
         show();
       }, waitMs);

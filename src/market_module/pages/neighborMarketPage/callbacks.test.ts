@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../tests/console.ts';
 import { askHostLogin, installHostCallbacks, readHostObjectNames, readSetAction } from './callbacks';
 
 type Win = Record<string, unknown>;
@@ -33,10 +34,10 @@ describe('readHostObjectNames', () => {
 
 describe('askHostLogin', () => {
   it.each([
-    [{ AndroidBridge: { isLogin: (): unknown => ' TRUE ' } }, true],
-    [{ AndroidBridge: { isLogin: (): unknown => 'yes' } }, false],
-    [{ HarmonyBridge: { isLogin: (): unknown => true } }, true],
-    [{ AndroidBridge: { isLogin: (): unknown => false }, HarmonyBridge: { isLogin: (): unknown => true } }, false],
+    [{ AndroidBridge: { isLogin: (): unknown => ' TRUE ' } }, true, []],
+    [{ AndroidBridge: { isLogin: (): unknown => 'yes' } }, false, []],
+    [{ HarmonyBridge: { isLogin: (): unknown => true } }, true, []],
+    [{ AndroidBridge: { isLogin: (): unknown => false }, HarmonyBridge: { isLogin: (): unknown => true } }, false, []],
     [
       {
         AndroidBridge: {
@@ -46,11 +47,12 @@ describe('askHostLogin', () => {
         },
       },
       false,
+      ['[bridge] AndroidBridge.isLogin failed: Error: gone'],
     ],
-    [{}, false],
-  ])('%#: %j', (win, expected) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    [{}, false, []],
+  ])('%#: %j', (win, expected, logged) => {
     expect(askHostLogin(win)).toBe(expected);
+    expectConsole('error', logged);
   });
 
   it('passes false, so the host starts no log-in of its own', () => {

@@ -9,13 +9,12 @@ import { requestStatistics } from './marketApi';
  */
 export function startEarly(
   query: Record<string, unknown>,
-  now: Date = new Date(),
-  request: (id: unknown, month: number) => Promise<unknown> = requestStatistics,
-  store = sharedStatMonth,
+  options: { request?: (id: unknown, month: number) => Promise<unknown>; store?: typeof sharedStatMonth } = {},
 ): void {
   if (!earlyStatisticsWanted()) return;
+  const { request = requestStatistics, store = sharedStatMonth } = options;
   const id = readLaunchParams(query, { ...INITIAL_COMMUNITY }).ngh_id;
-  store.ensureDefault(now);
+  store.ensureDefault(new Date());
   const month = store.month.value;
   putEarlyStatistics(id, month, request(id, month));
 }

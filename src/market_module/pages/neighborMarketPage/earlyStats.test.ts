@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStatMonthStore } from './statMonth';
 
 // The early request is held by the module itself, so every test starts from a fresh copy of it.
@@ -8,9 +8,14 @@ let takeEarlyStatistics: typeof import('./earlyStats').takeEarlyStatistics;
 let startEarly: typeof import('./earlyStart').startEarly;
 
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 2, 15));
   vi.resetModules();
   ({ earlyStatisticsWanted, putEarlyStatistics, takeEarlyStatistics } = await import('./earlyStats'));
   ({ startEarly } = await import('./earlyStart'));
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('the early statistics request', () => {
@@ -27,18 +32,18 @@ describe('the early statistics request', () => {
   it('asks with the launch id and the default month, and not once a screen has asked', () => {
     const request = vi.fn(() => Promise.resolve({}));
     const store = createStatMonthStore();
-    startEarly({ id: '1001', ngh: 'x' }, new Date(2024, 2, 15), request, store);
+    startEarly({ id: '1001', ngh: 'x' }, { request, store });
     expect(request).toHaveBeenCalledWith('1001', 202402);
     expect(store.month.value).toBe(202402);
     expect(takeEarlyStatistics('1001', 202402)).toBeDefined();
     expect(earlyStatisticsWanted()).toBe(false);
-    startEarly({ id: '1001' }, new Date(2024, 2, 15), request, store);
+    startEarly({ id: '1001' }, { request, store });
     expect(request).toHaveBeenCalledTimes(1);
   });
 
   it('asks without a community when the launch has none, and leaves no unhandled failure', async () => {
     const request = vi.fn(() => Promise.reject(new Error('offline')));
-    startEarly({}, new Date(2024, 2, 15), request, createStatMonthStore());
+    startEarly({}, { request, store: createStatMonthStore() });
     expect(request).toHaveBeenCalledWith('', 202402);
     await expect(takeEarlyStatistics('', 202402)).rejects.toThrow('offline');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { averageListingPrice, averageSalesCycle, rateFigure, statisticsCard, statsView } from './figures';
+import { NO_FIGURES, averageListingPrice, averageSalesCycle, marketStats, rateFigure, readStatistics, statsView } from './figures';
 
 const info = (stats: Record<string, unknown>) => ({ communityMarktinfoReponse: stats });
 
@@ -41,7 +41,7 @@ describe('averageListingPrice', () => {
     [info({ listingAvgPriceText: '<b>6.81</b>', listingAvgPrice: 65234 }), '6.52'],
     [info({ listingAvgPrice: Number.MAX_VALUE }), '--'],
     [info({ listingAvgPrice: { value: 65234 } }), '--'],
-  ])('%j → %j', (marketInfo, expected) => expect(averageListingPrice(marketInfo)).toBe(expected));
+  ])('%j → %j', (marketInfo, expected) => expect(averageListingPrice(marketStats(marketInfo))).toBe(expected));
 });
 
 describe('averageSalesCycle', () => {
@@ -53,12 +53,12 @@ describe('averageSalesCycle', () => {
     [info({ avgSalesCycle: null }), '--'],
     [info({ avgSalesCycle: 1e21 }), '--'],
     [info({ avgSalesCycle: NaN }), '--'],
-  ])('%j → %j', (marketInfo, expected) => expect(averageSalesCycle(marketInfo)).toBe(expected));
+  ])('%j → %j', (marketInfo, expected) => expect(averageSalesCycle(marketStats(marketInfo))).toBe(expected));
 });
 
-describe('statisticsCard', () => {
+describe('readStatistics', () => {
   it('drops the units of absent figures and reads every rate', () => {
-    const card = statisticsCard(info({ vsBlockRate: -3, avgBargainYearOnYear: 1.5 }));
+    const card = readStatistics(info({ vsBlockRate: -3, avgBargainYearOnYear: 1.5 }))!;
     expect(card.avgPrice).toEqual({ value: '--', unit: '' });
     expect(card.salesCycle).toEqual({ value: '--', unit: '' });
     expect(card.vsBlockRate).toEqual({ text: '-3%↓', cls: 'down' });
@@ -67,10 +67,16 @@ describe('statisticsCard', () => {
   });
 
   it('shows the units beside present figures', () => {
-    const card = statisticsCard(info({ listingAvgPrice: 65234, avgSalesCycle: 45 }));
+    const card = readStatistics(info({ listingAvgPrice: 65234, avgSalesCycle: 45 }))!;
     expect(card.avgPrice).toEqual({ value: '6.52', unit: '万/㎡' });
     expect(card.salesCycle).toEqual({ value: '45', unit: '天' });
   });
+
+  it.each([
+    ['no record', undefined, undefined],
+    ['a text', 'oops', undefined],
+    ['a record without statistics', { communityMarktinfoReponse: null }, NO_FIGURES],
+  ])('%s → %j', (_what, answer, card) => expect(readStatistics(answer)).toEqual(card));
 });
 
 describe('statsView', () => {
@@ -87,7 +93,7 @@ describe('statsView', () => {
     ['a month whose statistics are all blank', blank, 202411, 202411, false, false, blank, 'empty'],
     ['nothing asked yet', undefined, undefined, 202411, true, false, undefined, 'loading'],
     ['an absent answer for the month', shown, 202412, 202411, false, false, undefined, 'empty'],
-  ])('%s', (_what, marketInfo, infoMonth, month, loading, failed, drawn, status) =>
-    expect(statsView({ info: marketInfo, infoMonth, month, loading, failed })).toEqual({ info: drawn, status }),
+  ])('%s', (_what, marketInfo, cardMonth, month, loading, failed, drawn, status) =>
+    expect(statsView({ card: readStatistics(marketInfo), cardMonth, month, loading, failed })).toEqual({ card: readStatistics(drawn) ?? NO_FIGURES, status }),
   );
 });

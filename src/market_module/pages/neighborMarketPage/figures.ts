@@ -32,8 +32,7 @@ export function marketStats(marketInfo: unknown): Fields | undefined {
 }
 
 /** Average listing price in 万/㎡: the text's number, else the yuan price ÷ 10000 to two decimals. */
-export function averageListingPrice(marketInfo: unknown): string {
-  const stats = marketStats(marketInfo);
+export function averageListingPrice(stats: Fields | undefined): string {
   if (!stats) return '--';
   const written = typeof stats.listingAvgPriceText === 'string' ? firstFigure(stats.listingAvgPriceText) : undefined;
   if (written !== undefined) return written;
@@ -42,8 +41,7 @@ export function averageListingPrice(marketInfo: unknown): string {
 }
 
 /** Average sales cycle in days. */
-export function averageSalesCycle(marketInfo: unknown): string {
-  const stats = marketStats(marketInfo);
+export function averageSalesCycle(stats: Fields | undefined): string {
   if (!stats) return '--';
   const written = typeof stats.avgSalesCycleText === 'string' ? firstFigure(stats.avgSalesCycleText) : undefined;
   return written ?? firstFigure(stats.avgSalesCycle) ?? '--';
@@ -61,18 +59,27 @@ export function rateFigure(value: unknown): RateFigure {
 
 const withUnit = (value: string, unit: string): FigureWithUnit => ({ value, unit: value === '--' ? '' : unit });
 
-export function statisticsCard(marketInfo: unknown): StatisticsCard {
-  const stats = marketStats(marketInfo) ?? {};
+/** The card's figures from the statistics member of an answer. */
+export function statisticsCard(stats: Fields | undefined): StatisticsCard {
+  const s = stats ?? {};
   return {
-    avgPrice: withUnit(averageListingPrice(marketInfo), '万/㎡'),
-    salesCycle: withUnit(averageSalesCycle(marketInfo), '天'),
-    vsBlockRate: rateFigure(stats.vsBlockRate),
-    listingMonthOnMonth: rateFigure(stats.listingMonthOnMonth),
-    listingYearOnYear: rateFigure(stats.listingYearOnYear),
-    avgBargainRate: rateFigure(stats.avgBargainRate),
-    avgBargainMonthOnMonth: rateFigure(stats.avgBargainMonthOnMonth),
-    avgBargainYearOnYear: rateFigure(stats.avgBargainYearOnYear),
+    avgPrice: withUnit(averageListingPrice(stats), '万/㎡'),
+    salesCycle: withUnit(averageSalesCycle(stats), '天'),
+    vsBlockRate: rateFigure(s.vsBlockRate),
+    listingMonthOnMonth: rateFigure(s.listingMonthOnMonth),
+    listingYearOnYear: rateFigure(s.listingYearOnYear),
+    avgBargainRate: rateFigure(s.avgBargainRate),
+    avgBargainMonthOnMonth: rateFigure(s.avgBargainMonthOnMonth),
+    avgBargainYearOnYear: rateFigure(s.avgBargainYearOnYear),
   };
+}
+
+/** A card with no figures: every value "--". */
+export const NO_FIGURES: StatisticsCard = Object.freeze(statisticsCard(undefined));
+
+/** The card of a market info answer; undefined when the answer is no record, so the card before stays. */
+export function readStatistics(answer: unknown): StatisticsCard | undefined {
+  return isRecord(answer) ? statisticsCard(marketStats(answer)) : undefined;
 }
 
 /** Whether the card has anything to show but "--". */
@@ -92,14 +99,14 @@ export function hasFigures(card: StatisticsCard): boolean {
 export type StatsStatus = 'loading' | 'failed' | 'empty' | 'shown';
 
 export interface StatsView {
-  /** The market info to draw: only ever the one of the month under the label. */
-  info: unknown;
+  /** The figures to draw: only ever those of the month under the label. */
+  card: StatisticsCard;
   status: StatsStatus;
 }
 
-export function statsView(s: { info: unknown; infoMonth: number | undefined; month: number; loading: boolean; failed: boolean }): StatsView {
-  const info = s.infoMonth === s.month ? s.info : undefined;
-  if (s.failed) return { info, status: 'failed' };
-  if (hasFigures(statisticsCard(info))) return { info, status: 'shown' };
-  return { info, status: s.loading ? 'loading' : 'empty' };
+export function statsView(s: { card: StatisticsCard | undefined; cardMonth: number | undefined; month: number; loading: boolean; failed: boolean }): StatsView {
+  const card = (s.cardMonth === s.month ? s.card : undefined) ?? NO_FIGURES;
+  if (s.failed) return { card, status: 'failed' };
+  if (hasFigures(card)) return { card, status: 'shown' };
+  return { card, status: s.loading ? 'loading' : 'empty' };
 }

@@ -3,11 +3,9 @@ import type { PlatformDef } from '../../app/hostMessages';
 import { ACT_LOGIN, MARKET_BIND_WECHAT } from '@contract/market';
 import type { Values } from '@contract/message';
 import { wechatBindState } from '../../core/api';
+import type { MessageDialogAnswer } from '@market/app/CommonMsgModal/showMessageDialog';
 
-export interface DialogAnswer {
-  confirm: boolean;
-  cancel: boolean;
-}
+export type DialogAnswer = MessageDialogAnswer;
 
 export interface BindDialogOptions {
   title: string;

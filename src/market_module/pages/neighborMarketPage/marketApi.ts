@@ -1,5 +1,8 @@
 import { addFavorite, checkWechatBind, getMarketInfo, getRentListings, getSaleListings, removeFavorite, type Id } from '../../core/api';
 import { takeEarlyStatistics } from './earlyStats';
+import { readStatistics, type StatisticsCard } from './figures';
+import { thumbnailUrl } from '../../core/urls';
+import { toCards, type RentCard, type SaleCard, type Thumbnail } from './listings';
 
 /** The service calls of the market screen, as the screen uses them. */
 export interface FavouriteParams {
@@ -9,9 +12,10 @@ export interface FavouriteParams {
 }
 
 export interface MarketApi {
-  marketInfo(nbhId: unknown, statMonth: number): Promise<unknown>;
-  saleListings(mid: unknown): Promise<unknown>;
-  rentListings(mid: unknown): Promise<unknown>;
+  /** The month's statistics card; undefined when the answer holds no record. */
+  marketInfo(nbhId: unknown, statMonth: number): Promise<StatisticsCard | undefined>;
+  saleListings(mid: unknown): Promise<SaleCard[]>;
+  rentListings(mid: unknown): Promise<RentCard[]>;
   /** Resolves to the whole normalised result; the change counts when its `success` is true. */
   favourite(add: boolean, params: FavouriteParams, options?: { log?: boolean }): Promise<{ success?: unknown } | undefined>;
   wxBindCheck(): Promise<unknown>;
@@ -20,13 +24,15 @@ export interface MarketApi {
 // Ids travel as the screen holds them; the endpoint functions type them as text or number.
 const asId = (v: unknown) => v as Id | undefined;
 
+const thumb: Thumbnail = (image) => thumbnailUrl(typeof image === 'string' || typeof image === 'number' ? String(image) : '');
+
 export const requestStatistics = (nbhId: unknown, statMonth: number): Promise<unknown> => getMarketInfo(asId(nbhId), statMonth);
 
 export const serviceApi: MarketApi = {
   // the request the module's start may already have sent for the launch community
-  marketInfo: (nbhId, statMonth) => takeEarlyStatistics(nbhId, statMonth) ?? requestStatistics(nbhId, statMonth),
-  saleListings: (mid) => getSaleListings(asId(mid)),
-  rentListings: (mid) => getRentListings(asId(mid)),
+  marketInfo: (nbhId, statMonth) => (takeEarlyStatistics(nbhId, statMonth) ?? requestStatistics(nbhId, statMonth)).then(readStatistics),
+  saleListings: (mid) => getSaleListings(asId(mid)).then((answer) => toCards('sale', answer, thumb)),
+  rentListings: (mid) => getRentListings(asId(mid)).then((answer) => toCards('rent', answer, thumb)),
   favourite: (add, params, options = {}) => {
     const target = {
       entityId: asId(params.entityId),

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick } from 'vue';
-import { createMarketScreen, readSearchResult, type ScreenDeps } from './marketScreen';
+import { createMarketScreen, type ScreenDeps, type ScreenEdges } from './marketScreen';
+import { readSearchResult } from './marketActions';
 import { createStatMonthStore } from './statMonth';
 import type { MarketApi } from './marketApi';
+import { NO_FIGURES, readStatistics } from './figures';
+import { toCards } from './listings';
 import { scalarText } from '@shared/values';
 
 interface Pending {
@@ -10,6 +13,8 @@ interface Pending {
   resolve(v: unknown): void;
   reject(e: unknown): void;
 }
+
+const thumb = (image: unknown) => scalarText(image);
 
 /** An api whose every call waits until the test answers it. */
 function fakeApi() {
@@ -20,8 +25,9 @@ function fakeApi() {
       new Promise<never>((resolve, reject) => calls[name].push({ args, resolve: resolve, reject }));
   const api = {
     marketInfo: pending('marketInfo'),
-    saleListings: pending('saleListings'),
-    rentListings: pending('rentListings'),
+    // the service's listings become cards where they enter, as in the real api
+    saleListings: (id: unknown) => pending('saleListings')(id).then((answer) => toCards('sale', answer, thumb)),
+    rentListings: (id: unknown) => pending('rentListings')(id).then((answer) => toCards('rent', answer, thumb)),
     favourite: pending('favourite'),
     wxBindCheck: pending('wxBindCheck'),
   } as unknown as MarketApi;
@@ -32,7 +38,7 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await nextTick();
 };
 
-const stats = (avgSalesCycle: number) => ({ communityMarktinfoReponse: { avgSalesCycle } });
+const stats = (avgSalesCycle: number) => readStatistics({ communityMarktinfoReponse: { avgSalesCycle } });
 const listing = (id: string, extra: Record<string, unknown> = {}) => ({ id, house_id: `h-${id}`, business_type: 1, favorites_num: 0, ...extra });
 
 let scope = effectScope();
@@ -50,24 +56,21 @@ function setup(over: Partial<ScreenDeps> = {}, query: Record<string, string> = {
   const deps: ScreenDeps = {
     api,
     statMonth: createStatMonthStore(),
-    now: () => new Date(2024, 2, 15),
     os: () => 'android',
     returnPage: 'ngh_market_web',
-    thumb: (i) => scalarText(i),
     showDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
     stackSize: () => 1,
     navigateBack: vi.fn(),
     openSearch,
     searchRoute: '/pages/neightbor/adsearch/adNghSearchPage',
-    win,
-    log: { warn: vi.fn(), error: vi.fn() },
     toast: vi.fn(),
     ...over,
   };
+  const edges: ScreenEdges = { now: () => new Date(2024, 2, 15), win, log: { warn: vi.fn(), error: vi.fn() } };
   scope = effectScope();
-  const screen = scope.run(() => createMarketScreen(deps))!;
+  const screen = scope.run(() => createMarketScreen(deps, edges))!;
   screen.applyLaunch(query);
-  return { screen, calls, sent, dispatched, win, deps, openSearch };
+  return { screen, calls, sent, dispatched, win, deps, edges, openSearch };
 }
 
 describe('load order', () => {
@@ -103,8 +106,8 @@ describe('load order', () => {
   it('asks the statistics at first display when no launch did', async () => {
     const { api, calls } = fakeApi();
     scope = effectScope();
-    const deps = { ...setup().deps, api };
-    const screen = scope.run(() => createMarketScreen(deps))!;
+    const given = setup();
+    const screen = scope.run(() => createMarketScreen({ ...given.deps, api }, given.edges))!;
     expect(calls.marketInfo).toEqual([]);
     screen.firstDisplay();
     screen.firstDisplay();
@@ -135,12 +138,12 @@ describe('answers out of order', () => {
     await settle();
     older.resolve(stats(99));
     await settle();
-    expect(screen.marketInfo.value).toEqual(stats(30));
+    expect(screen.statistics.value).toEqual(stats(30));
     screen.confirmMonth('2023-10');
     await settle();
     calls.marketInfo[2].reject(new Error('HTTP 500'));
     await settle();
-    expect(screen.marketInfo.value).toEqual(stats(30));
+    expect(screen.statistics.value).toEqual(stats(30));
   });
 
   it('fills each tab only with the answer for the current community', async () => {
@@ -186,25 +189,25 @@ describe('the month under the label', () => {
     expect(screen.stats.value.status).toBe('loading');
     calls.marketInfo[0].resolve(stats(30));
     await settle();
-    expect(screen.stats.value).toEqual({ info: stats(30), status: 'shown' });
+    expect(screen.stats.value).toEqual({ card: stats(30), status: 'shown' });
 
     screen.confirmMonth('2023-11');
     await settle();
-    expect(screen.stats.value).toEqual({ info: undefined, status: 'loading' });
+    expect(screen.stats.value).toEqual({ card: NO_FIGURES, status: 'loading' });
     calls.marketInfo[1].reject(new Error('HTTP 500'));
     await settle();
-    expect(screen.stats.value).toEqual({ info: undefined, status: 'failed' });
-    expect(screen.marketInfo.value).toEqual(stats(30));
+    expect(screen.stats.value).toEqual({ card: NO_FIGURES, status: 'failed' });
+    expect(screen.statistics.value).toEqual(stats(30));
 
     screen.confirmMonth('2024-02');
     await settle();
-    expect(screen.stats.value).toEqual({ info: stats(30), status: 'shown' });
+    expect(screen.stats.value).toEqual({ card: stats(30), status: 'shown' });
   });
 
   it('says a month has no statistics once its answer holds none', async () => {
     const { screen, calls } = setup();
     screen.firstDisplay();
-    calls.marketInfo[0].resolve({ communityMarktinfoReponse: null });
+    calls.marketInfo[0].resolve(readStatistics({ communityMarktinfoReponse: null }));
     await settle();
     expect(screen.stats.value.status).toBe('empty');
   });
@@ -220,13 +223,13 @@ describe('failed sections', () => {
     calls.marketInfo[1].reject(new Error('HTTP 500'));
     await settle();
     expect(screen.failed.stats).toBe(true);
-    expect(screen.marketInfo.value).toEqual(stats(30));
+    expect(screen.statistics.value).toEqual(stats(30));
     void screen.retryStatistics();
     expect(screen.failed.stats).toBe(false);
     expect(calls.marketInfo[2].args).toEqual(['1001', 202311]);
     calls.marketInfo[2].resolve(stats(12));
     await settle();
-    expect([screen.failed.stats, screen.marketInfo.value]).toEqual([false, stats(12)]);
+    expect([screen.failed.stats, screen.statistics.value]).toEqual([false, stats(12)]);
   });
 
   it.each([

@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../../tests/console.ts';
 import { flushPromises, mount } from '@vue/test-utils';
 import VipPopup from './VipPopup.vue';
 import { EventBus as bus } from '@inquiry/app/eventBus';
 import { BASE, fakeHost, fakeService, type Answer } from '../../../../../tests/fakes/vipService';
+import { VIP_POPUP_EDGES } from './popupEdges';
 
 const NOW = Date.parse('2025-03-01T00:00:00Z');
 const PACKAGES = [
@@ -31,7 +33,9 @@ function setup(answers: Answer[] = [notice({ paidUsers: 0, cgList: PACKAGES })],
   let n = 0;
   const wrapper = mount(VipPopup, {
     attachTo: document.body,
-    props: { isDebug, alert, now: () => NOW, request: { fetch: service.fetch, win: host.win, baseUrl: BASE, randomUUID: () => `id-${++n}` } },
+    global: {
+      provide: { [VIP_POPUP_EDGES]: { isDebug, alert, request: { fetch: service.fetch, win: host.win, baseUrl: BASE, randomUUID: () => `id-${++n}` } } },
+    },
   });
   const open = async (payload?: unknown) => {
     bus.emit('open-vip-popup', payload);
@@ -45,7 +49,14 @@ const $$ = (sel: string) => [...document.querySelectorAll(sel)] as HTMLElement[]
 const cards = () => $$('.vip-card');
 const selected = () => cards().findIndex((c) => c.classList.contains('vip-card--selected'));
 
+// the countdowns are read against this clock; only Date is faked, so promises still settle
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+
 afterEach(() => {
+  vi.useRealTimers();
   document.body.innerHTML = '';
   bus.off('open-vip-popup');
 });
@@ -109,15 +120,14 @@ describe('VipPopup', () => {
   const FAILED = ['套餐加载失败重试', ''];
   const EMPTY = ['暂无可用套餐，请稍后再试', '近7天0人支付，0人成功退款/抵扣服务费'];
   it.each([
-    ['transport error', 'network' as const, FAILED],
-    ['bad status', { status: 500, body: '{"data":{"cgList":[{"id":"X"}]}}' }, FAILED],
-    ['body not JSON', { body: '<html>' }, FAILED],
-    ['a failure envelope', { body: '{"code":500,"msg":"服务繁忙，请稍后再试","data":null}' }, FAILED],
-    ['no data', { body: '{"code":200}' }, FAILED],
-    ['empty list', notice({ paidUsers: 0, cgList: [] }), EMPTY],
-    ['list of junk', notice({ cgList: [null, 1, 'x'] }), EMPTY],
-  ])('with a notice that gives nothing (%s): its state in release, the built-in package in debug', async (_label, answer, [placeholder, footer]) => {
-    const failures = vi.spyOn(console, 'error').mockImplementation(() => {});
+    ['transport error', 'network' as const, FAILED, ['[request] inspect notice failed: TypeError: Failed to fetch']],
+    ['bad status', { status: 500, body: '{"data":{"cgList":[{"id":"X"}]}}' }, FAILED, []],
+    ['body not JSON', { body: '<html>' }, FAILED, ['[request] inspect notice failed: SyntaxError']],
+    ['a failure envelope', { body: '{"code":500,"msg":"服务繁忙，请稍后再试","data":null}' }, FAILED, []],
+    ['no data', { body: '{"code":200}' }, FAILED, []],
+    ['empty list', notice({ paidUsers: 0, cgList: [] }), EMPTY, []],
+    ['list of junk', notice({ cgList: [null, 1, 'x'] }), EMPTY, []],
+  ])('with a notice that gives nothing (%s): its state in release, the built-in package in debug', async (_label, answer, [placeholder, footer], logged) => {
     const release = setup([answer]);
     await release.open();
     expect($('.vip-popup__placeholder')?.textContent).toBe(placeholder);
@@ -126,7 +136,9 @@ describe('VipPopup', () => {
     ($('.vip-popup__pay') as HTMLElement).click();
     expect(release.host.actions()).toEqual([{ action: 'toast', message: placeholder === EMPTY[0] ? '暂无可用套餐，请稍后再试' : '套餐加载失败，请点击重试' }]);
     expect(release.alert).not.toHaveBeenCalled();
-    if (answer === 'network') expect(failures).toHaveBeenCalledWith('[request] inspect notice failed:', expect.any(TypeError));
+    const failures = expectConsole('error', logged);
+    expect(failures).toHaveLength(logged.length);
+    if (answer === 'network') expect(failures[0]?.args).toEqual(['[request] inspect notice failed:', expect.any(TypeError)]);
     release.wrapper.unmount();
     document.body.innerHTML = '';
 
@@ -136,10 +148,10 @@ describe('VipPopup', () => {
     expect(selected()).toBe(0);
     expect(cards()[0].querySelector('.vip-card__countdown')?.textContent).toBe('2天22小时后结束');
     debug.wrapper.unmount();
+    expect(expectConsole('error', logged)).toHaveLength(logged.length);
   });
 
   it('a failed notice offers a retry that asks again and draws the answer', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = setup(['network', notice({ paidUsers: 0, cgList: PACKAGES })]);
     await s.open();
     expect($('.vip-popup__pay-foot')?.textContent).toBe('');
@@ -151,6 +163,7 @@ describe('VipPopup', () => {
     expect(cards()).toHaveLength(3);
     expect($('.vip-popup__pay-foot')?.textContent).toBe('近7天10人支付，3人成功退款/抵扣服务费');
     s.wrapper.unmount();
+    expectConsole('error', ['[request] inspect notice failed: TypeError: Failed to fetch']);
   });
 
   it('survives packages of every shape', async () => {
@@ -246,7 +259,6 @@ describe('VipPopup', () => {
   });
 
   it('stops listening at teardown', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     // With no packages an open would ask the service again.
     const s = setup(['network']);
     await flushPromises();
@@ -255,5 +267,6 @@ describe('VipPopup', () => {
     await flushPromises();
     expect(s.service.requests).toHaveLength(1);
     expect($('.vip-popup__title')).toBeNull();
+    expectConsole('error', ['[request] inspect notice failed: TypeError: Failed to fetch']);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../../tests/console.ts';
 import { createPayHandler, type PurchaseChoice } from './vipPurchase';
 import { BASE, fakeHost, fakeService } from '../../../../../tests/fakes/vipService';
 import type { VipPackage } from './vipPackages';
@@ -181,8 +182,17 @@ describe('purchase sequence', () => {
     ],
   ];
 
-  it.each(rows)('%s', async (_label, userInfo, answers, end, after, paths) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  /** What the rows whose request fails log; the others log nothing. */
+  const logged: Record<string, string> = {
+    'bind check transport error': '[request] bind check failed: TypeError: Failed to fetch',
+    'bind check not JSON': '[request] bind check failed: SyntaxError',
+    'order transport error': '[request] mall buy failed: TypeError: Failed to fetch',
+    'order not JSON': '[request] mall buy failed: SyntaxError',
+    'pay transport error': '[request] mall pay failed: TypeError: Failed to fetch',
+    'pay not JSON': '[request] mall pay failed: SyntaxError',
+  };
+
+  it.each(rows)('%s', async (label, userInfo, answers, end, after, paths) => {
     const s = setup(userInfo ?? '{"account":"13800138000"}');
     for (const [path, list] of Object.entries(answers)) s.service.answer(path, ...list);
     await expect(s.pay()).resolves.toBe(end);
@@ -193,7 +203,8 @@ describe('purchase sequence', () => {
     if (end !== 'paid') expect(actions.slice(2)).toEqual(after);
     else expect(actions[2].action).toBe('pay');
     // only a request that did not get through is logged
-    for (const call of errors.mock.calls) expect(call[0]).toMatch(/^\[request\] (bind check|mall buy|mall pay) failed:$/);
+    for (const line of expectConsole('error', label in logged ? [logged[label]] : []))
+      expect(line.args[0]).toMatch(/^\[request\] (bind check|mall buy|mall pay) failed:$/);
   });
 
   it('without a selection alerts and toasts, and sends nothing to the service', async () => {
@@ -205,12 +216,13 @@ describe('purchase sequence', () => {
   });
 
   it('in a debug build first shows the choice', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const s = setup(undefined, true);
     s.service.answer('/api/v3/mall/buy', 'network');
     await s.pay({ payMethod: 'wechat' });
     expect(s.alert).toHaveBeenCalledWith('选择了支付方式：微信，套餐：十次卡，金额：¥399');
-    expect(errors).toHaveBeenCalledWith('[request] mall buy failed:', expect.any(TypeError));
+    expect(expectConsole('error', ['[request] mall buy failed: TypeError: Failed to fetch']).map((l) => l.args)).toEqual([
+      ['[request] mall buy failed:', expect.any(TypeError)],
+    ]);
   });
 
   it('sends "0" as the count of a package without one', async () => {
@@ -293,10 +305,10 @@ describe('after "pay" went to the host', () => {
   it('a failed purchase does not hold the button', async () => {
     const s = setup();
     s.service.answer('/api/v3/mall/buy', 'network');
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(s.pay({ isBindPhone: true })).resolves.toBe('orderFailed');
     expect(s.handler.held).toBe(false);
     await expect(s.pay({ isBindPhone: true })).resolves.toBe('orderFailed');
+    expect(expectConsole('error', ['[request] mall buy failed: TypeError: Failed to fetch'])).toHaveLength(2);
   });
 });
 

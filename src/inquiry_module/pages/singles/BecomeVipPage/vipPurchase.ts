@@ -16,11 +16,6 @@ export interface PurchaseChoice {
   isBindPhone: boolean;
 }
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
-
 export interface PurchaseDeps {
   request?: RequestDeps;
   isDebug?: boolean;
@@ -28,14 +23,7 @@ export interface PurchaseDeps {
   /** Told as soon as the phone is known to be bound. */
   onPhoneBound?: () => void;
   now?: () => number;
-  timers?: Timers;
-  stepTimeoutMs?: number;
 }
-
-const realTimers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
-};
 
 function showAlert(alert: ((text: string) => void) | undefined, text: string): void {
   try {
@@ -55,24 +43,22 @@ const TIMED_OUT: unique symbol = Symbol('timed out');
  */
 export function createPayHandler(deps: PurchaseDeps = {}) {
   const now = deps.now ?? Date.now;
-  const timers = deps.timers ?? realTimers;
-  const limit = deps.stepTimeoutMs ?? STEP_TIMEOUT_MS;
   const hold = createHandOffHold(now);
-  const pending = new Set<unknown>();
+  const pending = new Set<ReturnType<typeof setTimeout>>();
   let running = false;
   let disposed = false;
 
-  const send = <D extends MessageDef>(def: D, values: Values<D['fields']>, win: HostWindow | undefined) => !disposed && sendAction(def, values, win, now);
+  const send = <D extends MessageDef>(def: D, values: Values<D['fields']>, win: HostWindow | undefined) => !disposed && sendAction(def, values, { win, now });
 
   function step<T>(work: Promise<T>): Promise<T | typeof TIMED_OUT> {
     return new Promise((resolve, reject) => {
-      const id = timers.setTimeout(() => {
+      const id = setTimeout(() => {
         pending.delete(id);
         resolve(TIMED_OUT);
-      }, limit);
+      }, STEP_TIMEOUT_MS);
       pending.add(id);
       const settle = () => {
-        timers.clearTimeout(id);
+        clearTimeout(id);
         pending.delete(id);
       };
       work.then(
@@ -95,7 +81,7 @@ export function createPayHandler(deps: PurchaseDeps = {}) {
     const toast = (message: string) => () => void send(TOAST, { message }, win);
     const timedOut = () => stop(toast(TEXTS.payFailed), 'timedOut');
 
-    const user = readUserInfo(win);
+    const user = readUserInfo({ win });
     if (!user.ok) return stop(toast(TEXTS.userStateFailed), 'userInfoFailed');
     const known = choice.isBindPhone || hasBoundPhone(user.account);
     const bound = known ? 'bound' : await step(fetchBindCheck(req));
@@ -133,7 +119,7 @@ export function createPayHandler(deps: PurchaseDeps = {}) {
     /** The sheet is gone: pending time limits are cleared and nothing more is sent. */
     dispose() {
       disposed = true;
-      for (const id of pending) timers.clearTimeout(id);
+      for (const id of pending) clearTimeout(id);
       pending.clear();
     },
     async handlePay(choice: PurchaseChoice): Promise<PurchaseEnd> {

@@ -13,14 +13,16 @@ const defaultWin = globalWindow;
 // ---- host ----
 
 /** One action message to `AndroidBridge.startAction`, written from its definition; whether the host took it (without the object it is dropped). */
-export function sendAction<D extends MessageDef>(def: D, values: Values<D['fields']>, win: HostWindow = defaultWin(), now: () => number = Date.now): boolean {
+export function sendAction<D extends MessageDef>(def: D, values: Values<D['fields']>, options: { win?: HostWindow; now?: () => number } = {}): boolean {
+  const { win = defaultWin(), now = Date.now } = options;
   return send(def, values, { win, now }) === 'sent';
 }
 
 export type UserInfo = { ok: true; account: unknown } | { ok: false };
 
 /** The host's user record; nothing from the host reads as an empty record, unreadable text as a failure. */
-export function readUserInfo(win: HostWindow = defaultWin()): UserInfo {
+export function readUserInfo(options: { win?: HostWindow } = {}): UserInfo {
+  const { win = defaultWin() } = options;
   const res = callHost('AndroidBridge', 'getUserInfo', [], win);
   if (res.error !== undefined) return { ok: false };
   const text: unknown = res.called ? res.value : undefined;

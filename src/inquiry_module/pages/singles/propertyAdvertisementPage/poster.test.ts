@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../../tests/console.ts';
 import { readPosterMessage, sendClose } from './poster';
 
 describe('readPosterMessage', () => {
@@ -36,13 +37,13 @@ describe('readPosterMessage', () => {
 describe('sendClose', () => {
   it('sends "close" to Android.navi', () => {
     const navi = vi.fn();
-    sendClose({ Android: { navi } });
+    sendClose({ win: { Android: { navi } } });
     expect(navi).toHaveBeenCalledWith('close');
   });
 
   it.each([
-    [{}],
-    [{ Android: {} }],
+    [{}, []],
+    [{ Android: {} }, []],
     [
       {
         Android: {
@@ -51,9 +52,10 @@ describe('sendClose', () => {
           },
         },
       },
+      ['[bridge] Android.navi failed: Error: x'],
     ],
-  ])('survives a host without it (%#)', (win) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => sendClose(win)).not.toThrow();
+  ])('survives a host without it (%#)', (win, logged) => {
+    expect(() => sendClose({ win })).not.toThrow();
+    expectConsole('error', logged);
   });
 });

@@ -24,6 +24,7 @@ export function readPosterMessage(message: unknown): Poster | null {
 }
 
 /** Tells the host to close the screen; without `Android` nothing happens. */
-export function sendClose(win: HostWindow = globalWindow()): void {
+export function sendClose(options: { win?: HostWindow } = {}): void {
+  const { win = globalWindow() } = options;
   send(NAVI_CLOSE, {}, { win });
 }

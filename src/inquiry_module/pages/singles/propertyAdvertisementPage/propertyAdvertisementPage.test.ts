@@ -2,13 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import AdvertisementPage from './propertyAdvertisementPage.vue';
+import { SCREEN_EDGES } from '@kit/edges';
 
 type Win = Record<string, unknown> & { msgFromApp?: (m: unknown) => void };
 
 function screen() {
   const navi = vi.fn();
   const host: Win = { Android: { navi } };
-  const wrapper = mount(AdvertisementPage, { props: { host } });
+  const wrapper = mount(AdvertisementPage, { global: { provide: { [SCREEN_EDGES]: { host } } } });
   return { wrapper, host, navi };
 }
 

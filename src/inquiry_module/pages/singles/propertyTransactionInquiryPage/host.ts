@@ -16,7 +16,8 @@ function call(win: HostWindow, op: string, ...args: unknown[]): { ok: boolean; v
   return { ok: r.called, value: r.value };
 }
 
-export function createHostPort(win: HostWindow = globalWindow(), now: () => number = Date.now): HostPort {
+export function createHostPort(options: { win?: HostWindow; now?: () => number } = {}): HostPort {
+  const { win = globalWindow(), now = Date.now } = options;
   return {
     isLogin(prompt) {
       const r = call(win, 'isLogin', prompt);

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../../tests/console.ts';
 import { DIVIDER, toCard, type CardRecord, type ListEntry } from './cards';
 import { pullIndicator, type PullState } from './gestures';
 import { createPager, footerText, insertDivider, showsEmptyNotice, type PagerState } from './pager';
@@ -18,36 +19,23 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** Timers that run only when the case says so. */
-function fakeTimers() {
-  const due = new Map<number, () => void>();
-  let next = 0;
-  return {
-    setTimeout: (fn: () => void) => (due.set(++next, fn), next),
-    clearTimeout: (id: unknown) => void due.delete(id as number),
-    runAll: () => {
-      const fns = [...due.values()];
-      due.clear();
-      for (const fn of fns) fn();
-    },
-    pending: () => due.size,
-  };
-}
+// timers run only when the case says so
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 function setup(chosen: string | number = '') {
   const state: PagerState = { listData: [], page: 0, finished: false, hasSearched: false, loading: false, loadingMore: false, failure: '' };
   const pull = { startY: 0, pullDistance: 0, pullState: 0 as PullState };
-  const timers = fakeTimers();
   const asked: { page: number; d: ReturnType<typeof deferred<CardRecord[]>> }[] = [];
   const fetchPage = vi.fn((page: number) => {
     const d = deferred<CardRecord[]>();
     asked.push({ page, d });
     return d.promise;
   });
-  const pager = createPager(state, { fetchPage, chosenCommunityId: () => chosen, indicator: pullIndicator(pull), timers });
+  const pager = createPager(state, { fetchPage, chosenCommunityId: () => chosen, indicator: pullIndicator(pull) });
   /** The paging state with the pull indicator beside it. */
   const view = () => ({ ...state, ...pull });
-  return { state, asked, pager, view, timers };
+  return { state, asked, pager, view };
 }
 
 describe('insertDivider', () => {
@@ -141,7 +129,6 @@ describe('createPager', () => {
   });
 
   it('keeps the shown list with its own paging state when a refresh fails', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { state, asked, pager, view } = setup();
     const first = pager.refresh();
     asked[0].d.resolve(cards('a', 10));
@@ -159,6 +146,7 @@ describe('createPager', () => {
     asked[3].d.resolve(cards('c', 10));
     await next;
     expect(ids(state.listData).slice(18)).toEqual(['b-8', 'b-9', 'c-0', 'c-1', 'c-2', 'c-3', 'c-4', 'c-5', 'c-6', 'c-7', 'c-8', 'c-9']);
+    expectConsole('error', ['[request] deal list refresh failed: Error: offline']);
   });
 
   it('applies only the latest refresh, whichever answer comes last', async () => {
@@ -198,7 +186,6 @@ describe('createPager', () => {
   });
 
   it('keeps the page on a failed further page, so the next scroll asks for it again', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { asked, pager, view } = setup();
     const first = pager.refresh();
     asked[0].d.resolve(cards('a', 10));
@@ -209,6 +196,7 @@ describe('createPager', () => {
     expect(view()).toMatchObject({ page: 1, loading: false, finished: false });
     void pager.loadMore();
     expect(asked[2].page).toBe(1);
+    expectConsole('error', ['[request] deal list page failed: Error: x']);
   });
 
   it('puts the nearby divider into a later page when the first had none', async () => {
@@ -224,8 +212,6 @@ describe('createPager', () => {
 });
 
 describe('createPager failures', () => {
-  const silence = () => vi.spyOn(console, 'error').mockImplementation(() => {});
-
   async function shown(s: ReturnType<typeof setup>, n = 10) {
     const r = s.pager.refresh();
     s.asked.at(-1)!.d.resolve(cards('a', n));
@@ -233,7 +219,6 @@ describe('createPager failures', () => {
   }
 
   it('offers the failed further page again, by tap or scroll, and never ends the list for it', async () => {
-    silence();
     const s = setup();
     await shown(s);
     const more = s.pager.loadMore();
@@ -250,10 +235,10 @@ describe('createPager failures', () => {
     await again;
     expect(s.view()).toMatchObject({ failure: '', page: 2, finished: false });
     expect(s.state.listData).toHaveLength(20);
+    expectConsole('error', ['[request] deal list page failed: Error: HTTP 500']);
   });
 
   it('shows a first page that failed as a failure, and a retry that works replaces it', async () => {
-    silence();
     const s = setup();
     const first = s.pager.refresh();
     s.asked[0].d.reject(new Error('offline'));
@@ -268,10 +253,10 @@ describe('createPager failures', () => {
     await retry;
     expect(s.view()).toMatchObject({ failure: '', page: 1, hasSearched: true });
     expect(s.state.listData).toHaveLength(10);
+    expectConsole('error', ['[request] deal list refresh failed: Error: offline']);
   });
 
   it('keeps the list over a failed refresh and says so for a while only', async () => {
-    silence();
     const s = setup();
     await shown(s);
     const failed = s.pager.refresh();
@@ -279,8 +264,8 @@ describe('createPager failures', () => {
     await failed;
     expect(s.view()).toMatchObject({ failure: 'refresh', page: 1, hasSearched: true });
     expect(s.state.listData).toHaveLength(10);
-    expect(s.timers.pending()).toBe(1);
-    s.timers.runAll();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.runAllTimers();
     expect(s.state.failure).toBe('');
     const again = s.pager.refresh();
     s.asked[2].d.reject(new Error('offline'));
@@ -289,12 +274,12 @@ describe('createPager failures', () => {
     // a refresh that starts before the note ends takes the note and its timer away
     void s.pager.refresh();
     expect(s.state.failure).toBe('');
-    expect(s.timers.pending()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     s.pager.dispose();
+    expect(expectConsole('error', ['[request] deal list refresh failed: Error: offline'])).toHaveLength(2);
   });
 
   it('calls an empty list that fails to refresh a first-page failure', async () => {
-    silence();
     const s = setup();
     const empty = s.pager.refresh();
     s.asked[0].d.resolve([]);
@@ -305,6 +290,7 @@ describe('createPager failures', () => {
     await failed;
     expect(s.state.failure).toBe('first');
     expect(showsEmptyNotice(s.state)).toBe(false);
-    expect(s.timers.pending()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expectConsole('error', ['[request] deal list refresh failed: Error: offline']);
   });
 });

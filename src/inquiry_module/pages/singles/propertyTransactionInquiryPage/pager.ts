@@ -29,11 +29,6 @@ export interface RefreshIndicator {
   end(): void;
 }
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
-
 export interface PagerDeps {
   /** Asks for one page; the request must be built from the choices at the moment of the call. */
   fetchPage(page: number): Promise<CardRecord[]>;
@@ -42,7 +37,6 @@ export interface PagerDeps {
   /** Lets the screen keep the list out of deep reactivity. */
   seal?(list: ListEntry[]): readonly ListEntry[];
   onApplied?(): void;
-  timers?: Timers;
 }
 
 /** How long the note of a failed refresh over a shown list stays. */
@@ -82,11 +76,6 @@ export interface Pager {
   dispose(): void;
 }
 
-const realTimers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
-};
-
 /**
  * Paging of the deal list. Only the answer of the latest refresh fills the list, and a further page is
  * appended only when no refresh has started since it was asked for; a failed refresh leaves the shown list
@@ -94,13 +83,12 @@ const realTimers: Timers = {
  */
 export function createPager(state: PagerState, deps: PagerDeps): Pager {
   const seal = deps.seal ? (l: ListEntry[]) => deps.seal!(l) : (l: ListEntry[]) => l;
-  const timers = deps.timers ?? realTimers;
   let generation = 0;
   let shown = { page: state.page, finished: state.finished, hasSearched: state.hasSearched };
-  let noteTimer: unknown = null;
+  let noteTimer: ReturnType<typeof setTimeout> | null = null;
 
   function clearNote() {
-    if (noteTimer !== null) timers.clearTimeout(noteTimer);
+    if (noteTimer !== null) clearTimeout(noteTimer);
     noteTimer = null;
   }
 
@@ -108,7 +96,7 @@ export function createPager(state: PagerState, deps: PagerDeps): Pager {
     clearNote();
     state.failure = kind;
     if (kind !== 'refresh') return;
-    noteTimer = timers.setTimeout(() => {
+    noteTimer = setTimeout(() => {
       noteTimer = null;
       if (state.failure === 'refresh') state.failure = '';
     }, REFRESH_NOTE_MS);

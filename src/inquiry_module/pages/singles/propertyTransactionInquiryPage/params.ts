@@ -1,11 +1,17 @@
-import { idOf, isRecord, parseJsonRecord, textOf, type Json } from './values';
+import { idOf, isRecord, textOf, type Json } from './values';
 
 // What the first page's request needs from the choices: the entry sends it before the screen's code is in.
+
+/** A chosen community, read once where the choice comes in. */
+export interface ChosenCommunity {
+  areaId: string | number;
+  areaName: string;
+}
 
 /** The filter and search choices of the screen. */
 export interface SelectionState {
   searchKeywords: string;
-  selectedNGH: string;
+  selectedNGH: ChosenCommunity | null;
   selectedRegion: string;
   selectedRegionId: string | number;
   selectedSubRegion: string;
@@ -18,7 +24,7 @@ export interface SelectionState {
 export function emptySelection(): SelectionState {
   return {
     searchKeywords: '',
-    selectedNGH: '',
+    selectedNGH: null,
     selectedRegion: '',
     selectedRegionId: '',
     selectedSubRegion: '',
@@ -44,17 +50,14 @@ export function clearPlate(s: SelectionState): void {
   s.selectedPlateId = '';
 }
 
-/** The text of a community choice. */
-export function ngh(areaId: unknown, areaName: unknown): string {
-  return JSON.stringify({ areaId, areaName });
+/** A community choice; an id that is neither text nor a finite number is none (''). */
+export function ngh(areaId: unknown, areaName: unknown): ChosenCommunity {
+  return { areaId: idOf(areaId), areaName: textOf(areaName) };
 }
 
 /** The chosen community id: `areaId` of `selectedNGH`, '' when there is none usable. */
 export function chosenCommunityId(s: Pick<SelectionState, 'selectedNGH'>): string | number {
-  // No community chosen is the common case: skip reading it, a failed parse costs a thrown error.
-  const rec = s.selectedNGH ? parseJsonRecord(s.selectedNGH) : null;
-  if (!rec) return '';
-  const id = idOf(rec.areaId);
+  const id = s.selectedNGH ? s.selectedNGH.areaId : '';
   return id === 0 ? '' : id;
 }
 
@@ -93,11 +96,11 @@ export function parsePrePageBackResult(s: SelectionState, record: unknown): bool
     s.selectedRegion = name;
     s.selectedRegionId = relationId;
     clearPlate(s);
-    s.selectedNGH = '';
+    s.selectedNGH = null;
   } else if (type === 4) {
     s.selectedSubRegion = name;
     s.selectedPlateId = relationId;
-    s.selectedNGH = '';
+    s.selectedNGH = null;
   } else if (type === 5) {
     clearDistrict(s);
     clearPlate(s);

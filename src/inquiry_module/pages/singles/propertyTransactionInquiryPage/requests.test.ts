@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../../tests/console.ts';
 import type { HostPort } from './host';
 import { checkWechatBind, fetchListData, fetchRegionData, getSuperPermission, getVipState, readUserInfo, type RightsState } from './requests';
 import { buildParams, emptySelection } from './selection';
@@ -126,7 +127,6 @@ describe('rights requests', () => {
   });
 
   it('completes with false after a failure and keeps the rights', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const r = rights({ isBindPhone: true });
     const done = vi.fn();
     const broken = vi.fn(() => Promise.reject(new TypeError('offline')));
@@ -135,6 +135,11 @@ describe('rights requests', () => {
     await checkWechatBind(r, port(true), done, { ...base, fetch: broken, win });
     expect(done.mock.calls).toEqual([[false], [false], [false]]);
     expect(r).toEqual(rights({ isBindPhone: true }));
+    expectConsole('error', [
+      '[request] vip level failed: TypeError: offline',
+      '[request] price-check permission failed: SyntaxError',
+      '[request] wechat bind check failed: TypeError: offline',
+    ]);
   });
 
   it.each([

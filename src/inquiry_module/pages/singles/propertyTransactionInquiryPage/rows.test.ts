@@ -69,12 +69,23 @@ describe('useRowWindow', () => {
   class FakeObserver {
     static last: FakeObserver | undefined;
     disconnected = false;
-    constructor(public readonly callback: () => void) {
+    readonly observed = new Set<Element>();
+    constructor(private readonly callback: (reports: { target: Element }[]) => void) {
       FakeObserver.last = this;
     }
-    observe() {}
+    observe(target: Element) {
+      this.observed.add(target);
+    }
+    unobserve(target: Element) {
+      this.observed.delete(target);
+    }
     disconnect() {
       this.disconnected = true;
+      this.observed.clear();
+    }
+    /** The browser's report after a layout, for what it observes among `targets`. */
+    report(...targets: Element[]) {
+      this.callback(targets.filter((t) => this.observed.has(t)).map((target) => ({ target })));
     }
   }
 
@@ -145,7 +156,7 @@ describe('useRowWindow', () => {
     expect(api().range.value.start).toBe(0);
     const list = el.value!;
     Object.defineProperty(list.querySelector('.deal-card')!, 'offsetHeight', { configurable: true, value: 100 });
-    FakeObserver.last!.callback();
+    FakeObserver.last!.report(list);
     await nextTick();
     expect(api().heights.value.card).toBe(100);
 
@@ -205,9 +216,51 @@ describe('useRowWindow', () => {
     expect(timers.pending()).toBe(0);
   });
 
-  it('measures a row with the next frame, not inside the update that drew it, and once per frame', async () => {
+  it('measures a row when the browser reports it laid out, never inside the update that drew it nor in a frame before layout', async () => {
     const frames = fakeFrames();
     const { wrapper, el, entries, api } = setup(0, frames);
+    frames.run();
+    entries.value = Array.from({ length: 5 }, (_, i) => ({ type: 'visible', generateId: `n${i}` }) as unknown as ListEntry);
+    await nextTick();
+    const first = el.value!.querySelector('.deal-card')!;
+    let reads = 0;
+    Object.defineProperty(first, 'offsetHeight', { configurable: true, get: () => (reads++, 90) });
+    entries.value = [...entries.value];
+    await nextTick();
+    frames.run();
+    expect(reads).toBe(0);
+    expect(FakeObserver.last!.observed.has(first)).toBe(true);
+    FakeObserver.last!.report(first);
+    expect(reads).toBe(1);
+    expect(api().heights.value.card).toBe(90);
+    entries.value = [...entries.value];
+    await nextTick();
+    frames.run();
+    expect(reads).toBe(1);
+    // The row changed size (a new font size): read again, after that layout.
+    FakeObserver.last!.report(first);
+    expect(reads).toBe(2);
+    wrapper.unmount();
+    expect(frames.pending()).toBe(0);
+  });
+
+  it('without an observer, measures a row with the next frame and once per frame', async () => {
+    const frames = fakeFrames();
+    const entries = shallowRef<readonly ListEntry[]>([]);
+    const el = ref<HTMLElement | null>(null);
+    let api!: ReturnType<typeof useRowWindow>;
+    const Host = defineComponent({
+      setup() {
+        api = useRowWindow(el, () => entries.value, { ResizeObserver: undefined, screenHeight: () => 800, ...frames });
+        return () =>
+          h(
+            'div',
+            { ref: el },
+            api.rows.value.map(({ index }) => h('div', { class: 'deal-card', key: index })),
+          );
+      },
+    });
+    const wrapper = mount(Host);
     frames.run();
     entries.value = Array.from({ length: 5 }, (_, i) => ({ type: 'visible', generateId: `n${i}` }) as unknown as ListEntry);
     await nextTick();
@@ -219,10 +272,7 @@ describe('useRowWindow', () => {
     expect(frames.pending()).toBe(1);
     frames.run();
     expect(reads).toBe(1);
-    expect(api().heights.value.card).toBe(90);
-    entries.value = [...entries.value];
-    await nextTick();
-    expect(frames.pending()).toBe(1);
+    expect(api.heights.value.card).toBe(90);
     wrapper.unmount();
     expect(frames.pending()).toBe(0);
   });

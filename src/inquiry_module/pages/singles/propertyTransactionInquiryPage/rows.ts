@@ -103,8 +103,8 @@ export interface RowWindowEnv {
 
 /**
  * The window over `entries` for the scrolling element `list`: call `scrolled` from its scroll
- * listener. Row heights are measured once from the first card and divider drawn, and again after
- * the list changes size. The first rows drawn are only those in view, so that the frame that first
+ * listener. Row heights are measured from the first card and divider drawn once the browser has laid
+ * them out, and again after the list or they change size. The first rows drawn are only those in view, so that the frame that first
  * shows the list has no more to build than it shows; the rows beyond the edges follow in the next one.
  */
 export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries: () => readonly ListEntry[], env: RowWindowEnv = {}) {
@@ -134,21 +134,39 @@ export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries:
       .map((entry, k) => ({ entry, index: start + k }));
   });
 
+  const SELECTORS = { card: '.deal-card', divider: '.ptl__divider' } as const;
+  const KINDS = ['card', 'divider'] as const;
+
   function measure() {
     const el = list.value;
     if (!el) return;
     if (measured.card && measured.divider) return;
     const next = { ...heights.value };
-    for (const kind of ['card', 'divider'] as const) {
+    for (const kind of KINDS) {
       if (measured[kind]) continue;
-      const row = el.querySelector<HTMLElement>(kind === 'card' ? '.deal-card' : '.ptl__divider');
-      const px = row?.offsetHeight ?? 0;
+      const px = el.querySelector<HTMLElement>(SELECTORS[kind])?.offsetHeight ?? 0;
       if (px > 0) {
         next[kind] = px;
         measured[kind] = true;
       }
     }
     if (next.card !== heights.value.card || next.divider !== heights.value.divider) heights.value = next;
+  }
+
+  let observer: ResizeObserver | undefined;
+  const watched: Record<(typeof KINDS)[number], Element | null> = { card: null, divider: null };
+  // The observer reports a row after the browser's own layout of the frame that drew it, when its height
+  // is there to read, and again whenever it changes size; finding the rows lays nothing out.
+  function watchRows() {
+    const el = list.value;
+    if (!observer || !el) return;
+    for (const kind of KINDS) {
+      const row = el.querySelector(SELECTORS[kind]);
+      if (row === watched[kind]) continue;
+      if (watched[kind]) observer.unobserve(watched[kind]);
+      watched[kind] = row;
+      if (row) observer.observe(row);
+    }
   }
 
   // Once a frame has shown the first rows, in a task after it.
@@ -161,14 +179,15 @@ export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries:
     });
   }
 
-  // Measured with the frame, when its layout is due anyway: reading a height inside Vue's update would lay
-  // the page out there and then, before the new rows are even handed back.
+  // Without an observer, measured with the frame: reading a height inside Vue's update would lay the page
+  // out there and then, before the new rows are even handed back.
   let frame = 0;
   function measureSoon() {
+    watchRows();
     if (frame || (measured.card && measured.divider && overscan.value === OVERSCAN)) return;
     frame = requestFrame(() => {
       frame = 0;
-      measure();
+      if (!observer) measure();
       widenAfterFrame();
     });
   }
@@ -178,28 +197,33 @@ export function useRowWindow(list: Ref<HTMLElement | null | undefined>, entries:
     if (el) top.value = el.scrollTop;
   }
 
-  let observer: ResizeObserver | undefined;
   let viewportFrame = 0;
   onMounted(() => {
     const el = list.value;
     if (!el) return;
     // Nothing is read from the page here: the observer reports the list's height with the first layout,
     // and until then the screen's height stands in.
-    measureSoon();
     if (!Observer) {
+      measureSoon();
       viewportFrame = requestFrame(() => {
         viewportFrame = 0;
         viewport.value = el.clientHeight;
       });
       return;
     }
-    observer = new Observer(() => {
-      viewport.value = el.clientHeight;
-      // A new width or font size can change a row's height.
-      measured = { card: false, divider: false };
+    observer = new Observer((reports) => {
+      for (const { target } of reports) {
+        if (target === el) {
+          viewport.value = el.clientHeight;
+          // A new width or font size can change a row's height.
+          measured = { card: false, divider: false };
+        }
+        for (const kind of KINDS) if (target === watched[kind]) measured[kind] = false;
+      }
       measure();
     });
     observer.observe(el);
+    measureSoon();
   });
   onUpdated(measureSoon);
   onBeforeUnmount(() => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../../tests/console.ts';
 import { ref } from 'vue';
 import { EVENTS, EventBus } from '@inquiry/app/eventBus';
 import type { HostPort } from './host';
@@ -78,7 +79,6 @@ describe('createPropertyList', () => {
   });
 
   it('asks for the region options once, and again after a failure', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const good = () => new Response(JSON.stringify({ data: { districtList: [{ name: '浦东', code: 'D1', plateList: ['张江'] }] } }));
     const s = setup({}, [() => new Response('<html>'), good]);
     s.screen.rights.isVip = true;
@@ -92,6 +92,7 @@ describe('createPropertyList', () => {
     await s.screen.filterTap('layout', item);
     await s.screen.filterTap('region', item);
     expect(s.calls.filter((c) => c.endsWith('/by_search_options'))).toHaveLength(2);
+    expectConsole('error', ['[request] region options failed: SyntaxError']);
   });
 
   it('chooses a district, then a plate, clearing the plate on every district tap', async () => {

@@ -9,7 +9,7 @@ import { remask, type CardRecord, type ListEntry } from './cards';
 import { createFilterState, createFilters } from './filters';
 import { createPullState, nearEnd, pullEnd, pullIndicator, pullMove, pullStart } from './gestures';
 import { createHostPort, type HostPort } from './host';
-import { createPager, createPagerState, type Timers } from './pager';
+import { createPager, createPagerState } from './pager';
 import { dropFirstPage, takeFirstPage } from './firstPage';
 import { checkWechatBind, fetchListData, fetchRegionData, getSuperPermission, getVipState, listCards } from './requests';
 import { createScrollMemory } from './scrollMemory';
@@ -24,7 +24,6 @@ export interface ScreenDeps {
   navigateTo?: (url: string) => void;
   host?: HostPort;
   viewportWidth?: () => number;
-  timers?: Timers;
 }
 
 /** The module's dialog, whose code is fetched when the screen first asks something. */
@@ -39,7 +38,7 @@ function moduleDialog(texts: DialogTexts): Promise<true> {
 export function createPropertyList(list: Ref<HTMLElement | null | undefined>, deps: ScreenDeps = {}) {
   const win = deps.win ?? globalThis;
   const now = deps.now ?? (() => Date.now());
-  const host = deps.host ?? createHostPort(win);
+  const host = deps.host ?? createHostPort({ win });
   const requestDeps = { win, fetch: deps.fetch, baseUrl: config.BASE_URL };
   const storage = deps.storage ?? safeLocalStorage();
 
@@ -59,7 +58,6 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
     indicator: pullIndicator(pull),
     seal: (l) => markRaw(l),
     onApplied: () => scroll.listChanged(),
-    timers: deps.timers,
   });
 
   function doRefresh() {

@@ -38,12 +38,12 @@ describe('buildParams', () => {
   ])('property %o → useType %o', (property, n) => expect(buildParams(1, sel({ selectedProperty: property })).useType).toBe(n));
 
   it.each([
-    ['text id from a back-result', '{"areaId":"88","areaName":"x"}', '88', 1],
-    ['number id from a card', '{"areaId":12,"areaName":"x"}', 12, 1],
-    ['id 0', '{"areaId":0}', '', ''],
-    ['id -1', '{"areaId":-1}', -1, ''],
-    ['text that is not JSON', 'oops', '', ''],
-    ['no community', '', '', ''],
+    ['text id from a back-result', { areaId: '88', areaName: 'x' }, '88', 1],
+    ['number id from a card', { areaId: 12, areaName: 'x' }, 12, 1],
+    ['id 0', { areaId: 0, areaName: '' }, '', ''],
+    ['id -1', { areaId: -1, areaName: '' }, -1, ''],
+    ['an unusable id', { areaId: '', areaName: 'x' }, '', ''],
+    ['no community', null, '', ''],
   ])('%s', (_n, ngh, nbhId, nbhType) => {
     const body = buildParams(2, sel({ selectedNGH: ngh }));
     expect([body.page, body.nbhId, body.nbhType]).toEqual([2, nbhId, nbhType]);
@@ -70,24 +70,24 @@ describe('isNearbyCommunity', () => {
 describe('parsePrePageBackResult', () => {
   const base = { fromPath: 'SELL_HOUSE_DETAIL', relationId: '88', name: '金茂府' };
   const before = () =>
-    sel({ selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1', selectedNGH: '{"area' + 'Id":1}' });
+    sel({ selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1', selectedNGH: { areaId: 1, areaName: '' } });
 
   it.each([
     [
       'community',
       { ...base, type: '5' },
-      { selectedRegion: '', selectedRegionId: '', selectedSubRegion: '', selectedPlateId: '', selectedNGH: '{"areaId":"88","areaName":"金茂府"}' },
+      { selectedRegion: '', selectedRegionId: '', selectedSubRegion: '', selectedPlateId: '', selectedNGH: { areaId: '88', areaName: '金茂府' } },
     ],
-    ['community as a number type', { ...base, type: 5, fromPath: 'NGH_MARK_DETIAL' }, { selectedNGH: '{"areaId":"88","areaName":"金茂府"}' }],
+    ['community as a number type', { ...base, type: 5, fromPath: 'NGH_MARK_DETIAL' }, { selectedNGH: { areaId: '88', areaName: '金茂府' } }],
     [
       'district',
       { ...base, type: '3', fromPath: 'INQUIRY_NO_PERMISSION' },
-      { selectedRegion: '金茂府', selectedRegionId: '88', selectedSubRegion: '', selectedPlateId: '', selectedNGH: '' },
+      { selectedRegion: '金茂府', selectedRegionId: '88', selectedSubRegion: '', selectedPlateId: '', selectedNGH: null },
     ],
     [
       'plate keeps the district',
       { ...base, type: '4', fromPath: 'SELL_PRICE_GRAPHA_DETAILs' },
-      { selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '金茂府', selectedPlateId: '88', selectedNGH: '' },
+      { selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '金茂府', selectedPlateId: '88', selectedNGH: null },
     ],
   ])('selects a %s and the search text', (_n, record, expected) => {
     const s = before();
@@ -115,29 +115,31 @@ describe('parsePrePageBackResult', () => {
 
 describe('applySelectedNGH', () => {
   it.each([
-    ['a JSON text', '{"areaId":12,"areaName":"金茂府"}', '{"areaId":12,"areaName":"金茂府"}', '金茂府', true],
-    ['a record', { areaId: '12', areaName: '金茂府' }, '{"areaId":"12","areaName":"金茂府"}', '金茂府', true],
-    ['id -1', '{"areaId":-1,"areaName":"金茂府"}', '{"areaId":-1,"areaName":"金茂府"}', '金茂府', false],
-    ['id "-1"', { areaId: '-1', areaName: 'n' }, '{"areaId":"-1","areaName":"n"}', 'n', false],
-    ['id 0', { areaId: 0, areaName: 'n' }, '{"areaId":0,"areaName":"n"}', 'n', false],
-    ['text that is not JSON', 'not json', '{}', 'old', false],
-    ['an array', [1, 2], '{}', 'old', false],
-    ['a number', 42, '{}', 'old', false],
-    ['null', null, '{}', 'old', false],
-    ['a JSON array text', '[{"areaId":1}]', '{}', 'old', false],
-    ['an id without name keeps the old text', { areaId: 7 }, '{"areaId":7}', 'old', true],
+    ['a JSON text', '{"areaId":12,"areaName":"金茂府"}', { areaId: 12, areaName: '金茂府' }, '金茂府', true],
+    ['a record', { areaId: '12', areaName: '金茂府' }, { areaId: '12', areaName: '金茂府' }, '金茂府', true],
+    ['id -1', '{"areaId":-1,"areaName":"金茂府"}', { areaId: -1, areaName: '金茂府' }, '金茂府', false],
+    ['id "-1"', { areaId: '-1', areaName: 'n' }, { areaId: '-1', areaName: 'n' }, 'n', false],
+    ['id 0', { areaId: 0, areaName: 'n' }, { areaId: 0, areaName: 'n' }, 'n', false],
+    ['text that is not JSON', 'not json', null, 'old', false],
+    ['an array', [1, 2], null, 'old', false],
+    ['a number', 42, null, 'old', false],
+    ['null', null, null, 'old', false],
+    ['a JSON array text', '[{"areaId":1}]', null, 'old', false],
+    ['an id without name keeps the old text', { areaId: 7 }, { areaId: 7, areaName: '' }, 'old', true],
+    ['an id neither text nor number', { areaId: { x: 1 }, areaName: 'n' }, { areaId: '', areaName: 'n' }, 'n', false],
   ])('%s', (_n, value, ngh, keywords, refresh) => {
     const s = sel({ searchKeywords: 'old', selectedRegion: '浦东' });
     expect(applySelectedNGH(s, value)).toBe(refresh);
     expect([s.selectedNGH, s.searchKeywords, s.selectedRegion]).toEqual([ngh, keywords, '浦东']);
   });
 
-  it('drops a record that cannot be written as JSON', () => {
-    const loop: Record<string, unknown> = { areaId: 1 };
+  it('keeps only the id and the name of the record', () => {
+    const loop: Record<string, unknown> = { areaId: 1, areaName: '金茂府' };
     loop.self = loop;
     const s = sel();
-    expect(applySelectedNGH(s, loop)).toBe(false);
-    expect(s.selectedNGH).toBe('{}');
+    expect(applySelectedNGH(s, loop)).toBe(true);
+    expect(s.selectedNGH).toEqual({ areaId: 1, areaName: '金茂府' });
+    expect(buildParams(0, s).nbhId).toBe(1);
   });
 });
 
@@ -155,14 +157,14 @@ describe('clearSearch', () => {
     ],
     [
       'a community',
-      sel({ searchKeywords: '金茂府', selectedNGH: '{"area' + 'Id":1}', selectedRegion: '浦东', selectedRegionId: 'D1' }),
+      sel({ searchKeywords: '金茂府', selectedNGH: { areaId: 1, areaName: '' }, selectedRegion: '浦东', selectedRegionId: 'D1' }),
       ['浦东', 'D1', '', ''],
     ],
   ])('when the text is %s', (_n, s, [region, regionId, plate, plateId]) => {
     clearSearch(s);
     expect([s.searchKeywords, s.selectedNGH, s.selectedRegion, s.selectedRegionId, s.selectedSubRegion, s.selectedPlateId]).toEqual([
       '',
-      '',
+      null,
       region,
       regionId,
       plate,
@@ -177,12 +179,12 @@ describe('selectFromCard', () => {
     { page: 0, position: 0, rights: { loggedIn: false, isSupperPermission: false, isBindWechat: false }, imageHost: '', generateId: 'g' },
   );
   const start = () =>
-    sel({ selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1', selectedNGH: '{"area' + 'Id":1}' });
+    sel({ selectedRegion: '浦东', selectedRegionId: 'D1', selectedSubRegion: '张江', selectedPlateId: 'P1', selectedNGH: { areaId: 1, areaName: '' } });
 
   it.each([
-    ['5', { searchKeywords: '金茂府', selectedNGH: '{"areaId":12,"areaName":"金茂府"}', selectedRegion: '浦东', selectedSubRegion: '张江' }],
-    ['3', { searchKeywords: '徐汇', selectedRegion: '徐汇', selectedRegionId: 'D2', selectedSubRegion: '张江', selectedNGH: '{"areaId":1}' }],
-    ['4', { searchKeywords: '徐家汇', selectedSubRegion: '徐家汇', selectedPlateId: 'P2', selectedRegion: '浦东', selectedNGH: '{"areaId":1}' }],
+    ['5', { searchKeywords: '金茂府', selectedNGH: { areaId: 12, areaName: '金茂府' }, selectedRegion: '浦东', selectedSubRegion: '张江' }],
+    ['3', { searchKeywords: '徐汇', selectedRegion: '徐汇', selectedRegionId: 'D2', selectedSubRegion: '张江', selectedNGH: { areaId: 1, areaName: '' } }],
+    ['4', { searchKeywords: '徐家汇', selectedSubRegion: '徐家汇', selectedPlateId: 'P2', selectedRegion: '浦东', selectedNGH: { areaId: 1, areaName: '' } }],
   ] as const)('type %s selects only its own level', (type, expected) => {
     const s = start();
     selectFromCard(s, type, card);
@@ -204,8 +206,9 @@ describe('labels and marks', () => {
     ['不限', '一室', false],
   ])('%s marked with %o chosen → %o', (o, chosen, marked) => expect(isOptionMarked(o, chosen)).toBe(marked));
 
-  it('reads the chosen community id from the stored record', () => {
-    expect(chosenCommunityId({ selectedNGH: '{"areaId":"12"}' })).toBe('12');
-    expect(chosenCommunityId({ selectedNGH: '{"areaId":{"x":1}}' })).toBe('');
-  });
+  it.each([
+    ['a text id', { areaId: '12', areaName: '' }, '12'],
+    ['id 0', { areaId: 0, areaName: 'n' }, ''],
+    ['no community', null, ''],
+  ] as const)('reads the chosen community id: %s', (_n, selectedNGH, id) => expect(chosenCommunityId({ selectedNGH })).toBe(id));
 });

@@ -1,6 +1,6 @@
 import type { CardRecord } from './cards';
 import { recordFrom } from '@shared/values';
-import { textOf, type Json } from './values';
+import type { Json } from './values';
 import { clearDistrict, clearPlate, ngh, present, type SelectionState } from './params';
 
 export {
@@ -18,23 +18,13 @@ export const NO_LIMIT = '不限';
 export const LAYOUT_OPTIONS = Object.freeze([NO_LIMIT, '一室', '二室', '三室', '四室', '五室+']);
 export const PROPERTY_OPTIONS = Object.freeze([NO_LIMIT, '住宅', '非住宅']);
 
-function asRecord(value: unknown): Json {
-  return recordFrom(value) ?? {};
-}
-
-/** The host's community choice; true when the list must refresh and scroll to the top. */
+/** The host's community choice (a record or its JSON text); true when the list must refresh and scroll to the top. */
 export function applySelectedNGH(s: SelectionState, value: unknown): boolean {
-  const rec = asRecord(value);
-  let text: string;
-  try {
-    text = JSON.stringify(rec);
-  } catch {
-    text = '{}';
-  }
-  s.selectedNGH = text;
-  const name = textOf(rec.areaName);
+  const rec: Json | null = recordFrom(value);
+  s.selectedNGH = rec ? ngh(rec.areaId, rec.areaName) : null;
+  const name = s.selectedNGH?.areaName;
   if (name) s.searchKeywords = name;
-  const id = rec.areaId;
+  const id = rec?.areaId;
   const noCommunity =
     !present(id) || (typeof id !== 'string' && typeof id !== 'number') || Number(id) === 0 || Number(id) === -1 || (typeof id === 'string' && id.trim() === '');
   return s.searchKeywords !== '' && !noCommunity;
@@ -43,7 +33,7 @@ export function applySelectedNGH(s: SelectionState, value: unknown): boolean {
 export function clearSearch(s: SelectionState): void {
   const old = s.searchKeywords;
   s.searchKeywords = '';
-  s.selectedNGH = '';
+  s.selectedNGH = null;
   if (s.selectedRegion.trim() !== '' && s.selectedRegion === old) clearDistrict(s);
   if (s.selectedSubRegion !== '' && s.selectedSubRegion === old) clearPlate(s);
 }

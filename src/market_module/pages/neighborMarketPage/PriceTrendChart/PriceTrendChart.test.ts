@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../../tests/console.ts';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import PriceTrendChart from './PriceTrendChart.vue';
 import type { ChartData } from './trend';
-import type { ChartEnv } from './env';
-import { DATE_LINE, TAG_LINE, VALUE_LINE } from './readout';
+import { CHART_ENV, type ChartEnv } from './env';
 import { STOP_MS } from './hold';
 
 /** A size observer the test drives by hand. */
@@ -29,7 +29,6 @@ class FakeObserver {
 
 const env = (extra: ChartEnv = {}): ChartEnv => ({
   ResizeObserver: FakeObserver,
-  now: () => new Date(2024, 3, 10),
   osName: 'android',
   ...extra,
 });
@@ -48,18 +47,26 @@ const data: ChartData = {
 const xOf = (i: number) => 5 + (335 * i) / 6;
 
 let wrapper: VueWrapper | undefined;
+// the month shown before any selection is the present one; only Date is faked, so frames and timers stay real
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 3, 10));
+});
+
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
+  vi.useRealTimers();
 });
 
-function mountChart(props: Record<string, unknown> = {}) {
+function mountChart({ env: given = env(), ...props }: Record<string, unknown> = {}) {
   let pathRenders = 0;
   let chartRenders = 0;
   let movingRenders = 0;
   wrapper = mount(PriceTrendChart, {
-    props: { env: env(), ...props },
+    props,
     global: {
+      provide: { [CHART_ENV]: given },
       mixins: [
         {
           beforeUpdate(this: { $options: { __name?: string } }) {
@@ -84,7 +91,7 @@ function heldAt(el: Element): string {
 
 function stripOffset(el: Element): number {
   const transform = heldAt(el);
-  const m = /^translateY\(([-\d.]+)px\)$/.exec(transform);
+  const m = /^translateY\(([-\d.]+)%\)$/.exec(transform);
   if (!m) throw new Error(`no strip place in "${transform}"`);
   return Number(m[1]);
 }
@@ -93,19 +100,18 @@ function stripOffset(el: Element): number {
  * The texts that strips show: each strip's line at the point the card reads out (`data-point`, the last
  * line for none), after checking that the strip stands at that line.
  */
-function shownLines(w: VueWrapper, selector: string, lineHeight: number): string[] {
+function shownLines(w: VueWrapper, selector: string): string[] {
   const at = w.find('.trend-card').attributes('data-point');
   return w.findAll(selector).map((strip) => {
     const lines = Array.from(strip.element.children);
     const line = at ? Number(at) : lines.length - 1;
-    expect(stripOffset(strip.element), `${selector} at line ${line}`).toBe(line === 0 ? 0 : -line * lineHeight);
+    expect(stripOffset(strip.element), `${selector} at line ${line}`).toBe(line === 0 ? 0 : -(line / lines.length) * 100);
     return lines[line]?.textContent ?? '';
   });
 }
-const legendValues = (w: VueWrapper) => shownLines(w, '.trend-legend__value .trend-strip', VALUE_LINE);
-const legendDate = (w: VueWrapper) =>
-  [...shownLines(w, '.trend-legend__year .trend-strip', DATE_LINE), ...shownLines(w, '.trend-legend__month .trend-strip', DATE_LINE)].join(' ');
-const tagText = (w: VueWrapper) => shownLines(w, '.trend-tag__strip', TAG_LINE)[0];
+const legendValues = (w: VueWrapper) => shownLines(w, '.trend-legend__value .trend-strip');
+const legendDate = (w: VueWrapper) => [...shownLines(w, '.trend-legend__year .trend-strip'), ...shownLines(w, '.trend-legend__month .trend-strip')].join(' ');
+const tagText = (w: VueWrapper) => shownLines(w, '.trend-tag__strip')[0];
 
 /** The offsets a mark of the moving layer is translated by. */
 function offset(w: VueWrapper, selector: string): [number, number] {
@@ -443,12 +449,10 @@ describe('the ten-year link', () => {
   });
 
   it('does nothing, and reports nothing, without a click action', async () => {
-    const error = vi.spyOn(console, 'error');
-    const warn = vi.spyOn(console, 'warn');
     const { w } = mountChart({ data, showForecast: false });
     await w.find('.trend-card__link').trigger('click');
     await w.find('.trend-mask__login').trigger('click');
-    expect(error).not.toHaveBeenCalled();
-    expect(warn).not.toHaveBeenCalled();
+    expectConsole('error', []);
+    expectConsole('warn', []);
   });
 });

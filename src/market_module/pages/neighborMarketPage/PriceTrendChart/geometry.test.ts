@@ -124,6 +124,26 @@ describe('time-axis labels', () => {
     for (let k = 1; k < placed.length; k += 1) expect(placed[k][0] - placed[k - 1][0]).toBeGreaterThanOrEqual(6);
   });
 
+  it.each([
+    [36, 1, ['2023', '2024', '2025']],
+    // twice the type: the labels need twice the room, so every other year gives way
+    [36, 2, ['2023', '2025']],
+    [27, 1, ['2023', '2024', '2025']],
+    // the last year's label ends at its slot, so it reaches back over the year before and gives way
+    [27, 2, ['2023', '2024']],
+  ])('%s months on 200 px at text scale %s label the years %j', (n, scale, years) => {
+    const labels = months(2023, 1, n);
+    const slots = timeAxisLabels(
+      pts(
+        labels.map(() => 60000),
+        labels,
+      ),
+      200,
+      scale,
+    );
+    expect(slots.filter((y) => y !== '')).toEqual(years);
+  });
+
   it('labels a short first year when it stands far enough from the next', () => {
     const labels = [...months(2023, 9, 4), ...months(2024, 1, 4)];
     // 8 points on 350 px: 47.9 px apart, so a gap of 1 point suffices.

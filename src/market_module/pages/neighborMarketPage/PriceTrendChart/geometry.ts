@@ -116,13 +116,16 @@ export function linePath(prices: (number | undefined)[], bounds: Bounds, width: 
   return parts.length < 2 ? '' : parts.join(' ');
 }
 
-/** One slot per point: the year where an accepted run of that year starts, else empty. */
-export function timeAxisLabels(points: ChartPoint[], width: number): string[] {
+/** The time axis' type size as its style sets it; large system text makes it larger, and the labels' room with it. */
+export const AXIS_FONT_PX = 10;
+
+/** One slot per point: the year where an accepted run of that year starts, else empty; `textScale` widens the labels and their gap. */
+export function timeAxisLabels(points: ChartPoint[], width: number, textScale = 1): string[] {
   const n = points.length;
   const slots = points.map(() => '');
   if (n === 0) return slots;
   const spacing = plotWidth(width) / Math.max(1, n - 1);
-  const gap = spacing > 0 ? Math.max(1, Math.ceil(LABEL_GAP_PX / spacing)) : n;
+  const gap = spacing > 0 ? Math.max(1, Math.ceil((LABEL_GAP_PX * textScale) / spacing)) : n;
   const runs: { start: number; year: string; length: number }[] = [];
   points.forEach((p, i) => {
     const last = runs[runs.length - 1];
@@ -130,9 +133,13 @@ export function timeAxisLabels(points: ChartPoint[], width: number): string[] {
     else runs.push({ start: i, year: p.year, length: 1 });
   });
   runs.sort((a, b) => b.length - a.length || a.start - b.start);
+  // a label near the right edge ends at its slot (`rightAlignedFrom`), so it reaches back a label's width
+  const alignFrom = rightAlignedFrom(n, width, YEAR_LABEL_PX * textScale);
+  const back = spacing > 0 ? Math.ceil((YEAR_LABEL_PX * textScale) / spacing) : 0;
+  const from = (i: number) => (i >= alignFrom ? i - back : i);
   const accepted: number[] = [];
   for (const run of runs) {
-    if (accepted.some((s) => Math.abs(s - run.start) < gap)) continue;
+    if (accepted.some((s) => Math.abs(from(s) - from(run.start)) < gap)) continue;
     accepted.push(run.start);
     slots[run.start] = run.year;
   }

@@ -49,21 +49,21 @@ describe('stripLine', () => {
 
 describe('stripPlace', () => {
   it.each([
-    [0, 20, 'translateY(0px)'],
-    [3, 20, 'translateY(-60px)'],
-    [50, 15, 'translateY(-750px)'],
-  ])('line %s of %s px lines', (line, height, place) => {
-    expect(stripPlace(line, height)).toBe(place);
+    [0, 4, 'translateY(0%)'],
+    [3, 4, 'translateY(-75%)'],
+    [50, 200, 'translateY(-25%)'],
+  ])('line %s of %s lines', (line, lines, place) => {
+    expect(stripPlace(line, lines)).toBe(place);
   });
 });
 
 describe('stripStops', () => {
   it.each([
-    [3, 20, ['translateY(0px)', 'translateY(-20px)', 'translateY(-40px)']],
-    [1, 15, ['translateY(0px)']],
-    [0, 15, ['translateY(0px)']],
-  ])('%s lines of %s px', (lines, height, stops) => {
-    expect(stripStops(lines, height)).toEqual(stops);
+    [4, ['translateY(0%)', 'translateY(-25%)', 'translateY(-50%)', 'translateY(-75%)']],
+    [1, ['translateY(0%)']],
+    [0, ['translateY(0%)']],
+  ])('%s lines', (lines, stops) => {
+    expect(stripStops(lines)).toEqual(stops);
   });
 });
 

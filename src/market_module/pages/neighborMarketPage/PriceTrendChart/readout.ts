@@ -6,11 +6,6 @@ import type { ChartPoint } from './geometry';
  * a move only slides a strip to its point's line (a transform: no text to lay out or paint again).
  */
 
-/** Line heights, as `.trend-legend__value`, `.trend-legend__year`/`__month` and `.trend-tag` draw them. */
-export const VALUE_LINE = 20;
-export const DATE_LINE = 15;
-export const TAG_LINE = 16;
-
 export interface LegendStrips {
   /** One strip per series. */
   values: string[][];
@@ -47,13 +42,18 @@ export function stripLine(index: number | undefined, lines: number): number {
   return index !== undefined && Number.isInteger(index) && index >= 0 && index < lines - 1 ? index : Math.max(0, lines - 1);
 }
 
-export function stripPlace(line: number, lineHeight: number): string {
-  return `translateY(${line === 0 ? 0 : -line * lineHeight}px)`;
+/**
+ * Line `line` of a strip of `lines` equal lines, as a share of the strip's own height: the place holds
+ * whatever height the type gives the lines (large system text makes them taller), to the pixel.
+ */
+export function stripPlace(line: number, lines: number): string {
+  return `translateY(${line === 0 ? 0 : -(line / lines) * 100}%)`;
 }
 
 /** Every place of a strip of `lines` lines, its first line first. */
-export function stripStops(lines: number, lineHeight: number): string[] {
-  return Array.from({ length: Math.max(1, lines) }, (_v, line) => stripPlace(line, lineHeight));
+export function stripStops(lines: number): string[] {
+  const n = Math.max(1, lines);
+  return Array.from({ length: n }, (_v, line) => stripPlace(line, n));
 }
 
 /** The unit of every price the chart shows, as its header names it. */

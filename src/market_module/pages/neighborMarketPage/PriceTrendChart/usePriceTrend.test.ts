@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../../tests/console.ts';
 import { nextTick, ref } from 'vue';
 import { usePriceTrend } from './usePriceTrend';
 
@@ -21,7 +22,7 @@ describe('usePriceTrend', () => {
   it('loads for the initial id and on each change, not for empty ids', async () => {
     const { fetch } = deferredFetcher();
     const id = ref<string | number | undefined>('');
-    usePriceTrend(id, fetch);
+    usePriceTrend(id, { fetchTrend: fetch });
     expect(fetch).not.toHaveBeenCalled();
     id.value = 'n1';
     await nextTick();
@@ -34,7 +35,7 @@ describe('usePriceTrend', () => {
 
   it('converts the answer and clears the loading flag', async () => {
     const { fetch, calls } = deferredFetcher();
-    const trend = usePriceTrend(ref('n1'), fetch);
+    const trend = usePriceTrend(ref('n1'), { fetchTrend: fetch });
     expect(trend.loading.value).toBe(true);
     calls[0].resolve(answer(60000));
     await settle();
@@ -45,7 +46,7 @@ describe('usePriceTrend', () => {
   it('drops an older answer that arrives after the latest one', async () => {
     const { fetch, calls } = deferredFetcher();
     const id = ref('n1');
-    const trend = usePriceTrend(id, fetch);
+    const trend = usePriceTrend(id, { fetchTrend: fetch });
     id.value = 'n2';
     await nextTick();
     calls[1].resolve(answer(2));
@@ -59,7 +60,7 @@ describe('usePriceTrend', () => {
   it('keeps loading while the latest request is still out, and ignores an older failure', async () => {
     const { fetch, calls } = deferredFetcher();
     const id = ref('n1');
-    const trend = usePriceTrend(id, fetch);
+    const trend = usePriceTrend(id, { fetchTrend: fetch });
     id.value = 'n2';
     await nextTick();
     calls[0].reject(new Error('late'));
@@ -71,9 +72,8 @@ describe('usePriceTrend', () => {
   });
 
   it('clears the chart on a failure of the latest request', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { fetch, calls } = deferredFetcher();
-    const trend = usePriceTrend(ref('n1'), fetch);
+    const trend = usePriceTrend(ref('n1'), { fetchTrend: fetch });
     calls[0].resolve(answer(1));
     await settle();
     const again = trend.refetch();
@@ -82,7 +82,7 @@ describe('usePriceTrend', () => {
     expect(trend.data.value).toBeUndefined();
     expect(trend.loading.value).toBe(false);
     expect(trend.failed.value).toBe(true);
-    expect(error).toHaveBeenCalled();
+    expectConsole('error', ['[trend] price trend failed: Error: HTTP 500: x']);
     const retried = trend.refetch();
     expect(trend.failed.value).toBe(false);
     calls[2].resolve(answer(3));
@@ -93,16 +93,15 @@ describe('usePriceTrend', () => {
   it('asks at once when the id changes, before the change returns', () => {
     const { fetch } = deferredFetcher();
     const id = ref('');
-    usePriceTrend(id, fetch);
+    usePriceTrend(id, { fetchTrend: fetch });
     id.value = 'n1';
     expect(fetch.mock.calls.map((c) => c[0])).toEqual(['n1']);
   });
 
   it('a failure of an older request is not the failure of the chart', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { fetch, calls } = deferredFetcher();
     const id = ref('n1');
-    const trend = usePriceTrend(id, fetch);
+    const trend = usePriceTrend(id, { fetchTrend: fetch });
     id.value = 'n2';
     calls[0].reject(new Error('late'));
     await settle();
@@ -112,7 +111,7 @@ describe('usePriceTrend', () => {
   it.each([0, '0'])('clears the chart for id %o and drops the answer still out', async (zero) => {
     const { fetch, calls } = deferredFetcher();
     const id = ref<string | number>('n1');
-    const trend = usePriceTrend(id, fetch);
+    const trend = usePriceTrend(id, { fetchTrend: fetch });
     id.value = zero;
     await nextTick();
     calls[0].resolve(answer(1));
@@ -126,7 +125,7 @@ describe('usePriceTrend', () => {
 
   it('refetches for the current id', async () => {
     const { fetch } = deferredFetcher();
-    const trend = usePriceTrend(ref(42), fetch);
+    const trend = usePriceTrend(ref(42), { fetchTrend: fetch });
     void trend.refetch();
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([42, 42]);
   });

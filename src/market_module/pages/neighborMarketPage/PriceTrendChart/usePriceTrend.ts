@@ -22,7 +22,8 @@ const isZeroId = (id: unknown) => id === 0 || id === '0';
  * The trend of the community named by `id`. Only the answer to the latest request is kept: a slow answer
  * for a community the user has already left must not fill the chart under the new name.
  */
-export function usePriceTrend(id: MaybeRefOrGetter<Id | null | undefined>, fetchTrend: TrendFetcher = fetchFromService): PriceTrend {
+export function usePriceTrend(id: MaybeRefOrGetter<Id | null | undefined>, options: { fetchTrend?: TrendFetcher } = {}): PriceTrend {
+  const { fetchTrend = fetchFromService } = options;
   const data = shallowRef<ChartData | undefined>();
   const loading = ref(false);
   const failed = ref(false);

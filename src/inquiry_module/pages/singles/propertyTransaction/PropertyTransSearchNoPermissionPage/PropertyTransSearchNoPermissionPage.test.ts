@@ -5,6 +5,7 @@ import { PAGE_CONTEXT, type PageContext } from '@kit/lifecycle';
 import type { PageEntry, PageFramework } from '@kit/framework';
 import { EventChannel } from '@kit/eventChannel';
 import { EventBus } from '@inquiry/app/eventBus';
+import { SCREEN_EDGES } from '@kit/edges';
 
 type Win = Record<string, unknown> & { onUpgradeResult?: (v?: unknown) => void };
 
@@ -29,9 +30,8 @@ function screen(query: Record<string, string>, stackSize: number) {
   const startAction = vi.fn();
   const host: Win = { AndroidBridge: { startAction } };
   const wrapper = mount(NoPermissionPage, {
-    props: { host },
     attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
+    global: { provide: { [PAGE_CONTEXT as symbol]: ctx, [SCREEN_EDGES]: { host } } },
   });
   return { wrapper, calls, startAction, host };
 }

@@ -117,11 +117,11 @@ describe('navigateBackOrOpenProperList', () => {
 describe('sendUpgradeVipLevel', () => {
   it('sends the action alone', () => {
     const startAction = vi.fn();
-    sendUpgradeVipLevel({ AndroidBridge: { startAction } });
+    sendUpgradeVipLevel({ win: { AndroidBridge: { startAction } } });
     expect(startAction.mock.calls).toEqual([['{"action":"upgradeVipLevel"}']]);
   });
 
   it('is skipped without the host', () => {
-    expect(() => sendUpgradeVipLevel({})).not.toThrow();
+    expect(() => sendUpgradeVipLevel({ win: {} })).not.toThrow();
   });
 });

@@ -65,6 +65,7 @@ export function navigateBackOrOpenProperList(regionStr: string, upgraded: boolea
   framework.navigateBack({ delta: 1 });
 }
 
-export function sendUpgradeVipLevel(win: HostWindow = globalWindow()): void {
+export function sendUpgradeVipLevel(options: { win?: HostWindow } = {}): void {
+  const { win = globalWindow() } = options;
   send(NO_PERMISSION_UPGRADE_VIP_LEVEL, {}, { win });
 }

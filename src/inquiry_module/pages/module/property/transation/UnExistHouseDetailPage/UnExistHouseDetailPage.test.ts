@@ -5,6 +5,7 @@ import UnExistHouseDetailPage from './UnExistHouseDetailPage.vue';
 import { PAGE_CONTEXT, type PageContext } from '@kit/lifecycle';
 import type { PageEntry, PageFramework } from '@kit/framework';
 import { EventChannel } from '@kit/eventChannel';
+import { SCREEN_EDGES } from '@kit/edges';
 
 function screen(query: Record<string, string>, stackSize: number) {
   const entry: PageEntry = {
@@ -22,8 +23,7 @@ function screen(query: Record<string, string>, stackSize: number) {
   const startAction = vi.fn();
   const history = { back: vi.fn() };
   const wrapper = mount(UnExistHouseDetailPage, {
-    props: { host: { AndroidBridge: { startAction } }, history },
-    global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
+    global: { provide: { [PAGE_CONTEXT as symbol]: ctx, [SCREEN_EDGES]: { host: { AndroidBridge: { startAction } }, history } } },
   });
   return { wrapper, entry, navigateBack, startAction, history };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectConsole } from '../../../../../../../tests/console.ts';
 import { readCommunity, runRedirect, sendJumpCommunity, statusText, stepBack } from './communityRedirect';
 
 describe('readCommunity', () => {
@@ -31,17 +32,10 @@ describe('runRedirect', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const timers = {
-    setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
-    clearInterval: (h: unknown) => clearInterval(h as number),
-    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-    clearTimeout: (h: unknown) => clearTimeout(h as number),
-  };
-
   it('ticks the dots 1, 2, 3 every 400 ms and leaves once at 1600 ms with both timers stopped', () => {
     const texts: string[] = [];
     const onLeave = vi.fn();
-    runRedirect({ communityId: 0, timers, onStatus: (t) => texts.push(t), onLeave });
+    runRedirect({ communityId: 0, onStatus: (t) => texts.push(t), onLeave });
     vi.advanceTimersByTime(1599);
     expect(texts).toEqual(['即将跳回列表.', '即将跳回列表..', '即将跳回列表...']);
     expect(onLeave).not.toHaveBeenCalled();
@@ -57,7 +51,7 @@ describe('runRedirect', () => {
   it('does nothing more once stopped early', () => {
     const onStatus = vi.fn();
     const onLeave = vi.fn();
-    const stop = runRedirect({ communityId: 9, timers, onStatus, onLeave });
+    const stop = runRedirect({ communityId: 9, onStatus, onLeave });
     vi.advanceTimersByTime(500);
     stop();
     vi.advanceTimersByTime(5000);
@@ -89,13 +83,13 @@ describe('stepBack', () => {
 describe('sendJumpCommunity', () => {
   it('sends the action and the id as text, in that order', () => {
     const startAction = vi.fn();
-    sendJumpCommunity('42', { AndroidBridge: { startAction } });
+    sendJumpCommunity('42', { win: { AndroidBridge: { startAction } } });
     expect(startAction).toHaveBeenCalledWith('{"action":"jumpNGBDetail","id":"42"}');
   });
 
   it.each([
-    ['no host object', {}],
-    ['no startAction', { AndroidBridge: {} }],
+    ['no host object', {}, []],
+    ['no startAction', { AndroidBridge: {} }, []],
     [
       'a throwing host',
       {
@@ -105,9 +99,10 @@ describe('sendJumpCommunity', () => {
           },
         },
       },
+      ['[bridge] AndroidBridge.startAction failed: Error: gone'],
     ],
-  ])('survives %s', (_label, win) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => sendJumpCommunity('1', win)).not.toThrow();
+  ])('survives %s', (_label, win, logged) => {
+    expect(() => sendJumpCommunity('1', { win })).not.toThrow();
+    expectConsole('error', logged);
   });
 });

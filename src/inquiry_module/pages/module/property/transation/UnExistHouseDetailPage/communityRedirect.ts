@@ -10,20 +10,6 @@ export const LIST_STATUS = '即将跳回列表';
 
 export type { HostWindow };
 
-export interface RedirectTimers {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realTimers: RedirectTimers = {
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-};
-
 export interface CommunityRef {
   /** The launch id read as a number; anything unreadable is 0. */
   id: number;
@@ -48,25 +34,23 @@ export interface RedirectRun {
   onStatus(text: string): void;
   /** Called once when the leave timer fires, after both timers are stopped. */
   onLeave(): void;
-  timers?: RedirectTimers;
 }
 
 /** Runs the dot and leave timers; the returned function stops both. */
 export function runRedirect(run: RedirectRun): () => void {
-  const timers = run.timers ?? realTimers;
   let dots = 0;
   let stopped = false;
-  const dotTimer = timers.setInterval(() => {
+  const dotTimer = setInterval(() => {
     dots = (dots + 1) % 4;
     run.onStatus(statusText(run.communityId, dots));
   }, DOT_INTERVAL_MS);
   const stop = () => {
     if (stopped) return;
     stopped = true;
-    timers.clearInterval(dotTimer);
-    timers.clearTimeout(leaveTimer);
+    clearInterval(dotTimer);
+    clearTimeout(leaveTimer);
   };
-  const leaveTimer = timers.setTimeout(() => {
+  const leaveTimer = setTimeout(() => {
     stop();
     run.onLeave();
   }, LEAVE_AFTER_MS);
@@ -84,6 +68,7 @@ export function stepBack(framework: StackNavigator | undefined, history: Pick<Hi
   else history.back();
 }
 
-export function sendJumpCommunity(text: string, win: HostWindow = globalWindow()): void {
+export function sendJumpCommunity(text: string, options: { win?: HostWindow } = {}): void {
+  const { win = globalWindow() } = options;
   send(JUMP_NGB_DETAIL, { id: text }, { win });
 }
