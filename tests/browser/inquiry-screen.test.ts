@@ -427,7 +427,6 @@ describe('filters', () => {
     const mask = (await p.page.locator('.ptl__mask').boundingBox())!;
     expect(drop).toMatchObject({ x: 0, y: item.y + item.height, width });
     expect(mask).toEqual({ x: 0, y: drop.y, width, height: height - drop.y });
-    await p.page.screenshot({ path: `/tmp/inquiry-dropdown-${n}-${width}.png` });
     // the other items stay tappable: one tap moves to the next drop-down
     const next = (n + 1) % 3;
     await p.page.locator('.ptl__filter').nth(next).tap();

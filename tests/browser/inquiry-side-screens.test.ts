@@ -32,8 +32,6 @@ describe('no-permission screen', () => {
     await p.page.goto(`${server.origin}${ENTRY}#${NO_PERMISSION}?${LAUNCH}`);
     await p.page.getByText('知道了').waitFor();
     await expect(p.page.locator('.house-list__input').inputValue()).resolves.toBe('新华小区');
-    await p.page.waitForTimeout(350);
-    await p.page.screenshot({ path: '/tmp/inquiry-side-no-permission.png' });
 
     await p.page.getByText('知道了').click();
     await p.page.waitForFunction((r) => location.hash === '#' + r, INQUIRY);
@@ -102,7 +100,6 @@ describe('listing-unavailable screen', () => {
     await pushScreen(p.page, `${UNEXIST}?id=8801`);
     await p.page.getByText('房源页无法访问').waitFor();
     await expect(p.page.locator('.community-redirect__status').textContent()).resolves.toBe('正在跳转到小区主页');
-    await p.page.screenshot({ path: '/tmp/inquiry-side-unexist.png' });
     await p.page.getByText('正在跳转到小区主页..', { exact: true }).waitFor();
     await p.page.getByText('欢迎来到栖木雀').waitFor();
     await p.page.waitForFunction(() => document.querySelectorAll('.kit-page').length === 1);
@@ -169,7 +166,6 @@ describe('advertisement screen', () => {
     await expect(p.page.locator('.ad-page').evaluate((el) => el.getBoundingClientRect().height)).resolves.toBe(1200);
     await send(p.page, { pmPosterOss: 'https://img.example.com/poster.svg', pmPosterHeight: 0 });
     await expect(p.page.locator('.ad-page').evaluate((el) => el.getBoundingClientRect().height)).resolves.toBe(1200);
-    await p.page.screenshot({ path: '/tmp/inquiry-side-ad.png' });
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -197,7 +193,6 @@ describe('advertisement screen', () => {
     expect(page.scrollHeight).toBeCloseTo(Math.max(height, area, drawn), 0);
     const mark = (await p.page.locator('.ad-page__close-mark').boundingBox())!;
     expect(mark).toMatchObject({ x: width - 16 - 24, y: 16 });
-    await p.page.screenshot({ path: `/tmp/inquiry-side-ad-${w}x${h}-${width}.png` });
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -207,7 +202,6 @@ describe('advertisement screen', () => {
     await send(p.page, { pmPosterOss: 'https://img.example.com/missing.png' });
     await p.page.getByText('图片加载失败').waitFor();
     await expect(p.page.locator('.ad-page').evaluate((el) => el.getBoundingClientRect().height)).resolves.toBe(812);
-    await p.page.screenshot({ path: '/tmp/inquiry-side-ad-failed.png' });
     // The mark spans 16–40 px from the top-right corner; 12 px beyond its edges is still the tap area.
     await p.page.mouse.click(375 - 40 - 12, 40 + 12);
     const calls = await hostCalls(p.page);
