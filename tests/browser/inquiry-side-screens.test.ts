@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { hostCalls, launchChromium, phonePage, pushScreen, recordingHost, serveDist } from './harness';
 import { routeService, startActions } from './inquiry-fixtures';
 import type { StaticServer } from '../../dev/static-server.mjs';
+import { LEAVE_AFTER_MS } from '../../src/inquiry_module/pages/module/property/transation/UnExistHouseDetailPage/communityRedirect';
 
 let browser: Browser;
 let server: StaticServer;
@@ -122,6 +123,7 @@ describe('listing-unavailable screen', () => {
 
   it('left early by the back button: no step back and no host message afterwards', async () => {
     const p = await phonePage(browser, { init: recordingHost(['AndroidBridge']) });
+    await p.page.clock.install();
     await p.page.goto(`${server.origin}${ENTRY}`);
     await p.page.getByText('欢迎来到栖木雀').waitFor();
     await p.page.getByText('无房源', { exact: true }).click();
@@ -131,7 +133,8 @@ describe('listing-unavailable screen', () => {
     // Push something else on top, which the leave timer of the gone screen must not pop.
     await p.page.getByText('搜索无权限').click();
     await p.page.getByText('知道了').waitFor();
-    await p.page.waitForTimeout(2000);
+    // counted from after the gone screen began, so its leave timer is past due
+    await p.page.clock.fastForward(LEAVE_AFTER_MS);
     await expect(p.page.getByText('知道了').isVisible()).resolves.toBe(true);
     expect(await p.page.locator('.kit-page').count()).toBe(2);
     expect(p.errors).toEqual([]);
