@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFeedback, type LoadUi } from './feedback';
+import { settle } from '../../tests/settle';
 
 type Ui = Awaited<ReturnType<LoadUi>>;
 
@@ -21,8 +22,6 @@ function manualLoader() {
   const load = vi.fn<LoadUi>(() => new Promise<Ui>((resolve, reject) => pending.push({ resolve, reject })));
   return { load, pending };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('feedback fetched on first use', () => {
   it('runs the calls made before the code arrived, in their order, and fetches it once', async () => {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick } from 'vue';
+import { effectScope } from 'vue';
 import { createMarketScreen, readSearchResult, type ScreenDeps } from './marketScreen';
 import { createStatMonthStore } from './statMonth';
 import type { MarketApi } from './marketApi';
 import { scalarText } from '@shared/values';
+import { settle } from '../../../../tests/settle';
 
 interface Pending {
   args: unknown[];
@@ -27,10 +28,6 @@ function fakeApi() {
   } as unknown as MarketApi;
   return { api, calls };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await nextTick();
-};
 
 const stats = (avgSalesCycle: number) => ({ communityMarktinfoReponse: { avgSalesCycle } });
 const listing = (id: string, extra: Record<string, unknown> = {}) => ({ id, house_id: `h-${id}`, business_type: 1, favorites_num: 0, ...extra });

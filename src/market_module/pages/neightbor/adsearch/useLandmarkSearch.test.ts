@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick } from 'vue';
 import { useLandmarkSearch, type SearchEdges } from './useLandmarkSearch';
 import { HISTORY_KEY, type SearchResult, type StorageLike } from './searchRules';
+import { settle } from '../../../../../tests/settle';
 
 function memoryStorage(): StorageLike & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -24,7 +25,6 @@ function edges(extra: SearchEdges = {}) {
   return { e, asked, emitted, back, storage };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const row = (name: string, extra: Partial<SearchResult> = {}): SearchResult => ({ id: name, name, address: `${name} 路`, type: 5, ...extra });
 
 const scopes: ReturnType<typeof effectScope>[] = [];
