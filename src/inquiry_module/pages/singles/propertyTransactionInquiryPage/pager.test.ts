@@ -59,25 +59,12 @@ describe('insertDivider', () => {
   });
 
   it.each([
-    ['no community', ''],
-    ['community 0', 0],
-    ['community -1', '-1'],
-  ])('is left out for %s', (_n, chosen) => {
-    expect(
-      insertDivider(
-        cards('a', 3, (i) => i),
-        chosen,
-      ),
-    ).not.toContain(DIVIDER);
-  });
-
-  it('is left out when every card is of the chosen community', () => {
-    expect(
-      insertDivider(
-        cards('a', 3, () => 12),
-        12,
-      ),
-    ).not.toContain(DIVIDER);
+    ['no community', '', (i: number) => i],
+    ['community 0', 0, (i: number) => i],
+    ['community -1', '-1', (i: number) => i],
+    ['every card of the chosen community', 12, () => 12],
+  ])('is left out for %s', (_n, chosen, nbh) => {
+    expect(insertDivider(cards('a', 3, nbh), chosen)).not.toContain(DIVIDER);
   });
 });
 
