@@ -284,13 +284,13 @@ describe('VIP upgrade sheet', () => {
 describe('become-VIP sheet', () => {
   it('taps 60 ms apart make one mall order and one "pay"; after the payment the figures are read again', async () => {
     const token = await freshUser();
-    const s = await open(BECOME_VIP, ['AndroidBridge'], token);
+    const s = await open(BECOME_VIP, ['AndroidBridge'], token, true);
     try {
       await s.page.locator('.vip-card').first().waitFor();
       await s.page.getByText(/^栖木雀VIP用户权益/).waitFor();
       for (let i = 0; i < 10; i++) {
         await s.page.locator('.vip-popup__pay').click();
-        await s.page.waitForTimeout(60);
+        await s.page.clock.fastForward(60);
       }
       await eventually(actionsOf.bind(null, s.page), (a) => expect(a.filter((x) => x.action === 'pay')).toHaveLength(1));
       await frames(s.page);
