@@ -148,13 +148,22 @@ describe('createPager', () => {
     expect(ids(state.listData).slice(18)).toEqual(['b-8', 'b-9', 'c-0', 'c-1', 'c-2', 'c-3', 'c-4', 'c-5', 'c-6', 'c-7', 'c-8', 'c-9']);
   });
 
-  it('applies only the latest refresh, whichever answer comes last', async () => {
+  it.each([
+    ['an older refresh', false, (p: ReturnType<typeof setup>['pager']) => p.refresh()],
+    ['a further page asked for before a refresh started', true, (p: ReturnType<typeof setup>['pager']) => p.loadMore()],
+  ])('applies only the latest refresh over %s, whichever answer comes last', async (_n, shownFirst, ask) => {
     const { state, asked, pager, view } = setup();
-    const older = pager.refresh();
+    if (shownFirst) {
+      const first = pager.refresh();
+      asked[0].d.resolve(cards('a', 10));
+      await first;
+    }
+    const older = ask(pager);
+    const stale = asked.at(-1)!;
     const newer = pager.refresh();
-    asked[1].d.resolve(cards('new', 3));
+    asked.at(-1)!.d.resolve(cards('new', 3));
     await newer;
-    asked[0].d.resolve(cards('old', 10));
+    stale.d.resolve(cards('old', 10));
     await older;
     expect(ids(state.listData)).toEqual(['new-0', 'new-1', 'new-2']);
     expect(view()).toMatchObject({ page: 1, loading: false });
@@ -167,21 +176,6 @@ describe('createPager', () => {
     asked[0].d.resolve(cards('old', 10));
     await older;
     expect(view()).toMatchObject({ loading: true, pullState: 2, listData: [] });
-  });
-
-  it('drops a further page asked for before a refresh started', async () => {
-    const { state, asked, pager, view } = setup();
-    const first = pager.refresh();
-    asked[0].d.resolve(cards('a', 10));
-    await first;
-    const more = pager.loadMore();
-    const again = pager.refresh();
-    asked[2].d.resolve(cards('n', 10));
-    await again;
-    asked[1].d.resolve(cards('stale', 10));
-    await more;
-    expect(ids(state.listData)).toEqual(ids(cards('n', 10)));
-    expect(view()).toMatchObject({ page: 1, loading: false });
   });
 
   it('keeps the page on a failed further page, so the next scroll asks for it again', async () => {
