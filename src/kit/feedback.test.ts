@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
 import { modal } from './feedback';
+import { settle } from '../../tests/settle';
 
 // The dialog code arrives by a dynamic import first: a macrotask, then the renders.
 const flush = async () => {
   await import('./feedbackUi');
-  await new Promise((r) => setTimeout(r, 0));
-  for (let i = 0; i < 4; i++) await nextTick();
+  await settle();
 };
 const open = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none');
 const buttons = () => [...(open()[0]?.querySelectorAll<HTMLElement>('.van-dialog__footer button') ?? [])];

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { expectConsole } from '../../tests/console.ts';
 import { createFeedback, type LoadUi } from './feedback';
+import { settle } from '../../tests/settle';
 
 type Ui = Awaited<ReturnType<LoadUi>>;
 
@@ -22,8 +23,6 @@ function manualLoader() {
   const load = vi.fn<LoadUi>(() => new Promise<Ui>((resolve, reject) => pending.push({ resolve, reject })));
   return { load, pending };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('feedback fetched on first use', () => {
   it('runs the calls made before the code arrived, in their order, and fetches it once', async () => {

@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils';
 import { createPageFramework, type FrameworkWindow, type RouteDef } from './framework';
 import PageHost from './PageHost.vue';
 import { onHide, onLoad, onReady, onShow, onUnload, useOpenerEventChannel } from './lifecycle';
+import { settle } from '../../tests/settle';
 
 /** A history that behaves like a browser's: entries, an index, async popstate on go(). */
 function fakeWindow(hash = '') {
@@ -14,7 +15,7 @@ function fakeWindow(hash = '') {
   const doc = new EventTarget() as EventTarget & { visibilityState: string };
   doc.visibilityState = 'visible';
   const hashOf = (url?: string) => (url && url.includes('#') ? url.slice(url.indexOf('#')) : entries[index].hash);
-  const win: FrameworkWindow & { left: number; entries: typeof entries; index: () => number; flush(): Promise<void>; pending: number[] } = {
+  const win: FrameworkWindow & { left: number; entries: typeof entries; index: () => number; settle(): Promise<void>; pending: number[] } = {
     location: {
       get hash() {
         return entries[index].hash;
@@ -46,7 +47,7 @@ function fakeWindow(hash = '') {
     entries,
     index: () => index,
     pending: [],
-    async flush() {
+    async settle() {
       while (win.pending.length) {
         const delta = win.pending.shift()!;
         const next = index + delta;
@@ -94,15 +95,8 @@ async function setup(hash = '') {
   const stop = fw.start();
   const wrapper = mount(PageHost, { props: { framework: fw } });
   await vi.dynamicImportSettled();
-  await flushAll();
+  await settle();
   return { win, fw, wrapper, stop };
-}
-
-async function flushAll() {
-  for (let i = 0; i < 5; i++) {
-    await new Promise((r) => setTimeout(r, 0));
-    await nextTick();
-  }
 }
 
 describe('page stack', () => {
@@ -120,14 +114,14 @@ describe('page stack', () => {
     const { fw, wrapper, win } = await setup('#/pages/a');
     log.length = 0;
     await fw.navigateTo({ url: '/pages/b?k=v' });
-    await flushAll();
+    await settle();
     expect(log).toEqual(['a:hide', 'b:load:{"k":"v"}', 'b:show', 'b:ready']);
     expect(win.location.hash).toBe('#/pages/b?k=v');
     expect(wrapper.findAll('.kit-page')).toHaveLength(2);
     log.length = 0;
     await fw.navigateBack();
-    await win.flush();
-    await flushAll();
+    await win.settle();
+    await settle();
     expect(log).toEqual(['a:show', 'b:unload']);
     expect(win.location.hash).toBe('#/pages/a');
     expect(fw.pages).toHaveLength(1);
@@ -137,10 +131,10 @@ describe('page stack', () => {
     const { fw, win } = await setup('#/pages/a');
     await fw.navigateTo({ url: '/pages/b' });
     await fw.navigateTo({ url: '/pages/c' });
-    await flushAll();
+    await settle();
     win.history.go(-2);
-    await win.flush();
-    await flushAll();
+    await win.settle();
+    await settle();
     expect(fw.pages.map((p) => p.route)).toEqual(['/pages/a']);
     expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual(['b:unload', 'c:unload']);
   });
@@ -150,11 +144,11 @@ describe('page stack', () => {
     await fw.navigateTo({ url: '/pages/b' });
     await fw.navigateTo({ url: '/pages/c' });
     await fw.navigateBack({ delta: 5 });
-    await win.flush();
+    await win.settle();
     expect(fw.pages.map((p) => p.route)).toEqual(['/pages/a']);
     expect(win.left).toBe(0);
     await fw.navigateBack();
-    await win.flush();
+    await win.settle();
     expect(win.left).toBe(1);
     expect(fw.pages).toHaveLength(1);
   });
@@ -166,12 +160,12 @@ describe('page stack', () => {
     expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/a', '/pages/c?r=1']);
     expect(win.entries).toHaveLength(2);
     await fw.reLaunch({ url: '/pages/b?z=2' });
-    await win.flush();
+    await win.settle();
     expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/b?z=2']);
     expect(win.index()).toBe(0);
     expect(win.location.hash).toBe('#/pages/b?z=2');
     await fw.switchTab({ url: '/pages/c' });
-    await win.flush();
+    await win.settle();
     expect(fw.pages.map((p) => p.route)).toEqual(['/pages/c']);
   });
 
@@ -179,7 +173,7 @@ describe('page stack', () => {
     const { fw, wrapper } = await setup('#/pages/a');
     const picked = vi.fn();
     const res = await fw.navigateTo({ url: '/pages/b', events: { picked } });
-    await flushAll();
+    await settle();
     await wrapper.find('.screen-b').trigger('click');
     expect(picked).toHaveBeenCalledWith('b');
     expect(res.eventChannel).toBe(fw.pages[1].eventChannel);
@@ -200,14 +194,14 @@ describe('page stack', () => {
     const { fw, win } = await setup('#/pages/a');
     win.entries.push({ state: null, hash: '#/pages/c?from=host' });
     win.pending.push(1);
-    await win.flush();
+    await win.settle();
     expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/a', '/pages/c?from=host']);
   });
 
   it('an unknown route shows the error placeholder with a way back and no retry', async () => {
     const { fw, wrapper } = await setup('#/pages/a');
     await fw.navigateTo({ url: '/pages/nowhere' });
-    await flushAll();
+    await settle();
     const placeholder = wrapper.find('[data-kit="error"]');
     expect(placeholder.text()).toContain('页面不存在');
     expect(placeholder.text()).not.toContain('重试');
@@ -227,14 +221,14 @@ describe('navigation hooks', () => {
     await fw.redirectTo({ url: '/pages/c?x=1' });
     expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/a', '/pages/c?x=1&k=1&m=2']);
     await fw.switchTab({ url: '/pages/b' });
-    await win.flush();
+    await win.settle();
     expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/b?k=1&m=2']);
     await fw.reLaunch({ url: '/pages/a' });
-    await win.flush();
+    await win.settle();
     expect(win.location.hash).toBe('#/pages/a?k=1&m=2');
     await fw.navigateTo({ url: '/pages/b' });
     await fw.navigateBack();
-    await win.flush();
+    await win.settle();
     expect(seen).toEqual(['/pages/b', '/pages/c?x=1', '/pages/b', '/pages/a', '/pages/b']);
   });
 
@@ -243,7 +237,7 @@ describe('navigation hooks', () => {
     fw.addNavigationHook((url) => url + '?k=1');
     win.entries.push({ state: null, hash: '#/pages/c?from=host' });
     win.pending.push(1);
-    await win.flush();
+    await win.settle();
     expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/a', '/pages/c?from=host']);
   });
 
@@ -273,13 +267,13 @@ describe('a bounded stack', () => {
         win.entries.splice(win.index() + 1);
         win.entries.push({ state: null, hash: `#/pages/b?n=${n}` });
         win.pending.push(1);
-        await win.flush();
+        await win.settle();
       },
     ],
   ])('keeps the first screen and the newest nine after 50 %s, the others unmounted', async (_how, open) => {
     const { fw, win, wrapper } = await setup('#/pages/a');
     for (let n = 1; n <= 50; n++) await open(fw, win, n);
-    await flushAll();
+    await settle();
     expect(ids(fw)).toEqual(['-', '42', '43', '44', '45', '46', '47', '48', '49', '50']);
     expect(wrapper.findAll('.kit-page')).toHaveLength(10);
     expect(log.filter((l) => l === 'b:unload')).toHaveLength(41);
@@ -290,18 +284,18 @@ describe('a bounded stack', () => {
   it('going back past the kept screens opens each let-go address again, in step with history', async () => {
     const { fw, win, wrapper } = await setup('#/pages/a');
     for (let n = 1; n <= 12; n++) await fw.navigateTo({ url: `/pages/b?n=${n}` });
-    await flushAll();
+    await settle();
     expect(ids(fw)).toEqual(['-', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
     for (let i = 0; i < 9; i++) {
       win.history.go(-1);
-      await win.flush();
-      await flushAll();
+      await win.settle();
+      await settle();
     }
     expect(ids(fw)).toEqual(['-', '3']);
     log.length = 0;
     win.history.go(-1);
-    await win.flush();
-    await flushAll();
+    await win.settle();
+    await settle();
     expect(ids(fw)).toEqual(['-', '2']);
     expect([...log].sort()).toEqual(['b:load:{"n":"2"}', 'b:ready', 'b:show', 'b:unload']);
     expect(win.location.hash).toBe('#/pages/b?n=2');
@@ -313,7 +307,7 @@ describe('a bounded stack', () => {
     for (let n = 1; n <= 12; n++) await fw.navigateTo({ url: `/pages/b?n=${n}` });
     await fw.navigateBack({ delta: 9 });
     expect(win.pending).toEqual([-12]);
-    await win.flush();
+    await win.settle();
     expect(ids(fw)).toEqual(['-']);
     expect(win.index()).toBe(0);
     expect(win.location.hash).toBe('#/pages/a');
@@ -323,7 +317,7 @@ describe('a bounded stack', () => {
     const { fw, win } = await setup('#/pages/a');
     for (let n = 1; n <= 12; n++) await fw.navigateTo({ url: `/pages/b?n=${n}` });
     await fw.reLaunch({ url: '/pages/c?r=1' });
-    await win.flush();
+    await win.settle();
     expect(fw.pages.map((p) => p.fullPath)).toEqual(['/pages/c?r=1']);
     expect(win.index()).toBe(0);
     expect(win.location.hash).toBe('#/pages/c?r=1');
@@ -350,9 +344,9 @@ describe('a screen whose code failed to load', () => {
     const fw = createPageFramework({ routes: [...routes, { path: '/pages/flaky', bundle: 'flaky', load }], homeRoute: '/pages/a', win: win as never });
     fw.start();
     const wrapper = mount(PageHost, { props: { framework: fw } });
-    await flushAll();
+    await settle();
     await wrapper.find('[data-kit="error"] button').trigger('click');
-    await flushAll();
+    await settle();
     expect(wrapper.find('.screen-flaky').exists()).toBe(true);
     expect(load).toHaveBeenCalledTimes(2);
     expectConsole('warn', ['[Vue warn]: Unhandled error during execution of async component loader']);

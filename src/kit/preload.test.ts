@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPreload } from './preload';
+import { settle } from '../../tests/settle';
 
 const BASE = 'https://h.example/assets/';
 
@@ -21,8 +22,6 @@ function rig(existing: { rel: string; href: string }[] = []) {
   const sheet = (href: string) => added.find((l) => l.href === href)!;
   return { preload, added, sheet };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('preload around a dynamic import', () => {
   it('links every dependency once, relative to the importing chunk, and waits for the style sheets only', async () => {

@@ -109,7 +109,6 @@ describe.concurrent('content screen: what is wrong, under a title bar that leave
       expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height);
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(width);
-      await s.page.screenshot({ path: `/tmp/content-screen-${address ? 'refused' : 'empty'}-${width}.png` });
       await s.page.getByRole('button', { name: '返回' }).click();
       const sent = (await hostCalls(s.page)).filter((c) => c[1] === 'startAction');
       expect(sent).toEqual([['AndroidBridge', 'startAction', '{"action":"NAV_BACK"}']]);
@@ -151,7 +150,6 @@ describe.concurrent('content screen: a picture', () => {
         .evaluate((el) => ({ scrollWidth: el.scrollWidth, clientWidth: el.clientWidth, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
       expect(scroller.scrollWidth).toBe(scroller.clientWidth);
       expect(scroller.scrollHeight > scroller.clientHeight).toBe(box.height > height);
-      await p.page.screenshot({ path: `/tmp/content-screen-poster-${w}x${h}-${width}.png` });
       expect(p.errors).toEqual([]);
     } finally {
       await p.close();

@@ -4,7 +4,7 @@ import { hostCalls, launchChromium, phonePage, recordingHost, serveDist, type Ph
 import { expectConsole, type ExpectedLine } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { recordDialogs } from './fixtures/dialogs';
-import { eventually, frames, until } from './fixtures/wait';
+import { eventually, frames, quiet, until } from './fixtures/wait';
 import {
   forwardToStandIn,
   requestsTo,
@@ -434,7 +434,9 @@ async function openSearch(rules: FaultRule[], fault: FaultName): Promise<Session
   const p = await phonePage(browser);
   const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
-  await heldOnTime(p, fault);
+  // a late answer is waited for on the page's time too
+  if (fault === 'slow') await p.page.clock.install();
+  else await heldOnTime(p, fault);
   await p.page.goto(`${server.origin}${MARKET}/pages/neightbor/adsearch/adNghSearchPage?isNghModel=true`);
   await p.page.locator('.ad-search__input').waitFor();
   return { ...p, dialogs, f, token: '', fault };
@@ -492,7 +494,7 @@ const search = {
     expect(after).not.toEqual(before);
     await input.fill(NEXT_KEY);
     // well past 800 ms, the answer still on its way: still searching, no stale rows
-    await s.page.waitForTimeout(1500);
+    await quiet(s.page, 1500);
     expect(s.f.answered.filter(onlyNext)).toHaveLength(0);
     expect(await searching(s.page)).toBe(1);
     expect(await resultNames(s.page)).toEqual([]);

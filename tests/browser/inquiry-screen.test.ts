@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { hostCalls, launchChromium, phonePage, pushScreen, serveDist, type PhonePage } from './harness';
 import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
+import { quiet } from './fixtures/wait';
 import { INQUIRY, dealItem, dealPage, hostScript, routeService, startActions, type HostProfile, type Rights } from './inquiry-fixtures';
 
 let browser: Browser;
@@ -18,9 +19,11 @@ afterAll(async () => {
 
 const BOUND = { success: true, bind: true, openid: 'o-1' };
 
-async function open(profile: HostProfile, query = '', opts: Parameters<typeof routeService>[1] = {}) {
+/** `clocked`: the page's clock is the test's to drive (it stands in for `performance` too, whose entries it lacks). */
+async function open(profile: HostProfile, query = '', opts: Parameters<typeof routeService>[1] = {}, clocked = false) {
   const p = await phonePage(browser, { init: hostScript(profile) });
   const service = await routeService(p.page, opts);
+  if (clocked) await p.page.clock.install();
   await p.page.goto(server.origin + INQUIRY + query);
   return { ...p, service };
 }
@@ -78,7 +81,7 @@ describe('masking of the deal cards', () => {
 
 describe('paging', () => {
   it('pages to the end with the footer texts', async () => {
-    const p = await open({ login: true }, '', { list: (b) => ({ data: { list: Number(b.page) < 2 ? dealPage(Number(b.page)) : [] } }) });
+    const p = await open({ login: true }, '', { list: (b) => ({ data: { list: Number(b.page) < 2 ? dealPage(Number(b.page)) : [] } }) }, true);
     const footer = p.page.locator('.ptl__footer');
     await p.page.locator('.deal-card').nth(9).waitFor();
     await expect(footer.textContent()).resolves.toBe('上拉加载更多');
@@ -87,7 +90,7 @@ describe('paging', () => {
     await scrollToEnd(p.page);
     await p.page.waitForFunction(() => document.querySelector('.ptl__footer')?.textContent === ' — 没有更多房源了 —');
     await scrollToEnd(p.page);
-    await p.page.waitForTimeout(100);
+    await quiet(p.page, 100);
     expect(p.service.bodies.map((b) => b.page)).toEqual([0, 1, 2]);
     expect(await listLength(p.page)).toBe(20);
     await expect(p.page.locator('.deal-card').last().getAttribute('data-index')).resolves.toBe('19');
@@ -194,11 +197,11 @@ describe('pull to refresh', () => {
   }
 
   it('refreshes after a pull past the threshold and not after a short one', async () => {
-    const p = await open({ login: true });
+    const p = await open({ login: true }, '', {}, true);
     await p.page.locator('.deal-card').nth(9).waitFor();
     expect(p.service.bodies).toHaveLength(1);
     expect(await pull(p.page, 140)).toBe('↓ 下拉刷新');
-    await p.page.waitForTimeout(150);
+    await quiet(p.page, 150);
     expect(p.service.bodies).toHaveLength(1);
     expect(await pull(p.page, 160)).toBe('↓ 释放刷新');
     await expect.poll(() => p.service.bodies.length).toBe(2);
@@ -211,7 +214,7 @@ describe('pull to refresh', () => {
 describe('a district tap held for lack of rights', () => {
   it('is resumed by doRefresh with handleCardSearch once the user is VIP', async () => {
     const rights: Rights = { vipLevel: 0 };
-    const p = await open({ login: true }, '', { rights });
+    const p = await open({ login: true }, '', { rights }, true);
     await p.page.locator('.deal-card').nth(9).waitFor();
     await p.page.locator('.deal-card__district').first().tap();
     await p.page.locator('.inquiry-dialog').waitFor();
@@ -231,11 +234,11 @@ describe('a district tap held for lack of rights', () => {
     const vipAnswers = () => p.service.headers.filter((h) => h.path === '/api/v3/user/vip_level').length;
     await p.page.evaluate(() => (window as unknown as { onResume: () => void }).onResume());
     await expect.poll(vipAnswers).toBe(2);
-    await p.page.waitForTimeout(50);
+    await quiet(p.page, 50);
     const before = p.service.bodies.length;
     await p.page.evaluate(() => (window as unknown as { doRefresh: (p: unknown) => void }).doRefresh({ type: 'handleCardSearch' }));
     await expect.poll(() => p.service.bodies.length).toBe(before + 1);
-    await p.page.waitForTimeout(150);
+    await quiet(p.page, 150);
     expect(p.service.bodies.length).toBe(before + 1);
     expect(p.service.bodies.at(-1)).toMatchObject({ page: 0, districtId: 'D1' });
     await expect(p.page.locator('.ptl__field').textContent()).resolves.toBe('浦东');
@@ -244,14 +247,14 @@ describe('a district tap held for lack of rights', () => {
   });
 
   it('reads the rights only once for two onResume calls close together', async () => {
-    const p = await open({ login: true });
+    const p = await open({ login: true }, '', {}, true);
     await p.page.locator('.deal-card').first().waitFor();
     await p.page.evaluate(() => {
       const w = window as unknown as { onResume: () => void };
       w.onResume();
       w.onResume();
     });
-    await p.page.waitForTimeout(100);
+    await quiet(p.page, 100);
     expect(p.service.headers.filter((h) => h.path === '/api/v3/user/vip_level')).toHaveLength(1);
     await done(p);
   });
@@ -450,7 +453,6 @@ describe('filters', () => {
     const mask = (await p.page.locator('.ptl__mask').boundingBox())!;
     expect(drop).toMatchObject({ x: 0, y: item.y + item.height, width });
     expect(mask).toEqual({ x: 0, y: drop.y, width, height: height - drop.y });
-    await p.page.screenshot({ path: `/tmp/inquiry-dropdown-${n}-${width}.png` });
     // the other items stay tappable: one tap moves to the next drop-down
     const next = (n + 1) % 3;
     await p.page.locator('.ptl__filter').nth(next).tap();
@@ -476,7 +478,7 @@ describe('filters', () => {
 
 describe('coming back from the no-permission screen', () => {
   it('applies the upgraded selection, reloads and starts at the top', async () => {
-    const p = await open({ login: true });
+    const p = await open({ login: true }, '', {}, true);
     await p.page.locator('.deal-card').nth(9).waitFor();
     await p.page.locator('.ptl__list').evaluate((el) => el.scrollTo(0, 400));
     await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -490,7 +492,7 @@ describe('coming back from the no-permission screen', () => {
     expect(p.service.bodies.at(-1)).toMatchObject({ page: 0, districtId: 'D2', plateId: '', nbhId: '' });
     await expect(p.page.locator('.ptl__field').textContent()).resolves.toBe('徐汇');
     await p.page.locator('.deal-card').nth(9).waitFor();
-    await p.page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
+    await quiet(p.page, 400);
     expect(await p.page.locator('.ptl__list').evaluate((el) => el.scrollTop)).toBe(0);
     await done(p);
   });
@@ -523,6 +525,7 @@ describe('bad input', () => {
   ])('survives a list answer with %s', async (_n, answer) => {
     const p = await phonePage(browser, { init: hostScript({ login: true }) });
     await routeService(p.page, { list: () => answer, regions: { data: { districtList: [{ name: 1 }, { name: '' }, { name: 'a' }, { name: 'a' }] } } });
+    await p.page.clock.install();
     await p.page.goto(server.origin + INQUIRY);
     await p.page.waitForFunction(() => document.querySelector('.ptl__empty') || document.querySelector('.deal-card'));
     await p.page.evaluate(() => {
@@ -534,7 +537,7 @@ describe('bad input', () => {
       w.onResume();
       w.getSelectedNGH();
     });
-    await p.page.waitForTimeout(200);
+    await quiet(p.page, 200);
     await done(p);
   });
 

@@ -4,6 +4,7 @@ import { hostCalls, launchChromium, phonePage, pushScreen, recordingHost, serveD
 import { routeService, startActions } from './inquiry-fixtures';
 import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
+import { LEAVE_AFTER_MS } from '../../src/inquiry_module/pages/module/property/transation/UnExistHouseDetailPage/communityRedirect';
 
 let browser: Browser;
 let server: StaticServer;
@@ -33,8 +34,6 @@ describe('no-permission screen', () => {
     await p.page.goto(`${server.origin}${ENTRY}#${NO_PERMISSION}?${LAUNCH}`);
     await p.page.getByText('知道了').waitFor();
     await expect(p.page.locator('.house-list__input').inputValue()).resolves.toBe('新华小区');
-    await p.page.waitForTimeout(350);
-    await p.page.screenshot({ path: '/tmp/inquiry-side-no-permission.png' });
 
     await p.page.getByText('知道了').click();
     await p.page.waitForFunction((r) => location.hash === '#' + r, INQUIRY);
@@ -103,7 +102,6 @@ describe('listing-unavailable screen', () => {
     await pushScreen(p.page, `${UNEXIST}?id=8801`);
     await p.page.getByText('房源页无法访问').waitFor();
     await expect(p.page.locator('.community-redirect__status').textContent()).resolves.toBe('正在跳转到小区主页');
-    await p.page.screenshot({ path: '/tmp/inquiry-side-unexist.png' });
     await p.page.getByText('正在跳转到小区主页..', { exact: true }).waitFor();
     await p.page.getByText('欢迎来到栖木雀').waitFor();
     await p.page.waitForFunction(() => document.querySelectorAll('.kit-page').length === 1);
@@ -126,6 +124,7 @@ describe('listing-unavailable screen', () => {
 
   it('left early by the back button: no step back and no host message afterwards', async () => {
     const p = await phonePage(browser, { init: recordingHost(['AndroidBridge']) });
+    await p.page.clock.install();
     await p.page.goto(`${server.origin}${ENTRY}`);
     await p.page.getByText('欢迎来到栖木雀').waitFor();
     await p.page.getByText('无房源', { exact: true }).click();
@@ -135,7 +134,8 @@ describe('listing-unavailable screen', () => {
     // Push something else on top, which the leave timer of the gone screen must not pop.
     await p.page.getByText('搜索无权限').click();
     await p.page.getByText('知道了').waitFor();
-    await p.page.waitForTimeout(2000);
+    // counted from after the gone screen began, so its leave timer is past due
+    await p.page.clock.fastForward(LEAVE_AFTER_MS);
     await expect(p.page.getByText('知道了').isVisible()).resolves.toBe(true);
     expect(await p.page.locator('.kit-page').count()).toBe(2);
     expect(p.errors).toEqual([]);
@@ -170,7 +170,6 @@ describe('advertisement screen', () => {
     await expect(p.page.locator('.ad-page').evaluate((el) => el.getBoundingClientRect().height)).resolves.toBe(1200);
     await send(p.page, { pmPosterOss: 'https://img.example.com/poster.svg', pmPosterHeight: 0 });
     await expect(p.page.locator('.ad-page').evaluate((el) => el.getBoundingClientRect().height)).resolves.toBe(1200);
-    await p.page.screenshot({ path: '/tmp/inquiry-side-ad.png' });
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -198,7 +197,6 @@ describe('advertisement screen', () => {
     expect(page.scrollHeight).toBeCloseTo(Math.max(height, area, drawn), 0);
     const mark = (await p.page.locator('.ad-page__close-mark').boundingBox())!;
     expect(mark).toMatchObject({ x: width - 16 - 24, y: 16 });
-    await p.page.screenshot({ path: `/tmp/inquiry-side-ad-${w}x${h}-${width}.png` });
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -208,7 +206,6 @@ describe('advertisement screen', () => {
     await send(p.page, { pmPosterOss: 'https://img.example.com/missing.png' });
     await p.page.getByText('图片加载失败').waitFor();
     await expect(p.page.locator('.ad-page').evaluate((el) => el.getBoundingClientRect().height)).resolves.toBe(812);
-    await p.page.screenshot({ path: '/tmp/inquiry-side-ad-failed.png' });
     // The mark spans 16–40 px from the top-right corner; 12 px beyond its edges is still the tap area.
     await p.page.mouse.click(375 - 40 - 12, 40 + 12);
     const calls = await hostCalls(p.page);

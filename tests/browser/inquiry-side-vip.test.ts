@@ -115,8 +115,6 @@ describe('become-VIP sheet', () => {
     await expect(p.page.locator('.vip-popup__pay-foot').textContent()).resolves.toBe('近7天9人支付，2人成功退款/抵扣服务费');
     const background = await p.page.evaluate(() => getComputedStyle(document.querySelector('.inquiry-root') as Element).backgroundColor);
     expect(background).toBe('rgba(0, 0, 0, 0)');
-    await p.page.waitForTimeout(400);
-    await p.page.screenshot({ path: '/tmp/inquiry-side-vip.png' });
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -326,11 +324,7 @@ describe('become-VIP sheet', () => {
     await failed.waitFor();
     await expect(failed.innerText()).resolves.toMatch(/^套餐加载失败\s*重试$/);
     await expect(p.page.locator('.vip-popup__pay-foot').textContent()).resolves.toBe('');
-    // the sheet's slide-in, finished before the picture
-    await p.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-    await p.page.screenshot({ path: '/tmp/h2/become-vip-failed-375.png' });
     await p.page.setViewportSize({ width: 320, height: 568 });
-    await p.page.screenshot({ path: '/tmp/h2/become-vip-failed-320.png' });
     await tapPay(p.page);
     await waitForAction(p.page, '{"action":"toast","message":"套餐加载失败，请点击重试"}');
 
@@ -363,8 +357,6 @@ describe('become-VIP sheet', () => {
     await expect(p.page.locator('.vip-card__amount').allTextContents()).resolves.toEqual(['¥499.9']);
     await expect(p.page.locator('.vip-card__list-price').allTextContents()).resolves.toEqual(['原价:599.5元']);
     await p.page.setViewportSize({ width: 320, height: 568 });
-    await p.page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-    await p.page.screenshot({ path: '/tmp/h2/become-vip-price-320.png' });
     expect(p.errors).toEqual([]);
     await p.close();
   });

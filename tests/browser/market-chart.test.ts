@@ -193,7 +193,6 @@ describe('price-trend chart in Chromium with touch input', () => {
     expect(await p.page.locator('.trend-card__link').isVisible()).toBe(true);
     const box = await drawingBox(p.page);
     expect(await p.page.locator('.trend-drawing').getAttribute('viewBox')).toBe(`0 0 ${box.width} 150`);
-    await p.page.screenshot({ path: '/tmp/market-chart-logged-in.png' });
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -225,7 +224,6 @@ describe('price-trend chart in Chromium with touch input', () => {
     expect(await shown(p.page, TAG)).toEqual(['2023.07']);
     expect(await shown(p.page, MONTH)).toEqual(['07月']);
     expect(await p.page.locator('.trend-card__readout').textContent()).toMatch(/^2023年07月，阳光<b>苑<\/b> \d\d,\d{3}元\/㎡，/);
-    await p.page.screenshot({ path: '/tmp/market-chart-selected.png' });
 
     await touch(cdp, 'touchStart', pointX(box, 10), y);
     for (const i of [14, 18, 22, 26]) await touch(cdp, 'touchMove', pointX(box, i), y);
@@ -261,7 +259,6 @@ describe('price-trend chart in Chromium with touch input', () => {
     await touch(cdp, 'touchStart', pointX(box, 40), box.top + 70);
     await touch(cdp, 'touchMove', pointX(box, 50), box.top + 70);
     await expect.poll(() => selected(p.page)).toBe('2024.12');
-    await p.page.screenshot({ path: '/tmp/market-chart-logged-out.png' });
     await touch(cdp, 'touchEnd');
     expect(p.errors).toEqual([]);
     await p.close();
@@ -292,7 +289,6 @@ describe('price-trend chart in Chromium with touch input', () => {
     expect(await p.page.locator('.trend-mask').count()).toBe(0);
     expect(await p.page.locator('.trend-card__link').count()).toBe(0);
     expect(await shown(p.page, VALUES)).toEqual(['--', '--', '--']);
-    await p.page.screenshot({ path: '/tmp/market-chart-empty.png' });
     expect(p.errors).toEqual([]);
     expectConsole(
       'error',
@@ -362,7 +358,6 @@ describe('price-trend chart on the community market screen', () => {
     await touch(cdp, 'touchEnd');
     await p.page.locator('.trend-tag').waitFor();
     expect(await shown(p.page, TAG)).toEqual(['2022.09']);
-    await p.page.locator('.trend-card').screenshot({ path: '/tmp/market-chart-on-screen.png' });
 
     await touch(cdp, 'touchStart', pointX(box, 5), y);
     for (const i of [9, 13, 17]) await touch(cdp, 'touchMove', pointX(box, i), y);

@@ -3,6 +3,8 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { HARMONY_UA, hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { defaultStatMonth } from '../../src/market_module/pages/neighborMarketPage/statMonth';
+import { animationsDone } from './fixtures/wait';
+import { REPEAT_WINDOW_MS } from '../../src/host/send';
 
 const API = 'https://api.example.com';
 const SCREEN = '/pages/neighborMarketPage/neighborMarketPage';
@@ -150,9 +152,6 @@ async function routeService(page: Page, answers: Answers) {
   return requests;
 }
 
-/** Waits until no transition or animation runs, so a picture shows the settled screen. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-
 const requestsTo = (requests: { url: URL }[], path: string) => requests.filter((r) => r.url.pathname === path).map((r) => r.url);
 
 let browser: Browser;
@@ -171,6 +170,8 @@ interface OpenOptions {
   answers?: Answers;
   hostObjects?: string[];
   hostAnswers?: Record<string, unknown>;
+  /** The page's clock under the test's hand from the start. */
+  clock?: boolean;
 }
 
 async function openScreen(opts: OpenOptions = {}): Promise<PhonePage & { requests: { url: URL; headers: Record<string, string> }[] }> {
@@ -179,6 +180,7 @@ async function openScreen(opts: OpenOptions = {}): Promise<PhonePage & { request
   const query = new URLSearchParams(
     opts.query ?? { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'false', collect: 'false', tk: 'tok-road-1' },
   );
+  if (opts.clock) await p.page.clock.install();
   await p.page.goto(`${server.origin}/market_module/index.html#${SCREEN}?${query.toString()}`);
   await p.page.locator('.ngh-market').waitFor();
   return { ...p, requests };
@@ -214,7 +216,6 @@ describe('the road of one request', () => {
     expect(requestsTo(p.requests, '/api/v3/basic_data/pricetrend').map((u) => u.searchParams.get('relationId'))).toEqual(['1001']);
     expect(requestsTo(p.requests, '/api/v3/search/map_houses')[0].search).toBe('?mid=1001&page=0&size=50&hs=1&q=2&mt=5');
     expect(requestsTo(p.requests, '/api/v3/rent/house/search/map_houses')[0].search).toBe('?mid=1001&page=0&size=50&hs=1&q=2&mt=5');
-    await p.page.screenshot({ path: '/tmp/market-logged-out-full.png', fullPage: true });
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -249,11 +250,11 @@ describe('the road of one request', () => {
   });
 
   it('logged in, "查成交›" and the banner hand the inquiry record to the market host object', async () => {
-    const p = await openScreen({ query: { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'true', tk: 't' } });
+    const p = await openScreen({ query: { id: '1001', ngh: '翠苑一区', address: '西湖区-文三路', login: 'true', tk: 't' }, clock: true });
     await p.page.locator('.stats-card__value').first().waitFor();
     await p.page.getByText('查成交›', { exact: true }).click();
     // the same message within a second would be the same tap
-    await p.page.waitForTimeout(1100);
+    await p.page.clock.fastForward(REPEAT_WINDOW_MS + 100);
     await p.page.locator('.ngh-market__banner').click();
     const calls = (await hostCalls(p.page)).filter((c) => c[1] === 'startAction' || c[1] === 'setAction');
     expect(calls).toEqual([
@@ -384,7 +385,7 @@ describe('answers that arrive late', () => {
     await late;
     // let the page handle both answers before looking
     await p.page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-    await settled(p.page);
+    await animationsDone(p.page);
     await expect(p.page.locator('[data-col="deal"] .stats-card__main').innerText()).resolves.toBe('30天');
     await expect(p.page.locator('.listing-card__title').allInnerTexts()).resolves.toEqual(['新城花园']);
     expect(p.errors).toEqual([]);
@@ -399,8 +400,7 @@ describe('WeChat binding dialog', () => {
     const p = await open();
     await p.page.getByText('查看小区10年挂牌价及历史成交价').click();
     await p.page.getByText('手机号绑定微信后，即可立即查看历年价格曲线图').waitFor();
-    await settled(p.page);
-    await p.page.screenshot({ path: '/tmp/market-bind-dialog.png' });
+    await animationsDone(p.page);
     // a tap near the top of the screen lands on the dimming layer, not the box
     await p.page.touchscreen.tap(187, 120);
     await p.page.waitForFunction(() => document.querySelectorAll('.common-msg-modal-root').length === 0);
@@ -421,14 +421,6 @@ describe('WeChat binding dialog', () => {
     await p.close();
   });
 });
-
-/** The whole screen in one picture: the page scrolls inside the screen, so the viewport grows to fit. */
-async function shootWhole(page: Page, path: string) {
-  const height = await page.evaluate(() => document.querySelector('.kit-page')?.scrollHeight ?? 812);
-  await page.setViewportSize({ width: 375, height: Math.max(812, Math.min(height, 4000)) });
-  await page.screenshot({ path });
-  await page.setViewportSize({ width: 375, height: 812 });
-}
 
 /** Elements of the screen that reach past the 375 px width. */
 const overflowing = (page: Page) =>
@@ -451,13 +443,12 @@ describe('look at 375 × 812', () => {
       .locator(name.endsWith('empty') ? '.listings__note' : '.listing-card')
       .first()
       .waitFor();
-    await settled(p.page);
+    await animationsDone(p.page);
     expect(await overflowing(p.page)).toEqual([]);
     if (name.endsWith('empty')) {
       await expect(p.page.locator('.listings__note').innerText()).resolves.toBe('--暂无数据--');
       await expect(p.page.locator('.stats-card__value').allInnerTexts()).resolves.toEqual(['--', '--']);
     }
-    await shootWhole(p.page, `/tmp/market-${name}.png`);
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -498,8 +489,7 @@ describe('listing tabs and the month picker', () => {
       '随时看房',
     ]);
     await p.page.locator('.listings').scrollIntoViewIfNeeded();
-    await settled(p.page);
-    await p.page.screenshot({ path: '/tmp/market-rent-tab.png' });
+    await animationsDone(p.page);
 
     await p.page.locator('.listing-card--rent .listing-card__frame').first().click();
     const sent = (await hostCalls(p.page)).filter((c) => c[1] === 'setAction');
@@ -507,8 +497,6 @@ describe('listing tabs and the month picker', () => {
 
     await p.page.locator('.stats-card__month').click();
     await p.page.getByText('选择时间').waitFor();
-    await settled(p.page);
-    await p.page.screenshot({ path: '/tmp/market-month-picker.png' });
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -532,8 +520,6 @@ describe('a month without statistics', () => {
       return { inside: month.right <= el.getBoundingClientRect().right + 0.5, before: text ? text.right <= month.left : true };
     });
     expect(head).toEqual({ inside: true, before: true });
-    await settled(p.page);
-    await p.page.locator('.stats-card').screenshot({ path: `/tmp/h3/market-month-${note.length ? 'empty' : 'figures'}-${width}.png` });
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -557,7 +543,6 @@ describe('bad input', () => {
     await expect(p.page.locator('.ngh-market__name').innerText()).resolves.toBe('<b>翠苑</b><script>window.__pwned=2</script> ›');
     await expect(p.page.locator('.listing-card__price').nth(1).innerText()).resolves.toBe('--万');
     expect(await overflowing(p.page)).toEqual([]);
-    await p.page.screenshot({ path: '/tmp/market-bad-input.png' });
 
     // scrolling to the end draws more, in the answer's order
     await p.page.evaluate(() => {

@@ -69,7 +69,6 @@ describe('community search, opened from the module index', () => {
     expect(await rows(p.page)).toEqual(['<b>阳光</b>苑', '徐家汇站', '徐汇区']);
     expect(await p.page.locator('.ad-search__result b').count()).toBe(0);
     expect(await p.page.locator('.ad-search__place').allTextContents()).toEqual(['漕溪北路 1 号', '2号线地铁站', '区']);
-    await p.page.screenshot({ path: '/tmp/market-search-results.png' });
 
     await p.page.locator('.ad-search__result').first().click();
     await p.page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'));
@@ -118,7 +117,6 @@ describe('community search, opened from the module index', () => {
     await p.page.goto(`${server.origin}/market_module/index.html#${SEARCH_ROUTE}`);
     await p.page.getByText('搜索历史').waitFor();
     expect(await p.page.locator('.ad-search__history').allTextContents()).toEqual(['阳光苑', '<i>x</i>']);
-    await p.page.screenshot({ path: '/tmp/market-search-history.png' });
     await p.page.locator('.ad-search__history').first().click();
     await p.page.locator('.ad-search__result').first().waitFor();
     expect(asked.map((a) => a.query.searchKey)).toEqual(['阳光苑']);

@@ -86,7 +86,6 @@ describe('VIP upgrade sheet', () => {
     );
     await expect(cards.nth(1).innerText()).resolves.toContain('十二次带看服务+VIP权益');
     await expect(p.page.getByText('近7天52人支付，2人成功退款/抵扣服务费').count()).resolves.toBe(1);
-    await p.page.screenshot({ path: '.tmp/shots/vip-upgrade.png' });
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -119,7 +118,6 @@ describe('VIP upgrade sheet', () => {
     await p.page.getByText('请选择支付方式').waitFor();
     await p.page.getByTestId('alipay').click();
     await p.page.getByTestId('pay').click();
-    await p.page.screenshot({ path: '.tmp/shots/vip-upgrade-credit.png' });
     const sent = (await hostCalls(p.page)).filter((c) => c[1] === 'startAction');
     expect(sent).toEqual([['AndroidBridge', 'startAction', '{"action":"preH5PayCheck","type":"2","cgId":101,"numb":"十","credit_order":"ORDER-STR-1"}']]);
     await p.close();
@@ -159,7 +157,6 @@ describe('VIP upgrade sheet', () => {
     await expect(cards.locator('.vip-card__amount').allTextContents()).resolves.toEqual(['¥499.95', '¥899']);
     await expect(cards.locator('.vip-card__list').allTextContents()).resolves.toEqual(['原价:599.5元']);
     await p.page.setViewportSize({ width: 320, height: 568 });
-    await p.page.screenshot({ path: '/tmp/h2/vip-upgrade-price-320.png', fullPage: true });
     expect(p.errors).toEqual([]);
     await p.close();
   });
@@ -173,9 +170,7 @@ describe('VIP upgrade sheet', () => {
     await expect(failed.innerText()).resolves.toMatch(/^套餐加载失败\s*重试$/);
     await expect(p.page.getByText('暂无可用套餐').count()).resolves.toBe(0);
     await expect(p.page.locator('.vip-pay__sub').textContent()).resolves.toBe('');
-    await p.page.screenshot({ path: '/tmp/h2/vip-upgrade-failed-375.png' });
     await p.page.setViewportSize({ width: 320, height: 568 });
-    await p.page.screenshot({ path: '/tmp/h2/vip-upgrade-failed-320.png', fullPage: true });
 
     // the credit option is there, but with no package the button only says why
     await p.page.getByTestId('credit-card').click();

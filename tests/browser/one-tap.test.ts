@@ -4,6 +4,7 @@ import { hostCalls, launchChromium, phonePage, recordingHost, serveDist, type Ph
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { forwardToStandIn, requestsTo, startStandIn, type Forwarding, type StandIn } from './fixtures/standin';
 import { eventually, frames } from './fixtures/wait';
+import { REPEAT_WINDOW_MS } from '../../src/host/send';
 
 // One intent, one message: quick repeated taps reach the app once, and the purchase sheets wait for the
 // host's payment screen to come back before they take another pay tap.
@@ -49,7 +50,7 @@ interface Session extends PhonePage {
   token: string;
 }
 
-async function open(url: string, objects: string[], token: string): Promise<Session> {
+async function open(url: string, objects: string[], token: string, clocked = false): Promise<Session> {
   const answers = {
     'AndroidBridge.getToken': JSON.stringify({ token }),
     'AndroidBridge.isLogin': true,
@@ -58,6 +59,7 @@ async function open(url: string, objects: string[], token: string): Promise<Sess
   const p = await phonePage(browser, { init: recordingHost(objects, answers) });
   p.page.on('dialog', (d) => void d.dismiss());
   const f = await forwardToStandIn(p.page, standIn);
+  if (clocked) await p.page.clock.install();
   await p.page.goto(server.origin + url);
   return { ...p, f, token };
 }
@@ -77,14 +79,14 @@ async function hostPays(page: Page, orderId: string) {
 describe('repeated taps', () => {
   it('ten taps on "查成交›" send one jump message; a tap after a quiet second sends the next', async () => {
     const token = await freshUser();
-    const s = await open(`${MARKET}?id=10001&ngh=${encodeURIComponent('滨江家园')}&login=true`, ['AndroidBridge', 'AndroidMarket'], token);
+    const s = await open(`${MARKET}?id=10001&ngh=${encodeURIComponent('滨江家园')}&login=true`, ['AndroidBridge', 'AndroidMarket'], token, true);
     try {
       const link = s.page.getByText('查成交›', { exact: true });
       await link.waitFor();
       for (let i = 0; i < 10; i++) await link.click();
       await frames(s.page);
       expect(await sent(s.page, 'AndroidMarket', 'setAction')).toHaveLength(1);
-      await s.page.waitForTimeout(1100);
+      await s.page.clock.fastForward(REPEAT_WINDOW_MS + 100);
       await link.click();
       await eventually(
         () => sent(s.page, 'AndroidMarket', 'setAction'),
@@ -282,13 +284,13 @@ describe('VIP upgrade sheet', () => {
 describe('become-VIP sheet', () => {
   it('taps 60 ms apart make one mall order and one "pay"; after the payment the figures are read again', async () => {
     const token = await freshUser();
-    const s = await open(BECOME_VIP, ['AndroidBridge'], token);
+    const s = await open(BECOME_VIP, ['AndroidBridge'], token, true);
     try {
       await s.page.locator('.vip-card').first().waitFor();
       await s.page.getByText(/^栖木雀VIP用户权益/).waitFor();
       for (let i = 0; i < 10; i++) {
         await s.page.locator('.vip-popup__pay').click();
-        await s.page.waitForTimeout(60);
+        await s.page.clock.fastForward(60);
       }
       await eventually(actionsOf.bind(null, s.page), (a) => expect(a.filter((x) => x.action === 'pay')).toHaveLength(1));
       await frames(s.page);

@@ -223,7 +223,6 @@ describe('the upgrade reaction gives what a VIP has', () => {
       expect(user.vipLevel).toBeGreaterThanOrEqual(1);
       await expect.poll(masked, { timeout: 10_000 }).toBe(0);
       for (const price of await cards.locator('.deal-card__price').allTextContents()) expect(price).toMatch(/^\d+(\.\d+)?万$/);
-      await page.screenshot({ path: '/tmp/h2/sim-after-upgrade.png' });
       expect(watched.errors).toEqual([]);
     } finally {
       await page.getByLabel('user token', { exact: true }).selectOption('u-guest');

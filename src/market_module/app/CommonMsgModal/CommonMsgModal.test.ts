@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { h, nextTick } from 'vue';
 import CommonMsgModal from './CommonMsgModal.vue';
 import { showMessageDialog } from './showMessageDialog';
+import { settle } from '../../../../tests/settle';
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.body.querySelector<T>(sel);
 
@@ -72,10 +73,6 @@ describe('showMessageDialog', () => {
     document.body.innerHTML = '';
   });
 
-  const flush = async () => {
-    for (let i = 0; i < 3; i++) await nextTick();
-  };
-
   function rig() {
     const timers: { fn: () => void; ms: number }[] = [];
     return { timers, env: { setTimeout: (fn: () => void, ms: number) => void timers.push({ fn, ms }) } };
@@ -89,7 +86,7 @@ describe('showMessageDialog', () => {
     const r = rig();
     const before = document.body.children.length;
     const pending = showMessageDialog({ title: '提示', content: '确定吗？', confirmText: '好的' }, r.env);
-    await flush();
+    await settle();
     expect($('.cmm__title')!.textContent).toBe('提示');
     expect($('.cmm__confirm')!.textContent.trim()).toBe('好的');
     expect(document.querySelectorAll('.common-msg-modal-root')).toHaveLength(1);
@@ -98,7 +95,7 @@ describe('showMessageDialog', () => {
     expect(r.timers.map((t) => t.ms)).toEqual([300]);
     expect(document.querySelectorAll('.common-msg-modal-root')).toHaveLength(1);
     r.timers[0].fn();
-    await flush();
+    await settle();
     expect(document.querySelectorAll('.common-msg-modal-root')).toHaveLength(0);
     expect($('.cmm')).toBeNull();
     expect(document.body.children.length).toBe(before);
@@ -107,7 +104,7 @@ describe('showMessageDialog', () => {
   it('answers only once', async () => {
     const r = rig();
     const pending = showMessageDialog({}, r.env);
-    await flush();
+    await settle();
     const confirm = $('.cmm__confirm')!;
     confirm.click();
     $('.cmm__cancel')?.click();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick } from 'vue';
+import { effectScope } from 'vue';
 import { createMarketScreen, type ScreenDeps, type ScreenEdges } from './marketScreen';
 import { readSearchResult } from './marketActions';
 import { createStatMonthStore } from './statMonth';
@@ -7,6 +7,7 @@ import type { MarketApi } from './marketApi';
 import { NO_FIGURES, readStatistics } from './figures';
 import { toCards } from './listings';
 import { scalarText } from '@shared/values';
+import { settle } from '../../../../tests/settle';
 
 interface Pending {
   args: unknown[];
@@ -33,10 +34,6 @@ function fakeApi() {
   } as unknown as MarketApi;
   return { api, calls };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await nextTick();
-};
 
 const stats = (avgSalesCycle: number) => readStatistics({ communityMarktinfoReponse: { avgSalesCycle } });
 const listing = (id: string, extra: Record<string, unknown> = {}) => ({ id, house_id: `h-${id}`, business_type: 1, favorites_num: 0, ...extra });

@@ -51,24 +51,24 @@ describe('purchase sequence', () => {
     expect(s.onPhoneBound).toHaveBeenCalled();
   });
 
-  it('asks the service about binding when the host account is not a phone, and goes on when bound', async () => {
-    const s = setup('{"account":"wx_abc"}');
+  it.each([
+    [
+      'asks the service about binding when the host account is not a phone, and goes on when bound',
+      '{"account":"wx_abc"}',
+      false,
+      { Authorization: 'Bearer t' },
+    ],
+    ['skips the bind check when the phone is already known to be bound', '{}', true, undefined],
+  ])('%s', async (_n, userInfo, isBindPhone, checkHeaders) => {
+    const s = setup(userInfo);
     s.service.answer('/wechat/mp/bind/check', { body: '{"bind":true,"success":true}' });
     s.service.answer('/api/v3/mall/buy', { body: '{"mallOrder":{"id":901}}' });
     s.service.answer('/api/v3/mall/pay', { body: PAY_BODY });
-    await expect(s.pay()).resolves.toBe('paid');
-    const check = s.service.requests[0];
-    expect(check.url).toBe('/wechat/mp/bind/check');
-    expect(check.headers).toEqual({ Authorization: 'Bearer t' });
+    await expect(s.pay({ isBindPhone })).resolves.toBe('paid');
+    const paths = s.service.requests.map((r) => r.url.split('?')[0]);
+    expect(paths).toEqual([...(checkHeaders ? ['/wechat/mp/bind/check'] : []), '/api/v3/mall/buy', '/api/v3/mall/pay']);
+    expect(s.service.requests.find((r) => r.url === '/wechat/mp/bind/check')?.headers).toEqual(checkHeaders);
     expect(s.host.actions().at(-1)).toMatchObject({ action: 'pay', mallOrderId: '901' });
-  });
-
-  it('skips the bind check when the phone is already known to be bound', async () => {
-    const s = setup('{}');
-    s.service.answer('/api/v3/mall/buy', { body: '{"mallOrder":{"id":"1"}}' });
-    s.service.answer('/api/v3/mall/pay', { body: PAY_BODY });
-    await s.pay({ isBindPhone: true });
-    expect(s.service.requests.map((r) => r.url.split('?')[0])).toEqual(['/api/v3/mall/buy', '/api/v3/mall/pay']);
   });
 
   type Row = [string, unknown, Record<string, import('../../../../../tests/fakes/vipService').Answer[]>, string, Record<string, string>[], string[]];

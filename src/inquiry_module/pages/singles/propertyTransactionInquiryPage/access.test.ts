@@ -4,8 +4,7 @@ import { BIND_DIALOG, UPGRADE_DIALOG, createAccessRules, type RightsBook } from 
 import { emptySelection, type SelectionState } from './selection';
 import { toCard, type CardRecord } from './cards';
 import type { HostPort } from './host';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { settle } from '../../../../../tests/settle';
 
 function card(over: { type?: 'normal' | 'hidden'; houseOrderId?: string; generateId?: string } = {}): CardRecord {
   const c = toCard(
@@ -121,7 +120,7 @@ describe('card tap', () => {
   ])('%s', async (_n, c, o, actions, dialogs, url) => {
     const s = setup(o);
     s.rules.cardTap(c);
-    await flush();
+    await settle();
     expect(s.sent).toEqual(actions);
     expect(s.dialogs).toEqual(dialogs);
     expect(s.navigateTo.mock.calls).toEqual(url ? [[url]] : []);
@@ -136,7 +135,7 @@ describe('card tap', () => {
   it('sends nothing when the upgrade dialog is cancelled', async () => {
     const s = setup({ rights: bound, confirm: false });
     s.rules.cardTap(card({ type: 'hidden' }));
-    await flush();
+    await settle();
     expect(s.dialogs).toEqual([UPGRADE_DIALOG]);
     expect(s.sent).toEqual([]);
   });
@@ -153,7 +152,7 @@ describe('trend button', () => {
   ])('%s', async (_n, c, o, actions, dialogs) => {
     const s = setup(o);
     s.rules.trendTap(c);
-    await flush();
+    await settle();
     expect(s.sent).toEqual(actions);
     expect(s.dialogs).toHaveLength(dialogs);
   });
@@ -168,7 +167,7 @@ describe('search field and filters', () => {
   ])('search with %o', async (o, actions, dialogs) => {
     const s = setup(o);
     s.rules.searchTap();
-    await flush();
+    await settle();
     expect(s.sent).toEqual(actions);
     expect(s.dialogs).toHaveLength(dialogs);
   });
@@ -209,7 +208,7 @@ describe('name taps', () => {
     const first = card({ generateId: 'g-first' });
     const s = setup({ list: [first], confirm: true });
     s.rules.handleDistrictClick(0, first);
-    await flush();
+    await settle();
     expect(s.sent).toEqual([{ action: 'upgradeVipLevel', type: 'handleCardSearch' }]);
     expect(s.state.cachedNoPermissionSearch).toEqual({ id: 'g-first', index: 0, type: '3' });
     expect(s.state.searchKeywords).toBe('');

@@ -4,13 +4,11 @@ import { dropFirstPage, launchSelection, startFirstPage, takeFirstPage } from '.
 import type { HostPort } from './host';
 import { createPropertyList } from './screen';
 import { buildParams } from './selection';
+import { settle } from '../../../../../tests/settle';
 
 /** The address a fetch was asked for. */
 const href = (input: RequestInfo | URL) => (typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const LAUNCH = { fromPath: 'NGH_MARK_DETIAL', relationId: '88', name: '锦绣苑', type: '5' };
 const page = (n: number) => ({ data: { list: Array.from({ length: n }, (_, i) => ({ neighborhoodId: 88, houseOrderId: `H${i}` })) } });
 
@@ -61,7 +59,7 @@ describe('startFirstPage', () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     startFirstPage({}, { fetch: vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), win: {} });
-    await flush();
+    await settle();
     const taken = takeFirstPage(JSON.stringify(buildParams(0, launchSelection({}))));
     await expect(taken).rejects.toThrow('Failed to fetch');
     process.off('unhandledRejection', unhandled);
@@ -83,7 +81,7 @@ describe('the screen with a first page sent ahead', () => {
     const screen = open(fetch);
     screen.load(query);
     screen.firstDisplay();
-    await flush();
+    await settle();
     expect(lists).toHaveLength(requests);
     expect(new Set(lists).size).toBe(1);
     // the last refresh's answer is shown: the early one when it was the only request
@@ -94,9 +92,9 @@ describe('the screen with a first page sent ahead', () => {
     const { fetch, lists } = service();
     startFirstPage({}, { fetch, win: {} });
     open(fetch).load({});
-    await flush();
+    await settle();
     open(fetch).load({});
-    await flush();
+    await settle();
     expect(lists).toHaveLength(2);
   });
 });

@@ -47,25 +47,12 @@ describe('insertDivider', () => {
   });
 
   it.each([
-    ['no community', ''],
-    ['community 0', 0],
-    ['community -1', '-1'],
-  ])('is left out for %s', (_n, chosen) => {
-    expect(
-      insertDivider(
-        cards('a', 3, (i) => i),
-        chosen,
-      ),
-    ).not.toContain(DIVIDER);
-  });
-
-  it('is left out when every card is of the chosen community', () => {
-    expect(
-      insertDivider(
-        cards('a', 3, () => 12),
-        12,
-      ),
-    ).not.toContain(DIVIDER);
+    ['no community', '', (i: number) => i],
+    ['community 0', 0, (i: number) => i],
+    ['community -1', '-1', (i: number) => i],
+    ['every card of the chosen community', 12, () => 12],
+  ])('is left out for %s', (_n, chosen, nbh) => {
+    expect(insertDivider(cards('a', 3, nbh), chosen)).not.toContain(DIVIDER);
   });
 });
 
@@ -149,13 +136,22 @@ describe('createPager', () => {
     expectConsole('error', ['[request] deal list refresh failed: Error: offline']);
   });
 
-  it('applies only the latest refresh, whichever answer comes last', async () => {
+  it.each([
+    ['an older refresh', false, (p: ReturnType<typeof setup>['pager']) => p.refresh()],
+    ['a further page asked for before a refresh started', true, (p: ReturnType<typeof setup>['pager']) => p.loadMore()],
+  ])('applies only the latest refresh over %s, whichever answer comes last', async (_n, shownFirst, ask) => {
     const { state, asked, pager, view } = setup();
-    const older = pager.refresh();
+    if (shownFirst) {
+      const first = pager.refresh();
+      asked[0].d.resolve(cards('a', 10));
+      await first;
+    }
+    const older = ask(pager);
+    const stale = asked.at(-1)!;
     const newer = pager.refresh();
-    asked[1].d.resolve(cards('new', 3));
+    asked.at(-1)!.d.resolve(cards('new', 3));
     await newer;
-    asked[0].d.resolve(cards('old', 10));
+    stale.d.resolve(cards('old', 10));
     await older;
     expect(ids(state.listData)).toEqual(['new-0', 'new-1', 'new-2']);
     expect(view()).toMatchObject({ page: 1, loading: false });
@@ -168,21 +164,6 @@ describe('createPager', () => {
     asked[0].d.resolve(cards('old', 10));
     await older;
     expect(view()).toMatchObject({ loading: true, pullState: 2, listData: [] });
-  });
-
-  it('drops a further page asked for before a refresh started', async () => {
-    const { state, asked, pager, view } = setup();
-    const first = pager.refresh();
-    asked[0].d.resolve(cards('a', 10));
-    await first;
-    const more = pager.loadMore();
-    const again = pager.refresh();
-    asked[2].d.resolve(cards('n', 10));
-    await again;
-    asked[1].d.resolve(cards('stale', 10));
-    await more;
-    expect(ids(state.listData)).toEqual(ids(cards('n', 10)));
-    expect(view()).toMatchObject({ page: 1, loading: false });
   });
 
   it('keeps the page on a failed further page, so the next scroll asks for it again', async () => {

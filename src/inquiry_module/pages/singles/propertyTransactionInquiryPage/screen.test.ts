@@ -4,11 +4,10 @@ import { ref } from 'vue';
 import { EVENTS, EventBus } from '@inquiry/app/eventBus';
 import type { HostPort } from './host';
 import { createPropertyList, type ScreenDeps } from './screen';
+import { settle } from '../../../../../tests/settle';
 
 /** The address a fetch was asked for. */
 const href = (input: RequestInfo | URL) => (typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(over: Partial<ScreenDeps> = {}, regionAnswers: (() => Response)[] = []) {
   const calls: string[] = [];
@@ -56,10 +55,10 @@ describe('createPropertyList', () => {
     const s = setup({ fetch, host: { isLogin: () => loggedIn, send: () => true, getUserInfo: () => null } });
     s.screen.load({});
     s.screen.firstDisplay();
-    for (let i = 0; i < 5; i++) await flush();
+    await settle();
     const types0 = s.screen.paging.listData.map((e) => e.type);
     grant();
-    for (let i = 0; i < 5; i++) await flush();
+    await settle();
     expect(types0).toEqual(['hidden', 'hidden']);
     expect(s.screen.paging.listData.map((e) => e.type)).toEqual(types);
   });
@@ -67,7 +66,7 @@ describe('createPropertyList', () => {
   it('applies the launch parameters, hears the upgrade event until teardown and reads the rights once', async () => {
     const s = setup();
     s.screen.load({ fromPath: 'INQUIRY_NO_PERMISSION', relationId: 'D9', name: '闵行', type: '3', fromType: 'relaunch' });
-    await flush();
+    await settle();
     expect(s.screen.filters).toMatchObject({ selectedRegion: '闵行', selectedRegionId: 'D9', searchKeywords: '闵行' });
     expect(s.bodies[0]).toMatchObject({ districtId: 'D9' });
     expect(s.calls.filter((c) => c === '/api/v3/user/vip_level')).toHaveLength(1);
@@ -111,7 +110,7 @@ describe('createPropertyList', () => {
     expect(st.selectedRegionId).toBe('');
     s.screen.chooseLayout('不限');
     s.screen.chooseProperty('非住宅');
-    await flush();
+    await settle();
     expect(s.bodies.at(-1)).toMatchObject({ districtId: '', bedroomNum: '', useType: 1 });
   });
 
@@ -146,7 +145,7 @@ describe('createPropertyList', () => {
     expect(stored.get('list_scroll_top')).toBe('800');
     s.bus.emit(EVENTS.VIP_UPGRADE_SUCCESS, { fromPath: 'INQUIRY_NO_PERMISSION', relationId: '5', name: '小区', type: '5' });
     expect(stored.get('list_scroll_top')).toBe('0');
-    await flush();
+    await settle();
     s.screen.scroll.currentScrollTop = 300;
     s.screen.hide();
     s.screen.show();

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { expectConsole } from '../../../../../tests/console.ts';
 import { nextTick, ref } from 'vue';
 import { usePriceTrend } from './usePriceTrend';
+import { settle } from '../../../../../tests/settle';
 
 /** A fetcher whose answers the test releases one by one, in any order. */
 function deferredFetcher() {
@@ -16,7 +17,6 @@ function deferredFetcher() {
 }
 
 const answer = (price: number) => ({ categories: ['2024.01'], linedata: [{ type: 5, name: 'x', data: [price] }] });
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('usePriceTrend', () => {
   it('loads for the initial id and on each change, not for empty ids', async () => {

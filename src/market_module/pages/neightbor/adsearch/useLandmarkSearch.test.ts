@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick } from 'vue';
 import { useLandmarkSearch, type SearchEdges } from './useLandmarkSearch';
 import { HISTORY_KEY, type SearchResult, type StorageLike } from './searchRules';
+import { settle } from '../../../../../tests/settle';
 
 function memoryStorage(): StorageLike & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -24,7 +25,6 @@ function edges(extra: SearchEdges = {}) {
   return { e, asked, emitted, back, storage };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const row = (name: string, extra: Partial<SearchResult> = {}): SearchResult => ({ id: name, name, address: `${name} 路`, type: 5, ...extra });
 
 const scopes: ReturnType<typeof effectScope>[] = [];
@@ -220,26 +220,14 @@ describe('history and choosing', () => {
     expect(JSON.parse(storage.data.get(HISTORY_KEY) ?? '[]').map((e: SearchResult) => e.name)).toEqual(['b', 'a']);
   });
 
-  it('writes nothing for a result without a name but still hands it over', () => {
-    const { s, storage, emitted, back } = start();
-    s.choose({ id: 3 });
-    expect(storage.data.has(HISTORY_KEY)).toBe(false);
-    expect(emitted).toHaveLength(1);
-    expect(back).toHaveBeenCalled();
-  });
-
-  it('does nothing for an absent result', () => {
-    const { s, emitted, back } = start();
-    s.choose(undefined);
-    expect(emitted).toEqual([]);
-    expect(back).not.toHaveBeenCalled();
-  });
-
-  it('closes and records even without an opener', () => {
-    const { s, storage, back } = start(false, { emit: undefined });
-    s.choose(row('a'));
-    expect(back).toHaveBeenCalled();
-    expect(storage.data.has(HISTORY_KEY)).toBe(true);
+  it.each([
+    ['a result without a name: handed over, not recorded', {}, { id: 3 }, { recorded: false, handed: 1, closed: true }],
+    ['an absent result: nothing at all', {}, undefined, { recorded: false, handed: 0, closed: false }],
+    ['no opener: recorded and closed all the same', { emit: undefined }, row('a'), { recorded: true, handed: 0, closed: true }],
+  ])('%s', (_n, extra: SearchEdges, result: SearchResult | undefined, want) => {
+    const { s, storage, emitted, back } = start(false, extra);
+    s.choose(result);
+    expect({ recorded: storage.data.has(HISTORY_KEY), handed: emitted.length, closed: back.mock.calls.length > 0 }).toEqual(want);
   });
 
   it('clears the history and its key; a history row sets the text', async () => {
