@@ -1,45 +1,27 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStatMonthStore } from './statMonth';
-
-// The early request is held by the module itself, so every test starts from a fresh copy of it.
-let earlyStatisticsWanted: typeof import('./earlyStats').earlyStatisticsWanted;
-let putEarlyStatistics: typeof import('./earlyStats').putEarlyStatistics;
-let takeEarlyStatistics: typeof import('./earlyStats').takeEarlyStatistics;
-let startEarly: typeof import('./earlyStart').startEarly;
-
-beforeEach(async () => {
-  vi.resetModules();
-  ({ earlyStatisticsWanted, putEarlyStatistics, takeEarlyStatistics } = await import('./earlyStats'));
-  ({ startEarly } = await import('./earlyStart'));
-});
+import { holdEarly } from '@kit/earlyRequest';
+import { startEarly } from './earlyStart';
+import { serviceApi } from './marketApi';
 
 describe('the early statistics request', () => {
-  it('is taken over once, for the same community and month only', async () => {
+  it.each([
+    ['the launch id', { id: '1001', ngh: 'x' }, '1001'],
+    ['no community when the launch has none', {}, ''],
+  ])('asks with %s and the default month, keyed by both', async (_what, query, id) => {
     const answer = Promise.resolve({ a: 1 });
-    putEarlyStatistics('1001', 202402, answer);
-    expect(takeEarlyStatistics('1001', 202402)).toBe(answer);
-    expect(takeEarlyStatistics('1001', 202402)).toBeUndefined();
-    putEarlyStatistics('1001', 202402, answer);
-    expect(takeEarlyStatistics('1001', 202311)).toBeUndefined();
-    expect(takeEarlyStatistics('1001', 202402)).toBeUndefined();
-  });
-
-  it('asks with the launch id and the default month, and not once a screen has asked', () => {
-    const request = vi.fn(() => Promise.resolve({}));
+    const request = vi.fn(() => answer);
     const store = createStatMonthStore();
-    startEarly({ id: '1001', ngh: 'x' }, new Date(2024, 2, 15), request, store);
-    expect(request).toHaveBeenCalledWith('1001', 202402);
+    const early = startEarly(query, new Date(2024, 2, 15), request, store);
+    expect(request).toHaveBeenCalledWith(id, 202402);
     expect(store.month.value).toBe(202402);
-    expect(takeEarlyStatistics('1001', 202402)).toBeDefined();
-    expect(earlyStatisticsWanted()).toBe(false);
-    startEarly({ id: '1001' }, new Date(2024, 2, 15), request, store);
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(early.key).toEqual([id, 202402]);
+    await expect(early.answer).resolves.toEqual({ a: 1 });
   });
+});
 
-  it('asks without a community when the launch has none, and leaves no unhandled failure', async () => {
-    const request = vi.fn(() => Promise.reject(new Error('offline')));
-    startEarly({}, new Date(2024, 2, 15), request, createStatMonthStore());
-    expect(request).toHaveBeenCalledWith('', 202402);
-    await expect(takeEarlyStatistics('', 202402)).rejects.toThrow('offline');
-  });
+it("is taken over by the screen's own statistics request for the same community and month", () => {
+  const answer = Promise.resolve({ a: 1 });
+  holdEarly((query) => startEarly(query, new Date(2024, 2, 15), () => answer, createStatMonthStore()), { id: '1001' });
+  expect(serviceApi.marketInfo('1001', 202402)).toBe(answer);
 });

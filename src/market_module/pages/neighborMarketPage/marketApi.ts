@@ -1,5 +1,5 @@
 import { addFavorite, checkWechatBind, getMarketInfo, getRentListings, getSaleListings, removeFavorite, type Id } from '../../core/api';
-import { takeEarlyStatistics } from './earlyStats';
+import { takeEarly } from '@kit/earlyRequest';
 
 /** The service calls of the market screen, as the screen uses them. */
 export interface FavouriteParams {
@@ -24,7 +24,7 @@ export const requestStatistics = (nbhId: unknown, statMonth: number): Promise<un
 
 export const serviceApi: MarketApi = {
   // the request the module's start may already have sent for the launch community
-  marketInfo: (nbhId, statMonth) => takeEarlyStatistics(nbhId, statMonth) ?? requestStatistics(nbhId, statMonth),
+  marketInfo: (nbhId, statMonth) => takeEarly(nbhId, statMonth) ?? requestStatistics(nbhId, statMonth),
   saleListings: (mid) => getSaleListings(asId(mid)),
   rentListings: (mid) => getRentListings(asId(mid)),
   favourite: (add, params, options = {}) => {
