@@ -11,7 +11,7 @@ const GRAPH: Record<string, string[]> = {
   [`${M}/main.ts`]: [`${M}/app/start.ts`],
   [`${M}/app/start.ts`]: [`${M}/core/appState/plugin.ts`, `${M}/app/routes.ts`, '/r/src/kit/framework.ts'],
   [`${P}/earlyStart.ts`]: [`${P}/launch.ts`, `${P}/statMonth.ts`, `${P}/marketApi.ts`],
-  [`${P}/marketApi.ts`]: [`${M}/core/api.ts`, `${P}/earlyStats.ts`],
+  [`${P}/marketApi.ts`]: [`${M}/core/api.ts`, '/r/src/kit/earlyRequest.ts'],
   [`${M}/core/api.ts`]: [`${M}/core/request/client.ts`],
   [`${M}/core/request/client.ts`]: ['/r/src/host/transport.ts'],
   [`${P}/neighborMarketPage.vue`]: [
@@ -34,7 +34,6 @@ describe('the market base chunk', () => {
     // what the early request loads, the screen's folder included
     [`${P}/earlyStart.ts`, true],
     [`${P}/marketApi.ts`, true],
-    [`${P}/earlyStats.ts`, true],
     [`${M}/core/api.ts`, true],
     [`${M}/core/request/client.ts`, true],
     // what the screen imports from outside its folder, a Vue file with its parts
@@ -48,6 +47,7 @@ describe('the market base chunk', () => {
     [`${M}/static/img.png`, false],
     ['/r/src/host/transport.ts', false],
     ['/r/src/kit/lazyPart.ts', false],
+    ['/r/src/kit/earlyRequest.ts', false],
   ])('%s → %s', (file, expected) => {
     expect(files.has(file)).toBe(expected);
   });

@@ -110,6 +110,18 @@ describe('page stack', () => {
     expect(b.win.location.hash).toBe('#/pages/a');
   });
 
+  it('opens the launch address it is handed, read once by the start, over the fragment', async () => {
+    const win = fakeWindow('#/pages/c');
+    const launch = { route: '/pages/b', search: 'x=1', query: { x: '1' } };
+    const fw = createPageFramework({ routes, homeRoute: '/pages/a', win: win as never, launch });
+    fw.start();
+    expect(fw.pages.map((p) => [p.route, p.fullPath])).toEqual([['/pages/b', '/pages/b?x=1']]);
+    expect(fw.getLaunchOptionsSync()).toEqual({ path: '/pages/b', query: { x: '1' } });
+    // the screen's query is its own: a change to it leaves the launch options as they were
+    fw.pages[0].query.x = '2';
+    expect(fw.getLaunchOptionsSync().query).toEqual({ x: '1' });
+  });
+
   it('push hides the opener and keeps it alive; back unloads the top and shows the opener again', async () => {
     const { fw, wrapper, win } = await setup('#/pages/a');
     log.length = 0;

@@ -1,6 +1,7 @@
 import { shallowReactive, type Component } from 'vue';
 import { EventChannel, type Listener } from './eventChannel';
-import { routeFromHash, splitRouteUrl, type RouteQuery } from './routeUrl';
+import { launchAddress, routeFromHash, splitRouteUrl, type RouteQuery, type SplitUrl } from './routeUrl';
+import type { EarlyStart } from './earlyRequest';
 import { getSystemInfo, getWindowInfo, type SystemInfo, type WindowInfo } from './device';
 
 export type ScreenModule = { default?: Component } | Component;
@@ -12,6 +13,8 @@ export interface RouteDef {
   /** Name of the screen's code bundle, for diagnostics. */
   bundle: string;
   load: ScreenLoader;
+  /** The request the module's start sends from the launch parameters when the page opens at this route. */
+  early?: EarlyStart;
   meta?: Record<string, unknown>;
 }
 
@@ -77,6 +80,8 @@ export interface FrameworkOptions {
   /** How many screens stay mounted at most; see README, "The page stack". */
   maxScreens?: number;
   win?: FrameworkWindow & Partial<Window>;
+  /** The address the page opened at, when the module's start has read it already. */
+  launch?: SplitUrl;
 }
 
 export const MAX_SCREENS = 10;
@@ -128,11 +133,11 @@ export function createPageFramework(options: FrameworkOptions) {
   // Pops that we caused ourselves with history.go(); their popstate must not pop again.
   let pendingReplace: string | null = null;
   // The launch options are those of the address the page was opened at, known before anything starts.
-  const launchSplit = routeFromHash(win.location.hash) ?? splitRouteUrl(options.homeRoute);
+  const launchSplit = options.launch ?? launchAddress(win.location.hash, options.homeRoute);
   const launch: LaunchOptions = { path: launchSplit.route, query: launchSplit.query };
 
-  function makeEntry(url: string, depth: number, events?: Record<string, Listener>): PageEntry {
-    const split = splitRouteUrl(url);
+  function makeEntry(url: string | SplitUrl, depth: number, events?: Record<string, Listener>): PageEntry {
+    const split = typeof url === 'string' ? splitRouteUrl(url) : url;
     const def = byPath.get(split.route);
     const entry: PageEntry = {
       id: nextId++,
@@ -284,8 +289,8 @@ export function createPageFramework(options: FrameworkOptions) {
 
     /** Opens the screen that the address fragment names (the home screen without one) and follows history. */
     start(): () => void {
-      const url = launchSplit.search ? `${launchSplit.route}?${launchSplit.search}` : launchSplit.route;
-      pages.splice(0, pages.length, makeEntry(url, 0));
+      // its own query, apart from the launch options'
+      pages.splice(0, pages.length, makeEntry({ ...launchSplit, query: { ...launchSplit.query } }, 0));
       writeHistory('replace');
 
       const onPop = (ev: Event) => {

@@ -34,3 +34,8 @@ export function routeFromHash(hash: string): SplitUrl | null {
   const split = splitRouteUrl(text);
   return split.route === '/' && !split.search ? null : split;
 }
+
+/** The route and query a page opens at: the fragment's, or the home route's when the fragment names none. */
+export function launchAddress(hash: string, homeRoute: string): SplitUrl {
+  return routeFromHash(hash) ?? splitRouteUrl(homeRoute);
+}

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectConsole } from '../../tests/console.ts';
 import { BundleLoadError, launchRouteDef, preloadLaunchScreen, settleWithin, withFetchLimit } from './screenLoader';
 import type { RouteDef } from './framework';
+import { launchAddress } from './routeUrl';
 
 afterEach(() => vi.useRealTimers());
 
@@ -57,66 +58,19 @@ describe('the launch screen', () => {
     ['#section', '/pages/index/index'],
     ['#/pages/none', undefined],
   ])('the address %j opens %s', (hash, path) => {
-    expect(launchRouteDef(routes, hash, '/pages/index/index')?.path).toBe(path);
+    expect(launchRouteDef(routes, launchAddress(hash, '/pages/index/index').route)?.path).toBe(path);
   });
 
   it('starts loading that screen only, and swallows its failure for the real load to report', async () => {
     const failing = def('/pages/f/f');
     // eslint-disable-next-line @typescript-eslint/no-misused-promises -- load answers with a promise
     (failing.load as ReturnType<typeof vi.fn>).mockImplementation(() => Promise.reject(new Error('offline')));
-    void preloadLaunchScreen([...routes, failing], '#/pages/b/b?id=1', '/pages/index/index');
+    void preloadLaunchScreen([...routes, failing], launchAddress('#/pages/b/b?id=1', '/pages/index/index'));
     expect(routes.map((r) => (r.load as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([0, 0, 1]);
-    void preloadLaunchScreen([...routes, failing], '#/pages/f/f', '/pages/index/index');
+    void preloadLaunchScreen([...routes, failing], launchAddress('#/pages/f/f', '/pages/index/index'));
     await Promise.resolve();
     expect(failing.load).toHaveBeenCalledTimes(1);
-    expect(() => preloadLaunchScreen(routes, '#/pages/none', '/pages/none')).not.toThrow();
-  });
-
-  it("starts the first requests before asking for the screen's code, and still asks for it when they throw", () => {
-    const order: string[] = [];
-    const route = (prefetch: () => unknown) => ({
-      ...def('/pages/p/p'),
-      load: vi.fn(() => (order.push('load'), Promise.resolve({}))),
-      meta: { prefetch: vi.fn(() => (order.push('prefetch'), prefetch())) },
-    });
-    void preloadLaunchScreen([route(() => Promise.resolve())], '#/pages/p/p', '/pages/index/index');
-    expect(order).toEqual(['prefetch', 'load']);
-    order.length = 0;
-    void preloadLaunchScreen(
-      [
-        route(() => {
-          throw new Error('x');
-        }),
-      ],
-      '#/pages/p/p',
-      '/pages/index/index',
-    );
-    expect(order).toEqual(['prefetch', 'load']);
-  });
-
-  it("hands the launch parameters to the route's prefetch and settles when it does, even on failure", async () => {
-    let finish!: () => void;
-    const prefetch = vi.fn(() => new Promise<void>((r) => (finish = r)));
-    const withPrefetch = { ...def('/pages/p/p'), meta: { prefetch } };
-    let settled = false;
-    void preloadLaunchScreen([withPrefetch], '#/pages/p/p?id=1001&ngh=%E7%BF%A0', '/pages/index/index').then(() => (settled = true));
-    expect(prefetch).toHaveBeenCalledWith({ id: '1001', ngh: '翠' });
-    await Promise.resolve();
-    expect(settled).toBe(false);
-    finish();
-    await vi.waitFor(() => expect(settled).toBe(true));
-    const throwing = {
-      ...def('/pages/t/t'),
-      meta: {
-        prefetch: () => {
-          throw new Error('x');
-        },
-      },
-    };
-    await expect(preloadLaunchScreen([throwing], '#/pages/t/t', '/pages/index/index')).resolves.toBeUndefined();
-    expect(throwing.load).toHaveBeenCalledTimes(1);
-    const rejecting = { ...def('/pages/r/r'), meta: { prefetch: () => Promise.reject(new Error('offline')) } };
-    await expect(preloadLaunchScreen([rejecting], '#/pages/r/r', '/pages/index/index')).resolves.toBeUndefined();
+    expect(() => preloadLaunchScreen(routes, launchAddress('#/pages/none', '/pages/none'))).not.toThrow();
   });
 
   it.each([

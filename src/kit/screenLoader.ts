@@ -2,7 +2,8 @@ import { defineAsyncComponent, type Component } from 'vue';
 import type { RouteDef, ScreenLoader, ScreenModule } from './framework';
 import ScreenLoading from './ScreenLoading.vue';
 import ScreenError from './ScreenError.vue';
-import { routeFromHash, splitRouteUrl, type RouteQuery } from './routeUrl';
+import { holdEarly, type SendEarly } from './earlyRequest';
+import type { SplitUrl } from './routeUrl';
 
 export const LOADING_DELAY_MS = 200;
 export const LOADING_TIMEOUT_MS = 60_000;
@@ -79,23 +80,19 @@ export function asyncScreen(def: RouteDef | undefined): Component {
   });
 }
 
-/** The route a module's page opens at: the fragment's, or the home route without one. */
-export function launchRouteDef(routes: readonly RouteDef[], hash: string, homeRoute: string): RouteDef | undefined {
-  const route = (routeFromHash(hash) ?? splitRouteUrl(homeRoute)).route;
+/** The route a module's page opens at (`launchAddress`'s route). */
+export function launchRouteDef(routes: readonly RouteDef[], route: string): RouteDef | undefined {
   return routes.find((r) => r.path === route || (r.aliases ?? []).includes(route));
 }
 
-/** What a route may start from its launch parameters before its screen's code has arrived. */
-export type Prefetch = (query: RouteQuery) => unknown;
-
 /**
- * Starts fetching the code of the screen the address opens at, so that it arrives while the application
- * starts instead of being asked for once it has, and runs the route's `meta.prefetch` (its first
- * requests) with the launch parameters. The screen's own load later gets the same module; a failure here
- * is left for that load to report.
+ * Starts fetching the code of the screen the page opens at, so that it arrives while the application
+ * starts instead of being asked for once it has, and sends that route's early request with the launch
+ * parameters (`holdEarly`). The screen's own load later gets the same module; a failure here is left for
+ * that load to report. Settles once the early request has left.
  */
-export function preloadLaunchScreen(routes: readonly RouteDef[], hash: string, homeRoute: string): Promise<void> {
-  const def = launchRouteDef(routes, hash, homeRoute);
+export function preloadLaunchScreen(routes: readonly RouteDef[], launch: SplitUrl): Promise<void> {
+  const def = launchRouteDef(routes, launch.route);
   if (!def) return Promise.resolve();
   const quiet = (run: () => unknown): Promise<void> => {
     try {
@@ -108,11 +105,16 @@ export function preloadLaunchScreen(routes: readonly RouteDef[], hash: string, h
       return Promise.resolve();
     }
   };
-  const prefetch = def.meta?.prefetch;
-  // The first requests' code is asked for before the screen's, whose many module preloads would
+  const start = def.early;
+  const send = (sender: SendEarly) => holdEarly(sender, launch.query);
+  // The early request's code is asked for before the screen's, whose many module preloads would
   // otherwise go out ahead of it.
-  const early =
-    typeof prefetch === 'function' ? quiet(() => (prefetch as Prefetch)((routeFromHash(hash) ?? splitRouteUrl(homeRoute)).query)) : Promise.resolve();
+  const early = start
+    ? quiet(() => {
+        const sender = start();
+        return typeof sender === 'function' ? send(sender) : sender.then(send);
+      })
+    : Promise.resolve();
   void quiet(() => def.load());
   return early;
 }

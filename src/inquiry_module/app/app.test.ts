@@ -5,8 +5,10 @@ import { createConfirmAlert } from './confirmAlert';
 import { EVENTS, EventBus } from './eventBus';
 import { rpxFor } from './rpx';
 import { endpointConfig } from '@kit/settings';
-import { lazyConfirmAlert, warmLaunchScreen } from './start';
-import type { RouteDef } from '@kit/framework';
+import { lazyConfirmAlert } from './start';
+import { launchAddress } from '@kit/routeUrl';
+import { launchRouteDef } from '@kit/screenLoader';
+import { ROUTES, routeTable } from './routes';
 
 describe('getEnv', () => {
   it.each([
@@ -157,45 +159,19 @@ describe('layout unit and endpoints', () => {
   });
 });
 
-describe('warmLaunchScreen', () => {
-  function table(fail?: 'reject' | 'throw') {
-    const loads = new Map<string, number>();
-    const def = (path: string, aliases?: string[]): RouteDef => ({
-      path,
-      aliases,
-      bundle: path,
-      load: () => {
-        loads.set(path, (loads.get(path) ?? 0) + 1);
-        if (fail === 'throw') throw new Error('no script');
-        return fail === 'reject' ? Promise.reject(new Error('offline')) : Promise.resolve({ default: {} });
-      },
-    });
-    return { loads, routes: [def('/', ['/pages/index/index']), def('/pages/singles/propertyTransactionInquiryPage')] };
-  }
-
+describe('the launch screen of the inquiry module', () => {
   it.each([
-    ['#/pages/singles/propertyTransactionInquiryPage?name=a&type=5', '/pages/singles/propertyTransactionInquiryPage'],
-    ['#/pages/index/index', '/'],
-    ['', '/'],
-  ])('asks for the code of the screen that %j names, once', (hash, path) => {
-    const { loads, routes } = table();
-    warmLaunchScreen(hash, routes);
-    expect([...loads]).toEqual([[path, 1]]);
+    ['#/pages/singles/propertyTransactionInquiryPage?name=a&type=5', ROUTES.TRANSACTION_INQUIRY, true],
+    ['#/pages/index/index', ROUTES.INDEX, false],
+    ['', ROUTES.INDEX, false],
+    ['#/pages/singles/BecomeVipPage/BecomeVipPage', ROUTES.BECOME_VIP, false],
+  ])('the address %j opens %s, which sends its first request early: %s', (hash, path, early) => {
+    const def = launchRouteDef(routeTable, launchAddress(hash, ROUTES.INDEX).route);
+    expect(def?.path).toBe(path);
+    expect(def?.early !== undefined).toBe(early);
   });
 
-  it('asks for nothing for a route it does not have', () => {
-    const { loads, routes } = table();
-    warmLaunchScreen('#/pages/nowhere', routes);
-    expect(loads.size).toBe(0);
-  });
-
-  it.each([['reject' as const], ['throw' as const]])('leaves a loader that fails (%s) to the screen load, quietly', async (fail) => {
-    const { routes } = table(fail);
-    const seen = vi.fn();
-    process.on('unhandledRejection', seen);
-    expect(() => warmLaunchScreen('#/pages/singles/propertyTransactionInquiryPage', routes)).not.toThrow();
-    await new Promise((r) => setTimeout(r, 0));
-    process.off('unhandledRejection', seen);
-    expect(seen).not.toHaveBeenCalled();
+  it('opens no screen for a route it does not have', () => {
+    expect(launchRouteDef(routeTable, launchAddress('#/pages/nowhere', ROUTES.INDEX).route)).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import type { RouteDef } from '@kit/framework';
+import { startFirstPage } from '../pages/singles/propertyTransactionInquiryPage/firstPage';
 
 export const ROUTES = {
   INDEX: '/',
@@ -49,6 +50,7 @@ export const routeTable: RouteDef[] = [
     path: ROUTES.TRANSACTION_INQUIRY,
     bundle: 'pages-singles-propertyTransactionInquiryPage',
     load: () => import('../pages/singles/propertyTransactionInquiryPage/PropertyList.vue'),
+    early: () => startFirstPage,
     meta: meta(),
   },
   {

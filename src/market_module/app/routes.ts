@@ -25,7 +25,7 @@ export const routes: RouteDef[] = [
     path: ROUTES.NBH_MARKET,
     bundle: 'neighborMarketPage',
     load: () => import('../pages/neighborMarketPage/neighborMarketPage.vue'),
-    meta: { prefetch: (query: Record<string, string>) => import('../pages/neighborMarketPage/earlyStart').then((m) => m.startEarly(query)) },
+    early: () => import('../pages/neighborMarketPage/earlyStart').then((m) => m.startEarly),
   },
   { path: ROUTES.AD_SEARCH, bundle: 'adNghSearchPage', load: () => import('../pages/neightbor/adsearch/adNghSearchPage.vue') },
 ];

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createPageFramework, publishFramework } from '@kit/framework';
 import { installKit } from '@kit/installKit';
+import { launchAddress, type SplitUrl } from '@kit/routeUrl';
 import { preloadLaunchScreen, settleWithin } from '@kit/screenLoader';
 import { AppStatePlugin } from '../core/appState/plugin';
 import { PAGE_PATH, ROUTES, routes } from './routes';
@@ -26,13 +27,14 @@ export const EARLY_START_CAP_MS = 300;
  * its start does not hold them up.
  */
 export function bootMarketModule(el: string | Element = '#app', hash: string = location.hash): Promise<ReturnType<typeof startMarketModule>> {
-  const early = preloadLaunchScreen(routes, hash, ROUTES.HOME);
-  return settleWithin(early, EARLY_START_CAP_MS).then(() => startMarketModule(el));
+  const launch = launchAddress(hash, ROUTES.HOME);
+  const early = preloadLaunchScreen(routes, launch);
+  return settleWithin(early, EARLY_START_CAP_MS).then(() => startMarketModule(el, launch));
 }
 
-export function startMarketModule(el: string | Element = '#app') {
+export function startMarketModule(el: string | Element = '#app', launch?: SplitUrl) {
   // The framework object exists before the application, as a platform global would.
-  const framework = createPageFramework({ routes, homeRoute: ROUTES.HOME });
+  const framework = createPageFramework({ routes, homeRoute: ROUTES.HOME, launch });
   publishFramework(framework);
 
   const app = createApp(App, { framework });

@@ -1,5 +1,5 @@
 import { addFavorite, checkWechatBind, getMarketInfo, getRentListings, getSaleListings, removeFavorite, type Id } from '../../core/api';
-import { takeEarlyStatistics } from './earlyStats';
+import { takeEarly } from '@kit/earlyRequest';
 import { readStatistics, type StatisticsCard } from './figures';
 import { thumbnailUrl } from '../../core/urls';
 import { toCards, type RentCard, type SaleCard, type Thumbnail } from './listings';
@@ -30,7 +30,7 @@ export const requestStatistics = (nbhId: unknown, statMonth: number): Promise<un
 
 export const serviceApi: MarketApi = {
   // the request the module's start may already have sent for the launch community
-  marketInfo: (nbhId, statMonth) => (takeEarlyStatistics(nbhId, statMonth) ?? requestStatistics(nbhId, statMonth)).then(readStatistics),
+  marketInfo: (nbhId, statMonth) => (takeEarly(nbhId, statMonth) ?? requestStatistics(nbhId, statMonth)).then(readStatistics),
   saleListings: (mid) => getSaleListings(asId(mid)).then((answer) => toCards('sale', answer, thumb)),
   rentListings: (mid) => getRentListings(asId(mid)).then((answer) => toCards('rent', answer, thumb)),
   favourite: (add, params, options = {}) => {

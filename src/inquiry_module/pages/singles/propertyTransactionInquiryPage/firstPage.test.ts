@@ -1,10 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { dropFirstPage, launchSelection, startFirstPage, takeFirstPage } from './firstPage';
+import type { RequestDeps } from '@inquiry/app/request';
+import { launchSelection, startFirstPage } from './firstPage';
 import type { HostPort } from './host';
-import { createPropertyList } from './screen';
 import { buildParams } from './selection';
 import { settle } from '../../../../../tests/settle';
+
+// The early request is held by the kit's module, so every test starts from a fresh copy of it and of the screen.
+let kit: typeof import('@kit/earlyRequest');
+let createPropertyList: typeof import('./screen').createPropertyList;
+
+beforeEach(async () => {
+  vi.resetModules();
+  kit = await import('@kit/earlyRequest');
+  ({ createPropertyList } = await import('./screen'));
+});
+
+/** Sends the first page as the module's start does, held for the screen. */
+const sendAhead = (query: Record<string, string>, deps: RequestDeps) => kit.holdEarly((q) => startFirstPage(q, deps), query);
 
 /** The address a fetch was asked for. */
 const href = (input: RequestInfo | URL) => (typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
@@ -24,15 +37,14 @@ function service() {
   return { fetch, lists };
 }
 
-afterEach(() => dropFirstPage());
-
 describe('startFirstPage', () => {
   it('sends the body the screen would send for its launch parameters, under the deal list headers', () => {
     const save = vi.fn();
     const { fetch, lists } = service();
     const win = { AndroidBridge: { getToken: () => '{"Authorization":"t"}', savePostData: save } };
-    startFirstPage(LAUNCH, { fetch, win, baseUrl: 'https://s', randomUUID: () => 'id-9' });
+    const early = startFirstPage(LAUNCH, { fetch, win, baseUrl: 'https://s', randomUUID: () => 'id-9' });
     const body = JSON.stringify(buildParams(0, launchSelection(LAUNCH)));
+    expect(early.key).toEqual([body]);
     expect(JSON.parse(body)).toMatchObject({ page: 0, nbhId: '88', nbhType: 1 });
     expect(lists).toEqual([body]);
     expect(save).toHaveBeenCalledWith('id-9', body);
@@ -44,23 +56,25 @@ describe('startFirstPage', () => {
     });
   });
 
-  it('hands its answer over once, and only for the same body', async () => {
+  it.each([
+    ['the same body', (body: string) => body, true],
+    ['another page', (body: string) => body.replace('"page":0', '"page":1'), false],
+  ])('hands its answer over once, to a request with %s only', async (_what, asked, handed) => {
     const { fetch } = service();
-    startFirstPage({}, { fetch, win: {} });
+    sendAhead({}, { fetch, win: {} });
     const body = JSON.stringify(buildParams(0, launchSelection({})));
-    expect(takeFirstPage(body.replace('"page":0', '"page":1'))).toBeNull();
-    const taken = takeFirstPage(body);
-    expect(taken).not.toBeNull();
-    expect(takeFirstPage(body)).toBeNull();
-    await expect(taken).resolves.toMatchObject({ ok: true });
+    const taken = kit.takeEarly(asked(body));
+    expect(taken !== undefined).toBe(handed);
+    expect(kit.takeEarly(body)).toBeUndefined();
+    if (taken) await expect(taken).resolves.toMatchObject({ ok: true });
   });
 
   it('keeps a failure for whoever takes it, never as an unhandled rejection', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    startFirstPage({}, { fetch: vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), win: {} });
+    sendAhead({}, { fetch: vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), win: {} });
     await settle();
-    const taken = takeFirstPage(JSON.stringify(buildParams(0, launchSelection({}))));
+    const taken = kit.takeEarly(JSON.stringify(buildParams(0, launchSelection({}))));
     await expect(taken).rejects.toThrow('Failed to fetch');
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
@@ -77,7 +91,7 @@ describe('the screen with a first page sent ahead', () => {
     ['with one, which refreshes at load too', LAUNCH, 2],
   ])('%s asks the service as often as before and shows the answer sent ahead first', async (_n, query, requests) => {
     const { fetch, lists } = service();
-    startFirstPage(query, { fetch, win: {} });
+    sendAhead(query, { fetch, win: {} });
     const screen = open(fetch);
     screen.load(query);
     screen.firstDisplay();
@@ -90,7 +104,7 @@ describe('the screen with a first page sent ahead', () => {
 
   it('a screen opened later does not take what was sent for the launch screen', async () => {
     const { fetch, lists } = service();
-    startFirstPage({}, { fetch, win: {} });
+    sendAhead({}, { fetch, win: {} });
     open(fetch).load({});
     await settle();
     open(fetch).load({});

@@ -1,3 +1,5 @@
+import type { EarlyRequest } from '@kit/earlyRequest';
+import { inquiryConfig as config } from '@kit/settings';
 import { HEADER_ORDER, requestJson, type InquiryResponse, type RequestDeps } from '@inquiry/app/request';
 import { buildParams, emptySelection, parsePrePageBackResult, type SelectionState } from './params';
 
@@ -8,13 +10,6 @@ export function sendListRequest(bodyText: string, deps: RequestDeps = {}): Promi
   return requestJson({ method: 'POST', path: LIST_PATH, body: bodyText, headers: HEADER_ORDER.dealList, handOver: 'body' }, deps);
 }
 
-interface Early {
-  body: string;
-  answer: Promise<InquiryResponse>;
-}
-
-let early: Early | null = null;
-
 /** The choices the screen makes from its launch parameters before its first refresh. */
 export function launchSelection(query: Record<string, unknown>): SelectionState {
   const s = emptySelection();
@@ -24,25 +19,10 @@ export function launchSelection(query: Record<string, unknown>): SelectionState 
 
 /**
  * Sends the launch screen's first page as soon as the launch parameters are known, while the screen's code
- * is still on its way; the screen's first refresh takes this answer instead of asking again.
+ * is still on its way; the screen's first refresh takes this answer instead of asking again, for the same
+ * body.
  */
-export function startFirstPage(query: Record<string, unknown>, deps: RequestDeps = {}): void {
+export function startFirstPage(query: Record<string, unknown>, deps: RequestDeps = { baseUrl: config.BASE_URL }): EarlyRequest {
   const body = JSON.stringify(buildParams(0, launchSelection(query)));
-  const answer = sendListRequest(body, deps);
-  // Whoever takes it handles its failure; until then it must not count as unhandled.
-  answer.catch(() => undefined);
-  early = { body, answer };
-}
-
-/** The early answer for a request with exactly this body, once; null when there is none. */
-export function takeFirstPage(body: string): Promise<InquiryResponse> | null {
-  if (!early || early.body !== body) return null;
-  const { answer } = early;
-  early = null;
-  return answer;
-}
-
-/** Drops an early answer nobody took. */
-export function dropFirstPage(): void {
-  early = null;
+  return { key: [body], answer: sendListRequest(body, deps) };
 }

@@ -1,16 +1,16 @@
 import { installCallbacks as installHostCallbacks } from '@host';
+import { takeEarly } from '@kit/earlyRequest';
 import { markRaw, type Ref } from 'vue';
 import { inquiryConfig as config } from '@kit/settings';
 import type { DialogTexts } from '@inquiry/app/dialog/dialog';
 import { EVENTS, EventBus } from '@inquiry/app/eventBus';
-import type { HostWindow } from '@inquiry/app/request';
+import type { HostWindow, InquiryResponse } from '@inquiry/app/request';
 import { createAccessRules, createRightsState } from './access';
 import { remask, type CardRecord, type ListEntry } from './cards';
 import { createFilterState, createFilters } from './filters';
 import { createPullState, nearEnd, pullEnd, pullIndicator, pullMove, pullStart } from './gestures';
 import { createHostPort, type HostPort } from './host';
 import { createPager, createPagerState } from './pager';
-import { dropFirstPage, takeFirstPage } from './firstPage';
 import { checkWechatBind, fetchListData, fetchRegionData, getSuperPermission, getVipState, listCards } from './requests';
 import { createScrollMemory } from './scrollMemory';
 import { applySelectedNGH, buildParams, chosenCommunityId, parsePrePageBackResult } from './selection';
@@ -51,7 +51,7 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
   const pager = createPager(paging, {
     fetchPage: (page) => {
       const body = buildParams(page, filters);
-      const early = page === 0 ? takeFirstPage(JSON.stringify(body)) : null;
+      const early = page === 0 ? takeEarly<InquiryResponse>(JSON.stringify(body)) : undefined;
       return early ? early.then((res) => listCards(res, body, rights, host, { now })) : fetchListData(body, rights, host, { ...requestDeps, now });
     },
     chosenCommunityId: () => chosenCommunityId(filters),
@@ -154,8 +154,6 @@ export function createPropertyList(list: Ref<HTMLElement | null | undefined>, de
     EventBus.on(EVENTS.VIP_UPGRADE_SUCCESS, onUpgraded);
     applyBackResult(query);
     void doRefresh();
-    // What the start-up sent ahead is this screen's; one opened later asks for its own.
-    dropFirstPage();
   }
 
   function firstDisplay() {
