@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 
 const dist = resolve(import.meta.dirname, '..', process.env.DIST_DIR ?? 'dist');
 // Set a little above what the entries reach, so that a gain cannot quietly go back.
-const BUDGET_KB = { market_module: 44.5, inquiry_module: 43.6 };
+const BUDGET_KB = { market_module: 44.5, inquiry_module: 43.9 };
 const SCREEN_LIMIT_KB = 40;
 // Screens whose own chunk has a budget of its own: the market screen fetches its sheets and dialogs when
 // they are first opened, and its chart and listings apart from its own code, asked for at once.

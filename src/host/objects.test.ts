@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectConsole } from '../../tests/console.ts';
-import { callHost, getEnv, hostDeviceId } from './objects';
+import { callHost, getEnv, hostDeviceId, loginAnswer } from './objects';
 import { sessionHeaders as hostHeaders } from './headers';
 import { platformReceiver } from './send';
 
@@ -99,5 +99,19 @@ describe('environment and platform send', () => {
     ['ios', undefined],
   ])('a platform message on %s goes to %j', (os, expected) => {
     expect(platformReceiver(os)).toEqual(expected);
+  });
+});
+
+describe('loginAnswer', () => {
+  it.each([
+    [true, true, true],
+    [false, false, false],
+    ['true', undefined, true],
+    [' FALSE ', undefined, false],
+    ['yes', undefined, undefined],
+    [1, undefined, undefined],
+    [null, undefined, undefined],
+  ])('%j reads as %j, and with the words as %j', (answer, flag, withWords) => {
+    expect([loginAnswer(answer), loginAnswer(answer, { words: true })]).toEqual([flag, withWords]);
   });
 });

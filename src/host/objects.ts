@@ -1,4 +1,4 @@
-import { scalarText } from '../shared/values';
+import { readFlag, scalarText } from '../shared/values';
 import { globalWindow, type HostWindow } from './window';
 
 export type HostObjectName = 'AndroidBridge' | 'HarmonyBridge' | 'UPGRADE' | 'Android' | 'jsBridge' | 'AndroidMarket' | (string & {});
@@ -97,6 +97,15 @@ export function sessionHost(win: HostWindow = globalWindow()): 'AndroidBridge' |
   if (hostObject('AndroidBridge', win)) return 'AndroidBridge';
   if (hostObject('HarmonyBridge', win)) return 'HarmonyBridge';
   return undefined;
+}
+
+/**
+ * The host's answer to `isLogin`: true or false; with `words` (the market module's reading) also the words
+ * "true" and "false" in any letter case and padding; none for anything else.
+ */
+export function loginAnswer(value: unknown, options: { words?: boolean } = {}): boolean | undefined {
+  if (options.words) return readFlag(value);
+  return typeof value === 'boolean' ? value : undefined;
 }
 
 /** The host's session header text (`getToken` of `from`, by default the session host), or "" when there is none. */

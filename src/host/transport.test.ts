@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestTimeoutError, transport, type Fetch } from './transport';
+import { makeRequestId, requestHeaders, RequestTimeoutError, transport, type Fetch } from './transport';
 
 const URL_ = 'https://s/p';
 const LIMIT = 15_000;
@@ -92,5 +92,63 @@ describe('transport time-out', () => {
     expect(fetch.mock.calls[0][1].signal).toBe(own.signal);
     await vi.advanceTimersByTimeAsync(LIMIT);
     expect(o.error).toBeInstanceOf(RequestTimeoutError);
+  });
+});
+
+describe('makeRequestId', () => {
+  it('version4: a fresh version-4 UUID, also without crypto.randomUUID', () => {
+    const v4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    const a = makeRequestId({ version4: true });
+    expect(a).toMatch(v4);
+    expect(makeRequestId({ version4: true })).not.toBe(a);
+    const original = globalThis.crypto.randomUUID;
+    Object.defineProperty(globalThis.crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      expect(makeRequestId({ version4: true })).toMatch(v4);
+    } finally {
+      Object.defineProperty(globalThis.crypto, 'randomUUID', { value: original, configurable: true });
+    }
+  });
+});
+
+describe('makeRequestId sources', () => {
+  const bytes = { getRandomValues: (a: Uint8Array) => a.fill(0xab) };
+  it.each([
+    ['the platform UUID', { randomUUID: () => 'u-1', ...bytes }, 'u-1', 'u-1'],
+    ['random bytes', { randomUUID: undefined, ...bytes }, 'abababab-abab-abab-abab-abababababab', 'abababab-abab-4bab-abab-abababababab'],
+    ['no crypto at all', { randomUUID: undefined, getRandomValues: undefined }, 'req_1000_i', '80808080-8080-4080-8080-808080808080'],
+  ])('%s', (_what, sources, plain, v4) => {
+    const fixed = { ...sources, now: () => 36 ** 3, random: () => 0.5 };
+    expect([makeRequestId(fixed), makeRequestId({ ...fixed, version4: true })]).toEqual([plain, v4]);
+  });
+});
+
+describe('requestHeaders', () => {
+  const app = { AndroidBridge: { getToken: () => '{"token":"t","content-type":"text/plain"}' } };
+  it.each([
+    [
+      'in the app, a later source wins a name whatever its case',
+      app,
+      ['session', 'requestId', ['Content-Type', 'application/json']],
+      [
+        ['token', 't'],
+        ['X-Request-ID', 'id'],
+        ['Content-Type', 'application/json'],
+      ],
+    ],
+    ['a plain browser gets no request id', {}, ['requestId', ['a', '1']], [['a', '1']]],
+    ['a value of null drops the header', app, ['session', ['TOKEN', null]], [['content-type', 'text/plain']]],
+    [
+      'a default stands only where nothing set the name',
+      app,
+      ['session', { unlessSet: ['Content-Type', 'x'] }, { unlessSet: ['X-Embed-Request', 'tag'] }],
+      [
+        ['token', 't'],
+        ['content-type', 'text/plain'],
+        ['X-Embed-Request', 'tag'],
+      ],
+    ],
+  ] as const)('%s', (_what, win, order, expected) => {
+    expect(requestHeaders(order, { requestId: 'id', win }).entries()).toEqual(expected);
   });
 });

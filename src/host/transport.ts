@@ -1,6 +1,7 @@
-import { sessionHeaders, type SessionHeaderOptions } from './headers';
+import { HeaderList, REQUEST_ID_HEADER, sessionHeaders, type SessionHeaderOptions } from './headers';
 import { callHost, getEnv, type HostObjectName } from './objects';
 import { globalWindow, type HostWindow } from './window';
+import { cryptoBytes, platformUuid, uuidText, uuidV4, type RandomSources } from '../shared/values';
 
 /**
  * The one way a screen's request leaves for the service, under either module's header convention: the host's
@@ -42,6 +43,59 @@ export function sendsRequestId(win: HostWindow = globalWindow()): boolean {
   } catch {
     return false;
   }
+}
+
+export interface RequestIdOptions extends RandomSources {
+  now?: () => number;
+  /**
+   * A version-4 UUID: random bytes get the version and variant bits, and pseudo-random bytes stand in for
+   * missing cryptographic ones. Otherwise the bytes are written as they come and the last resort is
+   * "req_", the time in base 36, "_" and random base-36 digits.
+   */
+  version4?: boolean;
+}
+
+/** A fresh id for one request: the platform's random UUID, else random bytes in UUID layout, else (see `version4`). */
+export function makeRequestId(options: RequestIdOptions = {}): string {
+  if (options.version4) return uuidV4(options);
+  const own = platformUuid(options);
+  if (own) return own;
+  const bytes = cryptoBytes(options);
+  if (bytes) return uuidText(bytes);
+  const now = options.now ?? Date.now;
+  const random = options.random ?? Math.random;
+  return `req_${now().toString(36)}_${random().toString(36).slice(2, 10)}`;
+}
+
+/**
+ * One source of a request's header set, in merge order: `session` the host's session headers, `requestId`
+ * our `X-Request-ID` (where `sendsRequestId` allows it), a name and value (a value of null drops that header),
+ * or a name and value set only when no source before has set that name.
+ */
+export type HeaderStep = 'session' | 'requestId' | readonly [name: string, value: string | null] | { readonly unlessSet: readonly [string, string] };
+
+export interface RequestHeaderOptions extends Pick<TransportDeps, 'win' | 'warn'> {
+  requestId: string;
+  /** Reads the session headers; by default `hostSessionHeaders` (`AndroidBridge`, else `HarmonyBridge`). */
+  session?: (win: HostWindow) => Record<string, string>;
+}
+
+/** The header set of one request from its sources in order; a later source wins a name, names compared without regard to letter case. */
+export function requestHeaders(order: readonly HeaderStep[], options: RequestHeaderOptions): HeaderList {
+  const win = options.win ?? globalWindow();
+  const headers = new HeaderList();
+  for (const source of order) {
+    if (source === 'session') {
+      const session = options.session ? options.session(win) : hostSessionHeaders({ win, warn: options.warn });
+      for (const [name, value] of Object.entries(session)) headers.set(name, value);
+    } else if (source === 'requestId') {
+      if (sendsRequestId(win)) headers.set(REQUEST_ID_HEADER, options.requestId);
+    } else if ('unlessSet' in source) {
+      if (!headers.has(source.unlessSet[0])) headers.set(...source.unlessSet);
+    } else if (source[1] === null) headers.delete(source[0]);
+    else headers.set(source[0], source[1]);
+  }
+  return headers;
 }
 
 /** Hands the request id and payload text to the host when it offers `savePostData`; never throws. */

@@ -7,15 +7,26 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { expectConsole } from '../../tests/console.ts';
 import { checkMessage } from './catalog';
 import { OPERATIONS } from './host';
-import { MARKET_JUMP_HOUSE_DETAIL, MARKET_JUMP_NGH_DETAIL, MARKET_JUMP_PRICE_TREND_DETAIL, MARKET_JUMP_PROPERTY_INQUIRY, NAV_BACK } from './market';
+import {
+  ACT_LOGIN,
+  MARKET_BIND_WECHAT,
+  MARKET_JUMP_HOUSE_DETAIL,
+  MARKET_JUMP_NGH_DETAIL,
+  MARKET_JUMP_PRICE_TREND_DETAIL,
+  MARKET_JUMP_PROPERTY_INQUIRY,
+  NAV_BACK,
+} from './market';
 import { messageText } from './message';
-import { bindWeChatMessage, dispatchMarketAction, loginMessage, sendToPlatform } from '../market_module/app/hostMessages';
+import { sendText } from '../host/send';
+import { dispatchMarketAction, sendPlatform } from '../market_module/app/hostMessages';
 import { sendPayCheck } from '../market_module/pages/VipUpgradePage/sendPayCheck';
 import { CREDIT, decidePay } from '../market_module/pages/VipUpgradePage/selection';
 import { sendAction } from '../inquiry_module/pages/singles/BecomeVipPage/vipService';
+import { BECOME_VIP_BIND_PHONE, FINISH, HIDE_LOADING, JUMP_FEE_DESC, PAY, SHOW_LOADING, TOAST } from './becomeVip';
 import { createPayHandler } from '../inquiry_module/pages/singles/BecomeVipPage/vipPurchase';
 import { BASE, fakeService } from '../../tests/fakes/vipService';
-import { actions, createHostPort } from '../inquiry_module/pages/singles/propertyTransactionInquiryPage/host';
+import { createHostPort } from '../inquiry_module/pages/singles/propertyTransactionInquiryPage/host';
+import { INQUIRY_BIND_PHONE, INQUIRY_BIND_WECHAT, INQUIRY_UPGRADE_VIP_LEVEL, JUMP_HOUSE_DETAIL, JUMP_PRICE_TREND, SELECTED_NEIGHBOR } from './inquiry';
 import { sendUpgradeVipLevel } from '../inquiry_module/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/noPermission';
 import { sendJumpCommunity } from '../inquiry_module/pages/module/property/transation/UnExistHouseDetailPage/communityRedirect';
 import { sendClose } from '../inquiry_module/pages/singles/propertyAdvertisementPage/poster';
@@ -51,7 +62,6 @@ function expectAllDescribed(calls: Call[]): void {
   }
 }
 
-const anyValue = fc.oneof(fc.string(), fc.integer(), fc.constant(''), fc.constant(undefined), fc.constant(null), fc.boolean());
 const held = fc.oneof(fc.string(), fc.integer({ min: 0 }));
 const quiet = { warn: () => undefined, error: () => undefined };
 
@@ -61,8 +71,9 @@ describe('community market screen', () => {
       fc.property(held, fc.string(), fc.string(), held, fc.boolean(), fc.string(), (id, name, address, busType, login, returnPage) => {
         const { win, messages } = recordingWindow(['AndroidBridge', 'HarmonyBridge', 'AndroidMarket', 'MARKET_tmp_a']);
         for (const os of ['android', 'harmony'] as const) {
-          for (const m of [messageText(NAV_BACK, {}), loginMessage(login, returnPage), bindWeChatMessage()])
-            sendToPlatform(m, os, undefined, { win, log: quiet });
+          sendPlatform(NAV_BACK, {}, os, { win, log: quiet });
+          sendPlatform(ACT_LOGIN, { login, returnPage }, os, { win, log: quiet });
+          sendPlatform(MARKET_BIND_WECHAT, {}, os, { win, log: quiet });
         }
         const navigation = [
           messageText(MARKET_JUMP_NGH_DETAIL, { id, name }),
@@ -79,7 +90,7 @@ describe('community market screen', () => {
 
   it('a message the contract does not hold is caught', () => {
     const { win, messages } = recordingWindow(['AndroidBridge']);
-    sendToPlatform('{"action":"NAV_BACK","login":true}', 'android', undefined, { win, log: quiet });
+    sendText(NAV_BACK, '{"action":"NAV_BACK","login":true}', { win, to: 'AndroidBridge' });
     expect(checkMessage(...(messages()[0] as [string, string, string])).ok).toBe(false);
   });
 });
@@ -109,13 +120,13 @@ describe('become-VIP sheet', () => {
     fc.assert(
       fc.property(fc.string(), fc.string(), fc.string(), fc.constantFrom('aliPay' as const, 'weixinPay' as const), (message, data, order, payType) => {
         const { win, messages } = recordingWindow(['AndroidBridge']);
-        sendAction({ action: 'jumpFeeDesc' }, { win });
-        sendAction({ action: 'toast', message }, { win });
-        sendAction({ action: 'showLoading', message: '正在准备支付...' }, { win });
-        sendAction({ action: 'hideLoading' }, { win });
-        sendAction({ action: 'bindPhone' }, { win });
-        sendAction({ action: 'pay', data, mallOrderId: order, payType, number: '10' }, { win });
-        sendAction({ action: 'finish' }, { win });
+        sendAction(JUMP_FEE_DESC, {}, { win });
+        sendAction(TOAST, { message }, { win });
+        sendAction(SHOW_LOADING, {}, { win });
+        sendAction(HIDE_LOADING, {}, { win });
+        sendAction(BECOME_VIP_BIND_PHONE, {}, { win });
+        sendAction(PAY, { data, mallOrderId: order, payType, number: '10' }, { win });
+        sendAction(FINISH, {}, { win });
         expect(messages()).toHaveLength(7);
         expectAllDescribed(messages());
       }),
@@ -143,21 +154,25 @@ describe('become-VIP sheet', () => {
 describe('transaction inquiry screen', () => {
   it('every action, whatever the card holds', () => {
     fc.assert(
-      fc.property(anyValue, anyValue, anyValue, anyValue, fc.constantFrom('' as const, 'handleCardSearch' as const), (id, nbhId, layout, name, type) => {
-        const { win, messages } = recordingWindow(['AndroidBridge']);
-        const host = createHostPort({ win });
-        for (const record of [
-          actions.jumpHouseDetail(id, name),
-          actions.jumpPriceTrend(id, nbhId, layout, name),
-          actions.selectedNeighbor(),
-          actions.upgradeVipLevel(type),
-          actions.bindPhone(),
-          actions.bindWeChat(),
-        ])
-          host.startAction(record);
-        expect(messages()).toHaveLength(6);
-        expectAllDescribed(messages());
-      }),
+      fc.property(
+        fc.string(),
+        fc.string(),
+        fc.string(),
+        fc.string(),
+        fc.constantFrom('' as const, 'handleCardSearch' as const),
+        (id, nghbId, room, name, type) => {
+          const { win, messages } = recordingWindow(['AndroidBridge']);
+          const host = createHostPort({ win });
+          host.send(JUMP_HOUSE_DETAIL, { id, name });
+          host.send(JUMP_PRICE_TREND, { id, nghbId, room, name });
+          host.send(SELECTED_NEIGHBOR, {});
+          host.send(INQUIRY_UPGRADE_VIP_LEVEL, { type });
+          host.send(INQUIRY_BIND_PHONE, {});
+          host.send(INQUIRY_BIND_WECHAT, {});
+          expect(messages()).toHaveLength(6);
+          expectAllDescribed(messages());
+        },
+      ),
     );
   });
 });

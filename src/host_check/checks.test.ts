@@ -15,6 +15,8 @@ describe('judgeAnswer', () => {
     ['getDeviceId', '', 'fail', 'non-empty text'],
     ['isLogin', false, 'pass', 'false'],
     ['isLogin', 'true', 'fail', 'inquiry module needs true or false'],
+    ['isLogin', ' False', 'fail', 'inquiry module needs true or false'],
+    ['isLogin', 'yes', 'fail', 'must be true or false'],
     ['isLogin', undefined, 'fail', 'must be true or false'],
     ['getUserInfo', '{"account":"13800138000"}', 'pass', 'a bound phone'],
     ['getUserInfo', '{"account":"wx_1"}', 'pass', 'no bound phone'],

@@ -1,6 +1,7 @@
 import { checkMessage, MESSAGES, messageArgs, objectMatches } from '../hostContract/catalog';
 import { OPERATIONS, type OperationDef } from '../hostContract/host';
 import { exampleText, type MessageDef } from '../hostContract/message';
+import { loginAnswer } from '../host/objects';
 import { isRecord, readJson } from '../shared/values';
 
 export type Verdict = 'pass' | 'fail' | 'skip';
@@ -88,8 +89,8 @@ export function judgeAnswer(op: OperationDef, answer: unknown): Omit<Row, 'item'
     case 'text':
       return typeof answer === 'string' && answer !== '' ? { verdict: 'pass', detail: got } : { verdict: 'fail', detail: `${got}: must be non-empty text` };
     case 'loginFlag':
-      if (typeof answer === 'boolean') return { verdict: 'pass', detail: got };
-      if (answer === 'true' || answer === 'false')
+      if (loginAnswer(answer) !== undefined) return { verdict: 'pass', detail: got };
+      if (loginAnswer(answer, { words: true }) !== undefined)
         return { verdict: 'fail', detail: `${got}: the market module reads the text, the inquiry module needs true or false` };
       return { verdict: 'fail', detail: `${got}: must be true or false` };
     case 'userJson': {

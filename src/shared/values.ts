@@ -24,6 +24,14 @@ export function scalarText(value: unknown, fallback = ''): string {
   return isScalar(value) ? String(value) : fallback;
 }
 
+/** A flag, or the words true/false in any letter case and padding; none for anything else. */
+export function readFlag(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  if (typeof value !== 'string') return undefined;
+  const word = value.trim().toLowerCase();
+  return word === 'true' ? true : word === 'false' ? false : undefined;
+}
+
 /** A value written into an address or a stored text: a scalar's String() text, a record's or list's JSON text; "" for none, functions, symbols and what JSON cannot write. */
 export function valueText(value: unknown): string {
   if (isScalar(value)) return String(value);

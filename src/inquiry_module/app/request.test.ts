@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { expectConsole } from '../../../tests/console.ts';
 import { RequestTimeoutError, savePostData } from '@host';
-import { HEADER_ORDER, buildHeaders, failureOf, newRequestId, requestJson, type HostWindow } from './request';
+import { HEADER_ORDER, buildHeaders, failureOf, requestJson, type HostWindow } from './request';
 
 const ID = '11111111-2222-4333-8444-555555555555';
 
@@ -55,22 +55,6 @@ describe('buildHeaders', () => {
   it('leaves out X-Request-ID in a plain browser and keeps it for a NativeBridge host', () => {
     expect(buildHeaders(HEADER_ORDER.dealList, ID, { navigator: { userAgent: 'x' } })).toEqual({ 'Content-Type': 'application/json' });
     expect(buildHeaders(HEADER_ORDER.dealList, ID, { NativeBridge: {} })['X-Request-ID']).toBe(ID);
-  });
-});
-
-describe('newRequestId', () => {
-  it('is a fresh version-4 UUID, also without crypto.randomUUID', () => {
-    const v4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-    const a = newRequestId();
-    expect(a).toMatch(v4);
-    expect(newRequestId()).not.toBe(a);
-    const original = globalThis.crypto.randomUUID;
-    Object.defineProperty(globalThis.crypto, 'randomUUID', { value: undefined, configurable: true });
-    try {
-      expect(newRequestId()).toMatch(v4);
-    } finally {
-      Object.defineProperty(globalThis.crypto, 'randomUUID', { value: original, configurable: true });
-    }
   });
 });
 

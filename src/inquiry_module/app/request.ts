@@ -1,7 +1,7 @@
 import { inquiryConfig, requestTimeoutMs } from '@kit/settings';
 import { getBridgeHeaders } from './env';
-import { globalWindow, HeaderList, REQUEST_ID_HEADER, sendsRequestId, transport, type Fetch, type HostWindow, type Timers } from '@host';
-import { isRecord, uuidV4, valueText } from '@shared/values';
+import { globalWindow, makeRequestId, requestHeaders, transport, type Fetch, type HeaderStep, type HostWindow, type Timers } from '@host';
+import { isRecord, valueText } from '@shared/values';
 
 /**
  * Service requests of the inquiry module.
@@ -69,29 +69,19 @@ export interface InquiryResponse {
 
 const defaultWin = globalWindow;
 
-/** A fresh version-4 UUID. */
-export function newRequestId(): string {
-  return uuidV4();
-}
+const SOURCES: Readonly<Record<HeaderSource, HeaderStep>> = { bridge: 'session', json: ['Content-Type', 'application/json'], requestId: 'requestId' };
 
 /** The merged header set for the given sources, in order. */
 export function buildHeaders(order: readonly HeaderSource[], requestId: string, win: HostWindow = defaultWin()): Record<string, string> {
-  const headers = new HeaderList();
-  for (const source of order) {
-    if (source === 'bridge') {
-      for (const [name, value] of Object.entries(getBridgeHeaders(win))) headers.set(name, String(value));
-    } else if (source === 'json') {
-      headers.set('Content-Type', 'application/json');
-    } else if (sendsRequestId(win)) {
-      headers.set(REQUEST_ID_HEADER, requestId);
-    }
-  }
-  return headers.toRecord();
+  return requestHeaders(
+    order.map((source) => SOURCES[source]),
+    { requestId, win, session: getBridgeHeaders },
+  ).toRecord();
 }
 
 export async function requestJson(req: InquiryRequest, deps: RequestDeps = {}): Promise<InquiryResponse> {
   const win = deps.win ?? defaultWin();
-  const requestId = (deps.randomUUID ?? newRequestId)();
+  const requestId = makeRequestId({ version4: true, ...(deps.randomUUID ? { randomUUID: deps.randomUUID } : {}) });
   const headers = buildHeaders(req.headers, requestId, win);
   const url = (deps.baseUrl ?? inquiryConfig.BASE_URL) + req.path + (req.query ? `?${req.query}` : '');
   const init: RequestInit = { method: req.method, headers };

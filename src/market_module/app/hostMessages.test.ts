@@ -9,12 +9,12 @@ import {
   NAV_BACK,
 } from '@contract/market';
 import { messageText } from '@contract/message';
-import { dispatchMarket, dispatchMarketAction, loginMessage, sendPlatform, sendToPlatform, toPascalCase } from './hostMessages';
+import { dispatchMarket, dispatchMarketAction, sendPlatform, toPascalCase } from './hostMessages';
 
 describe('host messages keep their field order and the ids as held', () => {
   it.each([
     [messageText(NAV_BACK, {}), '{"action":"NAV_BACK"}'],
-    [loginMessage(true, 'ngh_market_web'), '{"action":"ACT_LOGIN","login":true,"returnPage":"ngh_market_web"}'],
+    [messageText(ACT_LOGIN, { login: true, returnPage: 'ngh_market_web' }), '{"action":"ACT_LOGIN","login":true,"returnPage":"ngh_market_web"}'],
     [messageText(MARKET_JUMP_NGH_DETAIL, { id: '1001', name: '翠苑' }), '{"id":"1001","name":"翠苑","action":"MARKET_JUMP_NGH_DETAIL"}'],
     [
       messageText(MARKET_JUMP_HOUSE_DETAIL, { id: 77, name: '<b>x</b>', busType: 2 }),
@@ -115,22 +115,6 @@ describe('dispatchMarketAction: one tap, one message', () => {
   });
 });
 
-describe('sendToPlatform', () => {
-  it.each([
-    ['android', 'AndroidBridge.startAction'],
-    ['harmony', 'HarmonyBridge.setAction'],
-    ['ios', undefined],
-  ] as const)('on %s sends through %s', (os, expected) => {
-    const calls: string[] = [];
-    const win = {
-      AndroidBridge: { startAction: (m: string) => calls.push(`AndroidBridge.startAction ${m}`) },
-      HarmonyBridge: { setAction: (m: string) => calls.push(`HarmonyBridge.setAction ${m}`) },
-    };
-    sendToPlatform('msg', os, undefined, { win, log: quiet() });
-    expect(calls).toEqual(expected ? [`${expected} msg`] : []);
-  });
-});
-
 describe('messages sent from their definitions', () => {
   it('a navigation message reaches the registered object as its text, once per tap; a throwing one is logged with its error', () => {
     const r = recorder();
@@ -170,7 +154,7 @@ describe('messages sent from their definitions', () => {
     };
     const log = quiet();
     expect(sendPlatform(ACT_LOGIN, { login: true, returnPage: 'ngh_market_web' }, os, { win, log })).toBe(sent);
-    expect(calls).toEqual(expected ? [`${expected} ${loginMessage(true, 'ngh_market_web')}`] : []);
+    expect(calls).toEqual(expected ? [`${expected} ${messageText(ACT_LOGIN, { login: true, returnPage: 'ngh_market_web' })}`] : []);
     expect(log.warn).toHaveBeenCalledTimes(sent ? 0 : 1);
   });
 });

@@ -10,13 +10,9 @@ import {
   NAV_BACK,
 } from '@contract/market';
 import { messageText, type HostTarget, type Values } from '@contract/message';
-import { DYNAMIC, PLATFORM } from '@contract/targets';
+import { DYNAMIC } from '@contract/targets';
 
 export const MARKET_GROUP = 'MARKET';
-
-export const loginMessage = (login: boolean, returnPage: string) => messageText(ACT_LOGIN, { login, returnPage });
-
-export const bindWeChatMessage = () => messageText(MARKET_BIND_WECHAT, {});
 
 /** "market_home-page x" → "MarketHomePageX". */
 export function toPascalCase(text: string): string {
@@ -60,7 +56,6 @@ function groupTargets(group: string): readonly HostTarget[] {
 
 // Texts written elsewhere travel as the contract's messages of the same route do.
 const navigationRoute = (group: string): Sendable => ({ targets: groupTargets(group), form: 'json', name: group, dropRepeat: true });
-const PLATFORM_ROUTE: Sendable = { targets: PLATFORM, form: 'json', name: '' };
 
 type Deliver = (options: SendOptions) => SendOutcome;
 
@@ -132,10 +127,4 @@ function platform(deliver: Deliver, text: string, os: OsName, win: HostWindow, l
 export function sendPlatform<D extends PlatformDef>(def: D, values: Values<D['fields']>, os: OsName, edges: MessageEdges = {}): boolean {
   const { win = globalWindow(), log = console } = edges;
   return platform((options) => send(def, values, options), messageText(def, values), os, win, log);
-}
-
-/** As `sendPlatform`, for a text already written from `def` (by default: any text, on the platform route). */
-export function sendToPlatform(message: string, os: OsName, def: Sendable = PLATFORM_ROUTE, edges: MessageEdges = {}): boolean {
-  const { win = globalWindow(), log = console } = edges;
-  return platform((options) => sendText(def, message, options), message, os, win, log);
 }

@@ -1,11 +1,10 @@
-import { getEnv, hostSessionHeaders, transport, type HostWindow, type Timers } from '@host';
+import { getEnv, makeRequestId, requestHeaders, transport, type HostWindow, type RequestIdOptions, type Timers } from '@host';
 import { AppStateManager } from '../appState/AppStateManager';
 import { normalizeResponse, type ApiResult, type NormalizedResult, type PickOption } from '../normalize';
 import { marketConfig, requestTimeoutMs, type MarketConfig } from '@kit/settings';
 import { toast as kitToast } from '@kit/feedback';
-import { buildHeaders, type HeaderInput } from './headers';
+import { headerOrder, type HeaderInput } from './headers';
 import { logBlock, maskHeaders, maskSecret, readQuery, type LogEntry } from './format';
-import { makeRequestId, type RequestIdSource } from './requestId';
 import { isRecord, jsonOrText, valueText } from '@shared/values';
 
 export type QueryParams = Record<string, unknown>;
@@ -34,7 +33,9 @@ export interface SessionView {
 }
 
 /** The edges of a request, each defaulting to the real one; tests and the simulator pass fakes. */
-export interface RequestDeps extends RequestIdSource {
+export interface RequestDeps extends Pick<RequestIdOptions, 'now' | 'random'> {
+  /** Stands for the platform's crypto object; undefined stands for a platform without one. */
+  crypto?: Pick<Crypto, 'getRandomValues'> & { randomUUID?: () => string };
   fetch?: (input: string, init: RequestInit) => Promise<Response>;
   /** Host objects and the environment probe. */
   win?: HostWindow;
@@ -70,6 +71,15 @@ function loggingSwitch(config: RequestDeps['config']): boolean {
   } catch {
     return true;
   }
+}
+
+function idSources(deps: RequestDeps): RequestIdOptions {
+  if (!('crypto' in deps)) return {};
+  const c = deps.crypto;
+  return {
+    randomUUID: c && typeof c.randomUUID === 'function' ? () => (c.randomUUID as () => string).call(c) : undefined,
+    getRandomValues: c && typeof c.getRandomValues === 'function' ? (bytes) => c.getRandomValues(bytes) : undefined,
+  };
 }
 
 /** The parameters that go on the address: no control names, no none, no empty text; values as text (records and lists as JSON). */
@@ -151,7 +161,7 @@ export async function apiRequest<T = unknown>(target: string, options: ApiReques
   const config = deps.config ?? marketConfig;
   const win = deps.win;
 
-  const requestId = makeRequestId(deps);
+  const requestId = makeRequestId({ ...idSources(deps), now, random: deps.random });
   const start = now();
   const elapsed = () => `${now() - start}ms`;
 
@@ -172,12 +182,7 @@ export async function apiRequest<T = unknown>(target: string, options: ApiReques
 
   const sent = urlParams(params);
   const { base, url } = buildAddress(String(target), config.serviceOrigin, sent);
-  const headers = buildHeaders({
-    host: hostSessionHeaders({ win }),
-    requestId: envForLog(win) !== 'browser' ? requestId : undefined,
-    caller: opts.headers,
-    embedTag: config.embedTag,
-  });
+  const headers = requestHeaders(headerOrder(opts.headers, config.embedTag), { requestId, win });
   const headerRecord = headers.toRecord();
 
   if (log) {

@@ -1,6 +1,4 @@
-import { HeaderList, REQUEST_ID_HEADER } from '@host';
-
-export { HeaderList };
+import type { HeaderStep } from '@host';
 
 export type HeaderInput = Headers | readonly (readonly [string, string])[] | Record<string, string | null | undefined> | null | undefined;
 
@@ -20,26 +18,16 @@ export function headerEntries(input: HeaderInput): [string, string | null][] {
   return out;
 }
 
-export interface HeaderParts {
-  host: Record<string, string>;
-  requestId?: string;
-  caller?: HeaderInput;
-  embedTag: string;
-}
-
 export const JSON_TYPE = 'application/json';
 
 /** Host session headers, the request id, the JSON type, the caller's headers, the JSON type again if gone, the module tag. */
-export function buildHeaders(parts: HeaderParts): HeaderList {
-  const h = new HeaderList();
-  for (const [k, v] of Object.entries(parts.host)) h.set(k, v);
-  if (parts.requestId !== undefined) h.set(REQUEST_ID_HEADER, parts.requestId);
-  h.set('Content-Type', JSON_TYPE);
-  for (const [k, v] of headerEntries(parts.caller)) {
-    if (v === null) h.delete(k);
-    else h.set(k, v);
-  }
-  if (!h.has('Content-Type')) h.set('Content-Type', JSON_TYPE);
-  if (!h.has('X-Embed-Request')) h.set('X-Embed-Request', parts.embedTag);
-  return h;
+export function headerOrder(caller: HeaderInput, embedTag: string): HeaderStep[] {
+  return [
+    'session',
+    'requestId',
+    ['Content-Type', JSON_TYPE],
+    ...headerEntries(caller),
+    { unlessSet: ['Content-Type', JSON_TYPE] },
+    { unlessSet: ['X-Embed-Request', embedTag] },
+  ];
 }

@@ -1,6 +1,5 @@
-import { callHost, installCallbacks, sessionHost, globalWindow, type HostWindow } from '@host';
+import { callHost, installCallbacks, loginAnswer, sessionHost, globalWindow, type HostWindow } from '@host';
 import { readJson } from '@shared/values';
-import { toBool } from './launch';
 
 export const SET_ACTION_NAMES = ['action-login', 'action-wx-bind'] as const;
 export type SetActionName = (typeof SET_ACTION_NAMES)[number];
@@ -33,7 +32,7 @@ export function askHostLogin(win: HostWindow): boolean {
   const host = sessionHost(win);
   if (!host) return false;
   const res = callHost(host, 'isLogin', [false], win);
-  return res.called ? toBool(res.value, false) : false;
+  return res.called ? (loginAnswer(res.value, { words: true }) ?? false) : false;
 }
 
 export interface CallbackHandlers {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { messageText } from '@contract/message';
 import { chainGuards, loginAuth, wxBindPhoneAutho, type GuardContext, type GuardEdges } from './guards';
 
 function context(over: Partial<GuardContext> = {}, edges: Partial<GuardEdges> = {}) {
@@ -8,7 +9,7 @@ function context(over: Partial<GuardContext> = {}, edges: Partial<GuardEdges> = 
     needLogin: true,
     returnPage: 'ngh_market_web',
     edges: {
-      send: (m) => sent.push(m),
+      send: (def, values) => void sent.push(messageText(def, values)),
       checkWxBind: vi.fn(async () => ({ success: 1, bind: 1, openid: 'o1', account: '13800000000' })),
       showDialog: vi.fn(async () => ({ confirm: true, cancel: false })),
       ...edges,

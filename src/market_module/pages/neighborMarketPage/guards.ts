@@ -1,6 +1,7 @@
 import { toBool } from './launch';
-import { bindWeChatMessage, loginMessage, type PlatformDef } from '../../app/hostMessages';
+import type { PlatformDef } from '../../app/hostMessages';
 import { ACT_LOGIN, MARKET_BIND_WECHAT } from '@contract/market';
+import type { Values } from '@contract/message';
 import { wechatBindState } from '../../core/api';
 import type { MessageDialogAnswer } from '@market/app/CommonMsgModal/showMessageDialog';
 
@@ -17,7 +18,7 @@ export interface BindDialogOptions {
 /** What the guards need of the world outside; the screen passes the real ones. */
 export interface GuardEdges {
   /** Platform send of an action message, written from its definition. */
-  send(message: string, def: PlatformDef): void;
+  send<D extends PlatformDef>(def: D, values: Values<D['fields']>): void;
   checkWxBind(): Promise<unknown>;
   showDialog(options: BindDialogOptions): Promise<DialogAnswer>;
 }
@@ -47,7 +48,7 @@ export function chainGuards(...steps: Guard[]): (ctx: GuardContext) => Promise<v
 
 export const loginAuth: Guard = (ctx, next) => {
   if (toBool(ctx.isLogin, false)) return next();
-  ctx.edges.send(loginMessage(toBool(ctx.needLogin, false), ctx.returnPage), ACT_LOGIN);
+  ctx.edges.send(ACT_LOGIN, { login: toBool(ctx.needLogin, false), returnPage: ctx.returnPage });
 };
 
 export const WX_BIND_DIALOG: Readonly<BindDialogOptions> = Object.freeze({
@@ -73,5 +74,5 @@ export const wxBindPhoneAutho: Guard = async (ctx, next) => {
   } catch {
     return;
   }
-  if (answer?.confirm) ctx.edges.send(bindWeChatMessage(), MARKET_BIND_WECHAT);
+  if (answer?.confirm) ctx.edges.send(MARKET_BIND_WECHAT, {});
 };

@@ -1,4 +1,5 @@
 import type { RouteQuery } from '@kit/routeUrl';
+import { readFlag } from '@shared/values';
 
 /** Community id as the screen holds it: the launch text, or a search result's value unchanged. */
 export type CommunityId = string | number;
@@ -21,13 +22,7 @@ export const INITIAL_COMMUNITY: Readonly<CommunityFields> = Object.freeze({
 
 /** A flag, or the words true/false in any case and padding; anything else keeps `current`. */
 export function toBool(value: unknown, current: boolean): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'string') {
-    const word = value.trim().toLowerCase();
-    if (word === 'true') return true;
-    if (word === 'false') return false;
-  }
-  return current;
+  return readFlag(value) ?? current;
 }
 
 /** The community fields after the launch query; an absent parameter keeps the field. */

@@ -12,7 +12,7 @@ import type { Values } from '@contract/message';
 import { INITIAL_COMMUNITY, type CommunityFields } from './launch';
 import { monthFromPicker } from './statMonth';
 import { chainGuards, loginAuth, wxBindPhoneAutho, type Guard, type GuardContext } from './guards';
-import { dispatchMarket, sendPlatform, sendToPlatform, type NavigationDef, type PlatformDef } from '../../app/hostMessages';
+import { dispatchMarket, sendPlatform, type NavigationDef, type PlatformDef } from '../../app/hostMessages';
 import { backOrLeave } from '../../app/navBack';
 import type { ListingCard } from './listings';
 import type { ScreenContext } from './marketScreen';
@@ -27,7 +27,7 @@ export function createGuarded(community: CommunityFields, deps: Pick<ScreenConte
       needLogin: true,
       returnPage: deps.returnPage,
       edges: {
-        send: (text, def) => sendToPlatform(text, deps.os(), def, { win: deps.win, log: deps.log }),
+        send: (def, values) => void sendPlatform(def, values, deps.os(), { win: deps.win, log: deps.log }),
         checkWxBind: () => deps.api.wxBindCheck(),
         showDialog: deps.showDialog,
       },

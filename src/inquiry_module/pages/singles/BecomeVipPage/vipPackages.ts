@@ -34,7 +34,6 @@ export const TEXTS = {
   payMethods: '支付方式',
   payButton: '立即支付成为栖木雀VIP',
   chooseFirst: '请先选择一种VIP套餐',
-  preparing: '正在准备支付...',
   userStateFailed: '检测用户状态失败，请稍后重试',
   payFailed: '支付失败，请稍后重试',
 } as const;

@@ -1,5 +1,7 @@
 import type { RequestDeps } from '@inquiry/app/request';
 import { createHandOffHold } from '@host';
+import { BECOME_VIP_BIND_PHONE, HIDE_LOADING, PAY, SHOW_LOADING, TOAST } from '@contract/becomeVip';
+import type { MessageDef, Values } from '@contract/message';
 import { TEXTS, debugChoiceText, getServiceNumbs, payTypeOf, type PayMethod, type VipPackage } from './vipPackages';
 import { createOrder, fetchBindCheck, fetchPayParams, hasBoundPhone, readUserInfo, sendAction, type HostWindow } from './vipService';
 
@@ -46,7 +48,7 @@ export function createPayHandler(deps: PurchaseDeps = {}) {
   let running = false;
   let disposed = false;
 
-  const send = (message: Parameters<typeof sendAction>[0], win: HostWindow | undefined) => !disposed && sendAction(message, { win, now });
+  const send = <D extends MessageDef>(def: D, values: Values<D['fields']>, win: HostWindow | undefined) => !disposed && sendAction(def, values, { win, now });
 
   function step<T>(work: Promise<T>): Promise<T | typeof TIMED_OUT> {
     return new Promise((resolve, reject) => {
@@ -70,33 +72,34 @@ export function createPayHandler(deps: PurchaseDeps = {}) {
   async function doPay(choice: PurchaseChoice & { pkg: VipPackage }, win: HostWindow | undefined): Promise<PurchaseEnd> {
     // each step keeps its own time limit; a second one on the request would end the step as "not bound" or "no order" instead
     const req: RequestDeps = { ...deps.request, timeoutMs: 0 };
-    const stop = (then: Parameters<typeof sendAction>[0] | null, end: PurchaseEnd): PurchaseEnd => {
+    const stop = (then: () => void, end: PurchaseEnd): PurchaseEnd => {
       if (disposed) return 'ignored';
-      send({ action: 'hideLoading' }, win);
-      if (then) send(then, win);
+      send(HIDE_LOADING, {}, win);
+      then();
       return end;
     };
-    const timedOut = () => stop({ action: 'toast', message: TEXTS.payFailed }, 'timedOut');
+    const toast = (message: string) => () => void send(TOAST, { message }, win);
+    const timedOut = () => stop(toast(TEXTS.payFailed), 'timedOut');
 
     const user = readUserInfo({ win });
-    if (!user.ok) return stop({ action: 'toast', message: TEXTS.userStateFailed }, 'userInfoFailed');
+    if (!user.ok) return stop(toast(TEXTS.userStateFailed), 'userInfoFailed');
     const known = choice.isBindPhone || hasBoundPhone(user.account);
     const bound = known ? 'bound' : await step(fetchBindCheck(req));
     if (bound === TIMED_OUT) return timedOut();
-    if (bound === 'failed') return stop({ action: 'toast', message: TEXTS.payFailed }, 'bindCheckFailed');
-    if (bound === 'unbound') return stop({ action: 'bindPhone' }, 'bindPhone');
+    if (bound === 'failed') return stop(toast(TEXTS.payFailed), 'bindCheckFailed');
+    if (bound === 'unbound') return stop(() => void send(BECOME_VIP_BIND_PHONE, {}, win), 'bindPhone');
     deps.onPhoneBound?.();
 
     const orderId = await step(createOrder(choice.pkg.id, req));
     if (orderId === TIMED_OUT) return timedOut();
-    if (orderId === null) return stop({ action: 'toast', message: TEXTS.payFailed }, 'orderFailed');
+    if (orderId === null) return stop(toast(TEXTS.payFailed), 'orderFailed');
 
     const payType = payTypeOf(choice.payMethod);
     const data = await step(fetchPayParams(orderId, payType, req));
     if (data === TIMED_OUT) return timedOut();
-    if (data === null) return stop({ action: 'toast', message: TEXTS.payFailed }, 'payFailed');
+    if (data === null) return stop(toast(TEXTS.payFailed), 'payFailed');
 
-    const end = stop({ action: 'pay', data, mallOrderId: orderId, payType, number: getServiceNumbs(choice.pkg) ?? '0' }, 'paid');
+    const end = stop(() => void send(PAY, { data, mallOrderId: orderId, payType, number: getServiceNumbs(choice.pkg) ?? '0' }, win), 'paid');
     if (end === 'paid') hold.hold();
     return end;
   }
@@ -125,19 +128,19 @@ export function createPayHandler(deps: PurchaseDeps = {}) {
       const pkg = choice.pkg;
       if (!pkg) {
         showAlert(deps.alert, TEXTS.chooseFirst);
-        send({ action: 'toast', message: TEXTS.chooseFirst }, win);
+        send(TOAST, { message: TEXTS.chooseFirst }, win);
         return 'noSelection';
       }
       if (deps.isDebug) showAlert(deps.alert, debugChoiceText(choice.payMethod, pkg));
       running = true;
-      send({ action: 'showLoading', message: TEXTS.preparing }, win);
+      send(SHOW_LOADING, {}, win);
       try {
         return await doPay({ ...choice, pkg }, win);
       } catch (err) {
         console.error('[VipPopup] purchase failed:', err);
         if (disposed) return 'ignored';
-        send({ action: 'hideLoading' }, win);
-        send({ action: 'toast', message: TEXTS.payFailed }, win);
+        send(HIDE_LOADING, {}, win);
+        send(TOAST, { message: TEXTS.payFailed }, win);
         return 'payFailed';
       } finally {
         running = false;

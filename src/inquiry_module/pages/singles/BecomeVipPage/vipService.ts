@@ -1,8 +1,7 @@
 import { HEADER_ORDER, failureOf, requestJson, type HostWindow, type InquiryResponse, type RequestDeps } from '@inquiry/app/request';
 import { selectDefaultCard, usablePackages, type PayType, type VipPackage } from './vipPackages';
-import { BECOME_VIP_BIND_PHONE, FINISH, HIDE_LOADING, JUMP_FEE_DESC, PAY, SHOW_LOADING, TOAST } from '@contract/becomeVip';
-import { messageText, type MessageDef } from '@contract/message';
-import { callHost, globalWindow, sendText } from '@host';
+import type { MessageDef, Values } from '@contract/message';
+import { callHost, globalWindow, send } from '@host';
 import { asRecord as record, readJson } from '@shared/values';
 
 export type { HostWindow };
@@ -13,57 +12,10 @@ const defaultWin = globalWindow;
 
 // ---- host ----
 
-export type HostAction =
-  | { action: 'jumpFeeDesc' }
-  | { action: 'toast'; message: string }
-  | { action: 'showLoading'; message: string }
-  | { action: 'hideLoading' }
-  | { action: 'bindPhone' }
-  | { action: 'pay'; data: string; mallOrderId: string; payType: PayType; number: string }
-  | { action: 'finish' };
-
-export function actionText(message: HostAction): string {
-  switch (message.action) {
-    case 'jumpFeeDesc':
-      return messageText(JUMP_FEE_DESC, {});
-    case 'toast':
-      return messageText(TOAST, message);
-    case 'showLoading':
-      return messageText(SHOW_LOADING, {});
-    case 'hideLoading':
-      return messageText(HIDE_LOADING, {});
-    case 'bindPhone':
-      return messageText(BECOME_VIP_BIND_PHONE, {});
-    case 'pay':
-      return messageText(PAY, message);
-    case 'finish':
-      return messageText(FINISH, {});
-  }
-}
-
-function defOf(message: HostAction): MessageDef {
-  switch (message.action) {
-    case 'jumpFeeDesc':
-      return JUMP_FEE_DESC;
-    case 'toast':
-      return TOAST;
-    case 'showLoading':
-      return SHOW_LOADING;
-    case 'hideLoading':
-      return HIDE_LOADING;
-    case 'bindPhone':
-      return BECOME_VIP_BIND_PHONE;
-    case 'pay':
-      return PAY;
-    case 'finish':
-      return FINISH;
-  }
-}
-
-/** One action message to `AndroidBridge.startAction`; whether the host took it (without the object it is dropped). */
-export function sendAction(message: HostAction, options: { win?: HostWindow; now?: () => number } = {}): boolean {
+/** One action message to `AndroidBridge.startAction`, written from its definition; whether the host took it (without the object it is dropped). */
+export function sendAction<D extends MessageDef>(def: D, values: Values<D['fields']>, options: { win?: HostWindow; now?: () => number } = {}): boolean {
   const { win = defaultWin(), now = Date.now } = options;
-  return sendText(defOf(message), actionText(message), { win, now }) === 'sent';
+  return send(def, values, { win, now }) === 'sent';
 }
 
 export type UserInfo = { ok: true; account: unknown } | { ok: false };

@@ -57,7 +57,7 @@ function setup(o: Setup = {}) {
   const logins: boolean[] = [];
   const host: HostPort = {
     isLogin: (prompt) => (logins.push(prompt), o.login === undefined ? true : o.login),
-    startAction: (r) => (sent.push(r), true),
+    send: (def, values) => (sent.push({ action: def.name, ...values }), true),
     getUserInfo: () => null,
   };
   const dialogs: DialogTexts[] = [];

@@ -2,10 +2,12 @@ import { shallowReactive } from 'vue';
 import type { DialogTexts } from '@inquiry/app/dialog/dialog';
 import { ROUTES } from '@inquiry/app/routes';
 import { isCard, isValidOrderId, type CardRecord, type ListEntry } from './cards';
-import { actions, type HostPort } from './host';
+import type { HostPort } from './host';
+import { INQUIRY_BIND_PHONE, INQUIRY_BIND_WECHAT, INQUIRY_UPGRADE_VIP_LEVEL, JUMP_HOUSE_DETAIL, JUMP_PRICE_TREND, SELECTED_NEIGHBOR } from '@contract/inquiry';
 import type { RightsState } from './requests';
 import { selectFromCard, type NameTapType, type SelectionState } from './selection';
 import { isRecord, parseJsonRecord } from './values';
+import { scalarText } from '@shared/values';
 
 export const RIGHTS_REREAD_MS = 3000;
 
@@ -83,25 +85,25 @@ export function createAccessRules(deps: AccessDeps) {
 
   function confirmUpgradeVip(type: '' | 'handleCardSearch') {
     deps.showDialog(UPGRADE_DIALOG).then(
-      () => host.startAction(actions.upgradeVipLevel(type)),
+      () => host.send(INQUIRY_UPGRADE_VIP_LEVEL, { type }),
       () => {},
     );
   }
 
   function alertBindWeChat() {
     if (!rights.isBindPhone) {
-      host.startAction(actions.bindPhone());
+      host.send(INQUIRY_BIND_PHONE, {});
       return;
     }
     deps.showDialog(BIND_DIALOG).then(
-      () => host.startAction(actions.bindWeChat()),
+      () => host.send(INQUIRY_BIND_WECHAT, {}),
       () => {},
     );
   }
 
   function cardTap(card: CardRecord) {
     if (unmasked(card)) {
-      host.startAction(actions.jumpHouseDetail(card.houseOrderId, card.communityName));
+      host.send(JUMP_HOUSE_DETAIL, { id: card.houseOrderId, name: card.communityName });
       return;
     }
     if (host.isLogin(true) !== true) return;
@@ -111,7 +113,7 @@ export function createAccessRules(deps: AccessDeps) {
   }
 
   function trendTap(card: CardRecord) {
-    const send = () => host.startAction(actions.jumpPriceTrend(card.houseOrderId, card.nbhId, card.layout, card.communityName));
+    const send = () => host.send(JUMP_PRICE_TREND, { id: card.houseOrderId, nghbId: scalarText(card.nbhId), room: card.layout, name: card.communityName });
     if (unmasked(card)) return void send();
     if (host.isLogin(true) !== true) return;
     if (!rights.isSupperPermission) {
@@ -123,7 +125,7 @@ export function createAccessRules(deps: AccessDeps) {
 
   function searchTap() {
     if (host.isLogin(true) !== true) return;
-    if (entitled()) host.startAction(actions.selectedNeighbor());
+    if (entitled()) host.send(SELECTED_NEIGHBOR, {});
     else confirmUpgradeVip('');
   }
 

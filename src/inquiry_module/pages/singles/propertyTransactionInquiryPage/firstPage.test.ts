@@ -82,7 +82,7 @@ describe('startFirstPage', () => {
 });
 
 describe('the screen with a first page sent ahead', () => {
-  const host: HostPort = { isLogin: () => true, startAction: () => true, getUserInfo: () => null };
+  const host: HostPort = { isLogin: () => true, send: () => true, getUserInfo: () => null };
   const open = (fetch: typeof globalThis.fetch) =>
     createPropertyList(ref(null), { fetch, host, win: {}, now: () => 1, showDialog: () => new Promise(() => {}) });
 

@@ -13,7 +13,7 @@ const rights = (over: Partial<RightsState> = {}): RightsState => ({
 });
 const port = (login: boolean | null, userInfo: string | null = null): HostPort => ({
   isLogin: vi.fn(() => login),
-  startAction: vi.fn(() => true),
+  send: vi.fn(() => true),
   getUserInfo: () => userInfo,
 });
 const answer = (body: unknown, status = 200) =>

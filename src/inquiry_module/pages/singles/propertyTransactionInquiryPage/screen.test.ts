@@ -22,7 +22,7 @@ function setup(over: Partial<ScreenDeps> = {}, regionAnswers: (() => Response)[]
     if (path.endsWith('/by_search_options')) return (regionAnswers.shift() ?? (() => new Response('{}')))();
     return new Response('{"data":{"vip_level":1}}');
   });
-  const host: HostPort = { isLogin: () => true, startAction: () => true, getUserInfo: () => null };
+  const host: HostPort = { isLogin: () => true, send: () => true, getUserInfo: () => null };
   const win: Record<string, unknown> = {};
   const screen = createPropertyList(ref(null), {
     fetch,
@@ -52,7 +52,7 @@ describe('createPropertyList', () => {
       if (path.includes('check_permission')) return permission;
       return new Response('{}');
     });
-    const s = setup({ fetch, host: { isLogin: () => loggedIn, startAction: () => true, getUserInfo: () => null } });
+    const s = setup({ fetch, host: { isLogin: () => loggedIn, send: () => true, getUserInfo: () => null } });
     s.screen.load({});
     s.screen.firstDisplay();
     await settle();
