@@ -116,7 +116,11 @@ async function heldOnTime(p: PhonePage, fault: FaultName) {
 const pastTimeOut =
   (check: Check): Check =>
   async (s) => {
-    const moved = until(() => s.f.seen.some((r) => r.fault === 'held'), 20_000).then(() => s.page.clock.fastForward(DEFAULTS.requestTimeoutMs));
+    // Every other request that has left is answered first: a jump past the time-out would end those too.
+    const othersAnswered = () => s.f.seen.every((r) => r.fault === 'held' || s.f.answered.includes(r));
+    const moved = until(() => s.f.seen.some((r) => r.fault === 'held') && othersAnswered(), 20_000)
+      .then(() => frames(s.page))
+      .then(() => s.page.clock.fastForward(DEFAULTS.requestTimeoutMs));
     await Promise.all([check(s), moved]);
   };
 
