@@ -121,3 +121,44 @@ export async function startActions(page: Page): Promise<Record<string, string>[]
   const calls = await page.evaluate(() => (window as unknown as { __hostCalls: unknown[][] }).__hostCalls ?? []);
   return calls.filter((c) => c[0] === 'AndroidBridge' && c[1] === 'startAction').map((c) => JSON.parse(String(c[2])) as Record<string, string>);
 }
+
+/** Records as the service sends them, the longest of each kind among them. */
+export const TYPICAL_DEALS = [
+  {
+    neighborhoodName: '南京西路锦绣小区',
+    houseLayoutDisplayText: '4室1厅',
+    area: 153.33,
+    districtName: '静安',
+    plateName: '南京西路',
+    dealCycleDisplayText: '311天',
+    labels: ['满五唯一', '精装修', '南北通透'],
+  },
+  {
+    neighborhoodName: '田林瑞金华庭',
+    houseLayoutDisplayText: '3室2厅',
+    area: 133.52,
+    districtName: '徐汇',
+    plateName: '田林',
+    dealCycleDisplayText: '292天',
+    dealPriceDisplayText: '1194',
+  },
+  {
+    neighborhoodName: '嘉定新城金色城',
+    houseLayoutDisplayText: '2室1厅',
+    area: 91.41,
+    districtName: '嘉定',
+    plateName: '嘉定新城',
+    dealCycleDisplayText: '265天',
+    dealUnitPriceDisplayText: 10.41,
+    dealDiscountRateDisplayText: -12.25,
+  },
+  {
+    neighborhoodName: '长风和平城',
+    houseLayoutDisplayText: '2室1厅',
+    area: 97.69,
+    districtName: '普陀',
+    plateName: '长风',
+    dealCycleDisplayText: '21天',
+    dealDiscountRateDisplayText: 0.2,
+  },
+];

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, phonePage, serveDist } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
-import { INQUIRY, dealItem, hostScript, routeService } from './inquiry-fixtures';
+import { INQUIRY, TYPICAL_DEALS, dealItem, hostScript, routeService } from './inquiry-fixtures';
 
 let browser: Browser;
 let server: StaticServer;
@@ -17,49 +17,9 @@ afterAll(async () => {
 
 const shot = process.env.SHOT_DIR;
 
-/** Records as the service sends them, the longest of each kind among them. */
-const TYPICAL = [
-  {
-    neighborhoodName: '南京西路锦绣小区',
-    houseLayoutDisplayText: '4室1厅',
-    area: 153.33,
-    districtName: '静安',
-    plateName: '南京西路',
-    dealCycleDisplayText: '311天',
-    labels: ['满五唯一', '精装修', '南北通透'],
-  },
-  {
-    neighborhoodName: '田林瑞金华庭',
-    houseLayoutDisplayText: '3室2厅',
-    area: 133.52,
-    districtName: '徐汇',
-    plateName: '田林',
-    dealCycleDisplayText: '292天',
-    dealPriceDisplayText: '1194',
-  },
-  {
-    neighborhoodName: '嘉定新城金色城',
-    houseLayoutDisplayText: '2室1厅',
-    area: 91.41,
-    districtName: '嘉定',
-    plateName: '嘉定新城',
-    dealCycleDisplayText: '265天',
-    dealUnitPriceDisplayText: 10.41,
-    dealDiscountRateDisplayText: -12.25,
-  },
-  {
-    neighborhoodName: '长风和平城',
-    houseLayoutDisplayText: '2室1厅',
-    area: 97.69,
-    districtName: '普陀',
-    plateName: '长风',
-    dealCycleDisplayText: '21天',
-    dealDiscountRateDisplayText: 0.2,
-  },
-];
 const typicalPage = (page: number) =>
   Array.from({ length: 10 }, (_, i) =>
-    dealItem(page * 10 + i, { dealDateDisplayText: '2026-12-24', dealPriceDisplayText: '1405', ...TYPICAL[i % TYPICAL.length] }),
+    dealItem(page * 10 + i, { dealDateDisplayText: '2026-12-24', dealPriceDisplayText: '1405', ...TYPICAL_DEALS[i % TYPICAL_DEALS.length] }),
   );
 
 /** Per card, the class of every part of a line that does not show whole. */

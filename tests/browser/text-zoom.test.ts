@@ -6,7 +6,7 @@ import { forwardToStandIn, startStandIn, type FaultRule, type StandIn } from './
 import { animationsDone } from './fixtures/wait';
 import { textFaults, textZoom, type TextCheck } from './fixtures/textZoom';
 import { expectConsole, type ExpectedLine, type PrintLevel } from '../console.ts';
-import { INQUIRY, dealItem, hostScript, routeService, type Rights } from './inquiry-fixtures';
+import { INQUIRY, TYPICAL_DEALS, dealItem, hostScript, routeService, type Rights } from './inquiry-fixtures';
 
 // Every screen and page in its main states, with the system text at 130 % and 200 % and at 100 % on a
 // 320 px wide phone: no text may be cut, covered or pushed off the page, and every control stays in reach.
@@ -43,32 +43,10 @@ const WIDE_STATS = (body: unknown) => {
   return body;
 };
 
-/** Long records of the inquiry list, as the service sends them. */
-const DEALS = [
-  {
-    neighborhoodName: '南京西路锦绣小区',
-    houseLayoutDisplayText: '4室1厅',
-    area: 153.33,
-    districtName: '静安',
-    plateName: '南京西路',
-    dealCycleDisplayText: '311天',
-    labels: ['满五唯一', '精装修', '南北通透'],
-  },
-  {
-    neighborhoodName: '田林瑞金华庭',
-    houseLayoutDisplayText: '3室2厅',
-    area: 133.52,
-    districtName: '徐汇',
-    plateName: '田林',
-    dealCycleDisplayText: '292天',
-    dealPriceDisplayText: '1194',
-  },
-  { neighborhoodName: '嘉定新城金色城', districtName: '嘉定', plateName: '嘉定新城', dealUnitPriceDisplayText: 10.41, dealDiscountRateDisplayText: -12.25 },
-];
 const dealList = (b: Record<string, unknown>) => ({
   data: {
     list: Array.from({ length: 10 }, (_, i) =>
-      dealItem(Number(b.page) * 10 + i, { dealDateDisplayText: '2026-12-24', dealPriceDisplayText: '1405', ...DEALS[i % DEALS.length] }),
+      dealItem(Number(b.page) * 10 + i, { dealDateDisplayText: '2026-12-24', dealPriceDisplayText: '1405', ...TYPICAL_DEALS[i % TYPICAL_DEALS.length] }),
     ),
   },
 });
