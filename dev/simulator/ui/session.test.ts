@@ -31,6 +31,20 @@ describe('SessionStore', () => {
     expect(store.load()?.profile.token).toBe('u-1');
   });
 
+  it('writes a pending change at once when the page goes away, and only once', () => {
+    vi.useFakeTimers();
+    const storage = memory();
+    const store = new SessionStore({ storage });
+    store.saveSoon(() => state(1));
+    store.saveSoon(() => state(2));
+    store.flush();
+    expect(storage.setItem).toHaveBeenCalledTimes(1);
+    expect(store.load()?.profile.token).toBe('u-2');
+    vi.advanceTimersByTime(1000);
+    store.flush();
+    expect(storage.setItem).toHaveBeenCalledTimes(1);
+  });
+
   it('a new session forgets what was kept, and a pending write does not bring it back', () => {
     vi.useFakeTimers();
     const storage = memory();

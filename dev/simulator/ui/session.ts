@@ -59,6 +59,7 @@ export interface StoreOptions {
 /** Writes the state to the page's session storage a moment after it changes, at most one write per moment. */
 export class SessionStore {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private pending: (() => SavedState) | undefined;
   private readonly storage: NonNullable<StoreOptions['storage']>;
   private readonly setTimer: NonNullable<StoreOptions['setTimeout']>;
   private readonly clearTimer: NonNullable<StoreOptions['clearTimeout']>;
@@ -80,11 +81,16 @@ export class SessionStore {
 
   /** `state` is asked for when the write happens, so a burst of changes costs one write. */
   saveSoon(state: () => SavedState, delayMs = 300): void {
+    this.pending = state;
     if (this.timer !== undefined) return;
-    this.timer = this.setTimer(() => {
-      this.timer = undefined;
-      this.saveNow(state());
-    }, delayMs);
+    this.timer = this.setTimer(() => this.flush(), delayMs);
+  }
+
+  /** Writes a pending change now: the page is going away (a reload, a closed tab) before its moment came. */
+  flush(): void {
+    const state = this.pending;
+    this.dispose();
+    if (state) this.saveNow(state());
   }
 
   saveNow(state: SavedState): void {
@@ -108,6 +114,7 @@ export class SessionStore {
   dispose(): void {
     if (this.timer !== undefined) this.clearTimer(this.timer);
     this.timer = undefined;
+    this.pending = undefined;
   }
 }
 
