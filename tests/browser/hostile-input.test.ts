@@ -155,17 +155,19 @@ async function nameJumpTarget(page: Page): Promise<string | undefined> {
   return String((await jump())![0]);
 }
 
-async function openInquiry(): Promise<Session> {
+/** The inquiry module opened by a fresh, logged-in user with every right. */
+async function openInquiryAs(url: string, opts: Parameters<typeof open>[3] = {}): Promise<Session> {
   const token = await freshUser();
-  const s = await open(
-    ['AndroidBridge'],
-    {
-      'AndroidBridge.getToken': JSON.stringify({ token }),
-      'AndroidBridge.isLogin': true,
-      'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }),
-    },
-    INQUIRY_ENTRY + INQUIRY,
-  );
+  const answers = {
+    'AndroidBridge.getToken': JSON.stringify({ token }),
+    'AndroidBridge.isLogin': true,
+    'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }),
+  };
+  return open(['AndroidBridge'], answers, url, opts);
+}
+
+async function openInquiry(): Promise<Session> {
+  const s = await openInquiryAs(INQUIRY_ENTRY + INQUIRY);
   await s.page.locator('.deal-card').first().waitFor();
   await waitGlobal(s.page, 'setSelectedNGH');
   return s;
@@ -600,22 +602,12 @@ const SHOWN: Shown[] = [
   {
     where: 'inquiry screen: community, district and plate names from the service, region options',
     async run() {
-      const token = await freshUser();
-      const s = await open(
-        ['AndroidBridge'],
-        {
-          'AndroidBridge.getToken': JSON.stringify({ token }),
-          'AndroidBridge.isLogin': true,
-          'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }),
-        },
-        INQUIRY_ENTRY + INQUIRY,
-        {
-          rewrite: plant({
-            [DEALS]: ['neighborhoodName', 'districtName', 'plateName', 'houseLayoutDisplayText'],
-            '/api/v3/landmark/by_search_options': ['districtList'],
-          }),
-        },
-      );
+      const s = await openInquiryAs(INQUIRY_ENTRY + INQUIRY, {
+        rewrite: plant({
+          [DEALS]: ['neighborhoodName', 'districtName', 'plateName', 'houseLayoutDisplayText'],
+          '/api/v3/landmark/by_search_options': ['districtList'],
+        }),
+      });
       await s.page.locator('.deal-card').first().waitFor();
       return s;
     },
@@ -645,17 +637,8 @@ const SHOWN: Shown[] = [
   {
     where: 'inquiry screen: community name from setSelectedNGH and from the launch record',
     async run() {
-      const token = await freshUser();
       const record = new URLSearchParams({ fromPath: 'NGH_MARK_DETIAL', relationId: '10001', name: XSS, type: '5' });
-      const s = await open(
-        ['AndroidBridge'],
-        {
-          'AndroidBridge.getToken': JSON.stringify({ token }),
-          'AndroidBridge.isLogin': true,
-          'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }),
-        },
-        `${INQUIRY_ENTRY}${INQUIRY}?${record.toString()}`,
-      );
+      const s = await openInquiryAs(`${INQUIRY_ENTRY}${INQUIRY}?${record.toString()}`);
       await s.page.locator('.deal-card').first().waitFor();
       return s;
     },
@@ -806,17 +789,9 @@ const ODD_FIGURES: OddFigures[] = [
   {
     where: 'inquiry deal card: an area "NaN", a price beyond any figure, a unit price of another kind',
     async run() {
-      const token = await freshUser();
-      const s = await open(
-        ['AndroidBridge'],
-        {
-          'AndroidBridge.getToken': JSON.stringify({ token }),
-          'AndroidBridge.isLogin': true,
-          'AndroidBridge.getUserInfo': JSON.stringify({ account: '13800138000' }),
-        },
-        INQUIRY_ENTRY + INQUIRY,
-        { rewrite: setFields(DEALS, { area: 'NaN', dealPriceDisplayText: String(HUGE), dealUnitPriceDisplayText: { v: 5 } }) },
-      );
+      const s = await openInquiryAs(INQUIRY_ENTRY + INQUIRY, {
+        rewrite: setFields(DEALS, { area: 'NaN', dealPriceDisplayText: String(HUGE), dealUnitPriceDisplayText: { v: 5 } }),
+      });
       await s.page.locator('.deal-card:not(.deal-card--hidden)').first().waitFor();
       return s;
     },
