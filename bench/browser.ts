@@ -62,7 +62,7 @@ export interface PageSetup {
   init?: string[];
   /** Further answers by exact address (the captcha loader). */
   scripts?: Record<string, string>;
-  /** Service answers come this many ms after the request (a round trip away; the connection costs nothing). */
+  /** Service answers come this many ms after the request left the page (a round trip away; the connection costs nothing). */
   delayMs?: number;
   /**
    * The service and the picture host are not answered here but reached over the network (the host resolver
@@ -83,9 +83,38 @@ export function serviceAnswer(answers: Answers, req: ServiceRequest): { status: 
   return { status: 200, body: JSON.stringify(make(req)) };
 }
 
-async function answerService(route: Route, answers: Answers, delayMs: number) {
+/**
+ * When each service request left the page, by method and address, from the browser's own record: the route
+ * handler hears of a request only once the driver has worked through what the browser reported before it,
+ * which for a page with many files in flight is 10–20 ms later than for a page with one.
+ */
+class SendTimes {
+  private readonly sent = new Map<string, number[]>();
+  private readonly waiting = new Map<string, (() => void)[]>();
+
+  note(method: string, url: string, wallMs: number): void {
+    const key = `${method} ${url}`;
+    this.sent.set(key, [...(this.sent.get(key) ?? []), wallMs]);
+    for (const wake of this.waiting.get(key) ?? []) wake();
+    this.waiting.delete(key);
+  }
+
+  /** The send time of the oldest request of this key not yet answered; now when the browser has not said within 100 ms. */
+  async take(method: string, url: string): Promise<number> {
+    const key = `${method} ${url}`;
+    if (!this.sent.get(key)?.length) {
+      await Promise.race([new Promise<void>((resolve) => this.waiting.set(key, [...(this.waiting.get(key) ?? []), resolve])), later(100)]);
+    }
+    return this.sent.get(key)?.shift() ?? Date.now();
+  }
+}
+
+async function answerService(route: Route, answers: Answers, delayMs: number, sent: SendTimes) {
   const req = route.request();
-  if (delayMs > 0) await later(delayMs);
+  if (delayMs > 0) {
+    const at = await sent.take(req.method(), req.url());
+    await later(Math.max(0, at + delayMs - Date.now()));
+  }
   if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
   const { status, body } = serviceAnswer(answers, { url: new URL(req.url()), method: req.method(), body: req.postData() });
   return route.fulfill({ status, headers: CORS, contentType: 'application/json', body });
@@ -113,9 +142,10 @@ export async function openBenchPage(browser: Browser, setup: PageSetup): Promise
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(String(err)));
   const answers = setup.answers ?? {};
+  const sent = new SendTimes();
   if (!setup.network) {
     const delayMs = setup.delayMs ?? 0;
-    for (const origin of setup.origins.service) await page.route(`${origin}/**`, (route) => answerService(route, answers, delayMs));
+    for (const origin of setup.origins.service) await page.route(`${origin}/**`, (route) => answerService(route, answers, delayMs, sent));
     await page.route(`${setup.origins.image}/**`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL_PNG }));
   }
   for (const [url, body] of Object.entries(setup.scripts ?? {})) {
@@ -125,7 +155,11 @@ export async function openBenchPage(browser: Browser, setup: PageSetup): Promise
   const cdp = await context.newCDPSession(page);
   const transfer: Transfer = { build: 0, other: 0 };
   const urls = new Map<string, string>();
-  cdp.on('Network.requestWillBeSent', (ev) => urls.set(ev.requestId, ev.request.url));
+  cdp.on('Network.requestWillBeSent', (ev) => {
+    urls.set(ev.requestId, ev.request.url);
+    if (ev.wallTime !== undefined && setup.origins.service.some((o) => ev.request.url.startsWith(`${o}/`)))
+      sent.note(ev.request.method, ev.request.url, ev.wallTime * 1000);
+  });
   cdp.on('Network.loadingFinished', (ev) => {
     const url = urls.get(ev.requestId) ?? '';
     if (url.startsWith(setup.buildOrigin)) transfer.build += ev.encodedDataLength;
