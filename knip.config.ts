@@ -9,6 +9,8 @@ const config: KnipConfig = {
   entry: [
     // every page of dist/ starts at the main.ts beside its index.html
     'src/{*,*/*}/main.ts!',
+    // each module page's inline head script, built on its own (headScript in vite.config.ts)
+    'src/{market,inquiry}_module/head.ts!',
     // the build puts it in place of Vite's preload helper (ownPreloadHelper in vite.config.ts)
     'src/kit/preload.ts!',
     'dev/service/main.ts',

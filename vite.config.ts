@@ -10,6 +10,7 @@ import { standaloneSettings } from './build/standalone-settings.ts';
 import { aliasEntries } from './build/aliases.ts';
 import { launchPreload } from './build/launchPreload.ts';
 import { marketBase } from './build/chunks.ts';
+import { headScript } from './build/headScript.ts';
 
 const root = resolve(import.meta.dirname, 'src');
 const market = marketBase({
@@ -38,6 +39,8 @@ export default defineConfig({
     launchPreload('inquiry_module', {
       '/pages/singles/propertyTransactionInquiryPage': 'inquiry_module/pages/singles/propertyTransactionInquiryPage/PropertyList.vue',
     }),
+    headScript('market_module', resolve(root, 'market_module/head.ts')),
+    headScript('inquiry_module', resolve(root, 'inquiry_module/head.ts')),
     vue(),
     market.plugin,
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

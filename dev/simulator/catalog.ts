@@ -26,7 +26,7 @@ export function routePathsFromSource(source: string): string[] {
 
 function moduleRoutes(repoRoot: string, module: 'market_module' | 'inquiry_module'): string[] {
   try {
-    return routePathsFromSource(readFileSync(resolve(repoRoot, 'src', module, 'app/routes.ts'), 'utf8'));
+    return routePathsFromSource(readFileSync(resolve(repoRoot, 'src', module, 'app/routePaths.ts'), 'utf8'));
   } catch {
     return [];
   }

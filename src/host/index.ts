@@ -6,3 +6,4 @@ export * from './send';
 export * from './callbacks';
 export * from './transport';
 export * from './handOff';
+export * from './headRequest';

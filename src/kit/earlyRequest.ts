@@ -1,3 +1,4 @@
+import { dropHeadRequest, withHeadRequest } from '@host/headRequest';
 import type { RouteQuery } from './routeUrl';
 
 /**
@@ -24,8 +25,12 @@ const sameKey = (a: readonly unknown[], b: readonly unknown[]) => a.length === b
 
 /** Sends the early request and keeps its answer for the screen; not once a screen has asked, as it would come too late. */
 export function holdEarly(send: SendEarly, query: RouteQuery): void {
-  if (asked) return;
-  const request = send(query);
+  if (asked) {
+    dropHeadRequest();
+    return;
+  }
+  // the page's head script has usually sent this request already: it is taken over, not sent again
+  const request = withHeadRequest(() => send(query));
   if (!request) return;
   // nobody may be there to take it: its failure is the screen's to see, not an unhandled one
   request.answer.catch(() => undefined);

@@ -355,7 +355,7 @@ describe('loading', () => {
         .filter((name) => name.startsWith('PropertyList-')),
     );
 
-  it("asks for the screen's code from the page's head, once, alongside the entry", async () => {
+  it("asks for the screen's code and sends its first request from the page's head, each once", async () => {
     const p = await open({ login: true });
     await p.page.locator('.deal-card').first().waitFor();
     const head = await p.page.evaluate(() =>
@@ -365,12 +365,16 @@ describe('loading', () => {
     const files = await fetched(p.page);
     expect(files.filter((f) => f.endsWith('.js'))).toHaveLength(1);
     expect(files.filter((f) => f.endsWith('.css'))).toHaveLength(1);
-    // The first page's request leaves as the entry starts to run: the screen's code was asked for before.
+    // The first page's request leaves from the page's head, before any of the module's code, and only once.
     const started = await p.page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => [e.name.split('?')[0].split('/').pop() ?? '', e.startTime] as const),
     );
     const at = (re: RegExp) => started.find(([name]) => re.test(name))?.[1] ?? NaN;
-    expect(at(/^PropertyList-.*\.js$/)).toBeLessThan(at(/^list_v1$/));
+    // module scripts run once the page has been read, so before that no code of the module has run
+    const readAt = await p.page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive);
+    expect(at(/^list_v1$/)).toBeLessThan(readAt);
+    expect(at(/^list_v1$/)).toBeLessThan(at(/^PropertyList-.*\.js$/));
+    expect(started.filter(([name]) => name === 'list_v1')).toHaveLength(1);
     await done(p);
   });
 

@@ -290,7 +290,7 @@ describe('loading', () => {
     o.observe(document, { subtree: true, childList: true });
   })();`;
 
-  it("asks for the screen's code from the page's head, each file once, and the chart's and listings' once the screen is drawn", async () => {
+  it("sends the statistics request and asks for the screen's code from the page's head, each once, and the chart's and listings' once the screen is drawn", async () => {
     const p = await phonePage(browser, { init: recordingHost(['AndroidBridge', 'AndroidMarket']) + SHOWN_AT });
     await routeService(p.page, fullAnswers());
     await p.page.goto(`${server.origin}/market_module/index.html#${SCREEN}?id=1001&ngh=x&login=true`);
@@ -310,8 +310,12 @@ describe('loading', () => {
     expect(scripts.length).toBeGreaterThan(0);
     expect(new Set(scripts).size).toBe(scripts.length);
     const at = (re: RegExp) => started.find(([name]) => re.test(name))?.[1] ?? NaN;
-    // the statistics request leaves once the entry runs: the screen's code was asked for before
-    expect(at(/^neighborMarketPage-.*\.js$/)).toBeLessThan(at(/^info$/));
+    // the statistics request leaves from the page's head, before any of the module's code, and only once
+    // module scripts run once the page has been read, so before that no code of the module has run
+    const readAt = await p.page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive);
+    expect(at(/^info$/)).toBeLessThan(readAt);
+    expect(at(/^info$/)).toBeLessThan(at(/^neighborMarketPage-.*\.js$/));
+    expect(started.filter(([name]) => name === 'info')).toHaveLength(1);
     const shownAt = await p.page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt ?? NaN);
     expect(at(/^PriceTrendChart-.*\.js$/)).toBeGreaterThan(shownAt);
     expect(at(/^ListingSection-.*\.js$/)).toBeGreaterThan(shownAt);

@@ -1,6 +1,18 @@
 import { inquiryConfig, requestTimeoutMs } from '@kit/settings';
 import { getBridgeHeaders } from './env';
-import { globalWindow, makeRequestId, requestHeaders, transport, type Fetch, type HeaderStep, type HostWindow, type Timers } from '@host';
+import {
+  globalWindow,
+  makeRequestId,
+  requestHeaders,
+  sendRequest,
+  takeHeadRequest,
+  type Answer,
+  type Fetch,
+  type HeaderStep,
+  type HostWindow,
+  type OutgoingRequest,
+  type Timers,
+} from '@host';
 import { isRecord, valueText } from '@shared/values';
 
 /**
@@ -79,15 +91,33 @@ export function buildHeaders(order: readonly HeaderSource[], requestId: string, 
   ).toRecord();
 }
 
-export async function requestJson(req: InquiryRequest, deps: RequestDeps = {}): Promise<InquiryResponse> {
+/** The request as it leaves: address, fresh id, header set and what the host is handed. */
+export function outgoing(req: InquiryRequest, deps: RequestDeps = {}): OutgoingRequest {
   const win = deps.win ?? defaultWin();
   const requestId = makeRequestId({ version4: true, ...(deps.randomUUID ? { randomUUID: deps.randomUUID } : {}) });
-  const headers = buildHeaders(req.headers, requestId, win);
-  const url = (deps.baseUrl ?? inquiryConfig.BASE_URL) + req.path + (req.query ? `?${req.query}` : '');
-  const init: RequestInit = { method: req.method, headers };
-  if (req.body !== undefined && req.method !== 'GET') init.body = req.body;
-  const handOver = req.handOver ? { id: requestId, text: (req.handOver === 'body' ? req.body : req.query) ?? '' } : undefined;
-  const res = await transport({ url, init, handOver, timeoutMs: deps.timeoutMs ?? requestTimeoutMs }, { fetch: deps.fetch, win, timers: deps.timers });
+  const headers = Object.entries(buildHeaders(req.headers, requestId, win));
+  const out: OutgoingRequest = { method: req.method, url: addressOf(req, deps), requestId, headers, timeoutMs: deps.timeoutMs ?? requestTimeoutMs };
+  if (req.body !== undefined && req.method !== 'GET') out.body = req.body;
+  if (req.handOver) out.handOver = { id: requestId, text: (req.handOver === 'body' ? req.body : req.query) ?? '' };
+  return out;
+}
+
+const addressOf = (req: InquiryRequest, deps: RequestDeps) => (deps.baseUrl ?? inquiryConfig.BASE_URL) + req.path + (req.query ? `?${req.query}` : '');
+
+export async function requestJson(req: InquiryRequest, deps: RequestDeps = {}): Promise<InquiryResponse> {
+  const win = deps.win ?? defaultWin();
+  const body = req.body !== undefined && req.method !== 'GET' ? req.body : undefined;
+  // the page's head may have sent this very request already, before this code had arrived
+  const head = takeHeadRequest(req.method, addressOf(req, deps), body, win);
+  let requestId: string;
+  let answer: Promise<Answer>;
+  if (head) ({ requestId, answer } = head);
+  else {
+    const out = outgoing(req, deps);
+    requestId = out.requestId;
+    answer = sendRequest(out, { fetch: deps.fetch, win, timers: deps.timers });
+  }
+  const res = await answer;
   return { ok: res.ok, status: res.status, data: JSON.parse(res.text) as unknown, requestId };
 }
 

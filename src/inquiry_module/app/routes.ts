@@ -1,14 +1,8 @@
 import type { RouteDef } from '@kit/framework';
+import { ROUTES } from './routePaths';
 import { startFirstPage } from '../pages/singles/propertyTransactionInquiryPage/firstPage';
 
-export const ROUTES = {
-  INDEX: '/',
-  ADVERTISEMENT: '/pages/singles/propertyAdvertisementPage',
-  TRANSACTION_INQUIRY: '/pages/singles/propertyTransactionInquiryPage',
-  BECOME_VIP: '/pages/singles/BecomeVipPage/BecomeVipPage',
-  UNEXIST_HOUSE: '/pages/module/property/transation/UnExistHouseDetailPage',
-  NO_PERMISSION: '/pages/singles/propertyTransaction/PropertyTransSearchNoPermissionPage/PropertyTransSearchNoPermissionPage',
-} as const;
+export { ROUTES };
 
 export const PAGE_PATH = Object.freeze({ HOME: '/pages/index/index' });
 

@@ -1,12 +1,7 @@
 import type { RouteDef } from '@kit/framework';
+import { ROUTES } from './routePaths';
 
-export const ROUTES = {
-  HOME: '/pages/index/index',
-  VIP_UPGRADE: '/pages/VipUpgradePage/VipUpgradePage',
-  WEB_VIEW: '/pages/CommonWebView/CommonWebView',
-  NBH_MARKET: '/pages/neighborMarketPage/neighborMarketPage',
-  AD_SEARCH: '/pages/neightbor/adsearch/adNghSearchPage',
-} as const;
+export { ROUTES };
 
 export const busi_ngh = Object.freeze({ AD_SEARCH: ROUTES.AD_SEARCH });
 

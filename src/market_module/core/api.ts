@@ -1,11 +1,12 @@
 import { apiGet, type ApiRequestOptions, type RequestDeps } from './request/client';
 import type { ApiResult } from './normalize';
 import { AreaKind, urls } from './urls';
+import { marketInfoRequest, type Id } from './marketInfo';
 
 // The neighbourhood screens handle every failure themselves, so none of these calls shows a toast.
 const QUIET: ApiRequestOptions = { showToast: false };
 
-export type Id = string | number;
+export type { Id };
 
 // ---- landmark search and price trend ----
 
@@ -78,7 +79,8 @@ export interface MarketInfoData {
 }
 
 export function getMarketInfo(communityId: Id | null | undefined, statMonth: number | string | null | undefined, deps?: RequestDeps): Promise<MarketInfoData> {
-  return apiGet<MarketInfoData>(urls.NGB.MARKET, { nbhId: communityId, statMonth }, QUIET, deps);
+  const { path, params } = marketInfoRequest(communityId, statMonth);
+  return apiGet<MarketInfoData>(path, params, QUIET, deps);
 }
 
 // ---- sale and rent listings ----

@@ -1,13 +1,14 @@
-import { getEnv, makeRequestId, requestHeaders, transport, type HostWindow, type RequestIdOptions, type Timers } from '@host';
+import { getEnv, HeaderList, takeHeadRequest, transport, type HostWindow, type Timers } from '@host';
 import { AppStateManager } from '../appState/AppStateManager';
 import { normalizeResponse, type ApiResult, type NormalizedResult, type PickOption } from '../normalize';
-import { marketConfig, requestTimeoutMs, type MarketConfig } from '@kit/settings';
+import { marketConfig, requestTimeoutMs } from '@kit/settings';
 import { toast as kitToast } from '@kit/feedback';
-import { headerOrder, type HeaderInput } from './headers';
+import type { HeaderInput } from './headers';
+import { buildAddress, requestIdentity, urlParams, type OutgoingDeps, type QueryParams } from './outgoing';
 import { logBlock, maskHeaders, maskSecret, readQuery, type LogEntry } from './format';
-import { isRecord, jsonOrText, valueText } from '@shared/values';
+import { isRecord, jsonOrText } from '@shared/values';
 
-export type QueryParams = Record<string, unknown>;
+export type { QueryParams };
 
 export interface ApiRequestOptions extends Omit<RequestInit, 'headers' | 'body' | 'method'> {
   /** Query parameters; `returnBase` and `showToast` in here are read (the first) or ignored, never sent. */
@@ -33,17 +34,12 @@ export interface SessionView {
 }
 
 /** The edges of a request, each defaulting to the real one; tests and the simulator pass fakes. */
-export interface RequestDeps extends Pick<RequestIdOptions, 'now' | 'random'> {
-  /** Stands for the platform's crypto object; undefined stands for a platform without one. */
-  crypto?: Pick<Crypto, 'getRandomValues'> & { randomUUID?: () => string };
+export interface RequestDeps extends OutgoingDeps {
   fetch?: (input: string, init: RequestInit) => Promise<Response>;
-  /** Host objects and the environment probe. */
-  win?: HostWindow;
   console?: Pick<Console, 'log' | 'error'>;
   /** Text toast; null when there is no toast facility (then `alert` is used). */
   toast?: ((message: string) => void) | null;
   alert?: ((message: string) => void) | null;
-  config?: Pick<MarketConfig, 'serviceOrigin' | 'requestLog' | 'embedTag'>;
   session?: () => SessionView;
   /** The request's time-out (default: the build's); 0 only where the caller keeps a time limit of its own. */
   timeoutMs?: number;
@@ -63,7 +59,6 @@ export class ApiError extends Error {
 }
 
 const OWN_OPTIONS = new Set(['params', 'showToast', 'log', 'logTag', 'pick', 'method', 'headers', 'body']);
-const UNSENT_PARAMS = new Set(['returnBase', 'showToast']);
 
 function loggingSwitch(config: RequestDeps['config']): boolean {
   try {
@@ -71,34 +66,6 @@ function loggingSwitch(config: RequestDeps['config']): boolean {
   } catch {
     return true;
   }
-}
-
-function idSources(deps: RequestDeps): RequestIdOptions {
-  if (!('crypto' in deps)) return {};
-  const c = deps.crypto;
-  return {
-    randomUUID: c && typeof c.randomUUID === 'function' ? () => (c.randomUUID as () => string).call(c) : undefined,
-    getRandomValues: c && typeof c.getRandomValues === 'function' ? (bytes) => c.getRandomValues(bytes) : undefined,
-  };
-}
-
-/** The parameters that go on the address: no control names, no none, no empty text; values as text (records and lists as JSON). */
-export function urlParams(params: QueryParams | null | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!isRecord(params)) return out;
-  for (const [k, v] of Object.entries(params)) {
-    if (UNSENT_PARAMS.has(k)) continue;
-    const text = valueText(v);
-    if (text !== '') out[k] = text;
-  }
-  return out;
-}
-
-export function buildAddress(target: string, origin: string, sent: Record<string, string>): { base: string; url: string } {
-  const base = /^http/i.test(target) ? target : origin + target;
-  const query = new URLSearchParams(Object.entries(sent)).toString();
-  if (!query) return { base, url: base };
-  return { base, url: base + (base.includes('?') ? '&' : '?') + query };
 }
 
 function bodyForLog(body: unknown): unknown {
@@ -161,17 +128,23 @@ export async function apiRequest<T = unknown>(target: string, options: ApiReques
   const config = deps.config ?? marketConfig;
   const win = deps.win;
 
-  const requestId = makeRequestId({ ...idSources(deps), now, random: deps.random });
+  const opts: ApiRequestOptions = options ?? {};
+  const method = opts.method ?? 'GET';
+  const sent = urlParams(isRecord(opts.params) ? opts.params : undefined);
+  const { base, url } = buildAddress(String(target), config.serviceOrigin, sent);
+  // the page's head may have sent this very request already, before this code had arrived
+  const sentBody = opts.body ?? undefined;
+  const plain = !opts.headers && Object.keys(opts).every((k) => OWN_OPTIONS.has(k)) && (sentBody === undefined || typeof sentBody === 'string');
+  const head = plain ? takeHeadRequest(method, url, sentBody, win) : undefined;
+  const { requestId, headers } = head ? { requestId: head.requestId, headers: HeaderList.of(head.headers) } : requestIdentity(opts.headers, { ...deps, now });
   const start = now();
   const elapsed = () => `${now() - start}ms`;
 
-  const opts: ApiRequestOptions = options ?? {};
   const params = isRecord(opts.params) ? opts.params : undefined;
   const returnBase = params?.returnBase === true;
   const showToast = opts.showToast !== false;
   const log = typeof opts.log === 'boolean' ? opts.log : loggingSwitch(deps.config);
   const tag = opts.logTag ?? 'HTTP';
-  const method = opts.method ?? 'GET';
 
   const write = (kind: 'log' | 'error', title: string, entries: LogEntry[]) => {
     if (!log) return;
@@ -180,9 +153,6 @@ export async function apiRequest<T = unknown>(target: string, options: ApiReques
     } catch {}
   };
 
-  const sent = urlParams(params);
-  const { base, url } = buildAddress(String(target), config.serviceOrigin, sent);
-  const headers = requestHeaders(headerOrder(opts.headers, config.embedTag), { requestId, win });
   const headerRecord = headers.toRecord();
 
   if (log) {
@@ -210,7 +180,9 @@ export async function apiRequest<T = unknown>(target: string, options: ApiReques
   if (opts.body !== undefined) init.body = opts.body;
 
   try {
-    const res = await transport({ url, init, timeoutMs: deps.timeoutMs ?? requestTimeoutMs }, { fetch: deps.fetch, win, timers: deps.timers });
+    const res = await (head
+      ? head.answer
+      : transport({ url, init, timeoutMs: deps.timeoutMs ?? requestTimeoutMs }, { fetch: deps.fetch, win, timers: deps.timers }));
 
     if (!(res.status >= 200 && res.status <= 299)) {
       write('error', '❌ ERROR', [

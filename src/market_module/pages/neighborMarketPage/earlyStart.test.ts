@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStatMonthStore } from './statMonth';
+import { createStatMonthStore } from './monthStore';
 import { holdEarly } from '@kit/earlyRequest';
 import { startEarly } from './earlyStart';
 import { serviceApi } from './marketApi';

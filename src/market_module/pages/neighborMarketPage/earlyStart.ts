@@ -1,6 +1,6 @@
 import type { EarlyRequest } from '@kit/earlyRequest';
 import { INITIAL_COMMUNITY, readLaunchParams } from './launch';
-import { sharedStatMonth } from './statMonth';
+import { sharedStatMonth } from './monthStore';
 import { requestStatistics } from './marketApi';
 
 /**

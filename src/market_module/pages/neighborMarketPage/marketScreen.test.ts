@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { createMarketScreen, type ScreenDeps, type ScreenEdges } from './marketScreen';
 import { readSearchResult } from './marketActions';
-import { createStatMonthStore } from './statMonth';
+import { createStatMonthStore } from './monthStore';
 import type { MarketApi } from './marketApi';
 import { NO_FIGURES, readStatistics } from './figures';
 import { toCards } from './listings';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createStatMonthStore, defaultStatMonth, isValidStatMonth, monthFromPicker, monthLabel, pickerValue } from './statMonth';
+import { defaultStatMonth, isValidStatMonth, monthFromPicker, monthLabel, pickerValue } from './statMonth';
 
 describe('defaultStatMonth', () => {
   it.each([
@@ -47,15 +47,4 @@ describe('month label and picker value', () => {
     ['abc', undefined],
     [undefined, undefined],
   ])('picker text %j → %j', (text, expected) => expect(monthFromPicker(text)).toBe(expected));
-});
-
-describe('shared statistics month', () => {
-  it('takes the default once and keeps a later choice for the next screen', () => {
-    const store = createStatMonthStore();
-    store.ensureDefault(new Date(2024, 2, 15));
-    expect(store.month.value).toBe(202402);
-    store.month.value = 202311;
-    store.ensureDefault(new Date(2024, 2, 15));
-    expect(store.month.value).toBe(202311);
-  });
 });

@@ -1,5 +1,3 @@
-import { ref, type Ref } from 'vue';
-
 /**
  * The month the statistics card opens at: the previous calendar month, so that a report exists.
  * In January that is December of the year before (year × 100 + 0 would name no month at all).
@@ -50,19 +48,3 @@ export function monthFromPicker(text: unknown): number | undefined {
   const n = Number(digits);
   return Number.isFinite(n) ? n : undefined;
 }
-
-/**
- * The statistics month shared by every market screen while the module runs: a screen opened later
- * starts at the month last shown.
- */
-export function createStatMonthStore(): { month: Ref<number>; ensureDefault(now: Date): void } {
-  const month = ref(0);
-  return {
-    month,
-    ensureDefault(now: Date) {
-      if (!(month.value > 0)) month.value = defaultStatMonth(now);
-    },
-  };
-}
-
-export const sharedStatMonth = createStatMonthStore();
