@@ -1,5 +1,6 @@
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { aliasEntries } from './aliases.ts';
+import { withEagerCompile } from './launchPreload.ts';
 
 // Parsed and run before the page's first paint on every open: anything near this means it took in more
 // than the request's own code (the framework, say).
@@ -35,7 +36,8 @@ async function bundle(entry: string, config: ResolvedConfig): Promise<string> {
   const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[];
   const chunks = outputs.flatMap((o) => o.output).filter((f) => f.type === 'chunk');
   if (chunks.length !== 1 || !chunks[0].code) throw new Error(`head script: ${entry} built to ${chunks.length} chunks`);
-  return chunks[0].code.trim();
+  // all of it runs as the page opens: compiled at once rather than function by function as each is first called
+  return withEagerCompile(chunks[0].code.trim());
 }
 
 /**

@@ -27,11 +27,17 @@ export interface MarketConfig {
   embedTag: string;
 }
 
-export const marketConfig: MarketConfig = Object.freeze({
+let framable: readonly string[] | undefined;
+
+// Pure for the bundler: a page's head script reads one field of a config and must not carry the others.
+export const marketConfig: MarketConfig = /* @__PURE__ */ Object.freeze({
   serviceOrigin: marketServiceOrigin(env),
   mobileOrigin: origin(env.VITE_MOBILE_ORIGIN, DEFAULTS.mobileOrigin),
   imageHost: origin(env.VITE_IMAGE_HOST, DEFAULTS.imageHost),
-  frameOrigins: Object.freeze(marketFrameOrigins(env)),
+  // worked out when the content screen first asks, not by every page as it opens
+  get frameOrigins() {
+    return (framable ??= Object.freeze(marketFrameOrigins(env)));
+  },
   requestLog: env.VITE_REQUEST_LOG,
   returnPage: text(env.VITE_MARKET_RETURN_PAGE, DEFAULTS.marketReturnPage),
   embedTag: text(env.VITE_EMBED_TAG, DEFAULTS.embedTag),
@@ -58,7 +64,7 @@ export function endpointConfig(settings: Partial<ImportMetaEnv> = env): Endpoint
   });
 }
 
-export const inquiryConfig: EndpointConfig = endpointConfig();
+export const inquiryConfig: EndpointConfig = /* @__PURE__ */ endpointConfig();
 
 export const MAX_PAGE_WIDTH = 470;
 export const RPX_BASE_WIDTH = 375;
