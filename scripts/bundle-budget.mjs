@@ -6,7 +6,10 @@ import { resolve } from 'node:path';
 
 const dist = resolve(import.meta.dirname, '..', process.env.DIST_DIR ?? 'dist');
 // Set a little above what the entries reach, so that a gain cannot quietly go back.
-const BUDGET_KB = { market_module: 44.5, inquiry_module: 43.9 };
+const BUDGET_KB = { market_module: 44.6, inquiry_module: 44.1 };
+// The scripts written into each module page itself (the head script that sends the first request, the launch
+// screen's preload table): read and run before anything else on every open.
+const INLINE_BUDGET_KB = { market_module: 5.6, inquiry_module: 5.2 };
 const SCREEN_LIMIT_KB = 40;
 // Screens whose own chunk has a budget of its own: the market screen fetches its sheets and dialogs when
 // they are first opened, and its chart and listings apart from its own code, asked for at once.
@@ -49,6 +52,11 @@ for (const [mod, budget] of Object.entries(BUDGET_KB)) {
   const over = total > budget * 1024;
   failed ||= over;
   rows.push([mod, 'entry', kb(total), '', `${budget}`, over ? 'OVER' : 'ok']);
+  const html = readFileSync(resolve(dist, entryKey), 'utf8');
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce((sum, m) => sum + gzipSync(m[1], { level: 9 }).length, 0);
+  const overInline = inline > INLINE_BUDGET_KB[mod] * 1024;
+  failed ||= overInline;
+  rows.push([mod, 'page scripts', kb(inline), '', `${INLINE_BUDGET_KB[mod]}`, overInline ? 'OVER' : 'ok']);
   for (const dyn of manifest[entryKey].dynamicImports ?? []) {
     if (!dyn.includes('/pages/')) continue;
     const sum = (files) => [...files].reduce((s, f) => s + gzipSize(f), 0);

@@ -23,12 +23,6 @@ export class HeaderList {
   // by lower-case name; a Map keeps insertion order, and a replaced name moves to the end
   private readonly byName = new Map<string, [string, string]>();
 
-  static of(entries: readonly (readonly [string, string])[]): HeaderList {
-    const list = new HeaderList();
-    for (const [name, value] of entries) list.set(name, value);
-    return list;
-  }
-
   has(name: string): boolean {
     return this.byName.has(name.toLowerCase());
   }

@@ -6,4 +6,3 @@ export * from './send';
 export * from './callbacks';
 export * from './transport';
 export * from './handOff';
-export * from './headRequest';

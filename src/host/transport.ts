@@ -166,3 +166,9 @@ export function transport(req: Outgoing, deps: TransportDeps = {}): Promise<Answ
     );
   });
 }
+
+/** One request ready to leave: what `transport` takes, with the id it carries and its header set as a record. */
+export interface OutgoingRequest extends Outgoing {
+  requestId: string;
+  init: RequestInit & { method: string; headers: Record<string, string>; body?: string };
+}

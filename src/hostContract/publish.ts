@@ -67,6 +67,10 @@ export function renderMarkdown(): string {
     '  exactly the order given, written as compact JSON. "every value text" means no number or flag appears in it.',
     '- "text or number": the screen passes the id as it holds it, from the launch parameters or the service.',
     '- A missing object or operation is skipped silently; a throwing operation is logged and the screen carries on.',
+    "- The objects are in place before the page's first script runs: the market and inquiry pages send their first request",
+    '  from an inline script at the top of their head, reading `getToken` (the inquiry page also calls `savePostData`) while',
+    '  the page is still being read, so `getToken` answers with the session from then on. Objects that appear only later cost',
+    '  that request a second time: the module sees the app environment changed and sends it again.',
     "- The self-check page `host_check/index.html` (in the built assets) tests an app's objects against this contract.",
     '',
   );

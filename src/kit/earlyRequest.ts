@@ -1,4 +1,6 @@
-import { dropHeadRequest, withHeadRequest } from '@host/headRequest';
+import { getEnv, type EnvKind } from '@host/objects';
+import type { Answer } from '@host/transport';
+import { globalWindow, type HostWindow } from '@host/window';
 import type { RouteQuery } from './routeUrl';
 
 /**
@@ -46,4 +48,71 @@ export function takeEarly<T = unknown>(...key: unknown[]): Promise<T> | undefine
   held = undefined;
   asked = true;
   return request && sameKey(request.key, key) ? (request.answer as Promise<T>) : undefined;
+}
+
+/**
+ * The launch screen's first request as the page's inline head script sent it, before any module code had
+ * arrived: the page then waits one round trip for its first data, not that round trip plus its own start.
+ * The head script and the module's code share nothing but the window, so the record lives there.
+ */
+export interface HeadRequest {
+  method: string;
+  url: string;
+  /** The exact body text; none for a GET. */
+  body?: string;
+  requestId: string;
+  /** What went out, in order. */
+  headers: [string, string][];
+  /** The host environment the headers were read in. */
+  env: EnvKind;
+  answer: Promise<Answer>;
+}
+
+/** The window property the head script leaves its request under. */
+export const HEAD_REQUEST_KEY = '__embedHeadRequest';
+
+/** Forgets the head's request, taken or not. */
+export function dropHeadRequest(win: HostWindow = globalWindow()): void {
+  try {
+    delete win[HEAD_REQUEST_KEY];
+  } catch {
+    // a property the page cannot delete is left; it is never taken once the window has closed
+  }
+}
+
+// The head's request is the launch screen's early request: only that request may take it over.
+let open = false;
+
+/**
+ * Runs `send`, during which a request of ours that matches the head's request takes it over instead of
+ * leaving again; afterwards the head's request is gone, taken or not, so that no later request is answered
+ * with what the page fetched as it opened.
+ */
+export function withHeadRequest<T>(send: () => T, win: HostWindow = globalWindow()): T {
+  open = true;
+  try {
+    return send();
+  } finally {
+    open = false;
+    dropHeadRequest(win);
+  }
+}
+
+/**
+ * The head's request, when this one (method, address and exact body) is the same and the host environment
+ * has not changed since; then it is gone. The session headers are not read again: the head read them a
+ * moment before, and a second read would warn twice about the same odd host record.
+ */
+export function takeHeadRequest(method: string, url: string, body: string | undefined, win: HostWindow = globalWindow()): HeadRequest | undefined {
+  if (!open) return undefined;
+  try {
+    const r = win[HEAD_REQUEST_KEY] as Partial<HeadRequest> | undefined;
+    if (!r) return undefined;
+    dropHeadRequest(win);
+    // compared, not trusted: only a record of this very request, with an id, headers and an answer, is taken
+    const same = r.method === method && r.url === url && r.body === body && r.env === getEnv(win);
+    return same && typeof r.requestId === 'string' && Array.isArray(r.headers) && typeof r.answer?.then === 'function' ? (r as HeadRequest) : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,4 +1,6 @@
-import { sendFromHead, type OutgoingRequest } from '@host/headRequest';
+import { HEAD_REQUEST_KEY, type HeadRequest } from './earlyRequest';
+import { getEnv } from '@host/objects';
+import { transport, type OutgoingRequest, type TransportDeps } from '@host/transport';
 import { globalWindow, type HostWindow } from '@host/window';
 import { launchAddress, type RouteQuery } from './routeUrl';
 
@@ -9,6 +11,18 @@ export interface HeadStartOptions {
   /** The address fragment; by default the page's own. */
   hash?: string;
   win?: HostWindow;
+}
+
+/** Sends the request from the head script and leaves it for the module to take over. */
+export function sendFromHead(req: OutgoingRequest, deps: TransportDeps = {}): void {
+  const win = deps.win ?? globalWindow();
+  const answer = transport(req, deps);
+  // nobody may be there to take it: its failure is the screen's to see, not an unhandled one
+  answer.catch(() => undefined);
+  const { method, headers, body } = req.init;
+  const record: HeadRequest = { method, url: req.url, requestId: req.requestId, headers: Object.entries(headers), env: getEnv(win), answer };
+  if (body !== undefined) record.body = body;
+  win[HEAD_REQUEST_KEY] = record;
 }
 
 /**

@@ -3,16 +3,16 @@ import { getBridgeHeaders } from './env';
 import {
   globalWindow,
   makeRequestId,
-  requestHeaders,
-  sendRequest,
-  takeHeadRequest,
+  transport,
   type Answer,
+  requestHeaders,
   type Fetch,
   type HeaderStep,
   type HostWindow,
   type OutgoingRequest,
   type Timers,
 } from '@host';
+import { takeHeadRequest } from '@kit/earlyRequest';
 import { isRecord, valueText } from '@shared/values';
 
 /**
@@ -95,30 +95,25 @@ export function buildHeaders(order: readonly HeaderSource[], requestId: string, 
 export function outgoing(req: InquiryRequest, deps: RequestDeps = {}): OutgoingRequest {
   const win = deps.win ?? defaultWin();
   const requestId = makeRequestId({ version4: true, ...(deps.randomUUID ? { randomUUID: deps.randomUUID } : {}) });
-  const headers = Object.entries(buildHeaders(req.headers, requestId, win));
-  const out: OutgoingRequest = { method: req.method, url: addressOf(req, deps), requestId, headers, timeoutMs: deps.timeoutMs ?? requestTimeoutMs };
-  if (req.body !== undefined && req.method !== 'GET') out.body = req.body;
+  const init: OutgoingRequest['init'] = { method: req.method, headers: buildHeaders(req.headers, requestId, win) };
+  if (req.body !== undefined && req.method !== 'GET') init.body = req.body;
+  const out: OutgoingRequest = { url: addressOf(req, deps), init, requestId, timeoutMs: deps.timeoutMs ?? requestTimeoutMs };
   if (req.handOver) out.handOver = { id: requestId, text: (req.handOver === 'body' ? req.body : req.query) ?? '' };
   return out;
 }
 
 const addressOf = (req: InquiryRequest, deps: RequestDeps) => (deps.baseUrl ?? inquiryConfig.BASE_URL) + req.path + (req.query ? `?${req.query}` : '');
 
+const read = (res: Answer, requestId: string): InquiryResponse => ({ ok: res.ok, status: res.status, data: JSON.parse(res.text) as unknown, requestId });
+
 export async function requestJson(req: InquiryRequest, deps: RequestDeps = {}): Promise<InquiryResponse> {
   const win = deps.win ?? defaultWin();
   const body = req.body !== undefined && req.method !== 'GET' ? req.body : undefined;
   // the page's head may have sent this very request already, before this code had arrived
   const head = takeHeadRequest(req.method, addressOf(req, deps), body, win);
-  let requestId: string;
-  let answer: Promise<Answer>;
-  if (head) ({ requestId, answer } = head);
-  else {
-    const out = outgoing(req, deps);
-    requestId = out.requestId;
-    answer = sendRequest(out, { fetch: deps.fetch, win, timers: deps.timers });
-  }
-  const res = await answer;
-  return { ok: res.ok, status: res.status, data: JSON.parse(res.text) as unknown, requestId };
+  if (head) return read(await head.answer, head.requestId);
+  const out = outgoing(req, deps);
+  return read(await transport(out, { fetch: deps.fetch, win, timers: deps.timers }), out.requestId);
 }
 
 const STATUS_KEYS = ['code', 'errorCode', 'retCode', 'ret'] as const;

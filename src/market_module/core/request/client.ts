@@ -1,4 +1,5 @@
-import { getEnv, HeaderList, takeHeadRequest, transport, type HostWindow, type Timers } from '@host';
+import { getEnv, requestHeaders, transport, type HostWindow, type Timers } from '@host';
+import { takeHeadRequest } from '@kit/earlyRequest';
 import { AppStateManager } from '../appState/AppStateManager';
 import { normalizeResponse, type ApiResult, type NormalizedResult, type PickOption } from '../normalize';
 import { marketConfig, requestTimeoutMs } from '@kit/settings';
@@ -136,7 +137,10 @@ export async function apiRequest<T = unknown>(target: string, options: ApiReques
   const sentBody = opts.body ?? undefined;
   const plain = !opts.headers && Object.keys(opts).every((k) => OWN_OPTIONS.has(k)) && (sentBody === undefined || typeof sentBody === 'string');
   const head = plain ? takeHeadRequest(method, url, sentBody, win) : undefined;
-  const { requestId, headers } = head ? { requestId: head.requestId, headers: HeaderList.of(head.headers) } : requestIdentity(opts.headers, { ...deps, now });
+  // the head's headers as they went out, the session not read again
+  const { requestId, headers } = head
+    ? { requestId: head.requestId, headers: requestHeaders(head.headers, { requestId: head.requestId, win }) }
+    : requestIdentity(opts.headers, { ...deps, now });
   const start = now();
   const elapsed = () => `${now() - start}ms`;
 

@@ -57,5 +57,5 @@ export function requestIdentity(caller: HeaderInput, deps: OutgoingDeps = {}): {
 export function plainGet(target: string, params: QueryParams, deps: OutgoingDeps = {}): OutgoingRequest {
   const { url } = buildAddress(target, (deps.config ?? marketConfig).serviceOrigin, urlParams(params));
   const { requestId, headers } = requestIdentity(undefined, deps);
-  return { method: 'GET', url, requestId, headers: headers.entries(), timeoutMs: requestTimeoutMs };
+  return { url, init: { method: 'GET', headers: headers.toRecord() }, requestId, timeoutMs: requestTimeoutMs };
 }

@@ -1,4 +1,4 @@
-import type { OutgoingRequest } from '@host/headRequest';
+import type { OutgoingRequest } from '@host/transport';
 import type { RouteQuery } from '@kit/routeUrl';
 import { marketInfoRequest } from '../../core/marketInfo';
 import { plainGet } from '../../core/request/outgoing';

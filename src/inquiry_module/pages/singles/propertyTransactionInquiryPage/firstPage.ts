@@ -1,6 +1,6 @@
 import type { EarlyRequest } from '@kit/earlyRequest';
 import { inquiryConfig as config } from '@kit/settings';
-import type { OutgoingRequest } from '@host/headRequest';
+import type { OutgoingRequest } from '@host/transport';
 import { HEADER_ORDER, outgoing, requestJson, type InquiryRequest, type InquiryResponse, type RequestDeps } from '@inquiry/app/request';
 import { buildParams, emptySelection, parsePrePageBackResult, type SelectionState } from './params';
 
