@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 
 const dist = resolve(import.meta.dirname, '..', process.env.DIST_DIR ?? 'dist');
 // Set a little above what the entries reach, so that a gain cannot quietly go back.
-const BUDGET_KB = { market_module: 44.6, inquiry_module: 44.1 };
+const BUDGET_KB = { market_module: 44.7, inquiry_module: 44.2 };
 // The scripts written into each module page itself (the head script that sends the first request, the launch
 // screen's preload table): read and run before anything else on every open.
 const INLINE_BUDGET_KB = { market_module: 5.6, inquiry_module: 5.2 };

@@ -1,6 +1,6 @@
 import { getEnv, type EnvKind } from '@host/objects';
 import type { Answer } from '@host/transport';
-import { globalWindow, type HostWindow } from '@host/window';
+import { globalWindow, leaveOnWindow, type HostWindow } from '@host/window';
 import type { RouteQuery } from './routeUrl';
 
 /**
@@ -73,11 +73,7 @@ export const HEAD_REQUEST_KEY = '__embedHeadRequest';
 
 /** Forgets the head's request, taken or not. */
 export function dropHeadRequest(win: HostWindow = globalWindow()): void {
-  try {
-    delete win[HEAD_REQUEST_KEY];
-  } catch {
-    // a property the page cannot delete is left; it is never taken once the window has closed
-  }
+  leaveOnWindow(HEAD_REQUEST_KEY, undefined, win);
 }
 
 // The head's request is the launch screen's early request: only that request may take it over.

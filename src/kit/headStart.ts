@@ -1,7 +1,7 @@
 import { HEAD_REQUEST_KEY, type HeadRequest } from './earlyRequest';
 import { getEnv } from '@host/objects';
 import { transport, type OutgoingRequest, type TransportDeps } from '@host/transport';
-import { globalWindow, type HostWindow } from '@host/window';
+import { globalWindow, leaveOnWindow, type HostWindow } from '@host/window';
 import { launchAddress, type RouteQuery } from './routeUrl';
 
 /** A launch route's first request, built from the launch parameters; none when it has none to send. */
@@ -22,7 +22,7 @@ export function sendFromHead(req: OutgoingRequest, deps: TransportDeps = {}): vo
   const { method, headers, body } = req.init;
   const record: HeadRequest = { method, url: req.url, requestId: req.requestId, headers: Object.entries(headers), env: getEnv(win), answer };
   if (body !== undefined) record.body = body;
-  win[HEAD_REQUEST_KEY] = record;
+  leaveOnWindow(HEAD_REQUEST_KEY, record, win);
 }
 
 /**
