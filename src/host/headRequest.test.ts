@@ -9,7 +9,16 @@ const BODY = '{"page":0}';
 const answer = (): Promise<Answer> => Promise.resolve({ ok: true, status: 200, statusText: 'OK', headers: new Headers(), text: '{}' });
 
 function headRecord(overrides: Partial<HeadRequest> = {}): HeadRequest {
-  return { method: 'POST', url: URL_, body: BODY, requestId: 'head-id', headers: [['X-Request-ID', 'head-id']], env: 'browser', answer: answer(), ...overrides };
+  return {
+    method: 'POST',
+    url: URL_,
+    body: BODY,
+    requestId: 'head-id',
+    headers: [['X-Request-ID', 'head-id']],
+    env: 'browser',
+    answer: answer(),
+    ...overrides,
+  };
 }
 
 const withRecord = (record: unknown, win: HostWindow = {}): HostWindow => Object.assign(win, { [HEAD_REQUEST_KEY]: record });

@@ -169,8 +169,12 @@ describe("requestJson taking over the head's request", () => {
     ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch')), () => new TypeError('Failed to fetch')],
     ['a body that is not JSON', () => new Response('<html>'), () => headAnswer('<html>')],
   ])('a head answer with %s ends the call as the same answer fetched does', async (_what, fetched, head) => {
-    const settle = (p: Promise<unknown>) => p.then((value) => ({ value }), (e: Error) => ({ error: `${e.name}: ${e.message}` }));
-    const expected = await settle(requestJson(LIST, { fetch: vi.fn(fetched), win: {}, randomUUID: () => HEAD_ID, baseUrl: 'https://s' }));
+    const settle = (p: Promise<unknown>) =>
+      p.then(
+        (value) => ({ value }),
+        (e: Error) => ({ error: `${e.name}: ${e.message}` }),
+      );
+    const expected = await settle(requestJson(LIST, { fetch: vi.fn(async () => fetched()), win: {}, randomUUID: () => HEAD_ID, baseUrl: 'https://s' }));
     const r = headRig(head());
     await expect(settle(r.send())).resolves.toEqual(expected);
     expect(r.fetch).not.toHaveBeenCalled();

@@ -442,7 +442,9 @@ describe("taking over the head's request", () => {
     await expect(withHeadRequest(() => apiGet('/p', { a: 1 }, {}, r.deps), r.win)).resolves.toEqual({ from: 'head' });
     expect(r.calls).toEqual([]);
     expect(r.logs.map((l) => l.split('\n')[0])).toEqual([`[HTTP][${HEAD_ID}] ➡️ REQUEST`, `[HTTP][${HEAD_ID}] ⬅️ RESPONSE`]);
-    expect(r.logs[0]).toContain(`  ➡️ Headers: {"Authorization":"***","X-Request-ID":"${HEAD_ID}","Content-Type":"application/json","X-Embed-Request":"market_tag"}\n`);
+    expect(r.logs[0]).toContain(
+      `  ➡️ Headers: {"Authorization":"***","X-Request-ID":"${HEAD_ID}","Content-Type":"application/json","X-Embed-Request":"market_tag"}\n`,
+    );
     await expect(withHeadRequest(() => apiGet('/p', { a: 1 }, {}, r.deps), r.win)).resolves.toEqual({ ok: 1 });
     expect(r.calls).toHaveLength(1);
   });
