@@ -109,6 +109,29 @@ describe('takeHeadRequest', () => {
     ['a header value not text', () => withRecord({ ...headRecord(), headers: [['X-Request-ID', 1]] })],
     ['an answer that is no promise', () => withRecord({ ...headRecord(), answer: { ok: true } })],
     ['a property that throws when read', throwing],
+    [
+      'a record whose field throws when read',
+      () =>
+        withRecord(
+          Object.defineProperty({ ...headRecord() }, 'method', {
+            get() {
+              throw new Error('no access');
+            },
+          }),
+        ),
+    ],
+    [
+      'headers that throw when read',
+      () =>
+        withRecord({
+          ...headRecord(),
+          headers: new Proxy([], {
+            get: () => {
+              throw new Error('no access');
+            },
+          }),
+        }),
+    ],
   ])('a record on the window that is %s is never taken and never throws', (_what, makeWin) => {
     const win = makeWin();
     expect(withHeadRequest(() => takeHeadRequest('POST', URL_, BODY, win), win)).toBeUndefined();

@@ -53,22 +53,22 @@ export function sendFromHead(req: OutgoingRequest, deps: TransportDeps = {}): vo
 const isText = (v: unknown): v is string => typeof v === 'string';
 
 function readRecord(win: HostWindow): HeadRequest | undefined {
-  let r: Partial<HeadRequest> | undefined;
+  // anything can stand on the window: a field that throws when read makes it no record, not a failed request
   try {
-    r = win[HEAD_REQUEST_KEY] as Partial<HeadRequest> | undefined;
+    const r = win[HEAD_REQUEST_KEY] as Partial<HeadRequest> | undefined;
+    if (!r || typeof r !== 'object') return undefined;
+    const shaped =
+      isText(r.method) &&
+      isText(r.url) &&
+      isText(r.requestId) &&
+      (r.body === undefined || isText(r.body)) &&
+      Array.isArray(r.headers) &&
+      r.headers.every((h) => Array.isArray(h) && h.length === 2 && isText(h[0]) && isText(h[1])) &&
+      typeof (r.answer as { then?: unknown } | undefined)?.then === 'function';
+    return shaped ? (r as HeadRequest) : undefined;
   } catch {
     return undefined;
   }
-  if (!r || typeof r !== 'object') return undefined;
-  const shaped =
-    isText(r.method) &&
-    isText(r.url) &&
-    isText(r.requestId) &&
-    (r.body === undefined || isText(r.body)) &&
-    Array.isArray(r.headers) &&
-    r.headers.every((h) => Array.isArray(h) && h.length === 2 && isText(h[0]) && isText(h[1])) &&
-    typeof (r.answer as { then?: unknown } | undefined)?.then === 'function';
-  return shaped ? (r as HeadRequest) : undefined;
 }
 
 /** Forgets the head's request, taken or not. */
