@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteDef } from './framework';
-import type { EarlyRequest, SendEarly } from './earlyRequest';
+import { HEAD_REQUEST_KEY, takeHeadRequest, withHeadRequest, type EarlyRequest, type HeadRequest, type SendEarly } from './earlyRequest';
+import type { Answer } from '@host/transport';
+import type { HostWindow } from '@host/window';
 import { launchAddress } from './routeUrl';
 
 // The early request is held by the module itself, so every test starts from a fresh copy of it.
@@ -106,5 +108,142 @@ describe('preloadLaunchScreen with an early request', () => {
     const send = vi.fn(() => request(['k']));
     await preloadLaunchScreen([route(HOME), route('/pages/p/p', () => send)], launchAddress('', HOME));
     expect(send).not.toHaveBeenCalled();
+  });
+});
+
+// ---- the request the page's head sent ----
+
+const URL_ = 'https://s/api/list';
+const BODY = '{"page":0}';
+
+const answer = (): Promise<Answer> => Promise.resolve({ ok: true, status: 200, statusText: 'OK', headers: new Headers(), text: '{}' });
+
+function headRecord(overrides: Partial<HeadRequest> = {}): HeadRequest {
+  return {
+    method: 'POST',
+    url: URL_,
+    body: BODY,
+    requestId: 'head-id',
+    headers: [['X-Request-ID', 'head-id']],
+    env: 'browser',
+    answer: answer(),
+    ...overrides,
+  };
+}
+
+const withRecord = (record: unknown, win: HostWindow = {}): HostWindow => Object.assign(win, { [HEAD_REQUEST_KEY]: record });
+const android = (): HostWindow => ({ AndroidBridge: { getToken: () => '{}' } });
+
+describe('takeHeadRequest', () => {
+  it('hands over the head request for the same method, address, body and environment, and only once', () => {
+    const record = headRecord();
+    const win = withRecord(record);
+    const [first, second] = withHeadRequest(() => [takeHeadRequest('POST', URL_, BODY, win), takeHeadRequest('POST', URL_, BODY, win)], win);
+    expect(first).toBe(record);
+    expect(first?.answer).toBe(record.answer);
+    expect(second).toBeUndefined();
+    expect(HEAD_REQUEST_KEY in win).toBe(false);
+  });
+
+  it('hands over a GET without a body', () => {
+    const record = headRecord({ method: 'GET', body: undefined });
+    delete record.body;
+    const win = withRecord(record);
+    expect(withHeadRequest(() => takeHeadRequest('GET', URL_, undefined, win), win)).toBe(record);
+  });
+
+  it.each<[string, Partial<HeadRequest>, [string, string, string | undefined], () => HostWindow]>([
+    ['another method', {}, ['PUT', URL_, BODY], () => ({})],
+    ['another address', {}, ['POST', `${URL_}?x=1`, BODY], () => ({})],
+    ['another body', {}, ['POST', URL_, '{"page":1}'], () => ({})],
+    ['no body against an empty one', { body: '' }, ['POST', URL_, undefined], () => ({})],
+    ['an empty body against none', { body: undefined }, ['POST', URL_, ''], () => ({})],
+    ['the environment changed since the head sent it', { env: 'browser' }, ['POST', URL_, BODY], android],
+    ['sent in the app, taken in a browser', { env: 'android_app' }, ['POST', URL_, BODY], () => ({})],
+  ])('gives nothing for %s, and the head request is gone', (_what, overrides, [method, url, body], makeWin) => {
+    const win = withRecord(headRecord(overrides), makeWin());
+    const taken = withHeadRequest(() => {
+      const t = takeHeadRequest(method, url, body, win);
+      expect(HEAD_REQUEST_KEY in win).toBe(false);
+      return t;
+    }, win);
+    expect(taken).toBeUndefined();
+  });
+
+  it('gives nothing outside withHeadRequest and leaves the record for the launch screen', () => {
+    const record = headRecord();
+    const win = withRecord(record);
+    expect(takeHeadRequest('POST', URL_, BODY, win)).toBeUndefined();
+    expect(win[HEAD_REQUEST_KEY]).toBe(record);
+    expect(withHeadRequest(() => takeHeadRequest('POST', URL_, BODY, win), win)).toBe(record);
+  });
+
+  it('drops the head request once withHeadRequest returns, untaken', () => {
+    const win = withRecord(headRecord());
+    expect(withHeadRequest(() => 'sent nothing', win)).toBe('sent nothing');
+    expect(HEAD_REQUEST_KEY in win).toBe(false);
+    expect(takeHeadRequest('POST', URL_, BODY, win)).toBeUndefined();
+  });
+
+  it('drops the head request and closes when the sender throws', () => {
+    const win = withRecord(headRecord());
+    expect(() =>
+      withHeadRequest(() => {
+        throw new Error('sender broke');
+      }, win),
+    ).toThrow('sender broke');
+    expect(HEAD_REQUEST_KEY in win).toBe(false);
+    withRecord(headRecord(), win);
+    expect(takeHeadRequest('POST', URL_, BODY, win)).toBeUndefined();
+  });
+
+  const throwing = (): HostWindow => {
+    const win: HostWindow = {};
+    Object.defineProperty(win, HEAD_REQUEST_KEY, {
+      configurable: true,
+      get() {
+        throw new Error('no access');
+      },
+    });
+    return win;
+  };
+
+  it.each<[string, () => HostWindow]>([
+    ['text', () => withRecord('POST https://s/api/list')],
+    ['null', () => withRecord(null)],
+    ['no method', () => withRecord({ ...headRecord(), method: undefined })],
+    ['no request id', () => withRecord({ ...headRecord(), requestId: 7 })],
+    ['a body that is not text', () => withRecord({ ...headRecord(), body: { page: 0 } })],
+    ['headers as a record', () => withRecord({ ...headRecord(), headers: { 'X-Request-ID': 'head-id' } })],
+    ['headers not in pairs', () => withRecord({ ...headRecord(), headers: [['X-Request-ID', 'head-id', 'x']] })],
+    ['a header value not text', () => withRecord({ ...headRecord(), headers: [['X-Request-ID', 1]] })],
+    ['an answer that is no promise', () => withRecord({ ...headRecord(), answer: { ok: true } })],
+    ['a property that throws when read', throwing],
+    [
+      'a record whose field throws when read',
+      () =>
+        withRecord(
+          Object.defineProperty({ ...headRecord() }, 'method', {
+            get() {
+              throw new Error('no access');
+            },
+          }),
+        ),
+    ],
+    [
+      'headers that throw when read',
+      () =>
+        withRecord({
+          ...headRecord(),
+          headers: new Proxy([], {
+            get: () => {
+              throw new Error('no access');
+            },
+          }),
+        }),
+    ],
+  ])('a record on the window that is %s is never taken and never throws', (_what, makeWin) => {
+    const win = makeWin();
+    expect(withHeadRequest(() => takeHeadRequest('POST', URL_, BODY, win), win)).toBeUndefined();
   });
 });

@@ -107,7 +107,9 @@ export function takeHeadRequest(method: string, url: string, body: string | unde
     dropHeadRequest(win);
     // compared, not trusted: only a record of this very request, with an id, headers and an answer, is taken
     const same = r.method === method && r.url === url && r.body === body && r.env === getEnv(win);
-    return same && typeof r.requestId === 'string' && Array.isArray(r.headers) && typeof r.answer?.then === 'function' ? (r as HeadRequest) : undefined;
+    const pairs =
+      Array.isArray(r.headers) && r.headers.every((h) => Array.isArray(h) && h.length === 2 && typeof h[0] === 'string' && typeof h[1] === 'string');
+    return same && pairs && typeof r.requestId === 'string' && typeof r.answer?.then === 'function' ? (r as HeadRequest) : undefined;
   } catch {
     return undefined;
   }

@@ -16,6 +16,7 @@ import {
   type StandIn,
 } from './fixtures/standin';
 import { DEFAULTS } from '../../src/kit/buildSettings';
+import { headFetches, watchHeadFetches } from './fixtures/headRequest';
 
 // Every screen that talks to the service, with each endpoint it calls switched in turn to each fault of the
 // stand-in: the screen must end in the state its failure rules name and record no uncaught error.
@@ -124,6 +125,21 @@ const pastTimeOut =
     await Promise.all([check(s), moved]);
   };
 
+/**
+ * The check, for a launch request that left from the page's head and failed: the retry is the module's
+ * own request, under a fresh id, never the failed answer again.
+ */
+const headFailedThenFresh =
+  (path: string, check: Check): Check =>
+  async (s) => {
+    await check(s);
+    expect((await headFetches(s.page)).filter((f) => f.path === path).map((f) => f.fromHead)).toEqual([true, false]);
+    const ids = requestsTo(s.f, path).map((r) => r.headers?.['x-request-id']);
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toBeTruthy();
+    expect(ids[1]).not.toBe(ids[0]);
+  };
+
 // ---------------------------------------------------------------- community market screen
 
 async function openMarket(rules: FaultRule[], fault: FaultName, opts: { collect?: boolean } = {}): Promise<Session> {
@@ -134,6 +150,7 @@ async function openMarket(rules: FaultRule[], fault: FaultName, opts: { collect?
   const dialogs = recordDialogs(p.page);
   const f = await forwardToStandIn(p.page, standIn, rules);
   const query = new URLSearchParams({ id: NGH.id, ngh: NGH.name, address: NGH.address, login: 'true', collect: String(opts.collect ?? false), tk: token });
+  await watchHeadFetches(p.context);
   await heldOnTime(p, fault);
   await p.page.goto(`${server.origin}${MARKET}/pages/neighborMarketPage/neighborMarketPage?${query.toString()}`);
   await p.page.locator('.ngh-market').waitFor();
@@ -776,6 +793,7 @@ async function openInquiry(rules: FaultRule[], fault: FaultName, user: Record<st
   // The first page waits for the rights, so that its masking does not depend on which answer comes first.
   const gate = f.hold((r) => r.url.pathname === P.deals);
   void until(() => RIGHTS.every((path) => f.answered.some((r) => r.url.pathname === path)), 15_000).then(gate.release);
+  await watchHeadFetches(p.context);
   await heldOnTime(p, fault);
   await p.page.goto(`${server.origin}${INQUIRY_ENTRY}/pages/singles/propertyTransactionInquiryPage`);
   await p.page.locator('.ptl__list').waitFor();
@@ -1109,7 +1127,7 @@ const TABLE: Row[] = [
     P.info,
     FAILURES,
     'statistics "--" and "行情加载失败"; the retry shows the figures',
-    market.statsFailedThenRetried,
+    headFailedThenFresh(P.info, market.statsFailedThenRetried),
     firstOfPath,
   ),
   ...row('market screen', marketOpen, P.info, ['slow'], 'statistics "--", then the figures', market.statsPendingThenShown),
@@ -1247,7 +1265,7 @@ const TABLE: Row[] = [
     P.deals,
     FAILURES,
     'no cards, no empty notice: the failure and a retry that works',
-    inquiry.firstPageFailed,
+    headFailedThenFresh(P.deals, inquiry.firstPageFailed),
     onlyFirst(firstPage),
   ),
   ...row('inquiry screen', openInquiry, P.deals, ['slow'], '" 加载中... " without the footer, then cards', inquiry.loadingThenCards),
@@ -1293,7 +1311,7 @@ const TABLE: Row[] = [
     P.info,
     ['held'],
     'after the time-out "--" and "行情加载失败"; the retry shows the figures',
-    pastTimeOut(market.statsFailedThenRetried),
+    pastTimeOut(headFailedThenFresh(P.info, market.statsFailedThenRetried)),
     firstOfPath,
   ),
   ...row(
@@ -1364,7 +1382,7 @@ const TABLE: Row[] = [
     P.deals,
     ['held'],
     'after the time-out the failure and a retry that works',
-    pastTimeOut(inquiry.firstPageFailed),
+    pastTimeOut(headFailedThenFresh(P.deals, inquiry.firstPageFailed)),
     onlyFirst(firstPage),
   ),
   ...row(

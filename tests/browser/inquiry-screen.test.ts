@@ -4,6 +4,7 @@ import { hostCalls, launchChromium, phonePage, pushScreen, serveDist, type Phone
 import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { quiet } from './fixtures/wait';
+import { headFetches, watchHeadFetches } from './fixtures/headRequest';
 import { INQUIRY, dealItem, dealPage, hostScript, routeService, startActions, type HostProfile, type Rights } from './inquiry-fixtures';
 
 let browser: Browser;
@@ -378,12 +379,33 @@ describe('loading', () => {
     await done(p);
   });
 
+  it("hands the host the head's list request under the id it carries, once", async () => {
+    const p = await phonePage(browser, { init: hostScript({ login: true }) });
+    await watchHeadFetches(p.context);
+    const service = await routeService(p.page);
+    await p.page.goto(server.origin + INQUIRY);
+    await p.page.locator('.deal-card').first().waitFor();
+    const lists = service.headers.filter((h) => h.path === '/api/v3/house/transaction/price/list_v1');
+    expect(lists).toHaveLength(1);
+    expect((await headFetches(p.page)).filter((f) => f.path.endsWith('/list_v1'))).toEqual([
+      { path: '/api/v3/house/transaction/price/list_v1', fromHead: true },
+    ]);
+    const saved = (await hostCalls(p.page)).filter((c) => c[0] === 'AndroidBridge' && c[1] === 'savePostData');
+    expect(saved).toEqual([['AndroidBridge', 'savePostData', lists[0].headers['x-request-id'], JSON.stringify(service.bodies[0])]]);
+    expect(lists[0].headers['x-request-id']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    await done(p);
+  });
+
   it('leaves the code of a screen the address does not name alone', async () => {
     const p = await phonePage(browser, { init: hostScript({ login: true }) });
-    await routeService(p.page);
+    await watchHeadFetches(p.context);
+    const service = await routeService(p.page);
     await p.page.goto(`${server.origin}/inquiry_module/index.html#/pages/singles/BecomeVipPage/BecomeVipPage`);
     await p.page.waitForLoadState('networkidle');
     expect(await fetched(p.page)).toEqual([]);
+    // nor does the page's head send the deal list for it
+    expect((await headFetches(p.page)).filter((f) => f.fromHead)).toEqual([]);
+    expect(service.bodies).toEqual([]);
     // the stand-in has no packages to offer this sheet
     expectConsole(
       'error',

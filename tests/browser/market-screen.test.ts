@@ -5,6 +5,7 @@ import type { StaticServer } from '../../dev/static-server.mjs';
 import { defaultStatMonth } from '../../src/market_module/pages/neighborMarketPage/statMonth';
 import { animationsDone } from './fixtures/wait';
 import { REPEAT_WINDOW_MS } from '../../src/host/send';
+import { headFetches, watchHeadFetches } from './fixtures/headRequest';
 
 const API = 'https://api.example.com';
 const SCREEN = '/pages/neighborMarketPage/neighborMarketPage';
@@ -319,6 +320,18 @@ describe('loading', () => {
     const shownAt = await p.page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt ?? NaN);
     expect(at(/^PriceTrendChart-.*\.js$/)).toBeGreaterThan(shownAt);
     expect(at(/^ListingSection-.*\.js$/)).toBeGreaterThan(shownAt);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('sends no statistics request from the head when the address names another screen, even with a community id', async () => {
+    const p = await phonePage(browser, { init: recordingHost(['AndroidBridge', 'AndroidMarket']) });
+    await watchHeadFetches(p.context);
+    const requests = await routeService(p.page, fullAnswers());
+    await p.page.goto(`${server.origin}/market_module/index.html#/pages/neightbor/adsearch/adNghSearchPage?id=1001`);
+    await p.page.waitForLoadState('networkidle');
+    expect((await headFetches(p.page)).filter((f) => f.fromHead)).toEqual([]);
+    expect(requestsTo(requests, '/api/v3/basic_data/market/info')).toEqual([]);
     expect(p.errors).toEqual([]);
     await p.close();
   });

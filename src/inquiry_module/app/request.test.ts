@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { expectConsole } from '../../../tests/console.ts';
 import { RequestTimeoutError, savePostData } from '@host';
+import { HEAD_REQUEST_KEY, withHeadRequest } from '@kit/earlyRequest';
+import { headAnswer, leaveHeadRequest } from '../../../tests/fakes/headRequest';
 import { HEADER_ORDER, buildHeaders, failureOf, requestJson, type HostWindow } from './request';
 
 const ID = '11111111-2222-4333-8444-555555555555';
@@ -133,6 +135,61 @@ describe('requestJson', () => {
     expect(limits).toEqual([15_000]);
     void requestJson(req, { win: {}, baseUrl: 'https://s', fetch: held, timers, timeoutMs: 0 });
     expect(limits).toEqual([15_000]);
+  });
+});
+
+describe("requestJson taking over the head's request", () => {
+  const HEAD_ID = '99999999-8888-4777-8666-555555555555';
+  const BODY = '{"page":0,"size":10}';
+  const LIST = { method: 'POST', path: '/list', body: BODY, headers: HEADER_ORDER.dealList, handOver: 'body' } as const;
+
+  function headRig(answer: Parameters<typeof leaveHeadRequest>[1]['answer'], respond = answering('{"from":"fetch"}')) {
+    const save = vi.fn();
+    const win = hostWin('{"Authorization":"t"}', { savePostData: save });
+    const headers: [string, string][] = [
+      ['Authorization', 't'],
+      ['Content-Type', 'application/json'],
+      ['X-Request-ID', HEAD_ID],
+    ];
+    leaveHeadRequest(win, { method: 'POST', url: 'https://s/list', body: BODY, requestId: HEAD_ID, headers, env: 'android_app', answer });
+    const deps = { fetch: respond, win, randomUUID: () => ID, baseUrl: 'https://s' };
+    return { win, save, fetch: respond, deps, send: (req: Parameters<typeof requestJson>[0] = LIST) => withHeadRequest(() => requestJson(req, deps), win) };
+  }
+
+  it("answers with the head's answer under the head's id, without fetching or handing the body over again", async () => {
+    const r = headRig(headAnswer('{"from":"head"}'));
+    await expect(r.send()).resolves.toEqual({ ok: true, status: 200, data: { from: 'head' }, requestId: HEAD_ID });
+    expect(r.fetch).not.toHaveBeenCalled();
+    expect(r.save).not.toHaveBeenCalled();
+    await expect(r.send()).resolves.toEqual({ ok: true, status: 200, data: { from: 'fetch' }, requestId: ID });
+    expect(r.save).toHaveBeenCalledExactlyOnceWith(ID, BODY);
+  });
+
+  it.each<[string, () => Response | Promise<Response>, () => ReturnType<typeof headAnswer> | Error]>([
+    ['HTTP 500', () => new Response('{"e":1}', { status: 500 }), () => headAnswer('{"e":1}', 500, '')],
+    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch')), () => new TypeError('Failed to fetch')],
+    ['a body that is not JSON', () => new Response('<html>'), () => headAnswer('<html>')],
+  ])('a head answer with %s ends the call as the same answer fetched does', async (_what, fetched, head) => {
+    const settle = (p: Promise<unknown>) =>
+      p.then(
+        (value) => ({ value }),
+        (e: Error) => ({ error: `${e.name}: ${e.message}` }),
+      );
+    const expected = await settle(requestJson(LIST, { fetch: vi.fn(async () => fetched()), win: {}, randomUUID: () => HEAD_ID, baseUrl: 'https://s' }));
+    const r = headRig(head());
+    await expect(settle(r.send())).resolves.toEqual(expected);
+    expect(r.fetch).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Parameters<typeof requestJson>[0]]>([
+    ['another body', { ...LIST, body: '{"page":1,"size":10}' }],
+    ['another method', { ...LIST, method: 'GET' }],
+    ['a query', { ...LIST, query: 'x=1' }],
+  ])('a request with %s sends its own', async (_what, req) => {
+    const r = headRig(headAnswer('{"from":"head"}'));
+    await expect(r.send(req)).resolves.toMatchObject({ data: { from: 'fetch' }, requestId: ID });
+    expect(r.fetch).toHaveBeenCalledOnce();
+    expect(HEAD_REQUEST_KEY in r.win).toBe(false);
   });
 });
 

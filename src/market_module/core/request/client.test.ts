@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { apiGet, apiRequest, ApiError, type RequestDeps } from './client';
 import { toast as kitToast } from '@kit/feedback';
 import { AppStateManager } from '../appState/AppStateManager';
-import { RequestTimeoutError } from '@host';
+import { RequestTimeoutError, type HostWindow } from '@host';
+import { HEAD_REQUEST_KEY, withHeadRequest } from '@kit/earlyRequest';
+import { headAnswer, leaveHeadRequest } from '../../../../tests/fakes/headRequest';
 
 vi.mock('../../../kit/feedback', () => ({ toast: vi.fn() }));
 
@@ -416,5 +418,74 @@ describe('logging', () => {
       },
     });
     await expect(apiGet('/p', {}, { log: true }, r.deps)).resolves.toEqual({ ok: 1 });
+  });
+});
+
+describe("taking over the head's request", () => {
+  const HEAD_ID = 'head-0042';
+  const HEAD_HEADERS: [string, string][] = [
+    ['Authorization', 'Bearer h'],
+    ['X-Request-ID', HEAD_ID],
+    ['Content-Type', 'application/json'],
+    ['X-Embed-Request', 'market_tag'],
+  ];
+
+  /** The head's GET of `/p?a=1` for a window in the app, with this answer. */
+  function headRig(answer: Parameters<typeof leaveHeadRequest>[1]['answer'], respond?: Parameters<typeof rig>[0]) {
+    const win: HostWindow = appWin('{"Authorization":"Bearer h"}');
+    const r = rig(respond, { win, config: { serviceOrigin: ORIGIN, requestLog: 'true', embedTag: 'market_tag' } });
+    leaveHeadRequest(win, { method: 'GET', url: `${ORIGIN}/p?a=1`, requestId: HEAD_ID, headers: HEAD_HEADERS, env: 'android_app', answer });
+    return { ...r, win };
+  }
+
+  it('answers with the head request, under its id and headers, without fetching again', async () => {
+    const r = headRig(headAnswer('{"code":0,"data":{"from":"head"}}'));
+    await expect(withHeadRequest(() => apiGet('/p', { a: 1 }, {}, r.deps), r.win)).resolves.toEqual({ from: 'head' });
+    expect(r.calls).toEqual([]);
+    expect(r.logs.map((l) => l.split('\n')[0])).toEqual([`[HTTP][${HEAD_ID}] ➡️ REQUEST`, `[HTTP][${HEAD_ID}] ⬅️ RESPONSE`]);
+    expect(r.logs[0]).toContain(
+      `  ➡️ Headers: {"Authorization":"***","X-Request-ID":"${HEAD_ID}","Content-Type":"application/json","X-Embed-Request":"market_tag"}\n`,
+    );
+    await expect(withHeadRequest(() => apiGet('/p', { a: 1 }, {}, r.deps), r.win)).resolves.toEqual({ ok: 1 });
+    expect(r.calls).toHaveLength(1);
+  });
+
+  it.each<[string, Response | Error, () => ReturnType<typeof headAnswer> | Error]>([
+    ['a dropped connection', new TypeError('Failed to fetch'), () => new TypeError('Failed to fetch')],
+    ['HTTP 500', json('{"code":0}', 500, 'Internal Server Error'), () => headAnswer('{"code":0}', 500, 'Internal Server Error')],
+    ['a body that is not JSON', json('<html>busy</html>'), () => headAnswer('<html>busy</html>')],
+    ['a business failure', json({ code: 500, msg: 'busy' }), () => headAnswer('{"code":500,"msg":"busy"}')],
+  ])('a head answer with %s fails the call as the same answer fetched does', async (_what, fetched, head) => {
+    const own = rig(() => (fetched instanceof Error ? Promise.reject(fetched) : fetched), { win: {} });
+    const expected = await apiGet('/p', { a: 1 }, { log: false }, own.deps).catch((e: unknown) => e);
+    const r = headRig(head());
+    const err = await withHeadRequest(() => apiGet('/p', { a: 1 }, { log: false }, r.deps), r.win).catch((e: unknown) => e);
+    expect(r.calls).toEqual([]);
+    expect(err).toBeInstanceOf((expected as Error).constructor);
+    const { name, message } = expected as Error;
+    expect(err).toMatchObject({ name, message });
+    expect((err as ApiError).status).toBe((expected as ApiError).status);
+    expect(r.errors).toEqual([['[request] 请求异常:', err]]);
+    expect(r.toasts).toEqual(own.toasts);
+  });
+
+  it.each<[string, Parameters<typeof apiGet>[2]]>([
+    ['headers of its own', { headers: { 'X-Trace': '1' } }],
+    ['a signal', { signal: new AbortController().signal }],
+    ['a fetch option', { credentials: 'include' }],
+  ])('a call with %s sends its own request', async (_what, options) => {
+    const r = headRig(headAnswer('{"code":0,"data":{"from":"head"}}'));
+    await expect(withHeadRequest(() => apiGet('/p', { a: 1 }, { ...options, log: false }, r.deps), r.win)).resolves.toEqual({ ok: 1 });
+    expect(r.calls).toHaveLength(1);
+    expect(r.calls[0].init.headers['X-Request-ID']).toBe('uuid-0001');
+    expect(HEAD_REQUEST_KEY in r.win).toBe(false);
+  });
+
+  it('a call with a body that is not text sends its own request', async () => {
+    const r = headRig(headAnswer('{"code":0,"data":{"from":"head"}}'));
+    const body = new URLSearchParams({ a: '1' });
+    await withHeadRequest(() => apiRequest('/p', { params: { a: 1 }, body, log: false }, r.deps), r.win);
+    expect(r.calls).toHaveLength(1);
+    expect(r.calls[0].init.body).toBe(body);
   });
 });

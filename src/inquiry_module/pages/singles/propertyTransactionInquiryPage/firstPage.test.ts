@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import type { RequestDeps } from '@inquiry/app/request';
-import { launchSelection, startFirstPage } from './firstPage';
+import { inquiryConfig } from '@kit/settings';
+import { headFirstPage, launchSelection, startFirstPage } from './firstPage';
 import type { HostPort } from './host';
 import { buildParams } from './selection';
 import { settle } from '../../../../../tests/settle';
@@ -110,5 +111,42 @@ describe('the screen with a first page sent ahead', () => {
     open(fetch).load({});
     await settle();
     expect(lists).toHaveLength(2);
+  });
+});
+
+describe("the head's first page is the one the module sends", () => {
+  const ID = '5a4b3c2d-1e0f-4a9b-8c7d-6e5f4a3b2c1d';
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['no launch parameters', {}],
+    ['a community from the market screen', LAUNCH],
+    ['a district', { fromPath: 'SELL_HOUSE_DETAIL', relationId: '310115', name: '浦东', type: '3' }],
+    ['a plate', { fromPath: 'SELL_PRICE_GRAPHA_DETAILs', relationId: '77', name: '陆家嘴', type: '4' }],
+    ['a name with quotes and an odd id', { fromPath: 'INQUIRY_NO_PERMISSION', relationId: ' 0012 ', name: '锦"绣\\苑 ', type: '5' }],
+    ['a screen it does not know', { fromPath: 'ELSEWHERE', relationId: '88', name: '锦绣苑', type: '5' }],
+    ['a type it does not know', { fromPath: 'NGH_MARK_DETIAL', relationId: '88', name: '锦绣苑', type: '9' }],
+    ['no name', { fromPath: 'NGH_MARK_DETIAL', relationId: '88', type: '5' }],
+  ])('for %s', async (_what, query) => {
+    vi.spyOn(globalThis.crypto, 'randomUUID').mockReturnValue(ID);
+    for (const bridge of [undefined, { getToken: () => '{"Authorization":"t","deviceId":"d"}', savePostData: vi.fn() }]) {
+      vi.stubGlobal('AndroidBridge', bridge);
+      const head = headFirstPage(query);
+      const { fetch } = service();
+      await startFirstPage(query, { fetch, baseUrl: inquiryConfig.BASE_URL, randomUUID: () => ID }).answer;
+      const [url, init] = fetch.mock.calls[0] as [string, RequestInit];
+      expect({ method: head.init.method, url: head.url, body: head.init.body, headers: Object.entries(head.init.headers) }).toEqual({
+        method: init.method,
+        url,
+        body: init.body,
+        headers: Object.entries(init.headers as Record<string, string>),
+      });
+      expect(head.handOver).toEqual({ id: ID, text: init.body });
+      if (bridge) expect(bridge.savePostData).toHaveBeenCalledExactlyOnceWith(ID, init.body);
+      expect(Object.keys(head.init.headers)).toEqual(bridge ? ['Authorization', 'deviceId', 'Content-Type', 'X-Request-ID'] : ['Content-Type']);
+    }
   });
 });
