@@ -8,6 +8,7 @@ import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { oldWebviewPages, STAND_IN_ANSWERS } from '../../scripts/old-webview-pages.mjs';
 import { featuresAfter, removalScript } from '../../scripts/chrome-compat';
+import { headFetches, watchHeadFetches } from './fixtures/headRequest';
 
 // The oldest web view the app supports.
 const CHROME = 80;
@@ -121,6 +122,34 @@ describe.concurrent(`the content screen's frame rules in a web view without what
         violations.length ? [`Framing 'https://evil.test/' violates the following Content Security Policy directive: "frame-src `] : [],
         p.console,
       );
+    } finally {
+      await p.close();
+    }
+  });
+});
+
+describe.concurrent(`the launch screens' first request in a web view without what Chrome added after ${CHROME}`, () => {
+  it.each([
+    ['market', '/market_module/index.html#/pages/neighborMarketPage/neighborMarketPage?id=1001&login=true', '/api/v3/basic_data/market/info'],
+    ['inquiry', '/inquiry_module/index.html#/pages/singles/propertyTransactionInquiryPage', '/api/v3/house/transaction/price/list_v1'],
+  ])("%s: leaves from the page's head, once, with the host's headers", async (_module, route, path) => {
+    const p = await phonePage(browser, { init: REMOVE + recordingHost(['AndroidBridge'], { 'AndroidBridge.getToken': '{"token":"T"}' }) });
+    const seen: Record<string, string>[] = [];
+    try {
+      await watchHeadFetches(p.context);
+      await p.context.route(/^https:\/\/api(-test)?\.example\.com\//, (r) => {
+        if (new URL(r.request().url()).pathname === path) seen.push(r.request().headers());
+        return r.fulfill({ contentType: 'application/json', body: STAND_IN_ANSWERS.service });
+      });
+      await p.context.route(/^https:\/\/img\.example\.com\//, (r) => r.fulfill({ status: 404 }));
+      await p.page.goto(server.origin + route);
+      await p.page.waitForLoadState('load');
+      expect(await p.page.evaluate(() => typeof (crypto as { randomUUID?: unknown }).randomUUID)).toBe('undefined');
+      expect((await headFetches(p.page)).filter((f) => f.path === path)).toEqual([{ path, fromHead: true }]);
+      expect(seen).toHaveLength(1);
+      expect(seen[0].token).toBe('T');
+      expect(seen[0]['x-request-id']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+      expect(p.errors).toEqual([]);
     } finally {
       await p.close();
     }
