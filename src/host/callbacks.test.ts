@@ -2,20 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { expectConsole } from '../../tests/console.ts';
 import { installCallbacks, onShownAgain, watchShown } from './callbacks';
 import { createHandOffHold } from './handOff';
-
-function fakeDoc() {
-  const target = new EventTarget();
-  const doc = {
-    visibilityState: 'visible' as DocumentVisibilityState,
-    addEventListener: target.addEventListener.bind(target),
-    removeEventListener: target.removeEventListener.bind(target),
-    become(state: DocumentVisibilityState) {
-      doc.visibilityState = state;
-      target.dispatchEvent(new Event('visibilitychange'));
-    },
-  };
-  return doc;
-}
+import { fakeDoc } from '../../tests/fakes/document';
 
 describe('installCallbacks', () => {
   it('installs every callback and its removal takes away only what is still ours', () => {

@@ -4,6 +4,7 @@ import { ACTION_SUBMIT, MARKET_JUMP_PROPERTY_INQUIRY, NAVI_CLOSE, PRE_H5_PAY_CHE
 import { messageText } from '../hostContract/message';
 import { createTapMemory, receiverOf, send, sendText } from './send';
 import { installCallbacks, onShownAgain } from './callbacks';
+import { fakeDoc } from '../../tests/fakes/document';
 
 function recorder(names: string[]) {
   const calls: unknown[][] = [];
@@ -144,20 +145,6 @@ describe('one tap, one message', () => {
     expect(send(MARKET_JUMP_PROPERTY_INQUIRY, values, { win, now: c.now, to: 'MARKET_tmp_b' })).toBe('repeat');
     expect(calls.map((x) => x[0])).toEqual(['MARKET_tmp_a']);
   });
-
-  function fakeDoc() {
-    const target = new EventTarget();
-    const doc = {
-      visibilityState: 'visible' as DocumentVisibilityState,
-      addEventListener: target.addEventListener.bind(target),
-      removeEventListener: target.removeEventListener.bind(target),
-      become(state: DocumentVisibilityState) {
-        doc.visibilityState = state;
-        target.dispatchEvent(new Event('visibilitychange'));
-      },
-    };
-    return doc;
-  }
 
   it.each([
     ["the host calls a screen's onResume", (win: Record<string, unknown>) => (win.onResume as () => void)()],

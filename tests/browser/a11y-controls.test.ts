@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, serveDist, type PhonePage } from './harness';
+import type { PhonePage } from './harness';
 import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
-import { startStandIn, type StandIn } from './fixtures/standin';
+import type { StandIn } from './fixtures/standin';
 import { INQUIRY, INQUIRY_SCREEN, MARKET, MARKET_SCREEN, marketQuery, screenOpener } from './fixtures/a11y';
+import { withStandInWorld } from './fixtures/world';
 
 // What keyboards and screen readers meet on the built screens: dialogs that take and give back the focus,
 // controls that say their state, the chart under the arrow keys, and tap areas of at least 44 × 44 px.
@@ -14,14 +15,9 @@ let server: StaticServer;
 let standIn: StandIn;
 let open: ReturnType<typeof screenOpener>;
 
-beforeAll(async () => {
-  [browser, server, standIn] = await Promise.all([launchChromium(), serveDist('/'), startStandIn()]);
+withStandInWorld((world) => {
+  ({ browser, server, standIn } = world);
   open = screenOpener(browser, server, standIn);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await standIn?.close();
 });
 
 const openMarket = async (login = true) => {

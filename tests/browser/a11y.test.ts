@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchChromium, serveDist, type PhonePage } from './harness';
+import type { PhonePage } from './harness';
 import { expectConsole, type ExpectedLine, type PrintLevel } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
-import { startStandIn, type StandIn } from './fixtures/standin';
+import type { StandIn } from './fixtures/standin';
 import { INQUIRY, MARKET, NGH, audit, excused, marketQuery, screenOpener } from './fixtures/a11y';
 import { A11Y_EXCEPTIONS } from './fixtures/a11y-exceptions';
+import { withStandInWorld } from './fixtures/world';
 
 // Every screen and page in its main states, judged by axe-core against WCAG 2.1 A and AA.
 
@@ -14,14 +15,9 @@ let server: StaticServer;
 let standIn: StandIn;
 let open: ReturnType<typeof screenOpener>;
 
-beforeAll(async () => {
-  [browser, server, standIn] = await Promise.all([launchChromium(), serveDist('/'), startStandIn()]);
+withStandInWorld((world) => {
+  ({ browser, server, standIn } = world);
   open = screenOpener(browser, server, standIn);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await standIn?.close();
 });
 
 interface State {

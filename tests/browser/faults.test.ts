@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
+import { hostCalls, phonePage, recordingHost, type PhonePage } from './harness';
 import { expectConsole, type ExpectedLine } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
 import { recordDialogs } from './fixtures/dialogs';
 import { eventually, frames, quiet, until } from './fixtures/wait';
-import {
-  forwardToStandIn,
-  requestsTo,
-  startStandIn,
-  type FaultName,
-  type FaultRule,
-  type Forwarding,
-  type SeenRequest,
-  type StandIn,
-} from './fixtures/standin';
+import { forwardToStandIn, requestsTo, type FaultName, type FaultRule, type Forwarding, type SeenRequest, type StandIn } from './fixtures/standin';
 import { DEFAULTS } from '../../src/kit/buildSettings';
 import { headFetches, watchHeadFetches } from './fixtures/headRequest';
+import { withStandInWorld } from './fixtures/world';
 
 // Every screen that talks to the service, with each endpoint it calls switched in turn to each fault of the
 // stand-in: the screen must end in the state its failure rules name and record no uncaught error.
@@ -25,14 +17,7 @@ let browser: Browser;
 let server: StaticServer;
 let standIn: StandIn;
 
-beforeAll(async () => {
-  [browser, server, standIn] = await Promise.all([launchChromium(), serveDist('/'), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await standIn?.close();
-});
+withStandInWorld((world) => ({ browser, server, standIn } = world));
 
 const MARKET = '/market_module/index.html#';
 const INQUIRY_ENTRY = '/inquiry_module/index.html#';

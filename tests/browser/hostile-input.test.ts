@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { HARMONY_UA, hostCalls, launchChromium, phonePage, pushScreen, recordingHost, serveDist, type PhonePage } from './harness';
+import { HARMONY_UA, hostCalls, phonePage, pushScreen, recordingHost, type PhonePage } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
-import { forwardToStandIn, requestsTo, startStandIn, type Forwarding, type StandIn } from './fixtures/standin';
+import { forwardToStandIn, requestsTo, type Forwarding, type StandIn } from './fixtures/standin';
 import { recordDialogs } from './fixtures/dialogs';
 import { eventually, frames } from './fixtures/wait';
 import { request as httpRequest } from 'node:http';
@@ -13,6 +13,7 @@ import { startService, type RunningService } from '../../dev/service/index';
 import { startMobileSite, type MobileSite } from '../../dev/mobile/site';
 import { startSimulator, type Simulator } from '../../dev/simulator/server';
 import { expectConsole, type ExpectedLine } from '../console.ts';
+import { withStandInWorld } from './fixtures/world';
 
 // Every callback that a screen offers the host, called with what a confused or hostile host might pass;
 // and markup from the host or the service, which must only ever show as text.
@@ -21,14 +22,7 @@ let browser: Browser;
 let server: StaticServer;
 let standIn: StandIn;
 
-beforeAll(async () => {
-  [browser, server, standIn] = await Promise.all([launchChromium(), serveDist('/'), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await standIn?.close();
-});
+withStandInWorld((world) => ({ browser, server, standIn } = world));
 
 const MARKET = '/market_module/index.html#/pages/neighborMarketPage/neighborMarketPage';
 const SEARCH = '/market_module/index.html#/pages/neightbor/adsearch/adNghSearchPage';

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { hostCalls, launchChromium, phonePage, recordingHost, serveDist, type PhonePage } from './harness';
+import { hostCalls, phonePage, recordingHost, type PhonePage } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
-import { forwardToStandIn, requestsTo, startStandIn, type Forwarding, type StandIn } from './fixtures/standin';
+import { forwardToStandIn, requestsTo, type Forwarding, type StandIn } from './fixtures/standin';
 import { eventually, frames } from './fixtures/wait';
 import { REPEAT_WINDOW_MS } from '../../src/host/send';
+import { withStandInWorld } from './fixtures/world';
 
 // One intent, one message: quick repeated taps reach the app once, and the purchase sheets wait for the
 // host's payment screen to come back before they take another pay tap.
@@ -13,14 +14,7 @@ let browser: Browser;
 let server: StaticServer;
 let standIn: StandIn;
 
-beforeAll(async () => {
-  [browser, server, standIn] = await Promise.all([launchChromium(), serveDist('/'), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await standIn?.close();
-});
+withStandInWorld((world) => ({ browser, server, standIn } = world));
 
 const MARKET = '/market_module/index.html#/pages/neighborMarketPage/neighborMarketPage';
 const UPGRADE_SHEET = '/market_module/index.html#/pages/VipUpgradePage/VipUpgradePage';

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phonePage, pushScreen, recordingHost, serveDist } from './harness';
+import { phonePage, pushScreen, recordingHost } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
-import { forwardToStandIn, startStandIn, type StandIn } from './fixtures/standin';
+import { forwardToStandIn, type StandIn } from './fixtures/standin';
+import { withStandInWorld } from './fixtures/world';
 
 // The component library's styles arrive with the first popup; the page must look the same before and after.
 
@@ -10,14 +11,7 @@ let browser: Browser;
 let server: StaticServer;
 let standIn: StandIn;
 
-beforeAll(async () => {
-  [browser, server, standIn] = await Promise.all([launchChromium(), serveDist('/'), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await standIn?.close();
-});
+withStandInWorld((world) => ({ browser, server, standIn } = world));
 
 const MARKET = '/market_module/index.html#';
 const INQUIRY = '/inquiry_module/index.html#';

@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phonePage, recordingHost, serveDist } from './harness';
+import { phonePage, recordingHost } from './harness';
 import type { StaticServer } from '../../dev/static-server.mjs';
-import { forwardToStandIn, startStandIn, type FaultRule, type StandIn } from './fixtures/standin';
+import { forwardToStandIn, type FaultRule, type StandIn } from './fixtures/standin';
 import { animationsDone } from './fixtures/wait';
 import { textFaults, textZoom, type TextCheck } from './fixtures/textZoom';
 import { expectConsole, type ExpectedLine, type PrintLevel } from '../console.ts';
 import { INQUIRY, TYPICAL_DEALS, dealItem, hostScript, routeService, type Rights } from './inquiry-fixtures';
+import { withStandInWorld } from './fixtures/world';
 
 // Every screen and page in its main states, with the system text at 130 % and 200 % and at 100 % on a
 // 320 px wide phone: no text may be cut, covered or pushed off the page, and every control stays in reach.
@@ -15,14 +16,7 @@ let browser: Browser;
 let server: StaticServer;
 let standIn: StandIn;
 
-beforeAll(async () => {
-  [browser, server, standIn] = await Promise.all([launchChromium(), serveDist('/'), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await standIn?.close();
-});
+withStandInWorld((world) => ({ browser, server, standIn } = world));
 
 const MARKET = '/market_module/index.html#';
 const INQUIRY_ENTRY = '/inquiry_module/index.html#';

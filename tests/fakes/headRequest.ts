@@ -1,4 +1,4 @@
-import type { Answer, HostWindow } from '@host';
+import { leaveOnWindow, type Answer, type HostWindow } from '@host';
 import { HEAD_REQUEST_KEY, type HeadRequest } from '@kit/earlyRequest';
 
 /** The service's answer as the head's request holds it, its body read whole. */
@@ -16,6 +16,6 @@ export function leaveHeadRequest(win: HostWindow, record: Omit<HeadRequest, 'ans
   // a head answer nobody takes is the screen's to see, as the head script has it
   answer.catch(() => undefined);
   const head: HeadRequest = { ...record, answer };
-  win[HEAD_REQUEST_KEY] = head;
+  leaveOnWindow(HEAD_REQUEST_KEY, head, win);
   return head;
 }

@@ -1,4 +1,5 @@
 import type { FaultTable } from './service';
+import type { HostProfile } from './profile';
 
 /** One service request as the simulator saw it: asked by a page (through its fetch) or by the simulator itself. */
 export interface ServiceExchange {
@@ -93,15 +94,8 @@ export interface BuildInfo {
   settings: Record<string, string>;
 }
 
-export interface SessionProfile {
-  platform: string;
-  token: string;
-  loggedIn: boolean;
-  phoneBound: boolean;
-  wechatBound: boolean;
-  vip: boolean;
-  priceCheck: boolean;
-}
+/** The host profile as a session file holds it: the platform as written, read back as whatever text it is. */
+export type SessionProfile = Omit<HostProfile, 'platform'> & { platform: string };
 
 export interface Screenshot {
   t: number;
