@@ -4,7 +4,7 @@ import { hostCalls, launchChromium, phonePage, pushScreen, recordingHost, serveD
 import { routeService, startActions } from './inquiry-fixtures';
 import { expectConsole } from '../console.ts';
 import type { StaticServer } from '../../dev/static-server.mjs';
-import { LEAVE_AFTER_MS } from '../../src/inquiry_module/pages/module/property/transation/UnExistHouseDetailPage/communityRedirect';
+import { DOT_INTERVAL_MS, LEAVE_AFTER_MS } from '../../src/inquiry_module/pages/module/property/transation/UnExistHouseDetailPage/communityRedirect';
 
 let browser: Browser;
 let server: StaticServer;
@@ -97,12 +97,16 @@ describe('no-permission screen', () => {
 describe('listing-unavailable screen', () => {
   it('pushed with a community: counts dots, steps back and asks for the community page', async () => {
     const p = await phonePage(browser, { init: recordingHost(['AndroidBridge']) });
+    // the dots change every 400 ms: the page's clock moves only when the test says so
+    await p.page.clock.install();
     await p.page.goto(`${server.origin}${ENTRY}`);
     await p.page.getByText('欢迎来到栖木雀').waitFor();
     await pushScreen(p.page, `${UNEXIST}?id=8801`);
     await p.page.getByText('房源页无法访问').waitFor();
     await expect(p.page.locator('.community-redirect__status').textContent()).resolves.toBe('正在跳转到小区主页');
+    await p.page.clock.runFor(2 * DOT_INTERVAL_MS);
     await p.page.getByText('正在跳转到小区主页..', { exact: true }).waitFor();
+    await p.page.clock.runFor(LEAVE_AFTER_MS - 2 * DOT_INTERVAL_MS);
     await p.page.getByText('欢迎来到栖木雀').waitFor();
     await p.page.waitForFunction(() => document.querySelectorAll('.kit-page').length === 1);
     expect(await startActions(p.page)).toEqual([{ action: 'jumpNGBDetail', id: '8801' }]);
